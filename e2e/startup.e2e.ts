@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up in a plain browser', () => {
+  test('reaches the home screen with the header bar and the side menu', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    const header = page.locator('page-home app-header');
+    await expect(header.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+    await expect(header.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
+    await expect(header.locator('img.logo')).toHaveAttribute('src', /logo-ventara\.svg$/);
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+
+    await header.getByRole('button', { name: 'Abrir menu' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['Playlists', 'Sleep Timer']);
+    await expect(menu.locator('.version')).toHaveText('1.0.0 v');
+    await page.screenshot({ path: 'test-results/home-menu.png' });
+    expect(errors).toEqual([]);
+  });
+});

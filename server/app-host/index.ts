@@ -1,0 +1,54 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { StandInContext } from '../context';
+
+/** Serves the built app, with its deployment settings pointing at these stand-ins. */
+export async function createAppHost(ctx: StandInContext): Promise<FastifyInstance> {
+  const root = ctx.settings.appDir;
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`The app is not built in ${root}: run "npm start" (or "npx ng build") first.`);
+  }
+  const app = Fastify({ logger: ctx.settings.logRequests });
+  // Built on first use: the other faces' addresses are known only once all of them listen.
+  const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;
+  const configJson = () => appConfig(root, ctx.urls.stationSite);
+
+  app.get('/settings.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsJs()),
+  );
+  app.get('/assets/data/config.json', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(configJson()),
+  );
+  await app.register(fastifyStatic, { root });
+  // Any other path is the app itself (there are no deep links, but a reload must work).
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  return app;
+}
+
+function deploymentSettings(ctx: StandInContext): Record<string, unknown> {
+  const { urls, settings } = ctx;
+  return {
+    brokersBaseUrl: `${urls.platform}/brokers`,
+    apiBaseUrl: `${urls.platform}/v1`,
+    shareBaseUrl: `${urls.platform}/share`,
+    stationSiteUrl: urls.stationSite,
+    stationSiteToken: settings.stationSiteToken,
+    statesCitiesUrl: `${urls.lookup}/estadosECidades`,
+    lsidHostMarker: settings.lsidHostMarker,
+    tritonProductionUrl: `${urls.platform}/triton/ondemand/ars`,
+    tritonDevelopmentUrl: `${urls.platform}/triton/ondemand/ars`,
+  };
+}
+
+/** The app's own configuration file, with the now-playing page on this station site. */
+function appConfig(root: string, stationSiteUrl: string): string {
+  const config = JSON.parse(readFileSync(join(root, 'assets', 'data', 'config.json'), 'utf8')) as {
+    services?: { service: string; uri: string }[];
+  };
+  for (const entry of config.services ?? []) {
+    if (entry.service === 'LETRA_DA_MUSICA' && stationSiteUrl) entry.uri = `${stationSiteUrl}/json-home.php`;
+  }
+  return JSON.stringify(config);
+}

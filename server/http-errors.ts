@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Every error leaves as JSON with a `message`; nothing crashes the process. */
+export function jsonErrors(app: FastifyInstance): void {
+  app.setErrorHandler(
+    (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      const message = status >= 500 ? 'Erro interno do servidor.' : (error.message ?? 'Requisição inválida.');
+      void reply.code(status).send({ code: String(status), message });
+    },
+  );
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ code: '404', message: 'Recurso não encontrado.' });
+  });
+}

@@ -1,0 +1,41 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { StandInContext } from '../context';
+import { jsonErrors } from '../http-errors';
+import { radioRoutes } from './brokers/radio';
+import { createStationTables, seedStations } from './stations';
+
+/** Form bodies the app sends are small; anything larger is refused. */
+const BODY_LIMIT = 64 * 1024;
+
+/** The platform back end: broker services, REST API, share links and images. */
+export async function createPlatform(ctx: StandInContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: ctx.settings.logRequests, bodyLimit: BODY_LIMIT });
+  jsonErrors(app);
+  await app.register(cors, { origin: true });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fastifyStatic, { root: join(import.meta.dirname, 'assets'), prefix: '/images/' });
+
+  createStationTables(ctx.db);
+  seedStations(ctx.db);
+
+  await app.register(
+    async (brokers) => {
+      radioRoutes(brokers, ctx);
+    },
+    { prefix: '/brokers' },
+  );
+
+  app.get<{ Params: { key: string } }>('/share/:key', async (request, reply) => {
+    return reply.type('text/html; charset=utf-8').send(sharePage(request.params.key));
+  });
+  return app;
+}
+
+function sharePage(key: string): string {
+  const safe = key.replace(/[^0-9a-zA-Z]/g, '');
+  return `<!doctype html><meta charset="utf-8"><title>Ventara FM</title><p>Baixe o aplicativo da Ventara FM (${safe}).</p>`;
+}

@@ -1,0 +1,64 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Ports and paths of the stand-ins; each can be overridden from the environment. */
+export interface StandInSettings {
+  host: string;
+  appPort: number;
+  platformPort: number;
+  stationSitePort: number;
+  lookupPort: number;
+  streamPort: number;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  /** Folder of the built app served on the app port. */
+  appDir: string;
+  /** Token the station site expects on its form endpoints. */
+  stationSiteToken: string;
+  /** Host-name fragment of stream addresses that need a listener id. */
+  lsidHostMarker: string;
+  /** Writes request logs when true. */
+  logRequests: boolean;
+}
+
+function port(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
+    throw new Error(`${name} is not a port: ${value}`);
+  return parsed;
+}
+
+export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
+  return {
+    host: process.env.VENTARA_HOST ?? '127.0.0.1',
+    appPort: port('APP_PORT', 8100),
+    platformPort: port('PLATFORM_PORT', 8101),
+    stationSitePort: port('STATION_SITE_PORT', 8102),
+    lookupPort: port('LOOKUP_PORT', 8103),
+    streamPort: port('STREAM_PORT', 8104),
+    dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
+    appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
+    stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
+    lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
+    logRequests: process.env.VENTARA_LOG === '1',
+    ...overrides,
+  };
+}
+
+/** Settings for tests: free ports and a fresh temporary data folder. */
+export function testSettings(overrides: Partial<StandInSettings> = {}): StandInSettings {
+  return settingsFromEnv({
+    appPort: 0,
+    platformPort: 0,
+    stationSitePort: 0,
+    lookupPort: 0,
+    streamPort: 0,
+    dataDir: join(
+      tmpdir(),
+      `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
+    ),
+    ...overrides,
+  });
+}

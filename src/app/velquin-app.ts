@@ -1,0 +1,293 @@
+import { AfterViewInit, ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { HOST } from '../host/host';
+import { HomePage } from '../pages/home/home.page';
+import { VqController } from '../vq-library/base/vq-controller';
+import { AdMobConfig } from '../vq-library/providers/admob/admob-config';
+import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
+import { AppProvider } from '../vq-library/providers/app/app.provider';
+import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
+import { ConfigProvider } from '../vq-library/providers/config/config.provider';
+import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
+import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
+import { AppNav } from './app-nav';
+import { MenuEntry, menuEntries } from './menu-entries';
+
+/** The root object: start-up, navigation root, side menu, back button and bus commands. */
+@Component({
+  selector: 'velquin-app',
+  standalone: true,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+    IonNav,
+  ],
+  templateUrl: './velquin-app.html',
+  styleUrl: './velquin-app.scss',
+})
+export class VelquinApp extends VqController implements AfterViewInit {
+  private readonly host = inject(HOST);
+  private readonly config = inject(ConfigProvider);
+  private readonly appProvider = inject(AppProvider);
+  private readonly admob = inject(AdMobProvider);
+  private readonly screen = inject(ScreenProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly menu = inject(MenuController);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @ViewChild(IonNav) navElement!: IonNav;
+
+  producao = false;
+  pages: MenuEntry[] = [];
+  appHasStarted = false;
+  hasAdmobInterstitialLoadFail = false;
+  userLogged: 'pending' | boolean = 'pending';
+  userName = '';
+  currentVersion: string | undefined;
+  adMobConfig: AdMobConfig | undefined;
+  objPlayer = { icon: 'play', status: 'PAUSADO' };
+
+  private removeBackHandler: (() => void) | null = null;
+
+  ngAfterViewInit(): void {
+    this.appNav.attach(this.navElement);
+    void this.host.lifecycle.ready().then(() => this.onHostReady());
+  }
+
+  private onHostReady(): void {
+    const background = this.host.backgroundMode;
+    background.enable();
+    void this.host.lifecycle.appName().then((title) =>
+      background.setDefaults({
+        title,
+        text: 'Aplicativo em execução',
+        icon: 'ic_stat_notification_icon',
+        hidden: false,
+        silent: false,
+        resume: true,
+      }),
+    );
+    void this.host.lifecycle.appVersion().then((version) => {
+      this.currentVersion = version;
+      this.refresh();
+    });
+    // A configuration file that cannot be read is as fatal as a record that cannot be fetched.
+    this.config
+      .loadConfig()
+      .then(() => this.appProvider.get())
+      .then(
+        () => this.createApp(),
+        (error: unknown) => {
+          console.error('start-up failed', error);
+          this.showLoadingError();
+        },
+      );
+  }
+
+  showLoadingError(): void {
+    this.host.splashScreen.hide();
+    this.showAlert(
+      'Falha de conexão',
+      'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.',
+      [{ text: 'Sair', handler: () => this.host.lifecycle.exit() }],
+    );
+  }
+
+  createApp(): void {
+    const record = this.appProvider.getData() as RadioRecord;
+    this.producao = isProducao(record);
+    this.adMobConfig = adConfigFrom(record);
+    this.admob.setDevMode(environment.adDevMode);
+    this.admob.setConfig(this.adMobConfig);
+    if (this.host.device.platform !== 'Android') this.host.backgroundMode.disable();
+    void this.appProvider.getUUID().then(() => this.loadAppContent());
+  }
+
+  loadAppContent(): void {
+    void this.host.lifecycle.ready().then(() => {
+      const statusBar = this.host.statusBar;
+      statusBar.styleLightContent();
+      statusBar.overlaysWebView(false);
+      statusBar.backgroundColorByHexString('#000000');
+      this.registerEvents();
+      if (!this.host.lifecycle.insideHost) {
+        this.startApp();
+        return;
+      }
+      this.attachAdEvents();
+      this.admob.loadInterstitial().catch((reason: unknown) => {
+        console.warn(reason);
+        this.admobInterstitialLoadFail();
+      });
+    });
+  }
+
+  registerEvents(): void {
+    this.events.subscribe(Topics.closeApp, () => this.closeApp());
+    this.events.subscribe(Topics.showHome, () => this.showHome());
+    this.events.subscribe(Topics.setCurrentRadio, (record: RadioRecord) =>
+      this.appProvider.setCurrentRadio(record),
+    );
+    this.events.subscribe(Topics.selecionarWebRadio, (record: RadioRecord) => {
+      this.events.publish(Topics.playerUpdateContent);
+      this.selecionarWebRadio(record);
+    });
+    this.events.subscribe(Topics.playerStatus, (icon: string, status: string) => {
+      setTimeout(() => (this.objPlayer = { icon, status }), 10);
+    });
+  }
+
+  private attachAdEvents(): void {
+    const on = (event: string, handler: () => void) => void this.admob.on(event, handler);
+    on(AdEvents.bannerLoad, () => console.log(AdEvents.bannerLoad));
+    on(AdEvents.bannerOpen, () => console.log(AdEvents.bannerOpen));
+    on(AdEvents.bannerLoadFail, () => void this.admob.hideBanner());
+    on(AdEvents.interstitialLoad, () => this.admobInterstitialLoad());
+    on(AdEvents.interstitialOpen, () => this.admobInterstitialOpen());
+    on(AdEvents.interstitialClose, () => this.admobInterstitialClose());
+    on(AdEvents.interstitialLoadFail, () => this.admobInterstitialLoadFail());
+  }
+
+  admobInterstitialLoad(): void {
+    this.admob.showInterstitial().catch((reason: unknown) => {
+      console.warn(reason);
+      if (!this.appHasStarted) this.admobInterstitialLoadFail();
+    });
+  }
+
+  admobInterstitialOpen(): void {
+    if (this.appHasStarted) this.screen.hideLoading();
+  }
+
+  admobInterstitialClose(): void {
+    if (this.appHasStarted) this.screen.hideLoading();
+    else this.startApp();
+  }
+
+  /** Latched: the rejected load and the host's failure event may both report one ad. */
+  admobInterstitialLoadFail(): void {
+    if (this.hasAdmobInterstitialLoadFail) return;
+    this.hasAdmobInterstitialLoadFail = true;
+    if (this.appHasStarted) this.screen.hideLoading();
+    else this.startApp();
+  }
+
+  startApp(): void {
+    setTimeout(() => {
+      this.showHome();
+      this.updateCurrentProgram();
+    }, 100);
+  }
+
+  showHome(): void {
+    const record = this.appProvider.getData();
+    if (record) this.appProvider.setCurrentRadio(record);
+    void this.appNav.setRoot(HomePage);
+    this.showSubMenu('Home');
+    this.installBackButton();
+    this.events.publish(Topics.playStopClick);
+    this.admob.showBanner().catch((reason: unknown) => console.log(reason));
+    this.appHasStarted = true;
+  }
+
+  updateCurrentProgram(): void {
+    const seconds =
+      this.appProvider.getCurrentRadio()?.xml_timeout ?? this.appProvider.getData()?.xml_timeout;
+    setTimeout(
+      () => {
+        this.events.publish(Topics.updateCurrentProgram);
+        this.updateCurrentProgram();
+      },
+      Number(seconds) * 1000,
+    );
+  }
+
+  private installBackButton(): void {
+    this.removeBackHandler?.();
+    this.removeBackHandler = this.host.backButton.register(() => {
+      void this.appNav.canGoBack().then((canGoBack) => {
+        if (!canGoBack) this.showExitAlert();
+      });
+    });
+  }
+
+  showExitAlert(): void {
+    this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
+      { text: 'Não', role: 'cancel' },
+      { text: 'Sim', handler: () => this.closeApp() },
+    ]);
+  }
+
+  closeApp(): void {
+    this.host.backgroundMode.excludeFromTaskList();
+    this.host.lifecycle.exit();
+  }
+
+  showSubMenu(_page: string): void {
+    this.pages = menuEntries(this.producao);
+    this.refresh();
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.id === 0) {
+      this.appNav.setRoot(entry.component, { id: entry.id, title: entry.title }).catch(() => undefined);
+    } else {
+      void this.appNav.push(entry.component);
+    }
+    void this.menu.close();
+  }
+
+  menuOpened(): void {
+    this.refresh();
+  }
+
+  selecionarWebRadio(record: RadioRecord): void {
+    this.appProvider.setCurrentRadio(record);
+    this.appProvider
+      .setDefaultRadio(record)
+      .catch((error: unknown) => console.warn('Error storing item', error));
+  }
+
+  private refresh(): void {
+    this.changes.markForCheck();
+  }
+}
+
+function adConfigFrom(record: RadioRecord): AdMobConfig {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    banner: {
+      id: { android: text(record.admob_banner_android), ios: text(record.admob_banner_ios) },
+      position: 'top',
+      size: 'SMART_BANNER',
+    },
+    interstitial: {
+      id: { android: text(record.admob_interstitial_android), ios: text(record.admob_interstitial_ios) },
+    },
+    rewarded_video: {
+      id: { android: text(record.admob_rewarded_video_android), ios: text(record.admob_rewarded_video_ios) },
+    },
+  };
+}

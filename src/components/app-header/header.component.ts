@@ -1,0 +1,59 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonIcon, IonToolbar, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, menu, shareSocial } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { environment } from '../../environments/environment';
+import { AppProvider } from '../../vq-library/providers/app/app.provider';
+import { SocialProvider } from '../../vq-library/providers/social/social.provider';
+
+/** The header bar every screen starts with: menu or back, logo, share. */
+@Component({
+  selector: 'app-header',
+  standalone: true,
+  imports: [IonToolbar, IonButton, IonIcon],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent {
+  private readonly app = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly menu = inject(MenuController);
+  private readonly social = inject(SocialProvider);
+
+  @Input() showBackButton = 'false';
+  @Input() showMenuButton = 'true';
+  @Input() showShareButton = 'true';
+  @Input() showLogo = 'true';
+
+  constructor() {
+    addIcons({ menu, arrowBack, shareSocial });
+  }
+
+  get leftControl(): 'menu' | 'back' | null {
+    const menuOn = this.showMenuButton === 'true';
+    const backOn = this.showBackButton === 'true';
+    if (menuOn && !backOn) return 'menu';
+    if (!menuOn && backOn) return 'back';
+    return null;
+  }
+
+  get logoUrl(): string | undefined {
+    return this.showLogo === 'true' ? this.app.getCurrentRadio()?.image_logo_url : undefined;
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  goBack(): void {
+    void this.nav.pop();
+  }
+
+  shareApp(): void {
+    const radio = this.app.getCurrentRadio();
+    if (!radio) return;
+    const message = 'Baixe o aplicativo da ' + radio.name;
+    void this.social.shareViaNative(message, message, null, environment.shareBaseUrl + '/' + radio.key);
+  }
+}

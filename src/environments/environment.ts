@@ -1,0 +1,46 @@
+// Deployment settings. The page that serves the app may override any of them through
+// `settings.js` (window.VENTARA_SETTINGS), so one build runs against stand-ins on any port.
+
+export interface DeploymentSettings {
+  /** Base address of the platform's broker services (path "/brokers"). */
+  brokersBaseUrl: string;
+  /** Base address of the platform's REST API (path "/v1"). */
+  apiBaseUrl: string;
+  /** Share-link service; links only. */
+  shareBaseUrl: string;
+  stationSiteUrl: string;
+  stationSiteToken: string;
+  statesCitiesUrl: string;
+  /** Host-name fragment that marks stream addresses needing a listener id. */
+  lsidHostMarker: string;
+  tritonProductionUrl: string;
+  tritonDevelopmentUrl: string;
+  tritonStationId: string;
+  /** House-ad placement identifiers (32 hexadecimal digits each). */
+  adPlacements: { homeTop: string; homeBottom: string; homeInterstitial: string };
+  /** Ad SDK developer mode (test ad units). */
+  adDevMode: boolean;
+}
+
+const defaults: DeploymentSettings = {
+  brokersBaseUrl: 'http://localhost:8101/brokers',
+  apiBaseUrl: 'http://localhost:8101/v1',
+  shareBaseUrl: 'http://localhost:8101/share',
+  stationSiteUrl: 'http://localhost:8102',
+  stationSiteToken: 'ventara-dev-token',
+  statesCitiesUrl: 'http://localhost:8103/estadosECidades',
+  lsidHostMarker: 'lsid-stream',
+  tritonProductionUrl: 'http://localhost:8101/triton/ondemand/ars',
+  tritonDevelopmentUrl: 'http://localhost:8101/triton/ondemand/ars',
+  tritonStationId: 'VENTARAFM',
+  adPlacements: {
+    homeTop: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a01',
+    homeBottom: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a02',
+    homeInterstitial: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a03',
+  },
+  adDevMode: false,
+};
+
+const overrides = (globalThis as { VENTARA_SETTINGS?: Partial<DeploymentSettings> }).VENTARA_SETTINGS ?? {};
+
+export const environment: DeploymentSettings = { ...defaults, ...overrides };

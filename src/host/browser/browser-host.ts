@@ -1,0 +1,98 @@
+import { Host } from '../host';
+import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
+import { LocalKeyValueStore } from './key-value-store';
+import { FetchWebHttp } from './web-http';
+
+const APP_NAME = 'Ventara FM';
+const APP_VERSION = '1.0.0';
+
+/** A plain browser: not inside the host, no ad SDK, no native HTTP client. */
+export function createBrowserHost(): Host {
+  const lifecycle: LifecyclePort = {
+    insideHost: false,
+    ready: () => Promise.resolve(),
+    appName: () => Promise.resolve(APP_NAME),
+    appVersion: () => Promise.resolve(APP_VERSION),
+    exit: () => {
+      // A page cannot close a tab it did not open: leave a plain goodbye screen instead.
+      window.close();
+      document.body.replaceChildren(
+        Object.assign(document.createElement('p'), {
+          className: 'app-closed',
+          textContent: 'Aplicativo fechado.',
+        }),
+      );
+    },
+  };
+  const device: DevicePort = {
+    platform: 'browser',
+    model: navigator.userAgent,
+    osVersion: navigator.platform,
+  };
+  return {
+    lifecycle,
+    device,
+    store: new LocalKeyValueStore(),
+    nativeHttp: null,
+    webHttp: new FetchWebHttp(),
+    backgroundMode: {
+      enable: () => undefined,
+      disable: () => undefined,
+      setDefaults: () => undefined,
+      isActive: () => false,
+      isScreenOff: () => Promise.resolve(false),
+      excludeFromTaskList: () => undefined,
+    },
+    statusBar: {
+      styleLightContent: () => undefined,
+      overlaysWebView: () => undefined,
+      backgroundColorByHexString: () => undefined,
+    },
+    splashScreen: { hide: () => hideLaunchScreen() },
+    advertisingId: {
+      getInfo: () => Promise.reject(new Error('sem identificador de publicidade no navegador')),
+      requestPermission: () => Promise.resolve('denied'),
+    },
+    adSdk: noAdSdk(),
+    backButton: backButtonFromHistory(),
+    share: { share: (options) => shareFromBrowser(options) },
+    browser: { openSystem: (url) => void window.open(url, '_blank', 'noopener') },
+  };
+}
+
+export function hideLaunchScreen(): void {
+  document.getElementById('launch-screen')?.remove();
+}
+
+function noAdSdk(): AdSdkPort {
+  const refuse = () => Promise.reject(new Error('sem SDK de anúncios no navegador'));
+  return {
+    setDevMode: () => undefined,
+    loadInterstitial: refuse,
+    showInterstitial: refuse,
+    showBanner: refuse,
+    hideBanner: () => Promise.resolve(),
+    on: () => () => undefined,
+  };
+}
+
+/** The browser's Escape key stands in for the hardware back button. */
+function backButtonFromHistory() {
+  return {
+    register(handler: () => void) {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') handler();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    },
+  };
+}
+
+async function shareFromBrowser(options: { message: string; subject: string; url: string }): Promise<void> {
+  if (navigator.share) {
+    await navigator.share({ title: options.subject, text: options.message, url: options.url });
+    return;
+  }
+  await navigator.clipboard?.writeText(`${options.message} ${options.url}`);
+}

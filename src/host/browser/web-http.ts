@@ -1,0 +1,61 @@
+import { HttpFailure, WebHttpPort } from '../ports';
+
+/** Status of a failure without an answer (network error, refused connection). */
+export const NO_ANSWER = 0;
+/** Status of a request that ran out of time. */
+export const TIMED_OUT = -1;
+
+/** fetch without credentials; errors become {status, error} records. */
+export class FetchWebHttp implements WebHttpPort {
+  async request(
+    url: string,
+    init: { method: 'GET' | 'POST'; body?: string; contentType?: string; headers?: Record<string, string> },
+    timeoutMs: number,
+  ): Promise<string> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const headers: Record<string, string> = { ...(init.headers ?? {}) };
+    if (init.contentType) headers['Content-Type'] = init.contentType;
+    try {
+      const response = await fetch(url, {
+        method: init.method,
+        body: init.body,
+        headers,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      if (!response.ok) throw failure(response.status, text);
+      return text;
+    } catch (error) {
+      if (isFailure(error)) throw error;
+      throw failure(controller.signal.aborted ? TIMED_OUT : NO_ANSWER, '');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async noCors(url: string, init: { method: 'POST'; body: string; contentType: string }): Promise<void> {
+    await fetch(url, {
+      method: init.method,
+      body: init.body,
+      mode: 'no-cors',
+      redirect: 'follow',
+      headers: { 'Content-Type': init.contentType },
+    });
+  }
+
+  async readAsset(path: string): Promise<string> {
+    const response = await fetch(path, { cache: 'no-cache' });
+    if (!response.ok) throw failure(response.status, await response.text());
+    return response.text();
+  }
+}
+
+export function failure(status: number, error: string): HttpFailure {
+  return { status, error };
+}
+
+function isFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && 'status' in value && 'error' in value;
+}

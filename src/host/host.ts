@@ -1,0 +1,36 @@
+import { InjectionToken } from '@angular/core';
+import type {
+  AdSdkPort,
+  AdvertisingIdPort,
+  BackButtonPort,
+  BackgroundModePort,
+  BrowserPort,
+  DevicePort,
+  KeyValueStore,
+  LifecyclePort,
+  NativeHttpPort,
+  SharePort,
+  SplashScreenPort,
+  StatusBarPort,
+  WebHttpPort,
+} from './ports';
+
+/** Every port the platform gives the app, one field a port. */
+export interface Host {
+  lifecycle: LifecyclePort;
+  device: DevicePort;
+  store: KeyValueStore;
+  /** Present only inside the phone host. */
+  nativeHttp: NativeHttpPort | null;
+  webHttp: WebHttpPort;
+  backgroundMode: BackgroundModePort;
+  statusBar: StatusBarPort;
+  splashScreen: SplashScreenPort;
+  advertisingId: AdvertisingIdPort;
+  adSdk: AdSdkPort;
+  backButton: BackButtonPort;
+  share: SharePort;
+  browser: BrowserPort;
+}
+
+export const HOST = new InjectionToken<Host>('Host');

@@ -1,0 +1,135 @@
+// The seam between the app and what the phone (or the browser) gives it. Services ask these
+// ports; only the adapters below this folder touch browser globals.
+
+/** Platform name as the app compares it. */
+export type PlatformName = 'Android' | 'iOS' | 'browser';
+
+export interface LifecyclePort {
+  /** Fulfilled once the host can serve every other port. */
+  ready(): Promise<void>;
+  /** True inside the phone host, false in a plain browser. */
+  readonly insideHost: boolean;
+  appName(): Promise<string>;
+  appVersion(): Promise<string>;
+  exit(): void;
+}
+
+export interface DevicePort {
+  readonly platform: PlatformName;
+  readonly model: string;
+  readonly osVersion: string;
+}
+
+/** Persistent store of JSON values. Reading a missing key rejects. */
+export interface KeyValueStore {
+  getItem<T = unknown>(key: string): Promise<T>;
+  setItem<T>(key: string, value: T): Promise<T>;
+  remove(key: string): Promise<void>;
+}
+
+/** Failure record of both HTTP transports. */
+export interface HttpFailure {
+  /** HTTP status of the answer; 0 or a negative value when no answer arrived. */
+  status: number;
+  /** Body text of the answer ('' when none). */
+  error: string;
+}
+
+export type HttpParams = Record<string, string | number | boolean | null | undefined>;
+
+/** The host's native HTTP client; rejects with an {@link HttpFailure}. */
+export interface NativeHttpPort {
+  setRequestTimeout(seconds: number): void;
+  setHeader(host: string, name: string, value: string): void;
+  get(url: string, params: HttpParams): Promise<string>;
+  postForm(url: string, params: HttpParams): Promise<string>;
+}
+
+/** The web view's own HTTP client (fetch). */
+export interface WebHttpPort {
+  request(
+    url: string,
+    init: { method: 'GET' | 'POST'; body?: string; contentType?: string; headers?: Record<string, string> },
+    timeoutMs: number,
+  ): Promise<string>;
+  /** A request in the web's no-cors mode; the answer is opaque, only delivery counts. */
+  noCors(url: string, init: { method: 'POST'; body: string; contentType: string }): Promise<void>;
+  /** Reads a file of the app's own assets as text. */
+  readAsset(path: string): Promise<string>;
+}
+
+export interface BackgroundNoticeDefaults {
+  title: string;
+  text: string;
+  icon: string;
+  hidden: boolean;
+  silent: boolean;
+  resume: boolean;
+}
+
+export interface BackgroundModePort {
+  enable(): void;
+  disable(): void;
+  setDefaults(defaults: BackgroundNoticeDefaults): void;
+  isActive(): boolean;
+  isScreenOff(): Promise<boolean>;
+  excludeFromTaskList(): void;
+}
+
+export interface StatusBarPort {
+  styleLightContent(): void;
+  overlaysWebView(overlays: boolean): void;
+  backgroundColorByHexString(color: string): void;
+}
+
+export interface SplashScreenPort {
+  hide(): void;
+}
+
+export type TrackingPermission = 'notDetermined' | 'authorized' | 'denied' | 'restricted' | string;
+
+export interface AdvertisingInfo {
+  idfa?: string;
+  aaid?: string;
+  trackingPermission?: TrackingPermission;
+}
+
+export interface AdvertisingIdPort {
+  getInfo(): Promise<AdvertisingInfo>;
+  requestPermission(): Promise<TrackingPermission>;
+}
+
+export interface AdUnitIds {
+  android: string;
+  ios: string;
+}
+
+export interface BannerRequest {
+  id: AdUnitIds;
+  position?: string;
+  size?: string;
+}
+
+/** The ad SDK; its events arrive as "admob.…" events on the document. */
+export interface AdSdkPort {
+  setDevMode(value: boolean): void;
+  loadInterstitial(request: { id: AdUnitIds }): Promise<void>;
+  showInterstitial(): Promise<void>;
+  showBanner(request: BannerRequest): Promise<void>;
+  hideBanner(request: { id: AdUnitIds }): Promise<void>;
+  on(event: string, handler: () => void): () => void;
+}
+
+export interface BackButtonPort {
+  /** Replaces the default handling; returns the function that removes the handler. */
+  register(handler: () => void): () => void;
+}
+
+export interface SharePort {
+  share(options: { message: string; subject: string; url: string }): Promise<void>;
+}
+
+export interface BrowserPort {
+  /** Opens an address in the system browser. */
+  openSystem(url: string): void;
+}

@@ -1,0 +1,27 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { HeaderComponent } from '../../components/app-header/header.component';
+import { HOST } from '../../host/host';
+import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
+import { Topics } from '../../vq-library/providers/event-bus/topics';
+
+/** Shown for a failed connection: a message and a button that closes the app. */
+@Component({
+  selector: 'page-home-falha',
+  standalone: true,
+  imports: [IonHeader, IonContent, IonButton, HeaderComponent],
+  templateUrl: './home-falha.page.html',
+  styleUrl: './home-falha.page.scss',
+})
+export class HomeFalhaPage {
+  private readonly host = inject(HOST);
+  private readonly events = inject(EventBus);
+
+  ionViewDidEnter(): void {
+    this.host.splashScreen.hide();
+  }
+
+  closeApp(): void {
+    this.events.publish(Topics.closeApp);
+  }
+}

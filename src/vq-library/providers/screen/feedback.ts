@@ -1,0 +1,56 @@
+import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertButton, LoadingHandle } from './alert-button';
+
+/**
+ * Creates and presents a loading overlay at once. The returned handle may be dismissed
+ * before the overlay has finished appearing; it then closes as soon as it is up.
+ */
+export function presentLoading(ctrl: LoadingController, message: string, duration: number): LoadingHandle {
+  let dismissed = false;
+  const created = ctrl
+    .create({ message, ...(duration !== -1 ? { duration } : {}) })
+    .then(async (loading) => {
+      if (dismissed) return loading;
+      await loading.present();
+      if (dismissed) await loading.dismiss();
+      return loading;
+    })
+    .catch((error: unknown) => {
+      console.warn('loading overlay failed', error);
+      return null;
+    });
+  return {
+    dismiss: async () => {
+      dismissed = true;
+      const loading = await created;
+      return loading?.dismiss();
+    },
+  };
+}
+
+export function presentAlert(
+  ctrl: AlertController,
+  header: string,
+  subHeader: string,
+  buttons: AlertButton[],
+  backdropDismiss: boolean,
+): void {
+  void ctrl
+    .create({ header, subHeader, buttons: buttons.map(toIonicButton), backdropDismiss })
+    .then((alert) => alert.present())
+    .catch((error: unknown) => console.warn('alert failed', error));
+}
+
+function toIonicButton(button: AlertButton) {
+  if (typeof button === 'string') return { text: button };
+  return {
+    text: button.text,
+    role: button.role,
+    cssClass: button.class,
+    handler: button.handler
+      ? () => {
+          button.handler?.();
+        }
+      : undefined,
+  };
+}

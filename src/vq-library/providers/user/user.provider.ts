@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { HOST } from '../../../host/host';
+import { AdvertisingInfo } from '../../../host/ports';
+
+export const BROWSER_DEVICE_ID = '19-886-666-0001-17';
+
+/** Works out the device id once per run and hands the same text to every caller. */
+@Injectable()
+export class UserProvider {
+  private readonly host = inject(HOST);
+  readonly NATIVESTORE_UUID_KEY = 'NATIVESTORE_UUID_KEY';
+  readonly NATIVESTORE_USER_RADIO_PREF = 'NATIVESTORE_USER_RADIO_PREF';
+  uuid: string | undefined;
+  /** The work under way, shared by callers who arrive while it runs. */
+  private pending: Promise<string> | null = null;
+
+  getUUID(): Promise<string> {
+    if (this.uuid) return Promise.resolve(this.uuid);
+    if (!this.pending) {
+      this.pending = this.readUUID()
+        .then((id) => {
+          this.uuid = id;
+          return id;
+        })
+        .finally(() => (this.pending = null));
+    }
+    // A failure gives each waiting caller a temporary id that is neither stored nor kept.
+    return this.pending.catch(() => this.generateUUID());
+  }
+
+  generateUUID(): string {
+    const hex = '0123456789abcdef';
+    const id = 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+      const r = Math.floor(Math.random() * 16);
+      return hex[c === 'x' ? r : (r & 0x3) | 0x8];
+    });
+    return 'app:' + id;
+  }
+
+  setRadioPref<T>(item: T): Promise<T> {
+    return this.host.store.setItem(this.NATIVESTORE_USER_RADIO_PREF, item);
+  }
+
+  getRadioPref<T>(): Promise<T> {
+    return this.host.store.getItem<T>(this.NATIVESTORE_USER_RADIO_PREF);
+  }
+
+  private async readUUID(): Promise<string> {
+    if (!this.host.lifecycle.insideHost) return BROWSER_DEVICE_ID;
+    const info = await this.host.advertisingId.getInfo();
+    switch (info.trackingPermission) {
+      case undefined:
+        return this.advertisingForm(info);
+      case 'notDetermined': {
+        const answer = await this.host.advertisingId.requestPermission();
+        if (answer !== 'authorized') return this.storedId();
+        return this.advertisingForm(await this.host.advertisingId.getInfo());
+      }
+      case 'authorized':
+        return this.advertisingForm(await this.host.advertisingId.getInfo());
+      default:
+        return this.storedId();
+    }
+  }
+
+  /** A record without either identifier falls back to the stored id: callers need a text. */
+  private advertisingForm(info: AdvertisingInfo): Promise<string> | string {
+    if (info.idfa) return 'idfa:' + info.idfa;
+    if (info.aaid) return 'gaid:' + info.aaid;
+    return this.storedId();
+  }
+
+  private async storedId(): Promise<string> {
+    try {
+      const stored = await this.host.store.getItem<unknown>(this.NATIVESTORE_UUID_KEY);
+      if (typeof stored === 'string' && stored) return stored;
+    } catch {
+      // missing: generate below
+    }
+    const id = this.generateUUID();
+    await this.host.store.setItem(this.NATIVESTORE_UUID_KEY, id);
+    return id;
+  }
+}

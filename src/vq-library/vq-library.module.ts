@@ -1,0 +1,24 @@
+import { NgModule } from '@angular/core';
+import { AdMobProvider } from './providers/admob/admob.provider';
+import { ApiModule } from './providers/api/api.module';
+import { AppProvider } from './providers/app/app.provider';
+import { ConfigProvider } from './providers/config/config.provider';
+import { EventBus } from './providers/event-bus/event-bus';
+import { ScreenProvider } from './providers/screen/screen.provider';
+import { SocialProvider } from './providers/social/social.provider';
+import { UserProvider } from './providers/user/user.provider';
+
+/** The in-house library: every service a single app-wide instance. */
+@NgModule({
+  imports: [ApiModule],
+  providers: [
+    EventBus,
+    ConfigProvider,
+    AppProvider,
+    UserProvider,
+    ScreenProvider,
+    AdMobProvider,
+    SocialProvider,
+  ],
+})
+export class VqLibraryModule {}
