@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { createAppHost } from './app-host';
 import type { PublicUrls, StandInContext } from './context';
 import { openDatabase } from './db/database';
+import { createLookup } from './lookup';
 import { createPlatform } from './platform';
+import { createStationSite } from './station-site';
+import { createStream } from './stream';
 import type { StandInSettings } from './settings';
 
 export interface RunningStandIns {

@@ -1,22 +1,14 @@
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../context';
-import { jsonErrors } from '../http-errors';
+import { createFace } from '../face';
 import { radioRoutes } from './brokers/radio';
 import { createStationTables, seedStations } from './stations';
 
-/** Form bodies the app sends are small; anything larger is refused. */
-const BODY_LIMIT = 64 * 1024;
-
 /** The platform back end: broker services, REST API, share links and images. */
 export async function createPlatform(ctx: StandInContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: ctx.settings.logRequests, bodyLimit: BODY_LIMIT });
-  jsonErrors(app);
-  await app.register(cors, { origin: true });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  const app = await createFace(ctx);
   await app.register(fastifyStatic, { root: join(import.meta.dirname, 'assets'), prefix: '/images/' });
 
   createStationTables(ctx.db);

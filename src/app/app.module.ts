@@ -1,15 +1,30 @@
 import { NgModule } from '@angular/core';
 import { ComponentsModule } from '../components/components.module';
 import { ArtistasPage } from '../pages/artistas/artistas.page';
+import { GiftsPage } from '../pages/gifts/gifts.page';
 import { HomeFalhaPage } from '../pages/home-falha/home-falha.page';
 import { HomePage } from '../pages/home/home.page';
+import { LoginPage } from '../pages/login/login.page';
+import { PedidoAnuncioApiPage } from '../pages/pedido-anuncio-api/pedido-anuncio-api.page';
+import { PedidoMusicalApiPage } from '../pages/pedido-musical-api/pedido-musical-api.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
 import { AppNav } from './app-nav';
 
 /** The app's screens and its own services, over the in-house library. */
 @NgModule({
-  imports: [VqLibraryModule, ComponentsModule, HomePage, HomeFalhaPage, SleepTimerPage, ArtistasPage],
+  imports: [
+    VqLibraryModule,
+    ComponentsModule,
+    HomePage,
+    HomeFalhaPage,
+    SleepTimerPage,
+    ArtistasPage,
+    GiftsPage,
+    LoginPage,
+    PedidoMusicalApiPage,
+    PedidoAnuncioApiPage,
+  ],
   providers: [AppNav],
 })
 export class AppModule {}
