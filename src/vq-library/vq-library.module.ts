@@ -4,13 +4,14 @@ import { ApiModule } from './providers/api/api.module';
 import { AppProvider } from './providers/app/app.provider';
 import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
+import { PlayerModule } from './providers/player/player.module';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SocialProvider } from './providers/social/social.provider';
 import { UserProvider } from './providers/user/user.provider';
 
 /** The in-house library: every service a single app-wide instance. */
 @NgModule({
-  imports: [ApiModule],
+  imports: [ApiModule, PlayerModule],
   providers: [
     EventBus,
     ConfigProvider,
