@@ -4,6 +4,7 @@ import { ApiModule } from './providers/api/api.module';
 import { AppProvider } from './providers/app/app.provider';
 import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
+import { LoginProvider } from './providers/login/login.provider';
 import { PlayerModule } from './providers/player/player.module';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SocialProvider } from './providers/social/social.provider';

@@ -13,5 +13,9 @@ export interface StreamPlayer {
   createMediaPlayer(): void;
   createNotification(options?: unknown): void;
   playStopClick(): void;
-  playVideo(url: string, orientation?: string, controls?: boolean): Promise<{ code: number; message: string }>;
+  playVideo(
+    url: string,
+    orientation?: string,
+    controls?: boolean,
+  ): Promise<{ code: number; message: string }>;
 }
