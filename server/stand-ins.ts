@@ -27,7 +27,12 @@ export async function startStandIns(
   options: { withApp?: boolean } = {},
 ): Promise<RunningStandIns> {
   const db = openDatabase(settings.dataDir);
-  const factories: [Face, FaceFactory, number][] = [['platform', createPlatform, settings.platformPort]];
+  const factories: [Face, FaceFactory, number][] = [
+    ['platform', createPlatform, settings.platformPort],
+    ['stationSite', createStationSite, settings.stationSitePort],
+    ['lookup', createLookup, settings.lookupPort],
+    ['stream', createStream, settings.streamPort],
+  ];
   if (options.withApp ?? true) factories.push(['app', createAppHost, settings.appPort]);
 
   const urls: PublicUrls = { app: '', platform: '', stationSite: '', lookup: '', stream: '' };

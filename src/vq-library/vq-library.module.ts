@@ -21,6 +21,7 @@ import { UserProvider } from './providers/user/user.provider';
     ScreenProvider,
     AdMobProvider,
     SocialProvider,
+    LoginProvider,
   ],
 })
 export class VqLibraryModule {}
