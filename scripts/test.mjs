@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 
 const steps = [
   ['lint', 'npx eslint .'],
-  ['format', 'npx prettier --check "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"'],
+  ['format', 'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"'],
   ['types', 'npm run -s typecheck'],
   ['unit tests', 'npx ng test --watch=false'],
   ['stand-in tests', 'npx vitest run --config vitest.server.config.ts'],
