@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['server/**/*.spec.ts'],
     environment: 'node',
     pool: 'forks',
+    passWithNoTests: true,
   },
 });
