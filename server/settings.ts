@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +16,8 @@ export interface StandInSettings {
   appDir: string;
   /** Token the station site expects on its form endpoints. */
   stationSiteToken: string;
+  /** Token of the station site's operator listing; a random one per run unless set. */
+  stationSiteOperatorToken: string;
   /** Host-name fragment of stream addresses that need a listener id. */
   lsidHostMarker: string;
   /** Writes request logs when true. */
@@ -41,6 +44,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
     appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
+    stationSiteOperatorToken:
+      process.env.STATION_SITE_OPERATOR_TOKEN || randomBytes(18).toString('base64url'),
     lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
     logRequests: process.env.VENTARA_LOG === '1',
     ...overrides,

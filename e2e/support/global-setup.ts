@@ -10,6 +10,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const running = await startStandIns(settings);
   process.env.VENTARA_APP_URL = running.urls.app;
   process.env.VENTARA_URLS = JSON.stringify(running.urls);
+  process.env.STATION_SITE_OPERATOR_TOKEN = settings.stationSiteOperatorToken;
   return async () => {
     await running.close();
     rmSync(settings.dataDir, { recursive: true, force: true });

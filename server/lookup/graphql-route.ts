@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { GraphQLError, execute, parse, validate } from 'graphql';
+import type { LookupGraph } from './schema';
+
+/** A lookup query is one short line; anything much longer is not one of ours. */
+export const MAX_QUERY_LENGTH = 4096;
+
+interface GraphQLBody {
+  query: string;
+  operationName?: string | null;
+  variables?: Record<string, unknown> | null;
+}
+
+const bodySchema = {
+  type: 'object',
+  required: ['query'],
+  properties: {
+    query: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH },
+    operationName: { type: ['string', 'null'], maxLength: 200 },
+    variables: { type: ['object', 'null'] },
+  },
+};
+
+/**
+ * POST of a GraphQL query, as a form field `query` or as a JSON body. A query that does not
+ * parse or does not fit the schema is answered 400 with GraphQL errors; a failing field is
+ * answered 200 with `data` and `errors`, as GraphQL servers do.
+ */
+export function graphqlRoute(app: FastifyInstance, path: string, graph: LookupGraph): void {
+  app.post<{ Body: GraphQLBody }>(
+    path,
+    { schema: { body: bodySchema }, bodyLimit: MAX_QUERY_LENGTH * 4 },
+    async (request, reply) => {
+      const { query, operationName, variables } = request.body;
+      let document;
+      try {
+        document = parse(query);
+      } catch (error) {
+        return reply.code(400).send({ errors: [asGraphQLError(error).toJSON()] });
+      }
+      const problems = validate(graph.schema, document);
+      if (problems.length > 0) return reply.code(400).send({ errors: problems.map((e) => e.toJSON()) });
+      const result = await execute({
+        schema: graph.schema,
+        document,
+        rootValue: graph.rootValue,
+        operationName: operationName ?? undefined,
+        variableValues: variables ?? undefined,
+      });
+      // An operation that cannot run at all (unknown operation name, bad variables, an operation
+      // type the schema lacks) has no data.
+      const status = result.errors && result.data == null ? 400 : 200;
+      return reply.code(status).send({
+        ...(result.data !== undefined ? { data: result.data } : {}),
+        ...(result.errors ? { errors: result.errors.map((e) => e.toJSON()) } : {}),
+      });
+    },
+  );
+}
+
+function asGraphQLError(error: unknown): GraphQLError {
+  return error instanceof GraphQLError ? error : new GraphQLError('Consulta inválida.');
+}
