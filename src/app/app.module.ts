@@ -8,6 +8,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { PedidoAnuncioApiPage } from '../pages/pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pages/pedido-musical-api/pedido-musical-api.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
+import { MyProvider } from '../providers/my-provider/my.provider';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
 import { AppNav } from './app-nav';
 
@@ -25,6 +26,6 @@ import { AppNav } from './app-nav';
     PedidoMusicalApiPage,
     PedidoAnuncioApiPage,
   ],
-  providers: [AppNav],
+  providers: [AppNav, MyProvider],
 })
 export class AppModule {}

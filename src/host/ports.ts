@@ -52,8 +52,15 @@ export interface WebHttpPort {
     init: { method: 'GET' | 'POST'; body?: string; contentType?: string; headers?: Record<string, string> },
     timeoutMs: number,
   ): Promise<string>;
-  /** A request in the web's no-cors mode; the answer is opaque, only delivery counts. */
-  noCors(url: string, init: { method: 'POST'; body: string; contentType: string }): Promise<void>;
+  /**
+   * A request in the web's no-cors mode, redirects followed; the answer is opaque, only delivery
+   * counts. Rejects on a transport failure, or when `timeoutMs` passes without an answer.
+   */
+  noCors(
+    url: string,
+    init: { method: 'POST'; body: string; contentType: string },
+    timeoutMs?: number,
+  ): Promise<void>;
   /** Reads a file of the app's own assets as text. */
   readAsset(path: string): Promise<string>;
 }

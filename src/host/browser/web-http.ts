@@ -35,14 +35,27 @@ export class FetchWebHttp implements WebHttpPort {
     }
   }
 
-  async noCors(url: string, init: { method: 'POST'; body: string; contentType: string }): Promise<void> {
-    await fetch(url, {
-      method: init.method,
-      body: init.body,
-      mode: 'no-cors',
-      redirect: 'follow',
-      headers: { 'Content-Type': init.contentType },
-    });
+  async noCors(
+    url: string,
+    init: { method: 'POST'; body: string; contentType: string },
+    timeoutMs?: number,
+  ): Promise<void> {
+    const controller = new AbortController();
+    const timer = timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      await fetch(url, {
+        method: init.method,
+        body: init.body,
+        mode: 'no-cors',
+        redirect: 'follow',
+        headers: { 'Content-Type': init.contentType },
+        signal: controller.signal,
+      });
+    } catch {
+      throw failure(controller.signal.aborted ? TIMED_OUT : NO_ANSWER, '');
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async readAsset(path: string): Promise<string> {

@@ -78,6 +78,8 @@ export class FakeHost implements Host {
   backgroundActive = false;
   exited = false;
   defaults: BackgroundNoticeDefaults | null = null;
+  /** Outcome of a no-cors request; unset, every one is delivered at once. */
+  noCorsReply: ((url: string, body: string) => Promise<void>) | null = null;
   /** What the ad SDK answers; an Error rejects. */
   adAnswers: { load?: Error; show?: Error; banner?: Error } = {};
   private readyResolve!: () => void;
@@ -143,9 +145,21 @@ export class FakeHost implements Host {
           headers: init.headers,
           timeoutMs,
         }),
-      noCors: async (url: string, init: { method: 'POST'; body: string; contentType: string }) => {
-        this.requests.push({ via: 'no-cors', method: init.method, url, body: init.body });
+      noCors: async (
+        url: string,
+        init: { method: 'POST'; body: string; contentType: string },
+        timeoutMs?: number,
+      ) => {
+        this.requests.push({
+          via: 'no-cors',
+          method: init.method,
+          url,
+          body: init.body,
+          headers: { 'Content-Type': init.contentType },
+          timeoutMs,
+        });
         rec('webHttp', 'noCors', url, init);
+        if (this.noCorsReply) await this.noCorsReply(url, init.body);
       },
       readAsset: async (path: string) => {
         const text = this.assets.get(path);

@@ -1,16 +1,118 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import {
+  EMAIL_ERROR,
+  MIN_3_ERROR,
+  PHONE_ERROR,
+  PHONE_PATTERN,
+  requiredEmail,
+  requiredMin3,
+} from '../../components/station-form/form-texts';
+import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
+import { StationFieldComponent } from '../../components/station-form/station-field.component';
+import {
+  Sending,
+  SharedControls,
+  StationForm,
+  TextControl,
+} from '../../components/station-form/station-form';
+import { ANUNCIE_PATH, StationSiteForm } from '../../providers/my-provider/station-site';
 
+export const EMPRESA_KEY = 'EMPRESA';
+export const ENDERECO_KEY = 'ENDERECO';
+export const NUMERO_COMPLEMENTO_KEY = 'NUMERO_COMPLEMENTO';
+
+export interface AnuncioControls extends SharedControls {
+  empresa: TextControl;
+  endereco: TextControl;
+  numero_complemento: TextControl;
+}
+
+/** A business asks the station about advertising, through the station's web site. */
 @Component({
   selector: 'page-pedido-anuncio-api',
   standalone: true,
-  imports: [IonHeader, IonContent, HeaderComponent],
-  template: `
-    <ion-header>
-      <app-header showMenuButton="false" showBackButton="true" showShareButton="false"></app-header>
-    </ion-header>
-    <ion-content class="ion-padding"><h2>Anuncie na Ventara FM</h2></ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonButton, HeaderComponent, StationFieldComponent, PlaceFieldsComponent],
+  templateUrl: './pedido-anuncio-api.page.html',
+  styleUrl: '../../components/station-form/station-form-page.scss',
 })
-export class PedidoAnuncioApiPage {}
+export class PedidoAnuncioApiPage extends StationForm<AnuncioControls> {
+  readonly sform = new FormGroup<AnuncioControls>({
+    empresa: new FormControl<string | null>(null, requiredMin3),
+    endereco: new FormControl<string | null>(null, requiredMin3),
+    numero_complemento: new FormControl<string | null>(null, requiredMin3),
+    state: new FormControl<string | null>(null, Validators.required),
+    city: new FormControl<string | null>(null, Validators.required),
+    name: new FormControl<string | null>(null, requiredMin3),
+    email: new FormControl<string | null>(null, requiredEmail),
+    // Unlike the song request, a business must leave a phone.
+    mobile_phone: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.pattern(PHONE_PATTERN),
+    ]),
+    message: new FormControl<string | null>(null, requiredMin3),
+  });
+
+  protected readonly sending: Sending = {
+    path: ANUNCIE_PATH,
+    delivered: 'Contato enviado com sucesso.',
+    failed: 'Não foi possível enviar seu contato agora, tente novamente mais tarde.',
+  };
+
+  readonly errors = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR };
+
+  get empresa(): string | null {
+    return this.sform.controls.empresa.value;
+  }
+  set empresa(value: string | null) {
+    this.sform.controls.empresa.setValue(value);
+  }
+  get endereco(): string | null {
+    return this.sform.controls.endereco.value;
+  }
+  set endereco(value: string | null) {
+    this.sform.controls.endereco.setValue(value);
+  }
+  get numero_complemento(): string | null {
+    return this.sform.controls.numero_complemento.value;
+  }
+  set numero_complemento(value: string | null) {
+    this.sform.controls.numero_complemento.setValue(value);
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const { empresa, endereco, numero_complemento } = this.sform.controls;
+    void this.restore(empresa, EMPRESA_KEY);
+    void this.restore(endereco, ENDERECO_KEY);
+    void this.restore(numero_complemento, NUMERO_COMPLEMENTO_KEY);
+  }
+
+  changeEmpresa(): void {
+    this.remember(EMPRESA_KEY, this.empresa);
+  }
+
+  changeEndereco(): void {
+    this.remember(ENDERECO_KEY, this.endereco);
+  }
+
+  changeNumeroComplemento(): void {
+    this.remember(NUMERO_COMPLEMENTO_KEY, this.numero_complemento);
+  }
+
+  protected buildMessage(): StationSiteForm {
+    return {
+      origem: 'aplicativo',
+      empresa: this.empresa,
+      endereco: this.endereco,
+      numero_complemento: this.numero_complemento,
+      nome: this.name,
+      email: this.email,
+      cidade_estado: this.cidadeEstado(),
+      telefone: this.mobile_phone,
+      mensagem: this.pedido,
+    };
+  }
+}

@@ -1,0 +1,76 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonSelect, IonSelectOption } from '@ionic/angular';
+import type { TextControl } from './station-form';
+
+export const REQUIRED_CHOICE = 'Campo Obrigatório.';
+
+/** State and city choices of a station-site form; the city list is that of the chosen state. */
+@Component({
+  selector: 'station-place-fields',
+  standalone: true,
+  imports: [ReactiveFormsModule, IonSelect, IonSelectOption],
+  template: `
+    <div class="field" [class.field-invalid]="required && state.invalid">
+      @if (states) {
+        <ion-select
+          label="Estado"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="alert"
+          okText="Selecionar"
+          cancelText="Cancelar"
+          placeholder="Escolha o estado"
+          [formControl]="state"
+          (ionChange)="stateSelected.emit()"
+        >
+          @for (sigla of states; track sigla) {
+            <ion-select-option [value]="sigla">{{ sigla }}</ion-select-option>
+          }
+        </ion-select>
+      } @else if (required) {
+        <p class="field-label">Estado</p>
+      }
+      @if (required && state.invalid) {
+        <p class="form-error" role="alert">{{ requiredText }}</p>
+      }
+    </div>
+    <div class="field" [class.field-invalid]="required && city.invalid">
+      @if (state.value) {
+        <ion-select
+          label="Cidade"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="alert"
+          okText="Selecionar"
+          cancelText="Cancelar"
+          placeholder="Escolha a cidade"
+          [formControl]="city"
+          (ionChange)="citySelected.emit()"
+        >
+          @for (name of cities ?? []; track name) {
+            <ion-select-option [value]="name">{{ name }}</ion-select-option>
+          }
+        </ion-select>
+      } @else if (required) {
+        <p class="field-label">Cidade</p>
+      }
+      @if (required && city.invalid) {
+        <p class="form-error" role="alert">{{ requiredText }}</p>
+      }
+    </div>
+  `,
+  styleUrl: './station-form.scss',
+})
+export class PlaceFieldsComponent {
+  @Input({ required: true }) state!: TextControl;
+  @Input({ required: true }) city!: TextControl;
+  @Input() states: string[] | undefined;
+  @Input() cities: string[] | undefined;
+  /** Both choices required: their error lines show at once, before any touch. */
+  @Input() required = false;
+  @Output() readonly stateSelected = new EventEmitter<void>();
+  @Output() readonly citySelected = new EventEmitter<void>();
+
+  readonly requiredText = REQUIRED_CHOICE;
+}
