@@ -20,6 +20,7 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
           interface="alert"
           okText="Selecionar"
           cancelText="Cancelar"
+          [interfaceOptions]="choiceList"
           placeholder="Escolha o estado"
           [formControl]="state"
           (ionChange)="stateSelected.emit()"
@@ -29,7 +30,10 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
           }
         </ion-select>
       } @else if (required) {
-        <p class="field-label">Estado</p>
+        <div class="field-pending">
+          <span class="field-label">Estado</span>
+          <span class="field-hint">Lista de estados indisponível</span>
+        </div>
       }
       @if (required && state.invalid) {
         <p class="form-error" role="alert">{{ requiredText }}</p>
@@ -44,6 +48,7 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
           interface="alert"
           okText="Selecionar"
           cancelText="Cancelar"
+          [interfaceOptions]="choiceList"
           placeholder="Escolha a cidade"
           [formControl]="city"
           (ionChange)="citySelected.emit()"
@@ -53,7 +58,10 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
           }
         </ion-select>
       } @else if (required) {
-        <p class="field-label">Cidade</p>
+        <div class="field-pending">
+          <span class="field-label">Cidade</span>
+          <span class="field-hint">Escolha primeiro o estado</span>
+        </div>
       }
       @if (required && city.invalid) {
         <p class="form-error" role="alert">{{ requiredText }}</p>
@@ -73,4 +81,6 @@ export class PlaceFieldsComponent {
   @Output() readonly citySelected = new EventEmitter<void>();
 
   readonly requiredText = REQUIRED_CHOICE;
+  /** The choice lists open over the app, outside this element: their look is set globally. */
+  readonly choiceList = { cssClass: 'station-choice-list' };
 }

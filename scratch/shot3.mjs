@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto('http://localhost:8250/');
+await page.getByRole('button', { name: 'Anuncie na Ventara FM' }).click();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: 'scratch/ad-reopen.png' });
+await page.locator('ion-content').last().evaluate((el) => el.scrollToBottom(0));
+await page.waitForTimeout(400);
+await page.screenshot({ path: 'scratch/ad-reopen-bottom.png' });
+await page.getByRole('button', { name: 'Voltar' }).click();
+await page.waitForTimeout(800);
+await page.getByRole('button', { name: /PEÇA SUA/ }).click();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: 'scratch/song-reopen.png' });
+await browser.close();
