@@ -1,8 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { HttpFailure } from '../host/ports';
 import { HomePage } from '../pages/home/home.page';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
-import { TestBed } from '@angular/core/testing';
 import { Shell, ShellOptions, createShell, stationRecord } from './velquin-app.harness';
 
 const WITH_INTERSTITIAL: Partial<RadioRecord> = {
