@@ -204,7 +204,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   showHome(): void {
     const record = this.appProvider.getData();
     if (record) this.appProvider.setCurrentRadio(record);
-    void this.appNav.setRoot(HomePage);
+    this.appNav.setRoot(HomePage).catch((error: unknown) => console.error('home screen failed', error));
     this.showSubMenu('Home');
     this.installBackButton();
     this.events.publish(Topics.playStopClick);
@@ -213,15 +213,16 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   updateCurrentProgram(): void {
-    const seconds =
-      this.appProvider.getCurrentRadio()?.xml_timeout ?? this.appProvider.getData()?.xml_timeout;
-    setTimeout(
-      () => {
-        this.events.publish(Topics.updateCurrentProgram);
-        this.updateCurrentProgram();
-      },
-      Number(seconds) * 1000,
-    );
+    const seconds = Number(this.appProvider.getCurrentRadio()?.xml_timeout);
+    // Without a positive period the timer would fire and re-arm at once, for ever.
+    if (!(seconds > 0)) {
+      console.warn('programme timer not armed: xml_timeout is not a positive number');
+      return;
+    }
+    setTimeout(() => {
+      this.events.publish(Topics.updateCurrentProgram);
+      this.updateCurrentProgram();
+    }, seconds * 1000);
   }
 
   private installBackButton(): void {

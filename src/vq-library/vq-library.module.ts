@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { InertHtml } from '../host/inert-html';
 import { AdMobProvider } from './providers/admob/admob.provider';
 import { ApiModule } from './providers/api/api.module';
 import { AppProvider } from './providers/app/app.provider';
@@ -9,10 +10,14 @@ import { PlayerModule } from './providers/player/player.module';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SocialProvider } from './providers/social/social.provider';
 import { UserProvider } from './providers/user/user.provider';
+import { DecodeHtmlPipe, HtmlToTextPipe, StripeHtmlPipe, TruncatePipe } from './utils/text-pipes';
+
+const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
 
 /** The in-house library: every service a single app-wide instance. */
 @NgModule({
-  imports: [ApiModule, PlayerModule],
+  imports: [ApiModule, PlayerModule, ...PIPES],
+  exports: [...PIPES],
   providers: [
     EventBus,
     ConfigProvider,
@@ -22,6 +27,7 @@ import { UserProvider } from './providers/user/user.provider';
     AdMobProvider,
     SocialProvider,
     LoginProvider,
+    InertHtml,
   ],
 })
 export class VqLibraryModule {}

@@ -1,0 +1,149 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSettings } from '../settings';
+import { RunningStandIns, startStandIns } from '../stand-ins';
+
+const appKey = (
+  JSON.parse(readFileSync(join(process.cwd(), 'public/assets/data/config.json'), 'utf8')) as {
+    appKey: string;
+  }
+).appKey;
+
+let running: RunningStandIns;
+let base: string;
+
+beforeAll(async () => {
+  running = await startStandIns(testSettings(), { withApp: false });
+  base = running.urls.platform;
+});
+afterAll(async () => {
+  await running.close();
+  rmSync(running.ctx.settings.dataDir, { recursive: true, force: true });
+});
+
+async function json(response: Response): Promise<Record<string, unknown>> {
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+describe('GET_RADIO_JSON', () => {
+  it('answers the seeded station for the app key of the configuration file', async () => {
+    const response = await fetch(`${base}/brokers/getRadioJson/${appKey}`);
+    expect(response.status).toBe(200);
+    const record = await json(response);
+    expect(record).toMatchObject({
+      key: appKey,
+      name: 'Ventara FM',
+      radios: [],
+      custom_json_data: { producao: true, triton: false },
+    });
+    expect(record['xml_timeout']).toBeGreaterThan(0);
+    for (const field of [
+      'admob_banner_android',
+      'admob_banner_ios',
+      'admob_interstitial_android',
+      'admob_interstitial_ios',
+      'admob_rewarded_video_android',
+      'admob_rewarded_video_ios',
+    ]) {
+      expect(typeof record[field], field).toBe('string');
+    }
+    const networks = record['social_networks'] as { name: string; link: string }[];
+    expect(networks.length).toBeGreaterThan(0);
+    for (const network of networks)
+      expect(network).toEqual({ name: expect.any(String), link: expect.any(String) });
+  });
+
+  it('serves the record images itself', async () => {
+    const record = await json(await fetch(`${base}/brokers/getRadioJson/${appKey}`));
+    for (const field of ['image_logo_url', 'image_top_url']) {
+      const url = record[field] as string;
+      expect(url.startsWith(`${base}/images/`), field).toBe(true);
+      const image = await fetch(url);
+      expect(image.status, url).toBe(200);
+      expect(image.headers.get('content-type')).toMatch(/^image\//);
+      expect((await image.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+  });
+
+  it('answers an unknown key with a 404 JSON error', async () => {
+    const response = await fetch(`${base}/brokers/getRadioJson/ffffffffffffffffffffffffffffffff`);
+    expect(response.status).toBe(404);
+    expect(await json(response)).toEqual({ code: '404', message: expect.any(String) });
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['a key with quotes', `/brokers/getRadioJson/${encodeURIComponent("x' OR '1'='1")}`, {}, 400],
+    ['a key that is too long', `/brokers/getRadioJson/${'a'.repeat(65)}`, {}, 400],
+    ['a broken escape', '/brokers/getRadioJson/%E0%A4%A', {}, 400],
+    ['an empty key', '/brokers/getRadioJson/', {}, 400],
+    ['an unknown broker', '/brokers/nothingHere/abc', {}, 404],
+    ['a POST to a GET service', `/brokers/getRadioJson/${appKey}`, { method: 'POST', body: 'a=1' }, 404],
+    [
+      'a body over the limit',
+      '/brokers/getRadioJson/x',
+      {
+        method: 'POST',
+        body: 'a='.padEnd(200_000, 'x'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      413,
+    ],
+    [
+      'broken JSON',
+      '/brokers/getRadioJson/x',
+      { method: 'POST', body: '{"a":', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
+  ] as [string, string, RequestInit, number][])(
+    '%s gets a 4xx with a JSON message',
+    async (_case, path, init, status) => {
+      const response = await fetch(base + path, init);
+      expect(response.status).toBe(status);
+      const body = await json(response);
+      expect(typeof body['message']).toBe('string');
+      expect(body['message']).not.toBe('');
+    },
+  );
+
+  it('keeps answering after them', async () => {
+    expect((await fetch(`${base}/brokers/getRadioJson/${appKey}`)).status).toBe(200);
+  });
+});
+
+describe('share links', () => {
+  it('answers a page that carries no markup from the address', async () => {
+    const response = await fetch(`${base}/share/${encodeURIComponent('<script>alert(1)</script>')}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await response.text();
+    expect(page).toContain('Ventara FM');
+    expect(page).not.toContain('<script');
+  });
+});
+
+describe('stored data', () => {
+  it('keeps a changed station record across restarts instead of seeding over it', async () => {
+    const settings = testSettings();
+    try {
+      const first = await startStandIns(settings, { withApp: false });
+      first.ctx.db
+        .prepare('UPDATE stations SET record = json_set(record, ?, ?) WHERE key = ?')
+        .run('$.name', 'Ventara FM Teste', appKey);
+      await first.close();
+      const second = await startStandIns(settings, { withApp: false });
+      try {
+        const record = await json(await fetch(`${second.urls.platform}/brokers/getRadioJson/${appKey}`));
+        expect(record['name']).toBe('Ventara FM Teste');
+        expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 1 });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,154 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { VqController } from '../../base/vq-controller';
+import { EventBus } from '../event-bus/event-bus';
+import { ScreenProvider } from './screen.provider';
+
+/** Ionic's overlay controllers, recording what they were asked to create. */
+function ionicControllers() {
+  const loadings: {
+    options: Record<string, unknown>;
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+  }[] = [];
+  const alerts: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
+  const loadingCtrl = {
+    create: async (options: Record<string, unknown>) => {
+      const overlay = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      loadings.push(overlay);
+      return overlay;
+    },
+  };
+  const alertCtrl = {
+    create: async (options: Record<string, unknown>) => {
+      const overlay = { options, present: vi.fn(async () => undefined) };
+      alerts.push(overlay);
+      return overlay;
+    },
+  };
+  return { loadings, alerts, loadingCtrl, alertCtrl };
+}
+
+class PlainScreen extends VqController {}
+
+function setUp() {
+  const ctrls = ionicControllers();
+  const injector = Injector.create({
+    providers: [
+      ScreenProvider,
+      EventBus,
+      { provide: LoadingController, useValue: ctrls.loadingCtrl },
+      { provide: AlertController, useValue: ctrls.alertCtrl },
+    ],
+  });
+  const screen = injector.get(ScreenProvider);
+  const controller = runInInjectionContext(injector, () => new PlainScreen());
+  return { ...ctrls, screen, controller };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe.each([
+  ['ScreenProvider', (s: ReturnType<typeof setUp>) => s.screen, true],
+  ['VqController', (s: ReturnType<typeof setUp>) => s.controller, false],
+] as const)('%s', (_name, holderOf, backdropDismiss) => {
+  it('shows one indicator with the first message and hides it once', async () => {
+    const s = setUp();
+    const holder = holderOf(s);
+    holder.showLoading('Enviando...');
+    holder.showLoading('Outra mensagem');
+    await settle();
+    expect(s.loadings.map((l) => l.options)).toEqual([{ message: 'Enviando...' }]);
+    expect(s.loadings[0].present).toHaveBeenCalledTimes(1);
+
+    holder.hideLoading();
+    holder.hideLoading();
+    await settle();
+    expect(s.loadings[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(holder.loader).toBeNull();
+  });
+
+  it('uses "Carregando..." by default and passes a duration other than -1', async () => {
+    const s = setUp();
+    const holder = holderOf(s);
+    holder.showLoading();
+    holder.hideLoading();
+    holder.showLoading('Aguarde', 2000);
+    await settle();
+    expect(s.loadings.map((l) => l.options)).toEqual([
+      { message: 'Carregando...' },
+      { message: 'Aguarde', duration: 2000 },
+    ]);
+  });
+
+  it('does not leave an indicator up when hidden before it finished appearing', async () => {
+    const s = setUp();
+    const holder = holderOf(s);
+    holder.showLoading();
+    holder.hideLoading();
+    await settle();
+    const [overlay] = s.loadings;
+    expect(overlay.present.mock.calls.length === 0 || overlay.dismiss.mock.calls.length > 0).toBe(true);
+  });
+
+  it('ignores hideLoading when nothing is shown', async () => {
+    const s = setUp();
+    expect(() => holderOf(s).hideLoading()).not.toThrow();
+    await settle();
+    expect(s.loadings).toEqual([]);
+  });
+
+  it(`presents an alert with a single "Ok" by default, backdropDismiss ${backdropDismiss}`, async () => {
+    const s = setUp();
+    holderOf(s).showAlert('Título', 'Mensagem');
+    await settle();
+    expect(s.alerts).toHaveLength(1);
+    expect(s.alerts[0].options).toEqual({
+      header: 'Título',
+      subHeader: 'Mensagem',
+      buttons: [{ text: 'Ok' }],
+      backdropDismiss,
+    });
+    expect(s.alerts[0].present).toHaveBeenCalled();
+  });
+
+  it('maps button records and runs their handler', async () => {
+    const s = setUp();
+    const handler = vi.fn();
+    holderOf(s).showAlert('Fechar', 'Deseja?', [
+      { text: 'Não', role: 'cancel' },
+      { text: 'Sim', handler, class: 'danger' },
+    ]);
+    await settle();
+    const buttons = s.alerts[0].options['buttons'] as {
+      text: string;
+      role?: string;
+      cssClass?: string;
+      handler?: () => unknown;
+    }[];
+    expect(buttons.map((b) => [b.text, b.role, b.cssClass])).toEqual([
+      ['Não', 'cancel', undefined],
+      ['Sim', undefined, 'danger'],
+    ]);
+    // Returning anything but false lets the alert close after the handler.
+    expect(buttons[1].handler?.()).not.toBe(false);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('indicator holders', () => {
+  it('are independent: the service hides only its own indicator', async () => {
+    const s = setUp();
+    s.controller.showLoading('Da tela');
+    s.screen.showLoading('Do serviço');
+    await settle();
+    s.screen.hideLoading();
+    await settle();
+    const [screenOwn, serviceOwn] = s.loadings;
+    expect(screenOwn.options['message']).toBe('Da tela');
+    expect(screenOwn.dismiss).not.toHaveBeenCalled();
+    expect(serviceOwn.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
