@@ -124,9 +124,9 @@ describe('listener accounts', () => {
 
     const logged = await r.post('/listenerLogin/', login('ANA@exemplo.com.br ', 'segredo1'));
     expect(logged.status).toBe(200);
-    expect(logged.body).toMatchObject({ code: '200', usuario: { id: (created.body.usuario as { id: number }).id } });
+    expect(logged.body).toMatchObject({
       code: '200',
-      usuario: { id: created.body.usuario && (created.body.usuario as { id: number }).id },
+      usuario: { id: (created.body.usuario as { id: number }).id },
     });
     expect(JSON.stringify(logged.body)).not.toMatch(/scrypt|password/);
 
