@@ -75,8 +75,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
-export async function startAtHome(page: Page): Promise<void> {
-  await page.goto('/');
+export async function startAtHome(page: Page, appUrl = ''): Promise<void> {
+  await page.goto(appUrl + '/');
   await expect(
     page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' }),
   ).toBeVisible();
