@@ -22,6 +22,10 @@ export interface StandInSettings {
   lsidHostMarker: string;
   /** Writes request logs when true. */
   logRequests: boolean;
+  /** How a refused login or sign-up is answered: code in an HTTP 200 answer, or HTTP status. */
+  listenerRefusal: 'code' | 'http';
+  /** Token of the operator routes (the recovery outbox). */
+  operatorToken: string;
 }
 
 function port(name: string, fallback: number): number {
@@ -48,6 +52,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
       process.env.STATION_SITE_OPERATOR_TOKEN || randomBytes(18).toString('base64url'),
     lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
     logRequests: process.env.VENTARA_LOG === '1',
+    listenerRefusal: process.env.LISTENER_REFUSAL === 'http' ? 'http' : 'code',
+    operatorToken: process.env.OPERATOR_TOKEN ?? 'ventara-operator-dev',
     ...overrides,
   };
 }

@@ -3,7 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../context';
 import { createFace } from '../face';
+import { listenerRoutes } from './brokers/listeners';
 import { radioRoutes } from './brokers/radio';
+import { recoveryRoutes } from './brokers/recovery';
+import { outboxRoutes } from './operator/outbox';
 import { createStationTables, seedStations } from './stations';
 
 /** The platform back end: broker services, REST API, share links and images. */
@@ -17,9 +20,13 @@ export async function createPlatform(ctx: StandInContext): Promise<FastifyInstan
   await app.register(
     async (brokers) => {
       radioRoutes(brokers, ctx);
+      listenerRoutes(brokers, ctx);
+      recoveryRoutes(brokers, ctx);
     },
     { prefix: '/brokers' },
   );
+
+  outboxRoutes(app, ctx);
 
   app.get<{ Params: { key: string } }>('/share/:key', async (request, reply) => {
     return reply.type('text/html; charset=utf-8').send(sharePage(request.params.key));

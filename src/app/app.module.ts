@@ -7,6 +7,8 @@ import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { PedidoAnuncioApiPage } from '../pages/pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pages/pedido-musical-api/pedido-musical-api.page';
+import { RecoverPassPage } from '../pages/recover-pass/recover-pass.page';
+import { SignupPage } from '../pages/signup/signup.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { MyProvider } from '../providers/my-provider/my.provider';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
@@ -25,6 +27,8 @@ import { AppNav } from './app-nav';
     LoginPage,
     PedidoMusicalApiPage,
     PedidoAnuncioApiPage,
+    SignupPage,
+    RecoverPassPage,
   ],
   providers: [AppNav, MyProvider],
 })

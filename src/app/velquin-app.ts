@@ -16,6 +16,7 @@ import {
 import { environment } from '../environments/environment';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { LoginPage } from '../pages/login/login.page';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig } from '../vq-library/providers/admob/admob-config';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -23,6 +24,7 @@ import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
+import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { AppNav } from './app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
@@ -56,6 +58,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly appNav = inject(AppNav);
   private readonly menu = inject(MenuController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly loginProvider = inject(LoginProvider);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -260,8 +263,35 @@ export class VelquinApp extends VqController implements AfterViewInit {
     void this.menu.close();
   }
 
+  /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
     this.refresh();
+    void this.loginProvider
+      .isLogged()
+      .then((logged) => {
+        this.userLogged = logged;
+        this.refresh();
+        return this.loginProvider.getLoggeduser();
+      })
+      .then(
+        (record) => (this.userName = typeof record.first_name === 'string' ? record.first_name : ''),
+        () => {
+          this.userName = '';
+          this.userLogged = false;
+        },
+      )
+      .then(() => this.refresh());
+  }
+
+  login(): void {
+    void this.appNav.push(LoginPage);
+    void this.menu.close();
+  }
+
+  /** The row keeps its greeting until the menu is opened again. */
+  logout(): void {
+    void this.loginProvider.logout();
+    void this.menu.close();
   }
 
   selecionarWebRadio(record: RadioRecord): void {

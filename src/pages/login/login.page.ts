@@ -1,16 +1,81 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, Input, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { VqController } from '../../vq-library/base/vq-controller';
+import { AppProvider } from '../../vq-library/providers/app/app.provider';
+import { codeIs, messageOf, parsedFailureBody } from '../../vq-library/providers/login/account-requests';
+import { LoginProvider } from '../../vq-library/providers/login/login.provider';
+import { RecoverPassPage } from '../recover-pass/recover-pass.page';
+import { SignupPage } from '../signup/signup.page';
+import { EMAIL_ERROR, MIN3_ERROR, loginForm } from './login-form';
 
+/** Said when a failed login carries no sentence of the back end (time-out, no network). */
+export const LOGIN_UNREADABLE =
+  'Não foi possível fazer login agora. Verifique sua conexão com a internet e tente novamente.';
+const WELCOME_FALLBACK = 'Login efetuado com sucesso.';
+
+/** The listener logs in with e-mail and password. */
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [IonHeader, IonContent, HeaderComponent],
-  template: `
-    <ion-header>
-      <app-header showMenuButton="false" showBackButton="true" showShareButton="false"></app-header>
-    </ion-header>
-    <ion-content class="ion-padding"><h2>Login</h2></ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonInput, IonButton, IonIcon, ReactiveFormsModule, HeaderComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage extends VqController {
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly appProvider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+
+  /** "gifts" when opened from a promotion; the screen goes back one step either way. */
+  @Input() prev?: string;
+
+  readonly loginform = loginForm();
+  readonly emailError = EMAIL_ERROR;
+  readonly min3Error = MIN3_ERROR;
+
+  constructor() {
+    super();
+    addIcons({ personCircleOutline });
+  }
+
+  showError(field: 'email' | 'password'): boolean {
+    const control = this.loginform.controls[field];
+    return control.invalid && control.touched;
+  }
+
+  async login(): Promise<void> {
+    if (this.loginform.invalid) return;
+    this.showLoading('efetuando login');
+    const { email, password } = this.loginform.getRawValue();
+    try {
+      const answer = await this.loginProvider.listenerLogin({
+        email,
+        password: this.loginProvider.calcPasswordHash(password),
+        app_key: this.appProvider.getCurrentRadio()?.key ?? '',
+      });
+      this.hideLoading();
+      if (!answer) return;
+      this.showAlert('Bem-Vindo', messageOf(answer) ?? WELCOME_FALLBACK, ['OK']);
+      void this.nav.pop();
+    } catch (failure) {
+      this.hideLoading();
+      // A refusal is the answer itself; a failed request carries the answer in its body text.
+      const details = codeIs(failure, '403') ? failure : parsedFailureBody(failure);
+      console.warn('Falha no login: ' + JSON.stringify(details ?? null));
+      this.showAlert('Atenção', messageOf(details) ?? LOGIN_UNREADABLE, ['OK']);
+    }
+  }
+
+  goToSignup(): void {
+    void this.nav.push(SignupPage, { prev: 'login' });
+  }
+
+  goToRecoverPass(): void {
+    void this.nav.push(RecoverPassPage);
+  }
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../../context';
+import { createAccountTables, digitsOf, findListener, findListenerById } from '../accounts/listener-store';
+import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
+import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
+import {
+  DIGEST_PATTERN,
+  KEY_PATTERN,
+  rejectBadRequest,
+  rejectOverLimit,
+  send,
+  textField,
+} from '../accounts/replies';
+
+interface RecoverBody {
+  appKey: string;
+  email: string;
+  phone: string;
+}
+
+interface ChangeBody {
+  appKey: string;
+  code: string;
+  password: string;
+  id: string;
+}
+
+const recoverSchema = {
+  body: {
+    type: 'object',
+    required: ['appKey', 'email', 'phone'],
+    properties: {
+      appKey: { type: 'string', pattern: KEY_PATTERN },
+      email: textField(254, 1),
+      phone: textField(30, 1),
+    },
+  },
+};
+
+const changeSchema = {
+  body: {
+    type: 'object',
+    required: ['appKey', 'code', 'password', 'id'],
+    properties: {
+      appKey: { type: 'string', pattern: KEY_PATTERN },
+      code: textField(20, 1),
+      password: { type: 'string', pattern: DIGEST_PATTERN },
+      id: { type: 'string', pattern: '^[0-9]{1,12}$' },
+    },
+  },
+};
+
+export const NO_MATCH = 'Não encontramos um cadastro com este e-mail e celular.';
+export const RECOVERY_TOO_MANY =
+  'Muitas tentativas de recuperação. Aguarde alguns minutos e tente novamente.';
+export const CODE_SENT = 'Enviamos um código para o seu e-mail. Digite-o abaixo para criar uma nova senha.';
+export const CODE_REFUSED = 'Código inválido ou expirado. Confira o código recebido ou peça um novo.';
+export const PASSWORD_CHANGED = 'Senha alterada com sucesso. Faça login com a nova senha.';
+
+/** "RECOVER_USER_PASS" and "CHANGE_USER_PASS": a short-lived single-use code sent by e-mail. */
+export function recoveryRoutes(
+  app: FastifyInstance,
+  ctx: StandInContext,
+  limits: AccountLimits = defaultAccountLimits(),
+): void {
+  createAccountTables(ctx.db);
+  const recoverPerEmail = limiter(limits.recoveryPerEmail, limits.now);
+  const recoverPerClient = limiter(limits.recoveryPerClient, limits.now);
+  const changePerListener = limiter(limits.changePerListener, limits.now);
+  const changePerClient = limiter(limits.changePerClient, limits.now);
+
+  app.post<{ Body: RecoverBody }>(
+    '/listenerLoginRecoverPass/',
+    { schema: recoverSchema, attachValidation: true },
+    async (request, reply) => {
+      const body = request.body ?? ({} as RecoverBody);
+      const bad = rejectBadRequest(ctx, request, reply, body.appKey);
+      if (bad) return bad;
+      const limited = rejectOverLimit(
+        reply,
+        [
+          [recoverPerClient, request.ip],
+          [recoverPerEmail, `${body.appKey}:${body.email.trim().toLowerCase()}`],
+        ],
+        RECOVERY_TOO_MANY,
+      );
+      if (limited) return limited;
+      const listener = findListener(ctx.db, body.appKey, body.email);
+      const phone = digitsOf(body.phone);
+      if (!listener || phone === '' || digitsOf(listener.mobile_phone) !== phone) {
+        return send(reply, 404, '404', NO_MATCH);
+      }
+      const code = issueCode(ctx.db, listener.id, limits.now() + limits.codeLifetimeMs);
+      const minutes = Math.round(limits.codeLifetimeMs / 60_000);
+      deliver(
+        ctx.db,
+        listener.email,
+        'Ventara FM: código para criar uma nova senha',
+        `Olá, ${listener.first_name}! Seu código para criar uma nova senha no aplicativo da Ventara FM é ${code}. ` +
+          `Ele vale por ${minutes} minutos e só pode ser usado uma vez.`,
+      );
+      return { code: '200', message: CODE_SENT, user_id: listener.id };
+    },
+  );
+
+  app.post<{ Body: ChangeBody }>(
+    '/listenerChangeRecoveredPassword/',
+    { schema: changeSchema, attachValidation: true },
+    async (request, reply) => {
+      const body = request.body ?? ({} as ChangeBody);
+      const bad = rejectBadRequest(ctx, request, reply, body.appKey);
+      if (bad) return bad;
+      const limited = rejectOverLimit(
+        reply,
+        [
+          [changePerClient, request.ip],
+          [changePerListener, `${body.appKey}:${body.id}`],
+        ],
+        RECOVERY_TOO_MANY,
+      );
+      if (limited) return limited;
+      const listener = findListenerById(ctx.db, body.appKey, Number(body.id));
+      if (!listener) return send(reply, 400, '400', CODE_REFUSED);
+      const outcome = await redeemCode(
+        ctx.db,
+        listener.id,
+        body.code.trim(),
+        body.password,
+        limits.now(),
+        limits.codeAttempts,
+      );
+      if (outcome !== 'accepted') return send(reply, 400, '400', CODE_REFUSED);
+      return { code: '200', message: PASSWORD_CHANGED };
+    },
+  );
+}

@@ -1,0 +1,132 @@
+import { Component, Input, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
+import { HeaderComponent } from '../../components/app-header/header.component';
+import { VqController } from '../../vq-library/base/vq-controller';
+import { AppProvider } from '../../vq-library/providers/app/app.provider';
+import { codeIs, signupRequest } from '../../vq-library/providers/login/account-requests';
+import { LoginProvider } from '../../vq-library/providers/login/login.provider';
+import { UserProvider } from '../../vq-library/providers/user/user.provider';
+import { HomePage } from '../home/home.page';
+import { EMAIL_ERROR, MIN3_ERROR } from '../login/login-form';
+import { MISMATCH_ERROR, PHONE_ERROR, displayDate, signupForm } from './signup-form';
+
+export const SIGNUP_DONE = 'Cadastro concluído com sucesso';
+export const SIGNUP_DUPLICATE = 'Este usuário já está cadastrado no aplicativo.';
+export const SIGNUP_FAILED = 'Ocorreu um erro ao tentar realizar seu cadastro. Tente novamente mais tarde.';
+
+type SignupOutcome = 'done' | 'duplicate' | 'failed';
+
+/** A new listener registers; a successful sign-up leaves them logged in. */
+@Component({
+  selector: 'page-signup',
+  standalone: true,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonRadioGroup,
+    IonRadio,
+    IonModal,
+    IonDatetime,
+    ReactiveFormsModule,
+    HeaderComponent,
+  ],
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+})
+export class SignupPage extends VqController {
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly appProvider = inject(AppProvider);
+  private readonly user = inject(UserProvider);
+  private readonly nav = inject(AppNav);
+
+  /** Where the sign-up was opened from; decides where a successful one leads. */
+  @Input() prev?: string;
+
+  readonly sform = signupForm();
+  readonly texts = { min3: MIN3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR, mismatch: MISMATCH_ERROR };
+  readonly minBirthDate = '1920-01-01';
+  readonly maxBirthDate = new Date().toISOString().slice(0, 10);
+  readonly birthDateText = toSignal(this.sform.controls.birth_date.valueChanges.pipe(map(displayDate)), {
+    initialValue: '',
+  });
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline });
+  }
+
+  touchedInvalid(field: 'first_name' | 'last_name' | 'email'): boolean {
+    const control = this.sform.controls[field];
+    return control.invalid && control.touched;
+  }
+
+  async saveUser(): Promise<void> {
+    if (this.sform.invalid) return;
+    this.showLoading('Enviando dados...');
+    const uuid = await this.user.getUUID();
+    const form = this.sform.getRawValue();
+    const request = signupRequest(this.appProvider.getCurrentRadio()?.key ?? '', uuid, {
+      ...form,
+      passwordHash: this.loginProvider.calcPasswordHash(form.password),
+    });
+    let outcome: SignupOutcome;
+    try {
+      const answer = await this.loginProvider.listenerSignup(request);
+      outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
+    } catch (failure) {
+      console.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
+      outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
+    }
+    this.showOutcome(outcome);
+    this.hideLoading();
+    if (outcome === 'done') await this.leave();
+  }
+
+  private showOutcome(outcome: SignupOutcome): void {
+    if (outcome === 'done') this.showAlert('Sucesso', SIGNUP_DONE, ['OK']);
+    else if (outcome === 'duplicate') this.showAlert('Falha', SIGNUP_DUPLICATE, ['OK']);
+    else this.showAlert('Atenção', SIGNUP_FAILED, ['Ok']);
+  }
+
+  private async leave(): Promise<void> {
+    if (this.prev === 'gifts') return;
+    if (this.prev === undefined) {
+      await this.nav.setRoot(HomePage);
+    } else if (this.prev === 'login') {
+      await this.nav.pop();
+    } else {
+      await this.nav.pop();
+      await this.nav.pop();
+    }
+  }
+}
+
+function statusOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null
+    ? (failure as { status?: unknown }).status
+    : undefined;
+}
+
+function failureJson(failure: unknown): string {
+  if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message });
+  return JSON.stringify(failure ?? null);
+}
