@@ -13,7 +13,7 @@ const SYSTEM_BAR_HEIGHT = { Android: 48, iOS: 0 } as const;
  */
 export class SimulatedBackButton implements BackButtonPort {
   private handlers: (() => void)[] = [];
-  readonly systemBar: HTMLElement | null = null;
+  readonly systemBar: HTMLElement;
 
   constructor(phone: SimulatedPhone) {
     injectStyles('sim-system-bar-styles', SYSTEM_BAR_CSS);
