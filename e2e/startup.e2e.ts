@@ -10,6 +10,7 @@ test.describe('start-up in a plain browser', () => {
     await expect(header.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
     await expect(header.locator('img.logo')).toHaveAttribute('src', /logo-ventara\.svg$/);
     await expect(page.locator('#launch-screen')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/home.png' });
 
     await header.getByRole('button', { name: 'Abrir menu' }).click();
     const menu = page.locator('ion-menu');

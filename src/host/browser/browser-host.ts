@@ -1,6 +1,10 @@
 import { Host } from '../host';
 import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
+import { showClosedScreen } from './closed-screen';
 import { LocalKeyValueStore } from './key-value-store';
+import { closeTopOverlay } from './overlay-stack';
+import { openShareSheet } from './share-sheet';
+import { openInSystemBrowser } from './system-browser';
 import { FetchWebHttp } from './web-http';
 
 const APP_NAME = 'Ventara FM';
@@ -14,14 +18,8 @@ export function createBrowserHost(): Host {
     appName: () => Promise.resolve(APP_NAME),
     appVersion: () => Promise.resolve(APP_VERSION),
     exit: () => {
-      // A page cannot close a tab it did not open: leave a plain goodbye screen instead.
       window.close();
-      document.body.replaceChildren(
-        Object.assign(document.createElement('p'), {
-          className: 'app-closed',
-          textContent: 'Aplicativo fechado.',
-        }),
-      );
+      showClosedScreen();
     },
   };
   const device: DevicePort = {
@@ -56,7 +54,7 @@ export function createBrowserHost(): Host {
     adSdk: noAdSdk(),
     backButton: backButtonFromHistory(),
     share: { share: (options) => shareFromBrowser(options) },
-    browser: { openSystem: (url) => void window.open(url, '_blank', 'noopener') },
+    browser: { openSystem: (url) => void openInSystemBrowser(url) },
   };
 }
 
@@ -81,7 +79,9 @@ function backButtonFromHistory() {
   return {
     register(handler: () => void) {
       const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') handler();
+        if (event.key !== 'Escape') return;
+        // An open share sheet takes the key first, as a phone's sheet takes its back button.
+        if (!closeTopOverlay()) handler();
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);
@@ -94,5 +94,5 @@ async function shareFromBrowser(options: { message: string; subject: string; url
     await navigator.share({ title: options.subject, text: options.message, url: options.url });
     return;
   }
-  await navigator.clipboard?.writeText(`${options.message} ${options.url}`);
+  await openShareSheet(options);
 }

@@ -1,19 +1,42 @@
+import { LocalKeyValueStore } from '../browser/key-value-store';
+import { hideLaunchScreen } from '../browser/browser-host';
+import { openInSystemBrowser } from '../browser/system-browser';
+import { FetchWebHttp } from '../browser/web-http';
 import { Host } from '../host';
-import { PlatformName } from '../ports';
-import { createBrowserHost } from '../browser/browser-host';
+import { SimulatedAdSdk } from './ad-sdk';
+import { SimulatedAdvertisingId } from './advertising-id';
+import { SimulatedBackButton } from './back-button';
+import { SimulatedBackgroundMode } from './background-mode';
+import { simulatedLifecycle } from './lifecycle';
 import { SimulatedNativeHttp } from './native-http';
+import { readSimulatorOptions } from './options';
+import { PhonePlatform, SimulatedPhone } from './phone';
+import { simulatedShare } from './share';
+import { browserSimStorage } from './sim-storage';
+import { SimulatedStatusBar } from './status-bar';
 
 /** A phone host simulated over browser APIs, with an Android or iOS personality. */
-export function createSimulatedHost(platform: Exclude<PlatformName, 'browser'>): Host {
-  const base = createBrowserHost();
+export function createSimulatedHost(platform: PhonePlatform, search = location.search): Host {
+  const options = readSimulatorOptions(search);
+  const phone = new SimulatedPhone(platform, browserSimStorage());
+  const statusBar = new SimulatedStatusBar(phone);
   return {
-    ...base,
-    lifecycle: { ...base.lifecycle, insideHost: true },
+    lifecycle: simulatedLifecycle(phone),
     device: {
       platform,
-      model: platform === 'Android' ? 'Simulated Pixel' : 'Simulated iPhone',
+      model: platform === 'Android' ? 'Pixel 8 (simulado)' : 'iPhone 15 (simulado)',
       osVersion: platform === 'Android' ? '14' : '17.5',
     },
+    store: new LocalKeyValueStore(),
     nativeHttp: new SimulatedNativeHttp(),
+    webHttp: new FetchWebHttp(),
+    backgroundMode: new SimulatedBackgroundMode(phone, statusBar),
+    statusBar,
+    splashScreen: { hide: () => hideLaunchScreen() },
+    advertisingId: new SimulatedAdvertisingId(phone),
+    adSdk: new SimulatedAdSdk(phone, options.adFill),
+    backButton: new SimulatedBackButton(phone),
+    share: simulatedShare(phone),
+    browser: { openSystem: (url) => void openInSystemBrowser(url) },
   };
 }
