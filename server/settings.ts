@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,6 +20,8 @@ export interface StandInSettings {
   lsidHostMarker: string;
   /** Writes request logs when true. */
   logRequests: boolean;
+  /** Token of the stand-ins' operator routes; a fresh random one per run unless set. */
+  operatorToken: string;
 }
 
 function port(name: string, fallback: number): number {
@@ -43,6 +46,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
     lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
     logRequests: process.env.VENTARA_LOG === '1',
+    operatorToken: process.env.OPERATOR_TOKEN || randomBytes(16).toString('hex'),
     ...overrides,
   };
 }

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../context';
 import { createFace } from '../face';
+import { audienceRoutes } from './brokers/audience';
 import { radioRoutes } from './brokers/radio';
+import { streamAddressRoutes } from './brokers/stream-address';
 import { createStationTables, seedStations } from './stations';
 
 /** The platform back end: broker services, REST API, share links and images. */
@@ -17,6 +19,8 @@ export async function createPlatform(ctx: StandInContext): Promise<FastifyInstan
   await app.register(
     async (brokers) => {
       radioRoutes(brokers, ctx);
+      streamAddressRoutes(brokers, ctx);
+      audienceRoutes(brokers, ctx);
     },
     { prefix: '/brokers' },
   );
