@@ -1,6 +1,9 @@
 import { Host } from '../host';
 import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
 import { LocalKeyValueStore } from './key-value-store';
+import { AudioElementMedia } from './media';
+import { MediaSessionControls } from './media-controls';
+import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
 
 const APP_NAME = 'Ventara FM';
@@ -57,6 +60,12 @@ export function createBrowserHost(): Host {
     backButton: backButtonFromHistory(),
     share: { share: (options) => shareFromBrowser(options) },
     browser: { openSystem: (url) => void window.open(url, '_blank', 'noopener') },
+    // A browser has no native stream player and no foreground service.
+    streamPlayer: null,
+    foregroundService: { start: () => undefined, stop: () => undefined },
+    media: new AudioElementMedia(),
+    mediaControls: new MediaSessionControls(),
+    videoPlayer: new OverlayVideoPlayer(),
   };
 }
 

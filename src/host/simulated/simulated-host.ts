@@ -1,7 +1,9 @@
 import { Host } from '../host';
 import { PlatformName } from '../ports';
 import { createBrowserHost } from '../browser/browser-host';
+import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedNativeHttp } from './native-http';
+import { SimulatedStreamPlayer } from './stream-player';
 
 /** A phone host simulated over browser APIs, with an Android or iOS personality. */
 export function createSimulatedHost(platform: Exclude<PlatformName, 'browser'>): Host {
@@ -15,5 +17,7 @@ export function createSimulatedHost(platform: Exclude<PlatformName, 'browser'>):
       osVersion: platform === 'Android' ? '14' : '17.5',
     },
     nativeHttp: new SimulatedNativeHttp(),
+    streamPlayer: platform === 'Android' ? new SimulatedStreamPlayer() : null,
+    foregroundService: platform === 'Android' ? new SimulatedForegroundService() : base.foregroundService,
   };
 }
