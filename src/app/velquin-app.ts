@@ -23,6 +23,7 @@ import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
+import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { AppNav } from './app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
@@ -56,6 +57,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly appNav = inject(AppNav);
   private readonly menu = inject(MenuController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly playerProvider = inject(PlayerProvider);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -121,6 +123,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
     this.adMobConfig = adConfigFrom(record);
     this.admob.setDevMode(environment.adDevMode);
     this.admob.setConfig(this.adMobConfig);
+    if (this.host.device.platform === 'Android') this.playerProvider.player.createMediaPlayer();
     if (this.host.device.platform !== 'Android') this.host.backgroundMode.disable();
     void this.appProvider.getUUID().then(() => this.loadAppContent());
   }
@@ -147,6 +150,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   registerEvents(): void {
     this.events.subscribe(Topics.closeApp, () => this.closeApp());
     this.events.subscribe(Topics.showHome, () => this.showHome());
+    this.events.subscribe(Topics.playStopClick, () => this.playerProvider.player.playStopClick());
     this.events.subscribe(Topics.setCurrentRadio, (record: RadioRecord) =>
       this.appProvider.setCurrentRadio(record),
     );
@@ -195,9 +199,12 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   startApp(): void {
+    const player = this.playerProvider.player;
+    if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       this.showHome();
       this.updateCurrentProgram();
+      player.iconName = 'play';
     }, 100);
   }
 
@@ -236,7 +243,14 @@ export class VelquinApp extends VqController implements AfterViewInit {
   showExitAlert(): void {
     this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
       { text: 'Não', role: 'cancel' },
-      { text: 'Sim', handler: () => this.closeApp() },
+      {
+        text: 'Sim',
+        handler: () => {
+          const player = this.playerProvider.player;
+          if (player.isPlaying) player.stop();
+          this.closeApp();
+        },
+      },
     ]);
   }
 

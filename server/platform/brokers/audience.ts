@@ -20,7 +20,7 @@ export interface AudienceRecord {
 const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
   app_key: (v) => /^[0-9A-Za-z_-]{1,64}$/.test(v),
   uuid: (v) => /^[\x21-\x7e]{1,128}$/.test(v),
-  device: (v) => v.length > 0 && v.length <= 256 && !/[\x00-\x1f\x7f]/.test(v),
+  device: (v) => v.length > 0 && v.length <= 512 && !/[\x00-\x1f\x7f]/.test(v),
   os: (v) => v === 'android' || v === 'ios',
   os_version: (v) => /^\d{1,4}$/.test(v),
   app_version: (v) => /^[0-9A-Za-z._+-]{1,32}$/.test(v),
