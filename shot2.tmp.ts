@@ -1,0 +1,18 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on('pageerror', (e) => console.log('PAGEERROR ' + e.message));
+await page.goto('http://localhost:8220/?host=android');
+await page.waitForTimeout(3000);
+await page.screenshot({ path: '/tmp/audio-notice.png' });
+await page.getByRole('button', { name: 'Abrir menu' }).click();
+await page.locator('ion-menu ion-item', { hasText: 'Sleep Timer' }).click();
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/audio-sleep1.png' });
+await page.locator('page-sleep-timer ion-item', { hasText: /^5 Minutos$/ }).click();
+await page.waitForTimeout(600);
+await page.screenshot({ path: '/tmp/audio-sleep2.png' });
+await page.locator('ion-alert button', { hasText: 'Confirmar' }).click();
+await page.waitForTimeout(2500);
+await page.screenshot({ path: '/tmp/audio-sleep3.png' });
+await browser.close();
