@@ -43,7 +43,9 @@ export function press(alert: ShownAlert, text: string): void {
  * Wires the live-audio services over a FakeHost, with the configuration read and the
  * station current. Pass the host of an earlier "run" to keep its store.
  */
-export async function audioTestBed(options: { platform?: PlatformName; streamPlayer?: boolean; after?: FakeHost } = {}) {
+export async function audioTestBed(
+  options: { platform?: PlatformName; streamPlayer?: boolean; after?: FakeHost } = {},
+) {
   const host = new FakeHost({ platform: options.platform ?? 'Android', streamPlayer: options.streamPlayer });
   for (const [key, value] of options.after?.store.items ?? []) host.store.items.set(key, value);
   host.assets.set('assets/data/config.json', JSON.stringify({ appKey: TEST_APP_KEY }));

@@ -38,7 +38,11 @@ function heldPost(api: ApiProvider) {
         failures.push(reject);
       }),
   );
-  return { spy, accept: (i: number) => answers[i]({ code: 200 }), fail: (i: number) => failures[i]('offline') };
+  return {
+    spy,
+    accept: (i: number) => answers[i]({ code: 200 }),
+    fail: (i: number) => failures[i]('offline'),
+  };
 }
 
 describe('AudienceProvider', () => {
@@ -54,7 +58,15 @@ describe('AudienceProvider', () => {
     await vi.advanceTimersByTimeAsync(0);
     const [batch] = sent(host);
     expect(batch).toHaveLength(4);
-    expect(Object.keys(batch[0])).toEqual(['app_key', 'uuid', 'device', 'os', 'os_version', 'app_version', 'date']);
+    expect(Object.keys(batch[0])).toEqual([
+      'app_key',
+      'uuid',
+      'device',
+      'os',
+      'os_version',
+      'app_version',
+      'date',
+    ]);
     expect(batch[0]).toEqual({
       app_key: TEST_APP_KEY,
       uuid: 'gaid:test-aaid',
@@ -87,7 +99,9 @@ describe('AudienceProvider', () => {
     await vi.advanceTimersByTimeAsync(30000);
     audience.stop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(host.requests.filter((r) => r.url === AUDIENCE_URL).map((r) => r.params?.['data'])).toEqual(['[]']);
+    expect(host.requests.filter((r) => r.url === AUDIENCE_URL).map((r) => r.params?.['data'])).toEqual([
+      '[]',
+    ]);
   });
 
   it.each([

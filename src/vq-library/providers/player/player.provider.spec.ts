@@ -18,7 +18,14 @@ async function setUp() {
   const starts = vi.spyOn(audience, 'start');
   const stops = vi.spyOn(audience, 'stop');
   const facade = bed.get(PlayerProvider);
-  return { ...bed, facade, player: facade.player, starts, stops, port: bed.host.streamPlayer as FakeStreamPlayer };
+  return {
+    ...bed,
+    facade,
+    player: facade.player,
+    starts,
+    stops,
+    port: bed.host.streamPlayer as FakeStreamPlayer,
+  };
 }
 
 describe('PlayerProvider', () => {

@@ -28,9 +28,24 @@ describe('PlayerAndroidProvider', () => {
   describe('host status events, row by row', () => {
     // [row, event, status text afterwards (null: none published), notice afterwards]
     const rows: [string, unknown, string | null, boolean][] = [
-      ['1 back key', { eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' }, 'Pausado', false],
-      ['2 other key', { eventType: 'KEY_EVENT', eventAction: 'ACTION_DOWN', eventKeycode: 'KEYCODE_BACK' }, null, true],
-      ['2 other key code', { eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_MENU' }, null, true],
+      [
+        '1 back key',
+        { eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' },
+        'Pausado',
+        false,
+      ],
+      [
+        '2 other key',
+        { eventType: 'KEY_EVENT', eventAction: 'ACTION_DOWN', eventKeycode: 'KEYCODE_BACK' },
+        null,
+        true,
+      ],
+      [
+        '2 other key code',
+        { eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_MENU' },
+        null,
+        true,
+      ],
       ['3 timeline', { eventType: 'TIMELINE_EVENT', playbackState: 'STATE_IDLE' }, null, true],
       ['3 touch', { eventType: 'TOUCH_EVENT', playbackState: 'STATE_READY' }, null, true],
       ['4 stop event', { eventType: 'STOP_EVENT', playbackState: 'STATE_READY' }, 'Pausado', false],
@@ -39,13 +54,28 @@ describe('PlayerAndroidProvider', () => {
       ['7 ready', { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' }, 'Ouvindo', true],
       ['8 buffering, loading false', { playbackState: 'STATE_BUFFERING', loading: false }, 'Pausado', false],
       ['9 ended', { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' }, 'Erro', true],
-      ['10 buffering, loading true', { playbackState: 'STATE_BUFFERING', loading: true }, 'Conectando...', true],
+      [
+        '10 buffering, loading true',
+        { playbackState: 'STATE_BUFFERING', loading: true },
+        'Conectando...',
+        true,
+      ],
       ['10 buffering, loading missing', { playbackState: 'STATE_BUFFERING' }, 'Conectando...', true],
-      ['10 ended with another type', { eventType: 'PLAYER_EVENT', playbackState: 'STATE_ENDED' }, 'Conectando...', true],
+      [
+        '10 ended with another type',
+        { eventType: 'PLAYER_EVENT', playbackState: 'STATE_ENDED' },
+        'Conectando...',
+        true,
+      ],
       ['10 no playbackState', { eventType: 'STATE_CHANGED_EVENT' }, 'Conectando...', true],
       ['10 not a record', 'STATE_READY', 'Conectando...', true],
       ['10 null', null, 'Conectando...', true],
-      ['10 wrong types', { eventType: 7, playbackState: ['STATE_READY'], loading: 'false' }, 'Conectando...', true],
+      [
+        '10 wrong types',
+        { eventType: 7, playbackState: ['STATE_READY'], loading: 'false' },
+        'Conectando...',
+        true,
+      ],
     ];
 
     it.each(rows)('row %s', async (_row, event, expected, noticeAfter) => {
