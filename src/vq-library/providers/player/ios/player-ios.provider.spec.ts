@@ -56,6 +56,7 @@ describe('PlayerIOSProvider', () => {
     ]);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);
     expect(media.created.map((m) => m.url)).toEqual([PLAYING, PLAYING, PLAYING, PLAYING]);
+    expect(media.created.every((m) => m.released)).toBe(true);
     expect(player.tryCount).toBe(0);
   });
 

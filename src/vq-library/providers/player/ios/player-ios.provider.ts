@@ -122,6 +122,8 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   private onMediaError(file: MediaObject, error: unknown): void {
     if (file !== this.file) return;
     console.warn('media error', error);
+    // Released as well as dropped, so that failed attempts leave no host resources behind.
+    file.release();
     this.file = undefined;
     this.tryAgainAndNotifyErrorIfFailManyTimes();
   }
