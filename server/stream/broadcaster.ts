@@ -45,7 +45,7 @@ export class Broadcaster {
   ) {
     this.tickMs = options.tickMs ?? 50;
     this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
-    this.burstChunks = Math.max(1, Math.round((options.burstMs ?? 1500) / this.tickMs));
+    this.burstChunks = Math.max(1, Math.round((options.burstMs ?? 4000) / this.tickMs));
   }
 
   start(): void {

@@ -43,9 +43,9 @@ describe('live stream', () => {
     expect(first.type).toBe('audio/mpeg');
     const frames = splitFrames(first.bytes);
     const seconds = (frames.length * 1152) / 44100;
-    // The opening burst is at most 1.5 s ahead of the clock.
-    expect(seconds).toBeGreaterThan(2);
-    expect(seconds).toBeLessThan(5);
+    // Real-time pace plus an opening burst of at most 4 s, which lets a player start at once.
+    expect(seconds).toBeGreaterThan(2.5);
+    expect(seconds).toBeLessThan(3 + 4 + 0.5);
     expect(frames.reduce((n, f) => n + f.length, 0)).toBe(first.bytes.length);
 
     const answer = await operator('/operator/listeners');
