@@ -60,6 +60,21 @@ test.describe('live audio', () => {
     expect(errors).toEqual([]);
   });
 
+  test('"Sim" in the exit alert stops the stream before the app closes', async ({ page }) => {
+    await page.goto('/');
+    await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+    const audio = await streamAudio(page, '').elementHandle();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByText('Aplicativo fechado.')).toBeVisible();
+    expect(
+      await audio!.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, src: a.getAttribute('src') })),
+    ).toEqual({
+      paused: true,
+      src: null,
+    });
+  });
+
   test('the sleep timer stops the stream and closes the app at zero', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
