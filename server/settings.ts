@@ -24,7 +24,7 @@ export interface StandInSettings {
   logRequests: boolean;
   /** How a refused login or sign-up is answered: code in an HTTP 200 answer, or HTTP status. */
   listenerRefusal: 'code' | 'http';
-  /** Token of the operator routes (the recovery outbox). */
+  /** Token of the platform's and the stream's operator routes; a fresh random one per run unless set. */
   operatorToken: string;
 }
 
@@ -53,7 +53,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
     logRequests: process.env.VENTARA_LOG === '1',
     listenerRefusal: process.env.LISTENER_REFUSAL === 'http' ? 'http' : 'code',
-    operatorToken: process.env.OPERATOR_TOKEN ?? 'ventara-operator-dev',
+    operatorToken: process.env.OPERATOR_TOKEN || randomBytes(16).toString('hex'),
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VENTARA_APP_URL = running.urls.app;
   process.env.VENTARA_URLS = JSON.stringify(running.urls);
   process.env.STATION_SITE_OPERATOR_TOKEN = settings.stationSiteOperatorToken;
+  process.env.OPERATOR_TOKEN = settings.operatorToken;
   return async () => {
     await running.close();
     rmSync(settings.dataDir, { recursive: true, force: true });

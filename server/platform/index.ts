@@ -7,6 +7,8 @@ import { listenerRoutes } from './brokers/listeners';
 import { radioRoutes } from './brokers/radio';
 import { recoveryRoutes } from './brokers/recovery';
 import { outboxRoutes } from './operator/outbox';
+import { audienceRoutes } from './brokers/audience';
+import { streamAddressRoutes } from './brokers/stream-address';
 import { createStationTables, seedStations } from './stations';
 
 /** The platform back end: broker services, REST API, share links and images. */
@@ -22,6 +24,8 @@ export async function createPlatform(ctx: StandInContext): Promise<FastifyInstan
       radioRoutes(brokers, ctx);
       listenerRoutes(brokers, ctx);
       recoveryRoutes(brokers, ctx);
+      streamAddressRoutes(brokers, ctx);
+      audienceRoutes(brokers, ctx);
     },
     { prefix: '/brokers' },
   );

@@ -25,6 +25,7 @@ import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-recor
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
+import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { AppNav } from './app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
@@ -59,6 +60,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly loginProvider = inject(LoginProvider);
+  private readonly playerProvider = inject(PlayerProvider);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -124,6 +126,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
     this.adMobConfig = adConfigFrom(record);
     this.admob.setDevMode(environment.adDevMode);
     this.admob.setConfig(this.adMobConfig);
+    if (this.host.device.platform === 'Android') this.playerProvider.player.createMediaPlayer();
     if (this.host.device.platform !== 'Android') this.host.backgroundMode.disable();
     void this.appProvider.getUUID().then(() => this.loadAppContent());
   }
@@ -150,6 +153,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   registerEvents(): void {
     this.events.subscribe(Topics.closeApp, () => this.closeApp());
     this.events.subscribe(Topics.showHome, () => this.showHome());
+    this.events.subscribe(Topics.playStopClick, () => this.playerProvider.player.playStopClick());
     this.events.subscribe(Topics.setCurrentRadio, (record: RadioRecord) =>
       this.appProvider.setCurrentRadio(record),
     );
@@ -198,9 +202,12 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   startApp(): void {
+    const player = this.playerProvider.player;
+    if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       this.showHome();
       this.updateCurrentProgram();
+      player.iconName = 'play';
     }, 100);
   }
 
@@ -240,7 +247,14 @@ export class VelquinApp extends VqController implements AfterViewInit {
   showExitAlert(): void {
     this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
       { text: 'Não', role: 'cancel' },
-      { text: 'Sim', handler: () => this.closeApp() },
+      {
+        text: 'Sim',
+        handler: () => {
+          const player = this.playerProvider.player;
+          if (player.isPlaying) player.stop();
+          this.closeApp();
+        },
+      },
     ]);
   }
 

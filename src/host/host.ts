@@ -6,12 +6,17 @@ import type {
   BackgroundModePort,
   BrowserPort,
   DevicePort,
+  ForegroundServicePort,
   KeyValueStore,
   LifecyclePort,
+  MediaControlsPort,
+  MediaPort,
   NativeHttpPort,
   SharePort,
   SplashScreenPort,
   StatusBarPort,
+  StreamPlayerPort,
+  VideoPlayerPort,
   WebHttpPort,
 } from './ports';
 
@@ -31,6 +36,12 @@ export interface Host {
   backButton: BackButtonPort;
   share: SharePort;
   browser: BrowserPort;
+  /** The Android native stream player; absent where the host has none. */
+  streamPlayer: StreamPlayerPort | null;
+  foregroundService: ForegroundServicePort;
+  media: MediaPort;
+  mediaControls: MediaControlsPort;
+  videoPlayer: VideoPlayerPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

@@ -140,3 +140,84 @@ export interface BrowserPort {
   /** Opens an address in the system browser. */
   openSystem(url: string): void;
 }
+
+/** Options the Android stream player is opened with. */
+export interface StreamPlayerOptions {
+  url: string;
+  audioOnly: boolean;
+  connectTimeout: number;
+  readTimeout: number;
+  retryCount: number;
+}
+
+/** A status event of the Android stream player; every field may be missing. */
+export interface StreamStatusEvent {
+  eventType?: string;
+  eventAction?: string;
+  eventKeycode?: string;
+  playbackState?: string;
+  loading?: boolean;
+}
+
+/** The Android host's native stream player: opened once, then fed new addresses. */
+export interface StreamPlayerPort {
+  open(
+    options: StreamPlayerOptions,
+    onStatus: (event: StreamStatusEvent) => void,
+    onError: (error: unknown) => void,
+  ): void;
+  /** Gives the open player a new stream address. */
+  setStream(url: string): void;
+  stop(): void;
+  close(): void;
+}
+
+/** The Android foreground-service notice that keeps the app playing in the background. */
+export interface ForegroundServicePort {
+  start(title: string, text: string, icon: string): void;
+  stop(): void;
+}
+
+/** Status codes of a media object. */
+export const MediaStatus = { none: 0, starting: 1, running: 2, paused: 3, stopped: 4 } as const;
+export type MediaStatusCode = (typeof MediaStatus)[keyof typeof MediaStatus];
+
+export interface MediaCallbacks {
+  /** The audio finished without error. */
+  onSuccess(): void;
+  onError(error: unknown): void;
+  onStatus(code: MediaStatusCode): void;
+}
+
+/**
+ * One audio object for one address. `stop` reports the stopped status before it returns;
+ * after `release` the object reports nothing more.
+ */
+export interface MediaObject {
+  play(): void;
+  stop(): void;
+  release(): void;
+}
+
+export interface MediaPort {
+  create(url: string, callbacks: MediaCallbacks): MediaObject;
+}
+
+/** Lock-screen media controls; events arrive as JSON texts whose `message` names them. */
+export interface MediaControlsPort {
+  create(options: unknown): Promise<unknown>;
+  listen(onEvent: (json: string) => void): void;
+  updateIsPlaying(isPlaying: boolean): void;
+  destroy(): Promise<unknown>;
+}
+
+export interface VideoPlayOptions {
+  controls: boolean;
+  /** Forced screen orientation; absent lets the screen rotate freely. */
+  orientation?: string;
+}
+
+/** Full-screen video; fulfilled when the video ended without error, rejected on an error. */
+export interface VideoPlayerPort {
+  play(url: string, options: VideoPlayOptions): Promise<void>;
+}

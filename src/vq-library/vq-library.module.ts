@@ -3,11 +3,14 @@ import { InertHtml } from '../host/inert-html';
 import { AdMobProvider } from './providers/admob/admob.provider';
 import { ApiModule } from './providers/api/api.module';
 import { AppProvider } from './providers/app/app.provider';
+import { AudienceProvider } from './providers/audience/audience.provider';
 import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
+import { GetStreamAddressProvider } from './providers/get-stream-address/get-stream-address.provider';
 import { LoginProvider } from './providers/login/login.provider';
 import { PlayerModule } from './providers/player/player.module';
 import { ScreenProvider } from './providers/screen/screen.provider';
+import { SleepTimerProvider } from './providers/sleep-timer/sleep-timer.provider';
 import { SocialProvider } from './providers/social/social.provider';
 import { UserProvider } from './providers/user/user.provider';
 import { DecodeHtmlPipe, HtmlToTextPipe, StripeHtmlPipe, TruncatePipe } from './utils/text-pipes';
@@ -28,6 +31,9 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     SocialProvider,
     LoginProvider,
     InertHtml,
+    GetStreamAddressProvider,
+    AudienceProvider,
+    SleepTimerProvider,
   ],
 })
 export class VqLibraryModule {}

@@ -2,9 +2,12 @@ import { Host } from '../host';
 import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
 import { showClosedScreen } from './closed-screen';
 import { LocalKeyValueStore } from './key-value-store';
+import { AudioElementMedia } from './media';
+import { MediaSessionControls } from './media-controls';
 import { closeTopOverlay } from './overlay-stack';
 import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
+import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
 
 const APP_NAME = 'Ventara FM';
@@ -55,6 +58,12 @@ export function createBrowserHost(): Host {
     backButton: backButtonFromHistory(),
     share: { share: (options) => shareFromBrowser(options) },
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
+    // A browser has no native stream player and no foreground service.
+    streamPlayer: null,
+    foregroundService: { start: () => undefined, stop: () => undefined },
+    media: new AudioElementMedia(),
+    mediaControls: new MediaSessionControls(),
+    videoPlayer: new OverlayVideoPlayer(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { Host } from '../host';
+import { FakeMedia, FakeMediaControls, FakeStreamPlayer, FakeVideoPlayer } from './fake-media';
 import {
   AdvertisingInfo,
   BackgroundNoticeDefaults,
@@ -58,6 +59,8 @@ export interface FakeRequest {
 export interface FakeHostOptions {
   platform?: PlatformName;
   insideHost?: boolean;
+  /** Whether the host offers the Android stream player; by default only on Android. */
+  streamPlayer?: boolean;
 }
 
 /**
@@ -97,10 +100,27 @@ export class FakeHost implements Host {
   readonly backButton;
   readonly share;
   readonly browser;
+  readonly streamPlayer: FakeStreamPlayer | null;
+  readonly media = new FakeMedia();
+  readonly mediaControls = new FakeMediaControls();
+  readonly videoPlayer = new FakeVideoPlayer();
+  /** The foreground-service notice as last started, or null while none runs. */
+  foregroundNotice: { title: string; text: string; icon: string } | null = null;
+  readonly foregroundService = {
+    start: (title: string, text: string, icon: string) => {
+      this.calls.push({ port: 'foregroundService', name: 'start', args: [title, text, icon] });
+      this.foregroundNotice = { title, text, icon };
+    },
+    stop: () => {
+      this.calls.push({ port: 'foregroundService', name: 'stop', args: [] });
+      this.foregroundNotice = null;
+    },
+  };
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';
     const insideHost = options.insideHost ?? platform !== 'browser';
+    this.streamPlayer = (options.streamPlayer ?? platform === 'Android') ? new FakeStreamPlayer() : null;
     const rec = (port: string, name: string, ...args: unknown[]): void => {
       this.calls.push({ port, name, args });
     };

@@ -3,6 +3,9 @@ import { hideLaunchScreen } from '../browser/browser-host';
 import { openInSystemBrowser } from '../browser/system-browser';
 import { FetchWebHttp } from '../browser/web-http';
 import { Host } from '../host';
+import { AudioElementMedia } from '../browser/media';
+import { MediaSessionControls } from '../browser/media-controls';
+import { OverlayVideoPlayer } from '../browser/video-player';
 import { SimulatedAdSdk } from './ad-sdk';
 import { SimulatedAdvertisingId } from './advertising-id';
 import { SimulatedBackButton } from './back-button';
@@ -14,6 +17,8 @@ import { PhonePlatform, SimulatedPhone } from './phone';
 import { simulatedShare } from './share';
 import { browserSimStorage } from './sim-storage';
 import { SimulatedStatusBar } from './status-bar';
+import { SimulatedForegroundService } from './foreground-service';
+import { SimulatedStreamPlayer } from './stream-player';
 
 /** A phone host simulated over browser APIs, with an Android or iOS personality. */
 export function createSimulatedHost(platform: PhonePlatform, search = location.search): Host {
@@ -38,5 +43,14 @@ export function createSimulatedHost(platform: PhonePlatform, search = location.s
     backButton: new SimulatedBackButton(phone),
     share: simulatedShare(phone),
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
+    // Only Android has the native stream player and its foreground service.
+    streamPlayer: platform === 'Android' ? new SimulatedStreamPlayer() : null,
+    foregroundService:
+      platform === 'Android'
+        ? new SimulatedForegroundService()
+        : { start: () => undefined, stop: () => undefined },
+    media: new AudioElementMedia(),
+    mediaControls: new MediaSessionControls(),
+    videoPlayer: new OverlayVideoPlayer(),
   };
 }

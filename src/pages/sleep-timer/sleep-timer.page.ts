@@ -1,17 +1,56 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
+import { Topics } from '../../vq-library/providers/event-bus/topics';
+import { SleepTimerProvider } from '../../vq-library/providers/sleep-timer/sleep-timer.provider';
+
+export const SLEEP_TIMER_OPTIONS = [
+  { label: '5 Minutos', seconds: 300 },
+  { label: '10 Minutos', seconds: 600 },
+  { label: '15 Minutos', seconds: 900 },
+  { label: '30 Minutos', seconds: 1800 },
+  { label: '45 Minutos', seconds: 2700 },
+  { label: '60 Minutos', seconds: 3600 },
+] as const;
 
 /** The listener picks how long the stream plays before the app closes. */
 @Component({
   selector: 'page-sleep-timer',
   standalone: true,
-  imports: [IonHeader, IonContent, HeaderComponent],
-  template: `
-    <ion-header>
-      <app-header showMenuButton="false" showBackButton="true" showShareButton="false"></app-header>
-    </ion-header>
-    <ion-content class="ion-padding"><h2>Sleep Timer</h2></ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, HeaderComponent],
+  templateUrl: './sleep-timer.page.html',
+  styleUrl: './sleep-timer.page.scss',
 })
-export class SleepTimerPage {}
+export class SleepTimerPage implements OnDestroy {
+  readonly sleepTimer = inject(SleepTimerProvider);
+  private readonly events = inject(EventBus);
+  private readonly changes = inject(ChangeDetectorRef);
+  readonly options = SLEEP_TIMER_OPTIONS;
+  sleepTimerCount = this.sleepTimer.count;
+
+  private readonly onTick = () => {
+    this.sleepTimerCount = this.sleepTimer.count;
+    this.changes.markForCheck();
+  };
+
+  constructor() {
+    addIcons({ play });
+    this.events.subscribe(Topics.sleepTimerTick, this.onTick);
+  }
+
+  startTimer(seconds: number): void {
+    this.sleepTimer.startTimer(seconds);
+  }
+
+  cancel(): void {
+    this.sleepTimerCount = '00:00:00';
+    this.sleepTimer.cancelTimer();
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(Topics.sleepTimerTick, this.onTick);
+  }
+}

@@ -1,20 +1,93 @@
-import { Injectable } from '@angular/core';
-import { StreamPlayer } from './stream-player';
+import { Injectable, inject } from '@angular/core';
+import { HOST } from '../../../host/host';
+import { AppProvider } from '../app/app.provider';
+import { AudienceProvider } from '../audience/audience.provider';
+import { EventBus } from '../event-bus/event-bus';
+import { Topics } from '../event-bus/topics';
+import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.provider';
+import { PlayerAndroidProvider } from './android/player-android.provider';
+import { PlayerIOSProvider } from './ios/player-ios.provider';
+import { PlayerStatus } from './player-status';
+import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './stream-player';
 
-/** The app's single entry point to live audio (the platform players are being built). */
+export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
+export const VIDEO_FAILURE: VideoResult = {
+  code: 500,
+  message: 'Ocorreu um erro ao tentar reproduzir o vídeo. Tente novamente mais tarde.',
+};
+
+/** The app's single entry point to live audio: the platform player plus the listener's toggle. */
 @Injectable()
 export class PlayerProvider {
-  readonly player: StreamPlayer = {
-    isPlaying: false,
-    iconName: 'circles',
-    state: 'Conectando...',
-    url: '',
-    play: () => undefined,
-    stop: () => undefined,
-    destroy: () => Promise.resolve(),
-    createMediaPlayer: () => undefined,
-    createNotification: () => undefined,
-    playStopClick: () => undefined,
-    playVideo: () => Promise.reject({ code: 500, message: 'indisponível' }),
-  };
+  private readonly host = inject(HOST);
+  private readonly streamAddress = inject(GetStreamAddressProvider);
+  private readonly app = inject(AppProvider);
+  private readonly events = inject(EventBus);
+  private readonly audience = inject(AudienceProvider);
+
+  /** Chosen once: the native stream player on Android, the media object everywhere else. */
+  readonly player: StreamPlayer;
+
+  constructor() {
+    const chosen: PlatformStreamPlayer =
+      this.host.device.platform === 'Android' ? inject(PlayerAndroidProvider) : inject(PlayerIOSProvider);
+    this.player = Object.assign(chosen, {
+      playStopClick: () => this.playStopClick(),
+      playVideo: (url: string, orientation = 'landscape', controls = true) =>
+        this.playVideo(url, orientation, controls),
+    });
+
+    this.events.subscribe(Topics.playerStatus, (_icon: string, status: string) => {
+      if (status === PlayerStatus.error.state) this.audience.stop();
+    });
+    this.events.subscribe(Topics.playerStop, (done?: unknown) => {
+      this.player.stop();
+      this.audience.stop();
+      if (typeof done === 'function') done();
+    });
+    this.events.subscribe(Topics.playerPlay, () => this.player.playStopClick());
+  }
+
+  /** The listener's play/stop toggle. While connecting it starts again; it never cancels. */
+  playStopClick(): void {
+    if (this.player.isPlaying) {
+      this.player.stop();
+      this.audience.stop();
+      this.player.destroy().catch(() => undefined);
+      return;
+    }
+    this.playRadioAudio();
+    this.audience.start();
+  }
+
+  /** Starts the current station's stream; an address that cannot be had changes nothing. */
+  playRadioAudio(): void {
+    const cached = this.streamAddress.data;
+    if (cached) {
+      this.player.play(cached);
+      this.audience.start();
+      return;
+    }
+    this.streamAddress.get(this.app.getCurrentRadio()?.key).then(
+      (url) => {
+        this.player.play(url);
+        this.audience.start();
+      },
+      () => undefined,
+    );
+  }
+
+  playVideo(url: string, orientation: string, controls: boolean): Promise<VideoResult> {
+    this.player.stop();
+    this.audience.stop();
+    return this.host.videoPlayer
+      .play(url, { controls, orientation: orientation === 'autorotate' ? undefined : orientation })
+      .then(
+        () => VIDEO_SUCCESS,
+        (error: unknown) => {
+          console.warn('video failed', error);
+          throw VIDEO_FAILURE;
+        },
+      );
+  }
 }

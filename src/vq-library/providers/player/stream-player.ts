@@ -1,8 +1,8 @@
 /** Icon names of the play control: "play", "pause"; anything else shows a spinner. */
 export type PlayerIconName = 'circles' | 'pause' | 'play' | string;
 
-/** What both platform players offer; the facade adds `playStopClick` and `playVideo`. */
-export interface StreamPlayer {
+/** What each platform player offers by itself. */
+export interface PlatformStreamPlayer {
   isPlaying: boolean;
   iconName: PlayerIconName;
   state: string;
@@ -12,10 +12,15 @@ export interface StreamPlayer {
   destroy(): Promise<unknown>;
   createMediaPlayer(): void;
   createNotification(options?: unknown): void;
+}
+
+export interface VideoResult {
+  code: number;
+  message: string;
+}
+
+/** The chosen platform player with the two operations the facade installs on it. */
+export interface StreamPlayer extends PlatformStreamPlayer {
   playStopClick(): void;
-  playVideo(
-    url: string,
-    orientation?: string,
-    controls?: boolean,
-  ): Promise<{ code: number; message: string }>;
+  playVideo(url: string, orientation?: string, controls?: boolean): Promise<VideoResult>;
 }

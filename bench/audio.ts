@@ -1,0 +1,150 @@
+// Live-audio figures: page load → "Ouvindo" per host, tap → audio playing, and the stream
+// stand-in's memory and CPU under many listeners. Prints figures; it is not a test.
+//   npm run bench:audio -- [--runs 10] [--listeners 500] [--seconds 60]
+import { fork, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import { rmSync } from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { testSettings } from '../server/settings';
+import { startStandIns } from '../server/stand-ins';
+
+const arg = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const RUNS = arg('runs', 10);
+const LISTENERS = arg('listeners', 500);
+const SECONDS = arg('seconds', 60);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function appFigures(): Promise<void> {
+  const settings = testSettings();
+  const running = await startStandIns(settings);
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    for (const host of ['', 'android', 'ios']) {
+      const toListening: number[] = [];
+      const tapToAudio: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.addInitScript(() => {
+          const marks: Record<string, number> = {};
+          (window as unknown as { audioMarks: Record<string, number> }).audioMarks = marks;
+          document.addEventListener('click', () => (marks['click'] = performance.now()), true);
+          document.addEventListener('playing', () => (marks['playing'] = performance.now()), true);
+        });
+        const started = Date.now();
+        await page.goto(`${running.urls.app}/${host ? `?host=${host}` : ''}`);
+        const control = page.locator('page-home .play-control');
+        await control.and(page.locator('[data-icon="pause"]')).waitFor({ timeout: 30_000 });
+        toListening.push(Date.now() - started);
+
+        await control.click();
+        await control.and(page.locator('[data-icon="play"]')).waitFor();
+        await page.evaluate(
+          () => delete (window as unknown as { audioMarks: Record<string, number> }).audioMarks['playing'],
+        );
+        await control.click();
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { audioMarks: Record<string, number> }).audioMarks['playing'] !== undefined,
+        );
+        const marks = await page.evaluate(
+          () => (window as unknown as { audioMarks: Record<string, number> }).audioMarks,
+        );
+        tapToAudio.push(marks['playing'] - marks['click']);
+        await context.close();
+      }
+      const name = host || 'browser';
+      console.log(
+        `${name.padEnd(8)} page load → "Ouvindo": median ${ms(median(toListening))} (${RUNS} runs, min ${ms(Math.min(...toListening))}, max ${ms(Math.max(...toListening))})`,
+      );
+      console.log(
+        `${name.padEnd(8)} tap → audio playing:   median ${ms(median(tapToAudio))} (min ${ms(Math.min(...tapToAudio))}, max ${ms(Math.max(...tapToAudio))})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await running.close();
+    rmSync(settings.dataDir, { recursive: true, force: true });
+  }
+}
+
+function ask<T>(child: ChildProcess, type: string): Promise<T> {
+  return new Promise((resolve) => {
+    const onMessage = (message: { type: string } & T) => {
+      if (message.type !== type) return;
+      child.off('message', onMessage);
+      resolve(message);
+    };
+    child.on('message', onMessage);
+    child.send({ type });
+  });
+}
+
+async function streamFigures(): Promise<void> {
+  const child = fork(new URL('./audio-stream-server.ts', import.meta.url).pathname, {
+    execArgv: ['--import', 'tsx'],
+  });
+  const { port } = await new Promise<{ port: number }>((resolve) =>
+    child.once('message', (message: { port: number }) => resolve(message)),
+  );
+  await new Promise((r) => setTimeout(r, 2000));
+  type Sample = { rss: number; heapUsed: number; cpu: NodeJS.CpuUsage };
+  const idle = await ask<Sample>(child, 'sample');
+
+  const received: number[] = new Array(LISTENERS).fill(0);
+  const requests = Array.from({ length: LISTENERS }, (_, i) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: `/live.mp3?lsid=bench-${i}`, agent: false },
+      (res) => {
+        res.on('data', (chunk: Buffer) => (received[i] += chunk.length));
+      },
+    );
+    req.on('error', () => undefined);
+    req.end();
+    return req;
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const start = await ask<Sample>(child, 'sample');
+  const startedAt = Date.now();
+  let peak = start.rss;
+  while (Date.now() - startedAt < SECONDS * 1000) {
+    await new Promise((r) => setTimeout(r, 5000));
+    peak = Math.max(peak, (await ask<Sample>(child, 'sample')).rss);
+  }
+  const end = await ask<Sample>(child, 'sample');
+  const wall = (Date.now() - startedAt) * 1000;
+  const cpu = end.cpu.user + end.cpu.system - (start.cpu.user + start.cpu.system);
+  const { stats } = await ask<{ stats: { listeners: number; chunksSent: number; chunksSkipped: number } }>(
+    child,
+    'stats',
+  );
+  for (const req of requests) req.destroy();
+  child.send({ type: 'stop' });
+
+  const perListener = received.map((bytes) => (bytes * 8) / 1000 / (SECONDS + 1));
+  console.log(`stream stand-in, ${LISTENERS} loopback listeners for ${SECONDS} s:`);
+  console.log(
+    `  RSS idle ${mb(idle.rss)}, with listeners ${mb(end.rss)} (peak ${mb(peak)}), ${((peak - idle.rss) / LISTENERS / 1024).toFixed(1)} kB per listener`,
+  );
+  console.log(`  CPU ${((cpu / wall) * 100).toFixed(1)} % of one core`);
+  console.log(
+    `  throughput per listener: median ${median(perListener).toFixed(1)} kbit/s (min ${Math.min(...perListener).toFixed(1)}), chunks skipped ${stats.chunksSkipped} of ${stats.chunksSent + stats.chunksSkipped}`,
+  );
+}
+
+await appFigures();
+await streamFigures();

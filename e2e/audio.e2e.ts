@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import { expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import { standInUrls } from './support/urls';
+
+const hosts = [
+  { name: 'plain browser', query: '' },
+  { name: 'simulated Android', query: 'android' },
+  { name: 'simulated iOS', query: 'ios' },
+];
+
+test.describe('live audio', () => {
+  for (const host of hosts) {
+    test(`starts by itself, stops and plays again (${host.name})`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(host.query ? `/?host=${host.query}` : '/');
+      const control = playControl(page);
+      await expect(control).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      const audio = streamAudio(page, host.query);
+      await expect(audio).toHaveAttribute('src', /lsid-stream\.localhost:\d+\/live\.mp3\?lsid=.+/);
+      await expectAudioAdvancing(audio);
+      if (host.query === 'android') await expect(page.locator('.sim-foreground-notice')).toHaveCount(1);
+
+      await control.click();
+      await expect(control).toHaveAttribute('data-icon', 'play');
+      if (host.query === 'android') {
+        await expect(page.locator('.sim-foreground-notice')).toHaveCount(0);
+        await expect(audio).not.toHaveAttribute('src');
+      } else {
+        await expect(audio).toHaveCount(0);
+      }
+
+      await control.click();
+      await expect(control).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      await expectAudioAdvancing(streamAudio(page, host.query));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a stream that cannot be decoded ends in "Erro" without an uncaught error (simulated iOS)', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The platform hands out an address whose answer is a web page, not audio.
+    const notAudio = `http://lsid-stream.localhost:${new URL(standInUrls().platform).port}/share/x`;
+    await page.route(/getStreamAddressJson/, (route) => route.fulfill({ json: { url: notAudio } }));
+    let attempts = 0;
+    page.on('request', (request) => {
+      if (request.url().startsWith(notAudio)) attempts++;
+    });
+    await page.goto('/?host=ios');
+    const control = playControl(page);
+    // One start and three reconnections: the error path, not a stop.
+    await expect.poll(() => attempts, { timeout: 20_000 }).toBe(4);
+    await expect(control).toHaveAttribute('data-icon', 'play');
+    await expect(page.locator('audio.host-media')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(attempts).toBe(4);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Sim" in the exit alert stops the stream before the app closes', async ({ page }) => {
+    await page.goto('/');
+    await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+    const audio = await streamAudio(page, '').elementHandle();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByText('Aplicativo fechado.')).toBeVisible();
+    expect(
+      await audio!.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, src: a.getAttribute('src') })),
+    ).toEqual({
+      paused: true,
+      src: null,
+    });
+  });
+
+  test('the sleep timer stops the stream and closes the app at zero', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+    const audio = await streamAudio(page, '').elementHandle();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Sleep Timer' }).click();
+    const screen = page.locator('page-sleep-timer');
+    await screen.locator('ion-item', { hasText: /^5 Minutos$/ }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Parar a rádio após 05 minutos?');
+    await alert.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(screen.locator('.count')).toHaveText('00:05:00');
+    await expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(screen.locator('.count')).toHaveText('00:04:58');
+    await page.clock.runFor(300_000);
+    await expect(page.getByText('Aplicativo fechado.')).toBeVisible();
+    expect(
+      await audio!.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, src: a.getAttribute('src') })),
+    ).toEqual({
+      paused: true,
+      src: null,
+    });
+  });
+});

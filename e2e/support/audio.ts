@@ -1,0 +1,19 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The home screen's play/stop control; its data-icon is the player's icon name. */
+export function playControl(page: Page): Locator {
+  return page.locator('page-home .play-control');
+}
+
+/** The audio element the host plays the live stream through. */
+export function streamAudio(page: Page, host: string): Locator {
+  return page.locator(host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
+}
+
+/** The element's playing time advances: real audio is being decoded. */
+export async function expectAudioAdvancing(audio: Locator): Promise<void> {
+  const first = await audio.evaluate((a: HTMLAudioElement) => a.currentTime);
+  await expect
+    .poll(() => audio.evaluate((a: HTMLAudioElement) => (a.paused ? -1 : a.currentTime)), { timeout: 10_000 })
+    .toBeGreaterThan(first + 1);
+}

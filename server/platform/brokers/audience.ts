@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../../context';
+import type { Db } from '../../db/database';
+import { stationExists } from '../stations';
+
+/** A phone that was offline for days sends a long list at once; still bounded. */
+export const AUDIENCE_BODY_LIMIT = 4 * 1024 * 1024;
+const MAX_RECORDS = 20000;
+
+export interface AudienceRecord {
+  app_key: string;
+  uuid: string;
+  device: string;
+  os: string;
+  os_version: string;
+  app_version: string;
+  date: string;
+}
+
+const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
+  app_key: (v) => /^[0-9A-Za-z_-]{1,64}$/.test(v),
+  uuid: (v) => /^[\x21-\x7e]{1,128}$/.test(v),
+  device: (v) => v.length > 0 && v.length <= 512 && !/[\x00-\x1f\x7f]/.test(v),
+  os: (v) => v === 'android' || v === 'ios',
+  os_version: (v) => /^\d{1,4}$/.test(v),
+  app_version: (v) => /^[0-9A-Za-z._+-]{1,32}$/.test(v),
+  date: isRecordDate,
+};
+
+export function createAudienceTable(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS audience (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    app_key TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    device TEXT NOT NULL,
+    os TEXT NOT NULL,
+    os_version TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    date TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  )`);
+}
+
+/** "AUDIENCE": minute records of live listening, posted as a JSON list in the field `data`. */
+export function audienceRoutes(app: FastifyInstance, ctx: StandInContext): void {
+  createAudienceTable(ctx.db);
+  const insert = ctx.db.prepare(
+    `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
+     VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
+  );
+  const insertAll = ctx.db.transaction((records: AudienceRecord[], receivedAt: string) => {
+    for (const record of records) insert.run({ ...record, received_at: receivedAt });
+  });
+
+  app.post<{ Body: { data: string } }>(
+    '/audience/',
+    {
+      bodyLimit: AUDIENCE_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['data'],
+          properties: { data: { type: 'string', maxLength: AUDIENCE_BODY_LIMIT } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const checked = parseRecords(request.body.data);
+      if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
+      const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
+      if (unknown) return reply.code(404).send({ code: '404', message: 'Emissora não encontrada.' });
+      insertAll(checked, new Date().toISOString());
+      return { code: 200, message: 'Audiência registrada.', received: checked.length };
+    },
+  );
+}
+
+/** The records, or the reason they are refused. */
+export function parseRecords(data: string): AudienceRecord[] | string {
+  let list: unknown;
+  try {
+    list = JSON.parse(data);
+  } catch {
+    return 'O campo data não é um JSON válido.';
+  }
+  if (!Array.isArray(list)) return 'O campo data deve ser uma lista de registros.';
+  if (list.length > MAX_RECORDS) return `No máximo ${MAX_RECORDS} registros por envio.`;
+  const records: AudienceRecord[] = [];
+  for (const [index, item] of list.entries()) {
+    const problem = recordProblem(item);
+    if (problem) return `Registro ${index}: ${problem}`;
+    records.push(item as AudienceRecord);
+  }
+  return records;
+}
+
+function recordProblem(item: unknown): string | null {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'não é um objeto.';
+  const names = Object.keys(FIELDS) as (keyof AudienceRecord)[];
+  const extra = Object.keys(item).find((name) => !(name in FIELDS));
+  if (extra !== undefined) return `campo desconhecido ${JSON.stringify(extra.slice(0, 40))}.`;
+  for (const name of names) {
+    const value = (item as Record<string, unknown>)[name];
+    if (typeof value !== 'string') return `campo ${name} ausente ou não é texto.`;
+    if (!FIELDS[name](value)) return `campo ${name} inválido.`;
+  }
+  return null;
+}
+
+/** "yyyy-mm-dd hh:mm:00", a real calendar moment. */
+function isRecordDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(value);
+  if (!match) return false;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60
+  );
+}

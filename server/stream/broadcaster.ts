@@ -1,0 +1,114 @@
+import type { ServerResponse } from 'node:http';
+import type { EncodedLoop } from './mp3';
+
+export interface BroadcasterOptions {
+  /** How often due frames are sent. */
+  tickMs?: number;
+  /** Audio sent at once to a new listener so that its player starts without waiting. */
+  burstMs?: number;
+  /** A listener whose unsent bytes pass this bound skips chunks until it catches up. */
+  maxBufferedBytes?: number;
+}
+
+interface Listener {
+  res: ServerResponse;
+  skipped: number;
+}
+
+export interface BroadcasterStats {
+  listeners: number;
+  chunksSent: number;
+  chunksSkipped: number;
+}
+
+/**
+ * One clock for every listener: frames are cut into shared chunks at real-time pace and the
+ * same chunk object goes to each listener. Nothing is buffered per listener beyond what its
+ * socket holds, and that is bounded by `maxBufferedBytes`.
+ */
+export class Broadcaster {
+  private readonly tickMs: number;
+  private readonly maxBufferedBytes: number;
+  private readonly burstChunks: number;
+  private readonly listeners = new Set<Listener>();
+  private readonly recent: Buffer[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  private startedAt = 0;
+  private framesSent = 0;
+  private next = 0;
+  private chunksSent = 0;
+  private chunksSkipped = 0;
+
+  constructor(
+    private readonly loop: EncodedLoop,
+    options: BroadcasterOptions = {},
+  ) {
+    this.tickMs = options.tickMs ?? 50;
+    this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
+    this.burstChunks = Math.max(1, Math.round((options.burstMs ?? 4000) / this.tickMs));
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.startedAt = performance.now();
+    this.framesSent = 0;
+    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    for (const listener of this.listeners) listener.res.end();
+    this.listeners.clear();
+  }
+
+  /** Adds a listener whose headers have been written; it leaves when its connection closes. */
+  add(res: ServerResponse): void {
+    const listener: Listener = { res, skipped: 0 };
+    for (const chunk of this.recent) res.write(chunk);
+    this.listeners.add(listener);
+    const leave = () => this.listeners.delete(listener);
+    res.on('close', leave);
+    res.on('error', leave);
+  }
+
+  stats(): BroadcasterStats {
+    return { listeners: this.listeners.size, chunksSent: this.chunksSent, chunksSkipped: this.chunksSkipped };
+  }
+
+  private tick(): void {
+    const elapsed = performance.now() - this.startedAt;
+    let due = Math.floor(elapsed / this.loop.frameMs) - this.framesSent;
+    if (due <= 0) return;
+    // After a long stall (a paused process) catch up with the clock instead of flooding listeners.
+    const limit = Math.ceil(2000 / this.loop.frameMs);
+    if (due > limit) {
+      this.framesSent += due - limit;
+      due = limit;
+    }
+    const chunk = this.cut(due);
+    this.framesSent += due;
+    this.recent.push(chunk);
+    if (this.recent.length > this.burstChunks) this.recent.shift();
+    for (const listener of this.listeners) {
+      if (listener.res.writableLength > this.maxBufferedBytes) {
+        listener.skipped++;
+        this.chunksSkipped++;
+        continue;
+      }
+      listener.res.write(chunk);
+      this.chunksSent++;
+    }
+  }
+
+  private cut(count: number): Buffer {
+    const { frames } = this.loop;
+    const parts: Buffer[] = [];
+    for (let i = 0; i < count; i++) {
+      parts.push(frames[this.next]);
+      this.next = (this.next + 1) % frames.length;
+    }
+    return Buffer.concat(parts);
+  }
+}

@@ -1,0 +1,81 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSettings } from '../settings';
+import { startStandIns, type RunningStandIns } from '../stand-ins';
+import { splitFrames } from './mp3';
+
+let running: RunningStandIns;
+let streamPort: number;
+
+beforeAll(async () => {
+  running = await startStandIns(testSettings(), { withApp: false });
+  streamPort = Number(new URL(running.urls.stream).port);
+});
+afterAll(async () => running.close());
+
+/** Reads the stream for a while over a raw connection, then hangs up. */
+function listen(path: string, ms: number): Promise<{ status: number; type: string; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const req = request({ host: '127.0.0.1', port: streamPort, path }, (res) => {
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      setTimeout(() => {
+        req.destroy();
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          bytes: Buffer.concat(chunks),
+        });
+      }, ms);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const operator = (path: string, token = running.ctx.settings.operatorToken) =>
+  fetch(running.urls.stream + path, { headers: { 'x-operator-token': token } });
+
+describe('live stream', () => {
+  it('serves whole MP3 frames at real-time pace, and records the listener id', async () => {
+    const first = await listen('/live.mp3?lsid=app:1234', 3000);
+    expect(first.status).toBe(200);
+    expect(first.type).toBe('audio/mpeg');
+    const frames = splitFrames(first.bytes);
+    const seconds = (frames.length * 1152) / 44100;
+    // Real-time pace plus an opening burst of at most 4 s, which lets a player start at once.
+    expect(seconds).toBeGreaterThan(2.5);
+    expect(seconds).toBeLessThan(3 + 4 + 0.5);
+    expect(frames.reduce((n, f) => n + f.length, 0)).toBe(first.bytes.length);
+
+    const answer = await operator('/operator/listeners');
+    const { listeners } = (await answer.json()) as { listeners: { lsid: string | null }[] };
+    expect(listeners[0].lsid).toBe('app:1234');
+  });
+
+  it('serves many listeners at once from the same clock', async () => {
+    const many = await Promise.all(Array.from({ length: 40 }, () => listen('/live.mp3', 1500)));
+    const sizes = many.map((m) => m.bytes.length);
+    expect(Math.min(...sizes)).toBeGreaterThan(0);
+    expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThan(8 * 1024);
+  });
+
+  it.each([
+    ['an id with a space', '/live.mp3?lsid=a%20b'],
+    ['an over-long id', `/live.mp3?lsid=${'x'.repeat(200)}`],
+  ])('refuses %s with a JSON error', async (_name, path) => {
+    const answer = await fetch(running.urls.stream + path);
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { message: string }).message).toBeTruthy();
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a wrong token', 'x'.repeat(32)],
+  ])('keeps the operator routes closed with %s', async (_name, token) => {
+    for (const path of ['/operator/listeners', '/operator/stats']) {
+      const answer = await operator(path, token);
+      expect(answer.status).toBe(403);
+    }
+  });
+});

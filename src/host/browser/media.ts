@@ -1,0 +1,100 @@
+import { MediaCallbacks, MediaObject, MediaPort, MediaStatus, MediaStatusCode } from '../ports';
+
+/** Media objects over hidden audio elements in the page. */
+export class AudioElementMedia implements MediaPort {
+  create(url: string, callbacks: MediaCallbacks): MediaObject {
+    return new AudioElementObject(url, callbacks);
+  }
+}
+
+class AudioElementObject implements MediaObject {
+  private readonly audio = document.createElement('audio');
+  /** Set while the object is stopped or released: the element's own events then mean nothing. */
+  private quiet = true;
+  private released = false;
+  private readonly events: [string, () => void][] = [
+    ['playing', () => this.report(MediaStatus.running)],
+    ['waiting', () => this.report(MediaStatus.starting)],
+    ['pause', () => this.report(MediaStatus.paused)],
+    ['ended', () => this.ended()],
+    ['error', () => this.failed(describeMediaError(this.audio.error))],
+  ];
+
+  constructor(
+    private readonly url: string,
+    private readonly callbacks: MediaCallbacks,
+  ) {
+    this.audio.preload = 'none';
+    this.audio.hidden = true;
+    this.audio.className = 'host-media';
+    for (const [name, handler] of this.events) this.audio.addEventListener(name, handler);
+    document.body.append(this.audio);
+  }
+
+  play(): void {
+    if (this.released) return;
+    this.quiet = false;
+    if (!this.audio.getAttribute('src')) this.audio.src = this.url;
+    this.report(MediaStatus.starting);
+    this.audio.play().catch((error: unknown) => {
+      if (this.quiet) return;
+      const name = (error as { name?: string } | null)?.name;
+      // A refused autoplay is a stop: the listener taps play. An abort comes from our own stop.
+      if (name === 'NotAllowedError') this.stopPlayback();
+      else if (name !== 'AbortError') this.failed(describeError(error));
+    });
+  }
+
+  stop(): void {
+    if (this.released || this.quiet) return;
+    this.stopPlayback();
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.quiet = true;
+    for (const [name, handler] of this.events) this.audio.removeEventListener(name, handler);
+    this.unload();
+    this.audio.remove();
+  }
+
+  private stopPlayback(): void {
+    this.quiet = true;
+    this.unload();
+    this.callbacks.onStatus(MediaStatus.stopped);
+  }
+
+  private ended(): void {
+    if (this.quiet) return;
+    this.quiet = true;
+    this.callbacks.onStatus(MediaStatus.stopped);
+    this.callbacks.onSuccess();
+  }
+
+  private failed(error: unknown): void {
+    if (this.quiet) return;
+    this.quiet = true;
+    this.unload();
+    this.callbacks.onError(error);
+  }
+
+  private report(code: MediaStatusCode): void {
+    if (!this.quiet) this.callbacks.onStatus(code);
+  }
+
+  /** Drops the connection to the stream as well, not only the sound. */
+  private unload(): void {
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+}
+
+export function describeMediaError(error: MediaError | null): { code: number; message: string } {
+  return { code: error?.code ?? 0, message: error?.message || 'falha ao tocar o áudio' };
+}
+
+function describeError(error: unknown): { code: number; message: string } {
+  return { code: 0, message: error instanceof Error ? error.message : String(error) };
+}

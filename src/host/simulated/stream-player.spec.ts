@@ -1,0 +1,94 @@
+import { StreamPlayerOptions, StreamStatusEvent } from '../ports';
+import { SimulatedStreamPlayer } from './stream-player';
+
+const OPTIONS: StreamPlayerOptions = {
+  url: 'http://s/live.mp3',
+  audioOnly: true,
+  connectTimeout: 15000,
+  readTimeout: 15000,
+  retryCount: 2,
+};
+
+function setUp(play: () => Promise<void> = () => Promise.resolve()) {
+  vi.useFakeTimers();
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  const events: StreamStatusEvent[] = [];
+  const errors: unknown[] = [];
+  const player = new SimulatedStreamPlayer();
+  player.open(
+    OPTIONS,
+    (event) => events.push(event),
+    (error) => errors.push(error),
+  );
+  const audio = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
+  return { player, events, errors, audio, states: () => events.map((e) => e.playbackState) };
+}
+
+describe('SimulatedStreamPlayer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it('reports buffering with loading, then ready, then the end of the stream', () => {
+    const { events, audio } = setUp();
+    audio.dispatchEvent(new Event('playing'));
+    audio.dispatchEvent(new Event('waiting'));
+    audio.dispatchEvent(new Event('playing'));
+    audio.dispatchEvent(new Event('ended'));
+    expect(events).toEqual([
+      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true },
+      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY', loading: false },
+      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true },
+      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY', loading: false },
+      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' },
+    ]);
+  });
+
+  it('retries twice after connection time-outs before it reports an error', async () => {
+    const { errors, states } = setUp();
+    await vi.advanceTimersByTimeAsync(15000 * 2);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(errors).toHaveLength(1);
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_BUFFERING', 'STATE_BUFFERING']);
+  });
+
+  it('goes idle when the system refuses to start sound', async () => {
+    const { errors, states } = setUp(() => Promise.reject(new DOMException('gesture', 'NotAllowedError')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_IDLE']);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports idle after a stop unless it is given a new stream first', async () => {
+    const { player, states } = setUp();
+    player.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_IDLE']);
+    player.stop();
+    player.setStream('http://s/live.mp3?x=1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states().slice(2)).toEqual(['STATE_BUFFERING']);
+  });
+
+  it('reports the back key and stops reporting once closed', () => {
+    const { player, events, audio } = setUp();
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'BrowserBack' }));
+    expect(events.at(-1)).toEqual({
+      eventType: 'KEY_EVENT',
+      eventAction: 'ACTION_UP',
+      eventKeycode: 'KEYCODE_BACK',
+    });
+    player.close();
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'BrowserBack' }));
+    audio.dispatchEvent(new Event('playing'));
+    expect(events).toHaveLength(2);
+    expect(document.querySelector('audio')).toBeNull();
+  });
+});

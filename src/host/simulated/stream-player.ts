@@ -1,0 +1,171 @@
+import { describeMediaError } from '../browser/media';
+import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
+
+interface Session {
+  options: StreamPlayerOptions;
+  onStatus: (event: StreamStatusEvent) => void;
+  onError: (error: unknown) => void;
+}
+
+const changed = (playbackState: string, loading?: boolean): StreamStatusEvent =>
+  loading === undefined
+    ? { eventType: 'STATE_CHANGED_EVENT', playbackState }
+    : { eventType: 'STATE_CHANGED_EVENT', playbackState, loading };
+
+/**
+ * The Android host's native stream player, played through an audio element. Like the native
+ * one it gives up on a connection after its time-outs and retries by itself before it reports
+ * an error. The hardware key "BrowserBack" stands in for the back key inside the player.
+ */
+export class SimulatedStreamPlayer implements StreamPlayerPort {
+  private audio: HTMLAudioElement | null = null;
+  private session: Session | null = null;
+  private url = '';
+  private attempts = 0;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private pendingIdle: ReturnType<typeof setTimeout> | null = null;
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key === 'BrowserBack')
+      this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
+  };
+
+  open(
+    options: StreamPlayerOptions,
+    onStatus: (event: StreamStatusEvent) => void,
+    onError: (error: unknown) => void,
+  ): void {
+    this.close();
+    this.session = { options, onStatus, onError };
+    const audio = document.createElement('audio');
+    audio.preload = 'none';
+    audio.hidden = true;
+    audio.className = 'host-stream-player';
+    audio.addEventListener('playing', () => this.playing());
+    audio.addEventListener('waiting', () => this.buffering(options.readTimeout));
+    audio.addEventListener('ended', () => this.ended());
+    audio.addEventListener('error', () => this.failed(describeMediaError(audio.error)));
+    document.body.append(audio);
+    document.addEventListener('keyup', this.onKey);
+    this.audio = audio;
+    this.load(options.url);
+  }
+
+  setStream(url: string): void {
+    if (this.session) this.load(url);
+  }
+
+  stop(): void {
+    if (!this.audio) return;
+    this.clearWatchdog();
+    this.unload();
+    this.url = '';
+    // The native player reports idle a moment later, unless it is given a new stream first.
+    this.pendingIdle = setTimeout(() => {
+      this.pendingIdle = null;
+      this.emit(changed('STATE_IDLE'));
+    });
+  }
+
+  close(): void {
+    this.clearWatchdog();
+    this.cancelIdle();
+    document.removeEventListener('keyup', this.onKey);
+    if (this.audio) {
+      this.unload();
+      this.audio.remove();
+    }
+    this.audio = null;
+    this.session = null;
+    this.url = '';
+  }
+
+  private load(url: string): void {
+    const audio = this.audio;
+    if (!audio || !this.session) return;
+    this.cancelIdle();
+    this.url = url;
+    this.attempts = 0;
+    this.connect();
+  }
+
+  private connect(): void {
+    const audio = this.audio;
+    const session = this.session;
+    if (!audio || !session) return;
+    audio.src = this.url;
+    this.emit(changed('STATE_BUFFERING', true));
+    this.arm(session.options.connectTimeout);
+    audio.play().catch((error: unknown) => {
+      if (session !== this.session || !this.url) return;
+      const name = (error as { name?: string } | null)?.name;
+      if (name === 'NotAllowedError') {
+        // The system refused to start sound: the player goes idle and waits for the listener.
+        this.clearWatchdog();
+        this.unload();
+        this.emit(changed('STATE_IDLE'));
+      } else if (name !== 'AbortError') {
+        this.failed({ code: 0, message: error instanceof Error ? error.message : String(error) });
+      }
+    });
+  }
+
+  private playing(): void {
+    if (!this.url) return;
+    this.clearWatchdog();
+    this.attempts = 0;
+    this.emit(changed('STATE_READY', false));
+  }
+
+  private buffering(timeoutMs: number): void {
+    if (!this.url) return;
+    this.emit(changed('STATE_BUFFERING', true));
+    this.arm(timeoutMs);
+  }
+
+  private ended(): void {
+    if (!this.url) return;
+    this.clearWatchdog();
+    this.url = '';
+    this.emit(changed('STATE_ENDED'));
+  }
+
+  private failed(error: unknown): void {
+    if (!this.url || !this.session) return;
+    this.clearWatchdog();
+    if (this.attempts < this.session.options.retryCount) {
+      this.attempts++;
+      this.connect();
+      return;
+    }
+    this.unload();
+    this.url = '';
+    this.session.onError(error);
+  }
+
+  private arm(timeoutMs: number): void {
+    this.clearWatchdog();
+    this.watchdog = setTimeout(() => this.failed({ code: -1, message: 'tempo esgotado' }), timeoutMs);
+  }
+
+  private clearWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private cancelIdle(): void {
+    if (this.pendingIdle) clearTimeout(this.pendingIdle);
+    this.pendingIdle = null;
+  }
+
+  private unload(): void {
+    const audio = this.audio;
+    if (!audio) return;
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+  }
+
+  private emit(event: StreamStatusEvent): void {
+    this.session?.onStatus(event);
+  }
+}

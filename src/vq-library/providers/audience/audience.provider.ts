@@ -1,0 +1,190 @@
+import { Injectable, inject } from '@angular/core';
+import { HOST } from '../../../host/host';
+import { ApiProvider } from '../api/api.provider';
+import { AppProvider } from '../app/app.provider';
+import { ConfigProvider } from '../config/config.provider';
+import { LogData, LogTemplate, majorVersion, parseStoredLog, recordDate } from './log-data';
+
+export type AudienceStatus = 'IDLE' | 'START' | 'ADD' | 'DISPATCH' | 'STOP';
+
+export const DELAY = 60000;
+export const MINUTES_TO_DISPATCH = 5;
+/** Spelled so: stored records are found under this key. */
+export const AUDIENCE_STORAGE_NAME = 'AUDICENCE_DATA';
+
+/**
+ * Writes one record per full minute of live listening, keeps the records in the store and
+ * sends them every five minutes and when listening stops. A record leaves the pending list
+ * only once the back end has accepted it.
+ */
+@Injectable()
+export class AudienceProvider {
+  private readonly host = inject(HOST);
+  private readonly api = inject(ApiProvider);
+  private readonly app = inject(AppProvider);
+  private readonly config = inject(ConfigProvider);
+
+  private _logData: LogTemplate | undefined;
+  private _log: LogData[] = [];
+  minutes = 0;
+  private _status: AudienceStatus = 'IDLE';
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  /** Records carried by a send under way; a second send does not carry them again. */
+  private readonly inFlight = new Set<LogData>();
+  /** The store is read into the pending list once a run; after that the list is the truth. */
+  private storeLoaded = false;
+  /** Bumped by `start` and `stop`: a preparation overtaken by a stop does not start measuring. */
+  private startId = 0;
+  /** A start finished while the send of a stop was under way: measure once that send ends. */
+  private startAfterStop = false;
+
+  get status(): AudienceStatus {
+    return this._status;
+  }
+
+  /** Setting the state runs its action at once, so one change can chain into the next. */
+  set status(value: AudienceStatus) {
+    this._status = value;
+    this.doAction();
+  }
+
+  /** The pending records, oldest first. */
+  get pending(): readonly LogData[] {
+    return this._log;
+  }
+
+  start(): void {
+    const startId = ++this.startId;
+    const device = this.host.device;
+    const app_key = this.app.getCurrentRadio()?.key ?? this.config.getAppKey();
+    Promise.all([this.app.getUUID(), this.host.lifecycle.appVersion(), this.loadStored()]).then(
+      ([uuid, app_version]) => {
+        this._logData = {
+          app_key,
+          uuid,
+          device: device.model,
+          os: device.platform === 'iOS' ? 'ios' : 'android',
+          os_version: majorVersion(device.osVersion),
+          app_version,
+        };
+        if (startId === this.startId) this.startTimer();
+      },
+      (error: unknown) => console.log('ERRO ao iniciar', error),
+    );
+  }
+
+  stop(): void {
+    this.stopTimer();
+  }
+
+  startTimer(): void {
+    if (this._status === 'IDLE') this.status = 'START';
+    else if (this._status === 'STOP') this.startAfterStop = true;
+  }
+
+  stopTimer(): void {
+    this.startId++;
+    this.startAfterStop = false;
+    if (this._status === 'IDLE') return;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.status = 'STOP';
+  }
+
+  /** Posts what is pending (an empty list too); always fulfilled. */
+  async sendToServer(): Promise<void> {
+    const batch = this._log.filter((record) => !this.inFlight.has(record));
+    for (const record of batch) this.inFlight.add(record);
+    try {
+      const answer = await this.api.post(this.config.getServiceUrl('AUDIENCE'), {
+        data: JSON.stringify(batch),
+      });
+      if (!accepted(answer)) throw answer;
+      const sent = new Set(batch);
+      this._log = this._log.filter((record) => !sent.has(record));
+      await this.persist().catch((error: unknown) => console.warn('audience store not updated', error));
+    } catch (error) {
+      // Kept for the next send: nothing is lost when the back end cannot be reached.
+      console.warn('audience not sent', error);
+    } finally {
+      for (const record of batch) this.inFlight.delete(record);
+    }
+  }
+
+  getCurrentDate(): string {
+    return recordDate(new Date());
+  }
+
+  doAction(): void {
+    switch (this._status) {
+      case 'START':
+        this.minutes = 0;
+        this.status = 'ADD';
+        break;
+      case 'ADD':
+        if (this.timer === undefined) this.timer = setInterval(() => this.tick(), DELAY);
+        break;
+      case 'DISPATCH':
+        void this.sendToServer().then(() => {
+          // A stop during the send has ended measuring: do not start it again.
+          if (this._status === 'DISPATCH') this.status = 'START';
+        });
+        break;
+      case 'STOP':
+        void this.sendToServer().then(() => {
+          if (this._status !== 'STOP') return;
+          this.status = 'IDLE';
+          if (this.startAfterStop) {
+            this.startAfterStop = false;
+            this.status = 'START';
+          }
+        });
+        break;
+      case 'IDLE':
+        break;
+    }
+  }
+
+  private tick(): void {
+    const template = this._logData;
+    if (!template) return;
+    this.minutes += 1;
+    this._log.push({ ...template, date: this.getCurrentDate() });
+    void this.persist()
+      .catch(() => undefined)
+      .then(() => {
+        const measuring = this._status === 'ADD' || this._status === 'DISPATCH';
+        if (measuring && this.minutes >= MINUTES_TO_DISPATCH) this.status = 'DISPATCH';
+      });
+  }
+
+  /** Reads the records left by an earlier run and sends them before counting begins. */
+  private async loadStored(): Promise<void> {
+    let stored: LogData[] | null = null;
+    try {
+      stored = parseStoredLog(await this.host.store.getItem<unknown>(AUDIENCE_STORAGE_NAME));
+    } catch {
+      stored = null;
+    }
+    if (!this.storeLoaded) {
+      this.storeLoaded = true;
+      this._log = [...(stored ?? []), ...this._log];
+    }
+    if (this._log.some((record) => !this.inFlight.has(record))) await this.sendToServer();
+  }
+
+  /** The stored form: the pending list as one JSON text; no key when nothing is pending. */
+  private persist(): Promise<unknown> {
+    const store = this.host.store;
+    return this._log.length === 0
+      ? store.remove(AUDIENCE_STORAGE_NAME)
+      : store.setItem(AUDIENCE_STORAGE_NAME, JSON.stringify(this._log));
+  }
+}
+
+/** An answer that names an outcome other than 200 did not take the records. */
+function accepted(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null || !('code' in answer)) return true;
+  return String((answer as { code: unknown }).code) === '200';
+}

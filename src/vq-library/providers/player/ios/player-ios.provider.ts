@@ -1,0 +1,166 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../../../environments/environment';
+import { HOST } from '../../../../host/host';
+import { MediaObject, MediaStatus, MediaStatusCode } from '../../../../host/ports';
+import { EventBus } from '../../event-bus/event-bus';
+import { Topics } from '../../event-bus/topics';
+import { UserProvider } from '../../user/user.provider';
+import { withListenerId } from '../listener-id';
+import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../player-status';
+import { PlatformStreamPlayer } from '../stream-player';
+
+export const MAX_TRY = 3;
+/** How long the stream must have been running before "Ouvindo" is shown. */
+export const ANNOUNCE_DELAY_MS = 2000;
+
+/** The live stream through the host's media object, with its own reconnection. */
+@Injectable()
+export class PlayerIOSProvider implements PlatformStreamPlayer {
+  private readonly host = inject(HOST);
+  private readonly events = inject(EventBus);
+  private readonly user = inject(UserProvider);
+  private readonly marker = environment.lsidHostMarker;
+
+  isPlaying = false;
+  iconName = PlayerStatus.connecting.iconName as string;
+  state = PlayerStatus.connecting.state as string;
+  /** The playing address of the last start, listener id included. */
+  url = '';
+  file: MediaObject | undefined;
+  tryCount = 0;
+
+  private announcement: ReturnType<typeof setTimeout> | undefined;
+  /** The object told to stop last: its stopped report still counts after it was dropped. */
+  private stopped: MediaObject | undefined;
+  private startId = 0;
+
+  play(url: string, _showLoading = true): void {
+    const startId = ++this.startId;
+    void this.user.getUUID().then((id) => {
+      if (startId !== this.startId) return;
+      this.url = withListenerId(url, id, this.marker);
+      this.restart();
+    });
+  }
+
+  stop(): void {
+    this.startId++;
+    this.isPlaying = false;
+    this.cancelAnnouncement();
+    const file = this.file;
+    if (!file) return;
+    this.stopped = file;
+    file.stop();
+    file.release();
+    this.file = undefined;
+  }
+
+  destroy(): Promise<unknown> {
+    return this.host.mediaControls.destroy();
+  }
+
+  createMediaPlayer(): void {
+    // Media objects are created per start.
+  }
+
+  createNotification(options?: unknown): void {
+    const controls = this.host.mediaControls;
+    controls
+      .create(options)
+      .then(() => controls.listen((json) => this.onControlEvent(json)))
+      .catch(() => undefined);
+  }
+
+  /** The reconnection step: up to MAX_TRY new starts at once, then the error status. */
+  tryAgainAndNotifyErrorIfFailManyTimes(): void {
+    if (this.tryCount < MAX_TRY) {
+      this.stop();
+      this.tryCount++;
+      this.restart();
+      return;
+    }
+    this.stop();
+    this.tryCount = 0;
+    this.publish('error');
+  }
+
+  private restart(): void {
+    this.publish('connecting');
+    if (this.file) {
+      this.file.release();
+      this.file = undefined;
+    }
+    const file: MediaObject = this.host.media.create(this.url, {
+      onStatus: (code) => this.onMediaStatus(file, code),
+      onSuccess: () => console.log('media finished', this.url),
+      onError: (error) => this.onMediaError(file, error),
+    });
+    this.file = file;
+    file.play();
+  }
+
+  private onMediaStatus(file: MediaObject, code: MediaStatusCode): void {
+    const current = file === this.file;
+    if (!current && !(code === MediaStatus.stopped && file === this.stopped)) return;
+    if (code === MediaStatus.running) {
+      this.isPlaying = true;
+      this.cancelAnnouncement();
+      this.announcement = setTimeout(() => {
+        this.announcement = undefined;
+        this.publish('listening');
+      }, ANNOUNCE_DELAY_MS);
+    } else if (code === MediaStatus.stopped) {
+      this.isPlaying = false;
+      // A stream that stopped by itself must not be announced as listening afterwards.
+      this.cancelAnnouncement();
+      this.publish('paused');
+    } else {
+      this.publish('connecting');
+    }
+  }
+
+  private onMediaError(file: MediaObject, error: unknown): void {
+    if (file !== this.file) return;
+    console.warn('media error', error);
+    // Released as well as dropped, so that failed attempts leave no host resources behind.
+    file.release();
+    this.file = undefined;
+    this.tryAgainAndNotifyErrorIfFailManyTimes();
+  }
+
+  private onControlEvent(json: string): void {
+    let message: unknown;
+    try {
+      message = (JSON.parse(json) as { message?: unknown } | null)?.message;
+    } catch {
+      return;
+    }
+    if (message === 'music-controls-pause') this.stop();
+    else if (message === 'music-controls-stop-listening') {
+      this.stop();
+      void this.destroy().catch(() => undefined);
+    } else if (message === 'music-controls-play' && this.url) this.restart();
+  }
+
+  private publish(status: PlayerStatusName): void {
+    this.iconName = PlayerStatus[status].iconName;
+    if (status === 'connecting' && this.tryCount > 0) this.state = RECONNECTING + this.tryCount;
+    else this.state = PlayerStatus[status].state;
+    if (status === 'listening') this.tryCount = 0;
+    this.updateLockScreen();
+    this.events.publish(Topics.playerStatus, this.iconName, this.state);
+  }
+
+  private cancelAnnouncement(): void {
+    if (this.announcement !== undefined) clearTimeout(this.announcement);
+    this.announcement = undefined;
+  }
+
+  private updateLockScreen(): void {
+    try {
+      this.host.mediaControls.updateIsPlaying(this.isPlaying);
+    } catch {
+      // the lock screen is informed on a best-effort basis
+    }
+  }
+}

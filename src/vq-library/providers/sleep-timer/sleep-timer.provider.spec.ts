@@ -1,0 +1,103 @@
+import { audioTestBed, press } from '../../../host/fake/audio-test-bed';
+import { Topics } from '../event-bus/topics';
+import { PlayerProvider } from '../player/player.provider';
+import { SleepTimerProvider, sleepTimerMessage } from './sleep-timer.provider';
+
+async function setUp() {
+  vi.useFakeTimers();
+  const bed = await audioTestBed({ platform: 'Android' });
+  const timer = bed.get(SleepTimerProvider);
+  const ticks: string[] = [];
+  bed.events.subscribe(Topics.sleepTimerTick, () => ticks.push(timer.count));
+  return { ...bed, timer, ticks, player: bed.get(PlayerProvider).player };
+}
+
+describe('SleepTimerProvider', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [300, 'Parar a rádio após 05 minutos?'],
+    [600, 'Parar a rádio após 10 minutos?'],
+    [900, 'Parar a rádio após 15 minutos?'],
+    [1800, 'Parar a rádio após 30 minutos?'],
+    [2700, 'Parar a rádio após 45 minutos?'],
+    [3600, 'Parar a rádio após 1 hora?'],
+  ])('asks to confirm %i seconds with "%s"', async (seconds, message) => {
+    const { timer, alerts } = await setUp();
+    expect(sleepTimerMessage(seconds)).toBe(message);
+    timer.startTimer(seconds);
+    expect(alerts).toEqual([
+      {
+        title: 'Confirmar Sleep Timer',
+        message,
+        buttons: [{ text: 'Cancelar', role: 'cancel' }, expect.objectContaining({ text: 'Confirmar' })],
+      },
+    ]);
+  });
+
+  it('counts 300 seconds down once a second, then stops the stream and closes the app', async () => {
+    const { timer, alerts, ticks, player, host } = await setUp();
+    player.isPlaying = true;
+    const toggle = vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
+    timer.startTimer(300);
+    press(alerts[0], 'Confirmar');
+    expect(timer.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks).toEqual(['00:05:00']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks.at(-1)).toBe('00:04:59');
+    await vi.advanceTimersByTimeAsync(298 * 1000);
+    expect(ticks.at(-1)).toBe('00:00:01');
+    expect(host.exited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks).toHaveLength(301);
+    expect(ticks.at(-1)).toBe('00:00:00');
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(host.exited).toBe(true);
+    expect(timer.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ticks).toHaveLength(301);
+  });
+
+  it('shows an hour as 01:00:00 and closes the app even when nothing plays', async () => {
+    const { timer, alerts, ticks, player, host } = await setUp();
+    const toggle = vi.spyOn(player, 'playStopClick');
+    timer.startTimer(3600);
+    press(alerts[0], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks).toEqual(['01:00:00']);
+    await vi.advanceTimersByTimeAsync(3600 * 1000);
+    expect(host.exited).toBe(true);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('"Cancelar" leaves a running countdown alone; "Confirmar" replaces it', async () => {
+    const { timer, alerts, ticks } = await setUp();
+    timer.startTimer(600);
+    press(alerts[0], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(2001);
+    timer.startTimer(300);
+    press(alerts[1], 'Cancelar');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks.at(-1)).toBe('00:09:57');
+    timer.startTimer(300);
+    press(alerts[2], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks.at(-1)).toBe('00:05:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks.at(-1)).toBe('00:04:59');
+  });
+
+  it('cancelTimer stops the countdown and shows zero', async () => {
+    const { timer, alerts, ticks, host } = await setUp();
+    timer.startTimer(300);
+    press(alerts[0], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(1);
+    timer.cancelTimer();
+    expect(timer.count).toBe('00:00:00');
+    expect(timer.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(400 * 1000);
+    expect(ticks).toHaveLength(1);
+    expect(host.exited).toBe(false);
+  });
+});
