@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type {
   AdSdkPort,
   AdvertisingIdPort,
+  AppLauncherPort,
   BackButtonPort,
   BackgroundModePort,
   BrowserPort,
@@ -31,6 +32,7 @@ export interface Host {
   backButton: BackButtonPort;
   share: SharePort;
   browser: BrowserPort;
+  appLauncher: AppLauncherPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

@@ -133,3 +133,11 @@ export interface BrowserPort {
   /** Opens an address in the system browser. */
   openSystem(url: string): void;
 }
+
+/** Other apps on the phone: whether one is there, and opening an address outside this app. */
+export interface AppLauncherPort {
+  /** Android: an installed package name; iOS: a URL scheme such as "fb://". */
+  canLaunch(app: string): Promise<boolean>;
+  /** Hands an address (another app's link) to the phone, outside this app. */
+  launch(url: string): void;
+}

@@ -1,5 +1,6 @@
 import { Host } from '../host';
 import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
+import { browserAppLauncher } from './app-launcher';
 import { LocalKeyValueStore } from './key-value-store';
 import { FetchWebHttp } from './web-http';
 
@@ -57,6 +58,7 @@ export function createBrowserHost(): Host {
     backButton: backButtonFromHistory(),
     share: { share: (options) => shareFromBrowser(options) },
     browser: { openSystem: (url) => void window.open(url, '_blank', 'noopener') },
+    appLauncher: browserAppLauncher(),
   };
 }
 

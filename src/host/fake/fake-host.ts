@@ -78,6 +78,8 @@ export class FakeHost implements Host {
   backgroundActive = false;
   exited = false;
   defaults: BackgroundNoticeDefaults | null = null;
+  /** Apps the fake phone has: Android packages and iOS URL schemes. */
+  readonly installedApps = new Set<string>();
   /** What the ad SDK answers; an Error rejects. */
   adAnswers: { load?: Error; show?: Error; banner?: Error } = {};
   private readyResolve!: () => void;
@@ -95,6 +97,7 @@ export class FakeHost implements Host {
   readonly backButton;
   readonly share;
   readonly browser;
+  readonly appLauncher;
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';
@@ -218,6 +221,13 @@ export class FakeHost implements Host {
         rec('share', 'share', options),
     };
     this.browser = { openSystem: (url: string) => rec('browser', 'openSystem', url) };
+    this.appLauncher = {
+      canLaunch: async (app: string) => {
+        rec('appLauncher', 'canLaunch', app);
+        return this.installedApps.has(app);
+      },
+      launch: (url: string) => rec('appLauncher', 'launch', url),
+    };
   }
 
   /** Reports the host as ready. */

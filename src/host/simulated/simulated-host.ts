@@ -1,6 +1,7 @@
 import { Host } from '../host';
 import { PlatformName } from '../ports';
 import { createBrowserHost } from '../browser/browser-host';
+import { simulatedAppLauncher } from './app-launcher';
 import { SimulatedNativeHttp } from './native-http';
 
 /** A phone host simulated over browser APIs, with an Android or iOS personality. */
@@ -15,5 +16,6 @@ export function createSimulatedHost(platform: Exclude<PlatformName, 'browser'>):
       osVersion: platform === 'Android' ? '14' : '17.5',
     },
     nativeHttp: new SimulatedNativeHttp(),
+    appLauncher: simulatedAppLauncher(),
   };
 }
