@@ -4,10 +4,12 @@ import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { GiftsPage } from '../pages/gifts/gifts.page';
 import { HomeFalhaPage } from '../pages/home-falha/home-falha.page';
 import { HomePage } from '../pages/home/home.page';
+import { LetraPage } from '../pages/letra/letra.page';
 import { LoginPage } from '../pages/login/login.page';
 import { PedidoAnuncioApiPage } from '../pages/pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pages/pedido-musical-api/pedido-musical-api.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
+import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
 import { AppNav } from './app-nav';
 
@@ -24,7 +26,8 @@ import { AppNav } from './app-nav';
     LoginPage,
     PedidoMusicalApiPage,
     PedidoAnuncioApiPage,
+    LetraPage,
   ],
-  providers: [AppNav],
+  providers: [AppNav, MyMusicMetadataProvider],
 })
 export class AppModule {}

@@ -16,6 +16,7 @@ import {
 import { environment } from '../environments/environment';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig } from '../vq-library/providers/admob/admob-config';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -24,6 +25,7 @@ import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-recor
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
+import { SocialProvider } from '../vq-library/providers/social/social.provider';
 import { AppNav } from './app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
 
@@ -56,6 +58,8 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly appNav = inject(AppNav);
   private readonly menu = inject(MenuController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly musicMetadata = inject(MyMusicMetadataProvider);
+  private readonly social = inject(SocialProvider);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -154,6 +158,9 @@ export class VelquinApp extends VqController implements AfterViewInit {
       this.events.publish(Topics.playerUpdateContent);
       this.selecionarWebRadio(record);
     });
+    this.events.subscribe(Topics.openExternalApp, (name: string, link: string) =>
+      this.openExternalApp(name, link),
+    );
     this.events.subscribe(Topics.playerStatus, (icon: string, status: string) => {
       setTimeout(() => (this.objPlayer = { icon, status }), 10);
     });
@@ -196,6 +203,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   startApp(): void {
     setTimeout(() => {
+      this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       this.showHome();
       this.updateCurrentProgram();
     }, 100);
@@ -241,6 +249,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   closeApp(): void {
+    this.musicMetadata.stop();
     this.host.backgroundMode.excludeFromTaskList();
     this.host.lifecycle.exit();
   }
@@ -261,6 +270,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   menuOpened(): void {
     this.refresh();
+  }
+
+  openExternalApp(name: string, link: string): void {
+    this.social.open(name, link);
   }
 
   selecionarWebRadio(record: RadioRecord): void {

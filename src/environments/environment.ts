@@ -21,7 +21,13 @@ export interface DeploymentSettings {
   /** Ad SDK developer mode (test ad units). */
   adDevMode: boolean;
   /** Web addresses of the social networks; the handle is appended directly. */
-  socialWebPrefixes: { facebook: string; instagram: string; twitter: string; whatsapp: string; youtube: string };
+  socialWebPrefixes: {
+    facebook: string;
+    instagram: string;
+    twitter: string;
+    whatsapp: string;
+    youtube: string;
+  };
   /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
   simulatedInstalledApps: string[];
 }
