@@ -19,6 +19,10 @@ export interface StandInSettings {
   lsidHostMarker: string;
   /** Writes request logs when true. */
   logRequests: boolean;
+  /** Token of the station site's operator routes (setting the song on air). */
+  operatorToken: string;
+  /** Serves the home screen's house interstitial; off in the shared test stand-ins. */
+  houseInterstitial: boolean;
 }
 
 function port(name: string, fallback: number): number {
@@ -43,6 +47,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
     lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
     logRequests: process.env.VENTARA_LOG === '1',
+    operatorToken: process.env.STATION_OPERATOR_TOKEN ?? 'ventara-operador-dev',
+    houseInterstitial: process.env.HOUSE_INTERSTITIAL !== '0',
     ...overrides,
   };
 }
@@ -59,6 +65,8 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
     ),
+    // A full-screen ad would cover every other screen under test.
+    houseInterstitial: false,
     ...overrides,
   });
 }

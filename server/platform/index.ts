@@ -3,7 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../context';
 import { createFace } from '../face';
+import { advertiserRoutes } from './advertisers';
+import { adsRoutes } from './brokers/ads';
+import { musicMetadataRoutes } from './brokers/music-metadata';
 import { radioRoutes } from './brokers/radio';
+import { voteRoutes } from './brokers/votes';
+import { currentMusicRoutes } from './rest/current-music';
 import { createStationTables, seedStations } from './stations';
 
 /** The platform back end: broker services, REST API, share links and images. */
@@ -17,9 +22,19 @@ export async function createPlatform(ctx: StandInContext): Promise<FastifyInstan
   await app.register(
     async (brokers) => {
       radioRoutes(brokers, ctx);
+      voteRoutes(brokers, ctx);
+      musicMetadataRoutes(brokers, ctx);
+      adsRoutes(brokers, ctx);
     },
     { prefix: '/brokers' },
   );
+  await app.register(
+    async (rest) => {
+      currentMusicRoutes(rest, ctx);
+    },
+    { prefix: '/v1' },
+  );
+  advertiserRoutes(app);
 
   app.get<{ Params: { key: string } }>('/share/:key', async (request, reply) => {
     return reply.type('text/html; charset=utf-8').send(sharePage(request.params.key));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { HouseAdElement } from './house-ad-element';
 
 /** A house-ad strip that rotates through its placement's ads; it takes no room without one. */
@@ -32,7 +32,7 @@ import { HouseAdElement } from './house-ad-element';
     }
   `,
 })
-export class BannerComponent extends HouseAdElement {
+export class BannerComponent extends HouseAdElement implements OnInit {
   ngOnInit(): void {
     if (this.banners) return;
     void this.loadBanners();

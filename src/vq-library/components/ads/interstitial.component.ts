@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { HouseAdRecord } from './house-ad';
 import { HouseAdElement } from './house-ad-element';
@@ -14,7 +14,7 @@ import { IntertitialView } from './intertitial-view';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
 })
-export class InterstitialComponent extends HouseAdElement {
+export class InterstitialComponent extends HouseAdElement implements OnInit {
   private readonly modals = inject(ModalController);
   hasInitiated = false;
 
@@ -35,11 +35,13 @@ export class InterstitialComponent extends HouseAdElement {
 
   private async present(ad: HouseAdRecord): Promise<void> {
     try {
-      let modal: HTMLIonModalElement | undefined;
-      const dismiss = () => void modal?.dismiss();
-      modal = await this.modals.create({
+      const modal: HTMLIonModalElement = await this.modals.create({
         component: IntertitialView,
-        componentProps: { ad, onOpen: (shown: HouseAdRecord) => this.openClick(shown), onClose: dismiss },
+        componentProps: {
+          ad,
+          onOpen: (shown: HouseAdRecord) => this.openClick(shown),
+          onClose: () => void modal.dismiss(),
+        },
         cssClass: 'house-interstitial',
         showBackdrop: false,
         animated: true,

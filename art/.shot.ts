@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2] ?? 'http://localhost:8230/';
+const wait = Number(process.argv[3] ?? 23000);
+const out = process.argv[4] ?? '/tmp/home-shots/home.png';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+page.on('console', (m) => console.log('console:', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(url);
+await page.waitForTimeout(2500);
+await page.screenshot({ path: out.replace('.png', '-start.png') });
+const close = page.getByText('FECHAR');
+if (await close.count()) await close.first().click();
+await page.waitForTimeout(wait);
+await page.screenshot({ path: out });
+await browser.close();
