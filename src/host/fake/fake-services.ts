@@ -54,4 +54,3 @@ export async function wireServices(
   host.answers.set(config.getServiceUrl('GET_RADIO_JSON') + station.key, JSON.stringify(station));
   await TestBed.inject(AppProvider).get();
 }
-
