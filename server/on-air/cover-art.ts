@@ -24,8 +24,8 @@ export function coverSvg(song: Song): string | null {
   </defs>
   <rect width="600" height="600" fill="url(#bg)"/>
   ${rays}
-  <circle cx="300" cy="250" r="120" fill="${ink}" fill-opacity="0.16"/>
-  <circle cx="300" cy="250" r="78" fill="${ink}" fill-opacity="0.22"/>
+  <circle cx="300" cy="250" r="120" fill="#ffffff" fill-opacity="0.14"/>
+  <circle cx="300" cy="250" r="78" fill="#ffffff" fill-opacity="0.22"/>
   <path d="M150 360 Q300 300 450 360" stroke="${ink}" stroke-opacity="0.5" stroke-width="10" fill="none" stroke-linecap="round"/>
   <path d="M190 392 Q300 350 410 392" stroke="${ink}" stroke-opacity="0.4" stroke-width="8" fill="none" stroke-linecap="round"/>
   <text x="300" y="485" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="40" font-weight="800" fill="${ink}">${escapeXml(song.nome)}</text>

@@ -32,6 +32,8 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
             class="slide"
             [style.flex-basis.%]="50 / slidesPerView"
             [attr.aria-label]="item.name"
+            [attr.aria-hidden]="$index >= items.length ? 'true' : null"
+            [attr.tabindex]="$index >= items.length ? -1 : null"
             (click)="opened.emit(item)"
           >
             <img [src]="iconOf(item)" [alt]="item.name" />
