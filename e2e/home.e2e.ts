@@ -156,3 +156,17 @@ test('a social icon opens the network app on the simulated phone when it is inst
   await otherApp.getByRole('button', { name: 'Voltar ao Ventara FM' }).click();
   await expect(otherApp).toHaveCount(0);
 });
+
+test('the links row and the advertise button open their screens, and the back arrow returns', async ({
+  page,
+}) => {
+  await openHome(page, `${app}/`);
+  for (const name of [/PEÇA SUA/, /PROMOÇÕES/, /Anuncie na Ventara FM/]) {
+    await home(page).getByRole('button', { name }).click();
+    const back = page.locator('app-header').getByRole('button', { name: 'Voltar' });
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(home(page).locator('.play-stop')).toBeVisible();
+    await expect(back).toHaveCount(0);
+  }
+});
