@@ -24,8 +24,13 @@ export interface StandInSettings {
   logRequests: boolean;
   /** How a refused login or sign-up is answered: code in an HTTP 200 answer, or HTTP status. */
   listenerRefusal: 'code' | 'http';
-  /** Token of the platform's and the stream's operator routes; a fresh random one per run unless set. */
+  /**
+   * Token of the operator routes (recovery outbox, stream listeners, song on air); a fresh random
+   * one per run unless set.
+   */
   operatorToken: string;
+  /** Serves the home screen's house interstitial; off in the shared test stand-ins. */
+  houseInterstitial: boolean;
 }
 
 function port(name: string, fallback: number): number {
@@ -54,6 +59,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     logRequests: process.env.VENTARA_LOG === '1',
     listenerRefusal: process.env.LISTENER_REFUSAL === 'http' ? 'http' : 'code',
     operatorToken: process.env.OPERATOR_TOKEN || randomBytes(16).toString('hex'),
+    houseInterstitial: process.env.HOUSE_INTERSTITIAL !== '0',
     ...overrides,
   };
 }
@@ -70,6 +76,8 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
     ),
+    // A full-screen ad would cover every other screen under test.
+    houseInterstitial: false,
     ...overrides,
   });
 }

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The home screen's play/stop control; its data-icon is the player's icon name. */
 export function playControl(page: Page): Locator {
-  return page.locator('page-home .play-control');
+  return page.locator('page-home .play-stop');
 }
 
 /** The audio element the host plays the live stream through. */

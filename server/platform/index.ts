@@ -9,6 +9,11 @@ import { recoveryRoutes } from './brokers/recovery';
 import { outboxRoutes } from './operator/outbox';
 import { audienceRoutes } from './brokers/audience';
 import { streamAddressRoutes } from './brokers/stream-address';
+import { advertiserRoutes } from './advertisers';
+import { adsRoutes } from './brokers/ads';
+import { musicMetadataRoutes } from './brokers/music-metadata';
+import { voteRoutes } from './brokers/votes';
+import { currentMusicRoutes } from './rest/current-music';
 import { createStationTables, seedStations } from './stations';
 
 /** The platform back end: broker services, REST API, share links and images. */
@@ -26,9 +31,19 @@ export async function createPlatform(ctx: StandInContext): Promise<FastifyInstan
       recoveryRoutes(brokers, ctx);
       streamAddressRoutes(brokers, ctx);
       audienceRoutes(brokers, ctx);
+      voteRoutes(brokers, ctx);
+      musicMetadataRoutes(brokers, ctx);
+      adsRoutes(brokers, ctx);
     },
     { prefix: '/brokers' },
   );
+  await app.register(
+    async (rest) => {
+      currentMusicRoutes(rest, ctx);
+    },
+    { prefix: '/v1' },
+  );
+  advertiserRoutes(app);
 
   outboxRoutes(app, ctx);
 

@@ -30,6 +30,7 @@ export function ventaraRecord(): Record<string, unknown> {
       { name: 'twitter', link: 'https://twitter.com/ventarafm' },
       { name: 'youtube', link: 'https://www.youtube.com/channel/UCventarafm' },
       { name: 'whatsapp', link: '+55 11 98765-4321' },
+      { name: 'spotify', link: 'https://open.spotify.com/user/ventarafm' },
       { name: 'site', link: 'https://www.ventarafm.com.br' },
     ],
     radios: [],

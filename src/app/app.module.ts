@@ -4,6 +4,7 @@ import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { GiftsPage } from '../pages/gifts/gifts.page';
 import { HomeFalhaPage } from '../pages/home-falha/home-falha.page';
 import { HomePage } from '../pages/home/home.page';
+import { LetraPage } from '../pages/letra/letra.page';
 import { LoginPage } from '../pages/login/login.page';
 import { PedidoAnuncioApiPage } from '../pages/pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pages/pedido-musical-api/pedido-musical-api.page';
@@ -11,6 +12,7 @@ import { RecoverPassPage } from '../pages/recover-pass/recover-pass.page';
 import { SignupPage } from '../pages/signup/signup.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { MyProvider } from '../providers/my-provider/my.provider';
+import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
 import { AppNav } from './app-nav';
 
@@ -29,7 +31,8 @@ import { AppNav } from './app-nav';
     PedidoAnuncioApiPage,
     SignupPage,
     RecoverPassPage,
+    LetraPage,
   ],
-  providers: [AppNav, MyProvider],
+  providers: [AppNav, MyProvider, MyMusicMetadataProvider],
 })
 export class AppModule {}

@@ -17,6 +17,7 @@ import { environment } from '../environments/environment';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig } from '../vq-library/providers/admob/admob-config';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -27,6 +28,7 @@ import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
+import { SocialProvider } from '../vq-library/providers/social/social.provider';
 import { AppNav } from './app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
 
@@ -61,6 +63,8 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
+  private readonly musicMetadata = inject(MyMusicMetadataProvider);
+  private readonly social = inject(SocialProvider);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -161,6 +165,9 @@ export class VelquinApp extends VqController implements AfterViewInit {
       this.events.publish(Topics.playerUpdateContent);
       this.selecionarWebRadio(record);
     });
+    this.events.subscribe(Topics.openExternalApp, (name: string, link: string) =>
+      this.openExternalApp(name, link),
+    );
     this.events.subscribe(Topics.playerStatus, (icon: string, status: string) => {
       setTimeout(() => (this.objPlayer = { icon, status }), 10);
     });
@@ -205,6 +212,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
+      this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       this.showHome();
       this.updateCurrentProgram();
       player.iconName = 'play';
@@ -259,6 +267,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   closeApp(): void {
+    this.musicMetadata.stop();
     this.host.backgroundMode.excludeFromTaskList();
     this.host.lifecycle.exit();
   }
@@ -306,6 +315,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
   logout(): void {
     void this.loginProvider.logout();
     void this.menu.close();
+  }
+
+  openExternalApp(name: string, link: string): void {
+    this.social.open(name, link);
   }
 
   selecionarWebRadio(record: RadioRecord): void {

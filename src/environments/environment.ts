@@ -20,6 +20,16 @@ export interface DeploymentSettings {
   adPlacements: { homeTop: string; homeBottom: string; homeInterstitial: string };
   /** Ad SDK developer mode (test ad units). */
   adDevMode: boolean;
+  /** Web addresses of the social networks; the handle is appended directly. */
+  socialWebPrefixes: {
+    facebook: string;
+    instagram: string;
+    twitter: string;
+    whatsapp: string;
+    youtube: string;
+  };
+  /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
+  simulatedInstalledApps: string[];
 }
 
 const defaults: DeploymentSettings = {
@@ -39,6 +49,14 @@ const defaults: DeploymentSettings = {
     homeInterstitial: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a03',
   },
   adDevMode: false,
+  socialWebPrefixes: {
+    facebook: 'https://www.facebook.com/',
+    instagram: 'https://www.instagram.com/',
+    twitter: 'https://twitter.com/',
+    whatsapp: 'https://api.whatsapp.com/send?phone=',
+    youtube: 'https://www.youtube.com/',
+  },
+  simulatedInstalledApps: ['com.instagram.android', 'instagram://', 'com.whatsapp', 'whatsapp://'],
 };
 
 const overrides = (globalThis as { VENTARA_SETTINGS?: Partial<DeploymentSettings> }).VENTARA_SETTINGS ?? {};

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type {
   AdSdkPort,
   AdvertisingIdPort,
+  AppLauncherPort,
   BackButtonPort,
   BackgroundModePort,
   BrowserPort,
@@ -42,6 +43,7 @@ export interface Host {
   media: MediaPort;
   mediaControls: MediaControlsPort;
   videoPlayer: VideoPlayerPort;
+  appLauncher: AppLauncherPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

@@ -221,3 +221,11 @@ export interface VideoPlayOptions {
 export interface VideoPlayerPort {
   play(url: string, options: VideoPlayOptions): Promise<void>;
 }
+
+/** Other apps on the phone: whether one is there, and opening an address outside this app. */
+export interface AppLauncherPort {
+  /** Android: an installed package name; iOS: a URL scheme such as "fb://". */
+  canLaunch(app: string): Promise<boolean>;
+  /** Hands an address (another app's link) to the phone, outside this app. */
+  launch(url: string): void;
+}

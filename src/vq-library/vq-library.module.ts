@@ -4,10 +4,12 @@ import { AdMobProvider } from './providers/admob/admob.provider';
 import { ApiModule } from './providers/api/api.module';
 import { AppProvider } from './providers/app/app.provider';
 import { AudienceProvider } from './providers/audience/audience.provider';
+import { ComputeMusicVoteProvider } from './providers/compute-music-vote/compute-music-vote.provider';
 import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
 import { GetStreamAddressProvider } from './providers/get-stream-address/get-stream-address.provider';
 import { LoginProvider } from './providers/login/login.provider';
+import { MusicMetadataModule } from './providers/music-metadata/music-metadata.module';
 import { PlayerModule } from './providers/player/player.module';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SleepTimerProvider } from './providers/sleep-timer/sleep-timer.provider';
@@ -19,7 +21,7 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
 
 /** The in-house library: every service a single app-wide instance. */
 @NgModule({
-  imports: [ApiModule, PlayerModule, ...PIPES],
+  imports: [ApiModule, PlayerModule, MusicMetadataModule, ...PIPES],
   exports: [...PIPES],
   providers: [
     EventBus,
@@ -34,6 +36,7 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     GetStreamAddressProvider,
     AudienceProvider,
     SleepTimerProvider,
+    ComputeMusicVoteProvider,
   ],
 })
 export class VqLibraryModule {}

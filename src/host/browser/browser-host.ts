@@ -1,6 +1,7 @@
 import { Host } from '../host';
 import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
 import { showClosedScreen } from './closed-screen';
+import { browserAppLauncher } from './app-launcher';
 import { LocalKeyValueStore } from './key-value-store';
 import { AudioElementMedia } from './media';
 import { MediaSessionControls } from './media-controls';
@@ -64,6 +65,7 @@ export function createBrowserHost(): Host {
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
+    appLauncher: browserAppLauncher(),
   };
 }
 

@@ -83,6 +83,8 @@ export class FakeHost implements Host {
   defaults: BackgroundNoticeDefaults | null = null;
   /** Outcome of a no-cors request; unset, every one is delivered at once. */
   noCorsReply: ((url: string, body: string) => Promise<void>) | null = null;
+  /** Apps the fake phone has: Android packages and iOS URL schemes. */
+  readonly installedApps = new Set<string>();
   /** What the ad SDK answers; an Error rejects. */
   adAnswers: { load?: Error; show?: Error; banner?: Error } = {};
   private readyResolve!: () => void;
@@ -116,6 +118,7 @@ export class FakeHost implements Host {
       this.foregroundNotice = null;
     },
   };
+  readonly appLauncher;
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';
@@ -252,6 +255,13 @@ export class FakeHost implements Host {
         rec('share', 'share', options),
     };
     this.browser = { openSystem: (url: string) => rec('browser', 'openSystem', url) };
+    this.appLauncher = {
+      canLaunch: async (app: string) => {
+        rec('appLauncher', 'canLaunch', app);
+        return this.installedApps.has(app);
+      },
+      launch: (url: string) => rec('appLauncher', 'launch', url),
+    };
   }
 
   /** Reports the host as ready. */

@@ -11,6 +11,7 @@ import { SimulatedAdvertisingId } from './advertising-id';
 import { SimulatedBackButton } from './back-button';
 import { SimulatedBackgroundMode } from './background-mode';
 import { simulatedLifecycle } from './lifecycle';
+import { simulatedAppLauncher } from './app-launcher';
 import { SimulatedNativeHttp } from './native-http';
 import { readSimulatorOptions } from './options';
 import { PhonePlatform, SimulatedPhone } from './phone';
@@ -52,5 +53,6 @@ export function createSimulatedHost(platform: PhonePlatform, search = location.s
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
+    appLauncher: simulatedAppLauncher(),
   };
 }

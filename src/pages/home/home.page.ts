@@ -1,61 +1,238 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { environment } from '../../environments/environment';
 import { HOST } from '../../host/host';
+import { MusicData } from '../../providers/my-music-metadata/music-data';
+import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
+import { BannerComponent } from '../../vq-library/components/ads/banner.component';
+import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
+import { AppProvider } from '../../vq-library/providers/app/app.provider';
+import { SocialNetwork, isProducao } from '../../vq-library/providers/app/radio-record';
+import {
+  ComputeMusicVoteProvider,
+  NOT_VOTED,
+} from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
+import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { SocialProvider } from '../../vq-library/providers/social/social.provider';
+import { GiftsPage } from '../gifts/gifts.page';
+import { LetraPage } from '../letra/letra.page';
 import { PedidoAnuncioApiPage } from '../pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
+import { SocialStripComponent } from './social-strip.component';
 
-/** The root screen: the station on air. */
+export const COVER_REFRESH_MS = 3000;
+const IMGS = '../../assets/imgs/';
+
+/** The root screen: the song on air, votes, links, the play control and the station's networks. */
 @Component({
   selector: 'page-home',
   standalone: true,
-  imports: [IonHeader, IonContent, IonButton, IonIcon, IonSpinner, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    HeaderComponent,
+    BannerComponent,
+    InterstitialComponent,
+    SocialStripComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnDestroy {
+export class HomePage implements OnInit, OnDestroy {
   private readonly host = inject(HOST);
-  private readonly player = inject(PlayerProvider).player;
-  private readonly events = inject(EventBus);
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  playerIconName = 'circle';
+  private readonly events = inject(EventBus);
+  private readonly metadata = inject(MyMusicMetadataProvider);
+  private readonly votes = inject(ComputeMusicVoteProvider);
+  private readonly player = inject(PlayerProvider);
+  private readonly screen = inject(ScreenProvider);
+  private readonly social = inject(SocialProvider);
+  private readonly changes = inject(ChangeDetectorRef);
 
-  private readonly onStatus = (icon: string) => {
-    this.playerIconName = icon;
-    this.changes.markForCheck();
+  readonly placements = environment.adPlacements;
+
+  playerIconName = 'circle';
+  readonly musicCoverDefault = IMGS + 'capa-do-album.png';
+  musicCover = this.musicCoverDefault;
+  musicTitle = '';
+  musicArtist = '';
+  musicAlbum = '';
+  redesSociais: SocialNetwork[] | undefined;
+  /** Height of the main column; the navigation parameter of the same name. */
+  @Input() mainHeightCSS = '';
+  producao = false;
+  timer: ReturnType<typeof setInterval> | undefined;
+
+  /** The last cover address that failed to load: the default cover stands in for it. */
+  private brokenCover: string | null = null;
+  private destroyed = false;
+
+  private readonly onPlayerStatus = (iconName: string) => {
+    this.playerIconName = iconName;
+    this.redraw();
+  };
+
+  private readonly onMusicFound = (music: MusicData) => {
+    this.musicArtist = music.artista;
+    this.musicTitle = music.nome;
+    this.musicCover = this.coverFor(music.imagem_url);
+    this.redraw();
   };
 
   constructor() {
     addIcons({ play, pause });
-    this.events.subscribe(Topics.playerStatus, this.onStatus);
+    this.events.subscribe(Topics.playerStatus, this.onPlayerStatus);
+    this.events.subscribe(Topics.metadataMusicFound, this.onMusicFound);
+  }
+
+  ngOnInit(): void {
+    const networks = this.app.getData()?.social_networks;
+    this.redesSociais = Array.isArray(networks) ? networks.filter(isSocialEntry) : undefined;
+    this.redraw();
+  }
+
+  ionViewWillEnter(): void {
+    this.producao = isProducao(this.app.getData());
   }
 
   ionViewDidEnter(): void {
-    this.playerIconName = this.player.iconName;
-    this.changes.markForCheck();
+    const music = this.metadata.data;
+    this.musicArtist = music.artista;
+    this.musicTitle = music.nome;
+    this.playerIconName = this.player.player.iconName;
+    if (music.imagem_url !== '' && this.timer === undefined) {
+      this.timer = setInterval(() => {
+        this.musicCover = this.coverFor(this.metadata.data.imagem_url);
+        this.redraw();
+      }, COVER_REFRESH_MS);
+    }
+    this.redraw();
     this.host.splashScreen.hide();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.events.unsubscribe(Topics.playerStatus, this.onPlayerStatus);
+    this.events.unsubscribe(Topics.metadataMusicFound, this.onMusicFound);
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get hasSong(): boolean {
+    return this.musicTitle !== '' && this.musicArtist !== '';
+  }
+
+  get showLetra(): boolean {
+    return this.hasSong && this.producao;
+  }
+
+  /** Today's vote on the song shown, asked again at every redraw. */
+  get votedToday(): string {
+    return this.hasSong ? this.votes.hasTheMusicBeenVotedYet(this.musicTitle, this.musicArtist) : NOT_VOTED;
+  }
+
+  get thumbDownImage(): string {
+    return IMGS + (this.votedToday === '2' ? 'thumb-down-disabled.png' : 'thumb-down.png');
+  }
+
+  get thumbUpImage(): string {
+    return IMGS + (this.votedToday === '1' ? 'thumb-up-disabled.png' : 'thumb-up.png');
+  }
+
+  get isPlayIcon(): boolean {
+    return this.playerIconName === 'play' || this.playerIconName === 'pause';
+  }
+
+  votar(voto: string): void {
+    const record = {
+      key: this.app.getCurrentRadio()?.key ?? '',
+      artist: this.musicArtist,
+      title: this.musicTitle,
+      album: this.musicAlbum,
+      vote: voto,
+      acrid: '0',
+    };
+    if (this.musicArtist === '' || this.musicTitle === '') return;
+    if (this.votes.hasTheMusicBeenVotedYet(this.musicTitle, this.musicArtist) !== NOT_VOTED) {
+      this.screen.showAlert(
+        'Votação',
+        'Você já votou nessa música hoje. Aguarde mais um dia para poder votar novamente.',
+        ['Ok'],
+      );
+      return;
+    }
+    this.screen.showLoading();
+    const failed = () => {
+      this.screen.hideLoading();
+      this.screen.showAlert('Falha', 'Houve alguma falha na votação, tente mais tarde novamente!', ['Ok']);
+    };
+    this.votes.vote(record).then((accepted) => {
+      if (!accepted) {
+        failed();
+        return;
+      }
+      this.screen.hideLoading();
+      this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
+      this.redraw();
+    }, failed);
+  }
+
+  playStopClick(): void {
+    this.player.player.playStopClick();
+  }
+
+  abrirLetra(): void {
+    void this.nav.push(LetraPage);
   }
 
   abrirPecaSuaMusica(): void {
     void this.nav.push(PedidoMusicalApiPage);
   }
 
+  abrirPromocoes(): void {
+    void this.nav.push(GiftsPage);
+  }
+
   abrirAnuncieConosco(): void {
     void this.nav.push(PedidoAnuncioApiPage);
   }
 
-  playStopClick(): void {
-    this.player.playStopClick();
+  abrirRedeSocial(item: SocialNetwork): void {
+    this.social.open(item.name, item.link);
   }
 
-  ngOnDestroy(): void {
-    this.events.unsubscribe(Topics.playerStatus, this.onStatus);
+  /** A cover that fails to load gives way to the default one. */
+  coverFailed(): void {
+    if (this.musicCover === this.musicCoverDefault) return;
+    this.brokenCover = this.musicCover;
+    this.musicCover = this.musicCoverDefault;
+    this.redraw();
   }
+
+  private coverFor(address: string): string {
+    return address !== '' && address !== this.brokenCover ? address : this.musicCoverDefault;
+  }
+
+  private redraw(): void {
+    if (!this.destroyed) this.changes.markForCheck();
+  }
+}
+
+function isSocialEntry(entry: unknown): entry is SocialNetwork {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof (entry as SocialNetwork).name === 'string' &&
+    typeof (entry as SocialNetwork).link === 'string'
+  );
 }

@@ -1,0 +1,58 @@
+import { expect, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { testSettings } from '../../server/settings';
+import { startStandIns, type RunningStandIns } from '../../server/stand-ins';
+
+/** Seconds between now-playing polls in these tests (the seeded station polls every 20). */
+export const TEST_POLL_SECONDS = 3;
+
+/**
+ * A set of stand-ins of the home-screen tests' own: they change the song on air and show the
+ * house interstitial, which the shared set leaves out.
+ */
+export async function startHomeStandIns(): Promise<RunningStandIns & { stop(): Promise<void> }> {
+  const settings = testSettings({ houseInterstitial: true });
+  const running = await startStandIns(settings);
+  running.ctx.db
+    .prepare("UPDATE stations SET record = json_set(record, '$.xml_timeout', ?)")
+    .run(TEST_POLL_SECONDS);
+  return {
+    ...running,
+    async stop() {
+      await running.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Puts a seeded song on air and keeps it there. */
+export async function putOnAir(running: RunningStandIns, id: string): Promise<void> {
+  const answer = await fetch(`${running.urls.stationSite}/operador/no-ar`, {
+    method: 'PUT',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${running.ctx.settings.operatorToken}`,
+    },
+    body: JSON.stringify({ id, hold: true }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/**
+ * Opens the app and closes the house interstitial these stand-ins always show, and any other
+ * full-screen ad (the simulated phone's ad SDK), until the home screen's play control is free.
+ */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const houseAd = page.locator('intertitial-view');
+  await expect(async () => {
+    if (await houseAd.isVisible()) return;
+    for (const close of await page.getByRole('button', { name: /^(fechar|close)$/i }).all()) {
+      if (await close.isVisible()) await close.click({ timeout: 1000 }).catch(() => undefined);
+    }
+    await expect(houseAd).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await houseAd.getByRole('button', { name: 'FECHAR' }).click();
+  await expect(houseAd).toHaveCount(0);
+  await page.locator('page-home .play-stop').click({ trial: true });
+}

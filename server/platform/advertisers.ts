@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The advertisers' pages that house-ad clicks lead to. */
+const ADVERTISERS: Record<string, { name: string; text: string }> = {
+  'cafe-serra-azul': { name: 'Café Serra Azul', text: 'Torrado na serra, servido na sua mesa.' },
+  'auto-center': { name: 'Auto Center Ventania', text: 'Revisão completa com hora marcada.' },
+  'festival-verao': { name: 'Festival de Verão Ventara', text: 'Três dias de música na orla.' },
+  'app-no-carro': {
+    name: 'Ventara FM no carro',
+    text: 'Conecte o celular e ouça a Ventara em qualquer estrada.',
+  },
+  anuncie: { name: 'Anuncie na Ventara FM', text: 'Sua marca na rádio que a cidade ouve.' },
+};
+
+export function advertiserRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { slug: string } }>('/anuncios/:slug', async (request, reply) => {
+    const advertiser = ADVERTISERS[request.params.slug];
+    if (!Object.hasOwn(ADVERTISERS, request.params.slug) || !advertiser) {
+      return reply.code(404).send({ code: '404', message: 'Anunciante não encontrado.' });
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+          `<title>${advertiser.name}</title><body style="font-family:sans-serif;padding:24px">` +
+          `<h1>${advertiser.name}</h1><p>${advertiser.text}</p></body></html>`,
+      );
+  });
+}

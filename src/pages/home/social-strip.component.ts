@@ -1,0 +1,97 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  inject,
+} from '@angular/core';
+import { SocialNetwork } from '../../vq-library/providers/app/radio-record';
+
+export const SOCIAL_STRIP_PERIOD_MS = 3000;
+
+/** Every social entry at once, the strip moving on by one entry every 3 seconds. */
+@Component({
+  selector: 'social-strip',
+  standalone: true,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="viewport">
+      <div
+        class="track"
+        [class.moving]="moving"
+        [style.transform]="'translateX(-' + (offset * 50) / slidesPerView + '%)'"
+        (transitionend)="settle()"
+      >
+        @for (item of loop; track $index) {
+          <button
+            type="button"
+            class="slide"
+            [style.flex-basis.%]="50 / slidesPerView"
+            [attr.aria-label]="item.name"
+            [attr.aria-hidden]="$index >= items.length ? 'true' : null"
+            [attr.tabindex]="$index >= items.length ? -1 : null"
+            (click)="opened.emit(item)"
+          >
+            <img [src]="iconOf(item)" [alt]="item.name" />
+          </button>
+        }
+      </div>
+    </div>
+  `,
+  styleUrl: './social-strip.component.scss',
+})
+export class SocialStripComponent implements OnInit, OnDestroy {
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @Input() items: SocialNetwork[] = [];
+  @Output() readonly opened = new EventEmitter<SocialNetwork>();
+
+  offset = 0;
+  moving = false;
+  timer: ReturnType<typeof setInterval> | undefined;
+
+  get slidesPerView(): number {
+    return Math.max(1, this.items.length);
+  }
+
+  /** The entries twice, so that the strip can run on past the last one and jump back unseen. */
+  get loop(): SocialNetwork[] {
+    return [...this.items, ...this.items];
+  }
+
+  ngOnInit(): void {
+    if (this.items.length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
+  }
+
+  ngOnDestroy(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  advance(): void {
+    if (this.offset >= this.items.length) {
+      // The end of the last move was not seen (no animation ran): jump back first.
+      this.moving = false;
+      this.offset = 0;
+    } else {
+      this.moving = true;
+      this.offset += 1;
+    }
+    this.changes.markForCheck();
+  }
+
+  /** After a full round the strip jumps back to its start without animation. */
+  settle(): void {
+    this.moving = false;
+    if (this.offset >= this.items.length) this.offset = 0;
+    this.changes.markForCheck();
+  }
+
+  iconOf(item: SocialNetwork): string {
+    return '../../assets/imgs/icon-' + String(item.name).toLowerCase() + '.png';
+  }
+}

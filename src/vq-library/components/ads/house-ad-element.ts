@@ -1,0 +1,88 @@
+import { ChangeDetectorRef, Directive, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { HOST } from '../../../host/host';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { AppProvider } from '../../providers/app/app.provider';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { isOpenableLink } from '../../utils/safe-link';
+import { ADS_LOAD_FAILURE, HouseAdRecord, adsFrom, rotationMs } from './house-ad';
+
+/** What the banner and the interstitial share: loading a placement and rotating its ads. */
+@Directive()
+export abstract class HouseAdElement implements OnInit, OnDestroy {
+  protected readonly host = inject(HOST);
+  private readonly api = inject(ApiProvider);
+  private readonly app = inject(AppProvider);
+  private readonly config = inject(ConfigProvider);
+  protected readonly changes = inject(ChangeDetectorRef);
+
+  /** The placement identifier (32 hexadecimal digits). */
+  @Input() hash = '';
+
+  banners: HouseAdRecord[] | undefined;
+  banner: HouseAdRecord | undefined;
+  pos = 0;
+  protected timer: ReturnType<typeof setTimeout> | undefined;
+  protected ended = false;
+
+  abstract ngOnInit(): void;
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.banner = undefined;
+  }
+
+  /** Loads the placement once; failures are logged and leave the element empty. */
+  protected async loadBanners(): Promise<void> {
+    try {
+      this.banners = await this.get();
+    } catch (error) {
+      console.warn((error as { message?: string }).message ?? ADS_LOAD_FAILURE, error);
+      this.banners = [];
+      return;
+    }
+    if (!this.ended && this.banners.length > 0) this.showBanner();
+  }
+
+  async get(): Promise<HouseAdRecord[]> {
+    try {
+      const uuid = await this.app.getUUID();
+      const answer = await this.api.post(this.config.getServiceUrl('GET_ADS'), {
+        appKey: this.app.getCurrentRadio()?.key ?? '',
+        hash: this.hash,
+        uuid,
+      });
+      return adsFrom(answer);
+    } catch (cause) {
+      throw { message: ADS_LOAD_FAILURE, cause };
+    }
+  }
+
+  /** Puts the next ad on show; with several ads, the next change is timed by the shown one. */
+  showBanner(): void {
+    const ads = this.banners ?? [];
+    if (ads.length === 0 || this.ended) return;
+    if (ads.length > 1) {
+      if (this.pos >= ads.length) this.pos = 0;
+      this.banner = ads[this.pos];
+      this.pos += 1;
+      this.timer = setTimeout(() => this.showBanner(), rotationMs(this.banner.banner_rotation_time));
+    } else {
+      this.banner = ads[0];
+    }
+    this.changes.markForCheck();
+    this.afterShow(this.banner);
+  }
+
+  protected afterShow(_ad: HouseAdRecord): void {
+    // the banner has nothing more to do
+  }
+
+  /** An ad's click address leaves the app only when it is a web or known app link. */
+  openClick(ad: HouseAdRecord | undefined): void {
+    const link = ad?.url_image_click;
+    if (isOpenableLink(link)) this.host.browser.openSystem(link);
+    else if (link) console.warn('house-ad link not opened', link);
+  }
+}

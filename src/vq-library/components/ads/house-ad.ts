@@ -1,0 +1,34 @@
+/** One house ad of a placement, as the back end lists it. */
+export interface HouseAdRecord {
+  url_image_show: string;
+  url_image_click?: string;
+  /** Seconds on show; a number or numeric text. */
+  banner_rotation_time?: number | string;
+  [extra: string]: unknown;
+}
+
+export const ADS_LOAD_FAILURE = 'Ocorreu um erro ao recuperar os dados. Tente novamente mais tarde.';
+
+/** Used for 0, negative, missing and non-numeric rotation times. */
+export const DEFAULT_ROTATION_SECONDS = 30;
+
+/** The longest delay a timer takes; longer ones would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** How long an ad stays on show, in milliseconds. */
+export function rotationMs(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) {
+    return DEFAULT_ROTATION_SECONDS * 1000;
+  }
+  return Math.min(seconds * 1000, MAX_TIMER_MS);
+}
+
+/** A non-empty JSON list is the placement's ads; entries without an image cannot be shown. */
+export function adsFrom(answer: unknown): HouseAdRecord[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(
+    (ad: unknown): ad is HouseAdRecord =>
+      typeof ad === 'object' && ad !== null && typeof (ad as HouseAdRecord).url_image_show === 'string',
+  );
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
+import { HouseAdRecord } from './house-ad';
+
+/** The full-screen house interstitial: the ad on a dark backdrop with a "FECHAR" control. */
+@Component({
+  selector: 'intertitial-view',
+  standalone: true,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The modal around this view is styled from here, so the rules cannot be scoped to the view.
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <div class="intertitial-backdrop" (click)="close()">
+      <button type="button" class="intertitial-close" (click)="close(); $event.stopPropagation()">
+        FECHAR
+      </button>
+      @if (ad) {
+        <img
+          class="intertitial-image"
+          [src]="ad.url_image_show"
+          alt="Publicidade"
+          (click)="openAd(); $event.stopPropagation()"
+        />
+      }
+    </div>
+  `,
+  styles: `
+    ion-modal.house-interstitial {
+      --width: 100%;
+      --height: 100%;
+      --border-radius: 0;
+      --background: transparent;
+      --backdrop-opacity: 0;
+    }
+    .intertitial-backdrop {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: rgba(0, 0, 0, 0.9);
+    }
+    .intertitial-close {
+      position: absolute;
+      top: calc(12px + var(--ion-safe-area-top, 0px));
+      right: 12px;
+      padding: 8px 14px;
+      border: 1px solid rgba(255, 255, 255, 0.6);
+      border-radius: 18px;
+      background: rgba(0, 0, 0, 0.4);
+      color: #fff;
+      font-size: 14px;
+      font-weight: 700;
+      letter-spacing: 1px;
+    }
+    .intertitial-image {
+      display: block;
+      width: 100%;
+      height: auto;
+      max-height: 80vh;
+      object-fit: contain;
+      cursor: pointer;
+    }
+  `,
+})
+// eslint-disable-next-line @angular-eslint/component-class-suffix
+export class IntertitialView {
+  @Input() ad: HouseAdRecord | undefined;
+  /** Opens the ad's address (the element decides whether it may leave the app). */
+  @Input() onOpen: (ad: HouseAdRecord) => void = () => undefined;
+  @Input() onClose: () => void = () => undefined;
+
+  private closed = false;
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+  }
+
+  openAd(): void {
+    if (this.closed) return;
+    if (this.ad) this.onOpen(this.ad);
+    this.close();
+  }
+}
