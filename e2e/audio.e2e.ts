@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
 import { standInUrls } from './support/urls';
 
 const hosts = [
@@ -13,7 +13,9 @@ test.describe('live audio', () => {
     test(`starts by itself, stops and plays again (${host.name})`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(host.query ? `/?host=${host.query}` : '/');
+      // No start interstitial: the stream starts as soon as the home screen is up.
+      await page.goto(host.query ? `/?host=${host.query}&adfill=none` : '/');
+      if (host.query === 'ios') await answerTrackingPrompt(page);
       const control = playControl(page);
       await expect(control).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
       const audio = streamAudio(page, host.query);
@@ -49,7 +51,8 @@ test.describe('live audio', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(notAudio)) attempts++;
     });
-    await page.goto('/?host=ios');
+    await page.goto('/?host=ios&adfill=none');
+    await answerTrackingPrompt(page);
     const control = playControl(page);
     // One start and three reconnections: the error path, not a stop.
     await expect.poll(() => attempts, { timeout: 20_000 }).toBe(4);

@@ -17,3 +17,8 @@ export async function expectAudioAdvancing(audio: Locator): Promise<void> {
     .poll(() => audio.evaluate((a: HTMLAudioElement) => (a.paused ? -1 : a.currentTime)), { timeout: 10_000 })
     .toBeGreaterThan(first + 1);
 }
+
+/** The simulated iPhone asks for tracking permission before the app goes on. */
+export async function answerTrackingPrompt(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
+}

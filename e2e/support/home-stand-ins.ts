@@ -47,7 +47,7 @@ export async function openHome(page: Page, url: string): Promise<void> {
   const houseAd = page.locator('intertitial-view');
   await expect(async () => {
     if (await houseAd.isVisible()) return;
-    for (const close of await page.getByRole('button', { name: /^(fechar|close)$/i }).all()) {
+    for (const close of await page.getByRole('button', { name: /^(fechar|fechar anúncio|close)$/i }).all()) {
       if (await close.isVisible()) await close.click({ timeout: 1000 }).catch(() => undefined);
     }
     await expect(houseAd).toBeVisible({ timeout: 1000 });
