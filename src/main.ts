@@ -3,12 +3,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppModule } from './app/app.module';
 import { VelquinApp } from './app/velquin-app';
-import { provideHost } from './host/provide-host';
+import { provideHost, screenMode } from './host/provide-host';
 
 bootstrapApplication(VelquinApp, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({
+      mode: screenMode(),
       backButtonText: '',
       statusTap: false,
       swipeBackEnabled: false,
