@@ -46,8 +46,11 @@ async function appFigures(): Promise<void> {
           document.addEventListener('playing', () => (marks['playing'] = performance.now()), true);
         });
         const started = Date.now();
-        await page.goto(`${running.urls.app}/${host ? `?host=${host}` : ''}`);
-        const control = page.locator('page-home .play-control');
+        // No start interstitial, so the figure is the app's own path to the stream.
+        await page.goto(`${running.urls.app}/${host ? `?host=${host}&adfill=none` : ''}`);
+        if (host === 'ios')
+          await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
+        const control = page.locator('page-home .play-stop');
         await control.and(page.locator('[data-icon="pause"]')).waitFor({ timeout: 30_000 });
         toListening.push(Date.now() - started);
 
