@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { GraphQLError, execute, parse, validate } from 'graphql';
+import { DocumentNode, GraphQLError, Kind, execute, parse, validate, visit } from 'graphql';
 import type { LookupGraph } from './schema';
 
 /** A lookup query is one short line; anything much longer is not one of ours. */
 export const MAX_QUERY_LENGTH = 4096;
+
+/**
+ * Each list field answers up to every municipality of the country; aliases would let one short
+ * query ask for that list hundreds of times over.
+ */
+export const MAX_LIST_FIELDS = 8;
+const LIST_FIELDS = new Set(['estados', 'cidades']);
 
 interface GraphQLBody {
   query: string;
@@ -38,6 +45,10 @@ export function graphqlRoute(app: FastifyInstance, path: string, graph: LookupGr
       } catch (error) {
         return reply.code(400).send({ errors: [asGraphQLError(error).toJSON()] });
       }
+      if (listFieldCount(document) > MAX_LIST_FIELDS) {
+        const tooBig = new GraphQLError(`Consulta grande demais: no máximo ${MAX_LIST_FIELDS} listas.`);
+        return reply.code(400).send({ errors: [tooBig.toJSON()] });
+      }
       const problems = validate(graph.schema, document);
       if (problems.length > 0) return reply.code(400).send({ errors: problems.map((e) => e.toJSON()) });
       const result = await execute({
@@ -56,6 +67,17 @@ export function graphqlRoute(app: FastifyInstance, path: string, graph: LookupGr
       });
     },
   );
+}
+
+/** List fields named anywhere in the document, fragments included. */
+function listFieldCount(document: DocumentNode): number {
+  let count = 0;
+  visit(document, {
+    [Kind.FIELD]: (node) => {
+      if (LIST_FIELDS.has(node.name.value)) count++;
+    },
+  });
+  return count;
 }
 
 function asGraphQLError(error: unknown): GraphQLError {

@@ -91,6 +91,16 @@ describe('states-and-cities lookup', () => {
     ['a mutation the schema lacks', 'mutation {estados{sigla}}', /mutation/i],
     ['a missing argument', '{cidades}', /estado/],
     ['an injected argument', 'query CidadesQuerySP") {estados{sigla}} #', /Syntax Error/],
+    [
+      'the whole country asked for again and again under aliases',
+      `{${Array.from({ length: 150 }, (_, i) => `a${i}:estados{cidades}`).join(' ')}}`,
+      /grande demais/,
+    ],
+    [
+      'aliases hidden in a fragment',
+      `{...F} fragment F on Query {${Array.from({ length: 9 }, (_, i) => `c${i}:cidades(estado:"SP")`).join(' ')}}`,
+      /grande demais/,
+    ],
   ])('refuses %s with GraphQL errors', async (_case, query, message) => {
     const answer = await ask(query);
     expect(answer.statusCode).toBe(400);
