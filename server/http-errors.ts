@@ -2,6 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 /** Every error leaves as JSON with a `message`; nothing crashes the process. */
 export function jsonErrors(app: FastifyInstance): void {
+  jsonErrorHandler(app);
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ code: '404', message: 'Recurso não encontrado.' });
+  });
+}
+
+/** Errors only, for a face that answers unknown paths itself; never a stack or a file path. */
+export function jsonErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
       const status =
@@ -11,7 +19,4 @@ export function jsonErrors(app: FastifyInstance): void {
       void reply.code(status).send({ code: String(status), message });
     },
   );
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ code: '404', message: 'Recurso não encontrado.' });
-  });
 }

@@ -83,6 +83,23 @@ describe('app host', () => {
     expect(await response.text()).toBe(INDEX);
   });
 
+  it.each([
+    ['missing', () => rmSync(join(appDir, 'assets', 'data', 'config.json'))],
+    ['not JSON', () => writeFileSync(join(appDir, 'assets', 'data', 'config.json'), '{"appKey":')],
+  ])('answers a configuration file that is %s with a JSON error naming no file', async (_case, spoil) => {
+    spoil();
+    try {
+      const response = await fetch(`${running.urls.app}/assets/data/config.json`);
+      expect(response.status).toBe(500);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ code: '500', message: expect.any(String) });
+      expect(text).not.toContain(appDir);
+      expect(text).not.toMatch(/ENOENT|JSON at|position/);
+    } finally {
+      copyFileSync(CONFIG, join(appDir, 'assets', 'data', 'config.json'));
+    }
+  });
+
   it('refuses to start without a built app', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'ventara-empty-'));
     const settings = testSettings({ appDir: empty });

@@ -3,6 +3,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandInContext } from '../context';
+import { jsonErrorHandler } from '../http-errors';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
 export async function createAppHost(ctx: StandInContext): Promise<FastifyInstance> {
@@ -11,6 +12,7 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
     throw new Error(`The app is not built in ${root}: run "npm start" (or "npx ng build") first.`);
   }
   const app = Fastify({ logger: ctx.settings.logRequests });
+  jsonErrorHandler(app);
   // Built on first use: the other faces' addresses are known only once all of them listen.
   const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;
   const configJson = () => appConfig(root, ctx.urls.stationSite);
