@@ -254,6 +254,27 @@ describe('login attempt limits', () => {
   });
 });
 
+describe('limits of a flooding client', () => {
+  it('counts nothing per e-mail once the client is refused, so it cannot grow the e-mail counts', async () => {
+    const r = await rig(
+      {},
+      {
+        loginPerEmail: { limit: 3, windowMs: 10 * MINUTE },
+        loginPerClient: { limit: 2, windowMs: 10 * MINUTE },
+      },
+    );
+    await r.post('/addListener/', signup());
+    const attempt = (email: string, ip: string) => r.post('/listenerLogin/', login(email, 'errada'), ip);
+    for (let i = 0; i < 2; i++)
+      expect((await attempt(`outro${i}@exemplo.com.br`, '10.0.3.1')).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await attempt('ana@exemplo.com.br', '10.0.3.1')).status).toBe(429);
+    // The refused attempts left the e-mail's count untouched: another client still gets three.
+    for (let i = 0; i < 3; i++)
+      expect((await attempt('ana@exemplo.com.br', `10.0.4.${i}`)).body.code).toBe('403');
+    expect((await attempt('ana@exemplo.com.br', '10.0.4.9')).status).toBe(429);
+  });
+});
+
 describe('password recovery', () => {
   async function requestCode(r: Rig, phone = '11 98765 4321'): Promise<{ userId: unknown; code: string }> {
     const sent = await r.post('/listenerLoginRecoverPass/', {

@@ -38,17 +38,23 @@ export function rejectBadRequest(
   return undefined;
 }
 
-/** Records the attempt on every limiter; answers 429 when any of them is over its limit. */
+/**
+ * Records the attempt on each limiter in turn, the client's first; answers 429 at the first one
+ * over its limit. A refused client records nothing further, so it cannot fill the per-e-mail
+ * limiter with keys of its own choosing.
+ */
 export function rejectOverLimit(
   reply: FastifyReply,
   checks: [RateLimiter, string][],
   message: string,
 ): FastifyReply | undefined {
-  const waits = checks.map(([limiter, key]) => limiter.hit(key));
-  const wait = Math.max(...waits);
-  if (wait <= 0) return undefined;
-  void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-  return send(reply, 429, '429', message);
+  for (const [limiter, key] of checks) {
+    const wait = limiter.hit(key);
+    if (wait <= 0) continue;
+    void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    return send(reply, 429, '429', message);
+  }
+  return undefined;
 }
 
 export function textField(maxLength: number, minLength = 0) {
