@@ -57,6 +57,8 @@ describe('station site: now playing', () => {
     ['a wrong token', { id: SONGS[0].id }, 'nope', 401],
     ['an unknown song', { id: 'nao-existe' }, undefined, 404],
     ['a body without id', { hold: true }, undefined, 400],
+    ['a wrong token and a malformed body', { hold: 'x', extra: 1 }, 'nope', 401],
+    ['no token and a malformed body', [], '', 401],
   ])('refuses the operator with %s', async (_name, body, token, status) => {
     const answer = await operator(body, token);
     expect(answer.status).toBe(status);

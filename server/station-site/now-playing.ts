@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { StandInContext } from '../context';
 import { coverSvg, coverUrl } from '../on-air/cover-art';
 import { onAirFor } from '../on-air/on-air';
@@ -48,6 +48,11 @@ export function nowPlayingRoutes(app: FastifyInstance, ctx: StandInContext): voi
   app.put<{ Body: { id: string; hold?: boolean } }>(
     '/operador/no-ar',
     {
+      // Before the body is read and checked: a caller without the token learns nothing of it.
+      onRequest: async (request, reply) => {
+        if (!operatorAllowed(request, ctx.settings.operatorToken))
+          return reply.code(401).send({ code: '401', message: 'Operador não autorizado.' });
+      },
       schema: {
         body: {
           type: 'object',
@@ -58,9 +63,6 @@ export function nowPlayingRoutes(app: FastifyInstance, ctx: StandInContext): voi
       },
     },
     async (request, reply) => {
-      if (!operatorAllowed(request, ctx.settings.operatorToken)) {
-        return reply.code(401).send({ code: '401', message: 'Operador não autorizado.' });
-      }
       const song = findSong(request.body.id);
       if (!song) return reply.code(404).send({ code: '404', message: 'Música não encontrada.' });
       onAirFor(ctx).set(song, request.body.hold ?? false);
@@ -71,7 +73,8 @@ export function nowPlayingRoutes(app: FastifyInstance, ctx: StandInContext): voi
 
 function operatorAllowed(request: FastifyRequest, token: string): boolean {
   const header = request.headers.authorization ?? '';
-  const given = Buffer.from(header.startsWith('Bearer ') ? header.slice(7) : '');
-  const wanted = Buffer.from(token);
-  return token !== '' && given.length === wanted.length && timingSafeEqual(given, wanted);
+  // Digests of equal length, so that the time taken does not even tell the token's length.
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  const given = header.startsWith('Bearer ') ? header.slice(7) : '';
+  return token !== '' && timingSafeEqual(digest(given), digest(token));
 }

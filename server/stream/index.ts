@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { StandInContext } from '../context';
 import { createFace } from '../face';
 import { STREAM_PATH } from './address';
@@ -74,8 +74,8 @@ export async function createStream(ctx: StandInContext): Promise<FastifyInstance
   return app;
 }
 
+/** Compares digests of equal length, so that the time taken does not tell the token's length. */
 function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return expected.length > 0 && a.length === b.length && timingSafeEqual(a, b);
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return expected.length > 0 && timingSafeEqual(digest(given), digest(expected));
 }
