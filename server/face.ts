@@ -11,7 +11,26 @@ export const BODY_LIMIT = 64 * 1024;
 export async function createFace(ctx: StandInContext, bodyLimit = BODY_LIMIT): Promise<FastifyInstance> {
   const app = Fastify({ logger: ctx.settings.logRequests, bodyLimit });
   jsonErrors(app);
-  await app.register(cors, { origin: true });
+  await app.register(cors, { origin: (origin, done) => done(null, appOrigin(ctx, origin)) });
   await app.register(formbody, { bodyLimit });
   return app;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Cross-origin reads are for the app's own pages: the app host's address, or a loopback name
+ * (any port, and the "*.localhost" names the stream uses) while developing and testing.
+ */
+export function appOrigin(ctx: StandInContext, origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.localhost')) return true;
+  return ctx.urls.app !== '' && url.origin === new URL(ctx.urls.app).origin;
 }

@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appOrigin } from '../face';
 import { testSettings } from '../settings';
 import { RunningStandIns, startStandIns } from '../stand-ins';
 
@@ -111,6 +112,27 @@ describe('malformed requests', () => {
 
   it('keeps answering after them', async () => {
     expect((await fetch(`${base}/brokers/getRadioJson/${appKey}`)).status).toBe(200);
+  });
+});
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['allows the app on a loopback address', 'http://localhost:8100', true],
+    ['allows the app on 127.0.0.1', 'http://127.0.0.1:4200', true],
+    ['allows a listener-id host name', 'http://lsid-stream.localhost:8104', true],
+    ['refuses another web site', 'http://radio-pirata.example', false],
+    ['refuses a look-alike of localhost', 'http://localhost.example', false],
+    ['refuses an opaque origin', 'null', false],
+  ])('%s', async (_case, origin, allowed) => {
+    const response = await fetch(`${base}/brokers/getRadioJson/${appKey}`, { headers: { origin } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('lets the app host answer from a non-loopback address it was given', () => {
+    const ctx = { ...running.ctx, urls: { ...running.urls, app: 'http://192.168.0.20:8100' } };
+    expect(appOrigin(ctx, 'http://192.168.0.20:8100')).toBe(true);
+    expect(appOrigin(ctx, 'http://192.168.0.21:8100')).toBe(false);
   });
 });
 
