@@ -1,15 +1,27 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandInContext } from './context';
 import { jsonErrors } from './http-errors';
 
 /** Requests the app sends are small; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;
 
+/** Request log lines carry no token from the query (the station site's forms send one there). */
+export const REQUEST_LOG = {
+  serializers: {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: request.url.replace(/([?&]token=)[^&#]*/gi, '$1[oculto]'),
+      host: request.host,
+      remoteAddress: request.ip,
+    }),
+  },
+};
+
 /** A Fastify instance with the common ground of every face: JSON errors, CORS, form bodies. */
 export async function createFace(ctx: StandInContext, bodyLimit = BODY_LIMIT): Promise<FastifyInstance> {
-  const app = Fastify({ logger: ctx.settings.logRequests, bodyLimit });
+  const app = Fastify({ logger: ctx.settings.logRequests ? REQUEST_LOG : false, bodyLimit });
   jsonErrors(app);
   await app.register(cors, { origin: (origin, done) => done(null, appOrigin(ctx, origin)) });
   await app.register(formbody, { bodyLimit });

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInContext } from '../context';
 import { openDatabase } from '../db/database';
+import { REQUEST_LOG } from '../face';
 import { testSettings } from '../settings';
-import { FORM_BODY_LIMIT } from './forms';
+import { FORM_BODY_LIMIT, formRoutes } from './forms';
 import { createStationSite } from './index';
 
 const TOKEN = 'c2l0ZS10b2tlbi0x';
@@ -154,5 +155,30 @@ describe('the operator listing', () => {
       headers: { authorization: `Bearer ${OPERATOR}` },
     });
     expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe('request logs', () => {
+  it('write the form path but not the token it carries', async () => {
+    const lines: string[] = [];
+    const logged = Fastify({
+      logger: { ...REQUEST_LOG, stream: { write: (line: string) => lines.push(line) } },
+    });
+    formRoutes(logged, ctx);
+    try {
+      for (const query of [`token=${TOKEN}`, `a=1&token=${TOKEN}&b=2`]) {
+        const answer = await logged.inject({
+          method: 'POST',
+          url: `/api/pedidos?${query}`,
+          payload: JSON.stringify(SONG),
+          headers: { 'content-type': 'text/plain' },
+        });
+        expect(answer.statusCode).toBe(201);
+      }
+      expect(lines.some((line) => line.includes('/api/pedidos?token=[oculto]'))).toBe(true);
+      expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+    } finally {
+      await logged.close();
+    }
   });
 });
