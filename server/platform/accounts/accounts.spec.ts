@@ -275,6 +275,30 @@ describe('limits of a flooding client', () => {
   });
 });
 
+describe('sign-up limits', () => {
+  it('answers 429 to a client past its sign-ups and stores nothing for it', async () => {
+    const r = await rig({}, { signupPerClient: { limit: 2, windowMs: 10 * MINUTE } });
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await r.post('/addListener/', signup({ email: `ouvinte${i}@exemplo.com.br` }), '10.0.5.1')).body
+          .code,
+      ).toBe('200');
+    const refused = await r.post('/addListener/', signup({ email: 'mais@exemplo.com.br' }), '10.0.5.1');
+    expect(refused).toEqual({
+      status: 429,
+      body: { code: '429', message: expect.stringMatching(/Aguarde/) },
+    });
+    expect(r.ctx.db.prepare('SELECT COUNT(*) AS n FROM listeners').get()).toEqual({ n: 2 });
+    expect(
+      (await r.post('/addListener/', signup({ email: 'mais@exemplo.com.br' }), '10.0.5.2')).body.code,
+    ).toBe('200');
+    r.clock.now += 10 * MINUTE;
+    expect(
+      (await r.post('/addListener/', signup({ email: 'depois@exemplo.com.br' }), '10.0.5.1')).body.code,
+    ).toBe('200');
+  });
+});
+
 describe('password recovery', () => {
   async function requestCode(r: Rig, phone = '11 98765 4321'): Promise<{ userId: unknown; code: string }> {
     const sent = await r.post('/listenerLoginRecoverPass/', {

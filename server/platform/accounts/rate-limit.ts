@@ -40,6 +40,8 @@ export interface AccountLimits {
   loginPerClient: Limit;
   recoveryPerEmail: Limit;
   recoveryPerClient: Limit;
+  /** Each sign-up costs a slow hash and a stored row: bounded per client too. */
+  signupPerClient: Limit;
   /** Attempts at typing a code, per listener and per client. */
   changePerListener: Limit;
   changePerClient: Limit;
@@ -57,6 +59,7 @@ export function defaultAccountLimits(): AccountLimits {
     loginPerClient: { limit: 100, windowMs: 15 * MINUTE },
     recoveryPerEmail: { limit: 5, windowMs: 15 * MINUTE },
     recoveryPerClient: { limit: 30, windowMs: 15 * MINUTE },
+    signupPerClient: { limit: 30, windowMs: 15 * MINUTE },
     changePerListener: { limit: 10, windowMs: 15 * MINUTE },
     changePerClient: { limit: 60, windowMs: 15 * MINUTE },
     codeAttempts: 5,

@@ -67,6 +67,7 @@ const signupSchema = {
 
 export const LOGIN_REFUSED = 'E-mail ou senha incorretos.';
 export const LOGIN_TOO_MANY = 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.';
+export const SIGNUP_TOO_MANY = 'Muitos cadastros feitos daqui. Aguarde alguns minutos e tente novamente.';
 export const ALREADY_REGISTERED = 'Este e-mail já está cadastrado. Faça login ou recupere sua senha.';
 
 /** "LISTENER_LOGIN" and "ADD_LISTENER": listener accounts per station. */
@@ -78,6 +79,7 @@ export function listenerRoutes(
   createAccountTables(ctx.db);
   const perEmail = limiter(limits.loginPerEmail, limits.now);
   const perClient = limiter(limits.loginPerClient, limits.now);
+  const signupPerClient = limiter(limits.signupPerClient, limits.now);
 
   app.post<{ Body: LoginBody }>(
     '/listenerLogin/',
@@ -118,6 +120,8 @@ export function listenerRoutes(
       if (bad) return bad;
       if (body.birth_date && !isCalendarDate(body.birth_date))
         return send(reply, 400, '400', INVALID_REQUEST);
+      const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
+      if (limited) return limited;
       const first = body.first_name.trim();
       const last = body.last_name.trim();
       const listener = insertListener(ctx.db, {
