@@ -28,6 +28,9 @@ export async function createStream(ctx: StandInContext): Promise<FastifyInstance
     },
   };
   const serve = async (request: FastifyRequest<{ Querystring: { lsid?: string } }>, reply: FastifyReply) => {
+    // A HEAD asks for the headers only; as a listener it would hold its connection forever.
+    if (request.method === 'HEAD')
+      return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();
     recordVisit(ctx.db, {
       lsid: request.query.lsid ?? null,
       host: String(request.headers.host ?? '').slice(0, 255),

@@ -60,6 +60,18 @@ describe('live stream', () => {
     expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThan(8 * 1024);
   });
 
+  it('answers a HEAD with the headers and ends it, without a listener left behind', async () => {
+    const before = (await (await operator('/operator/stats')).json()) as { listeners: number };
+    const answer = await fetch(running.urls.stream + '/live.mp3', {
+      method: 'HEAD',
+      signal: AbortSignal.timeout(2000),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+    const after = (await (await operator('/operator/stats')).json()) as { listeners: number };
+    expect(after.listeners).toBeLessThanOrEqual(before.listeners);
+  });
+
   it.each([
     ['an id with a space', '/live.mp3?lsid=a%20b'],
     ['an over-long id', `/live.mp3?lsid=${'x'.repeat(200)}`],
