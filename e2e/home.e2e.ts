@@ -170,3 +170,14 @@ test('the links row and the advertise button open their screens, and the back ar
     await expect(back).toHaveCount(0);
   }
 });
+
+test('a double tap on a link opens its screen once, so one back arrow returns home', async ({ page }) => {
+  await openHome(page, `${app}/`);
+  await home(page)
+    .getByRole('button', { name: /PEÇA SUA/ })
+    .dblclick();
+  await expect(page.locator('page-pedido-musical-api')).toHaveCount(1);
+  await page.locator('page-pedido-musical-api app-header').getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('page-pedido-musical-api')).toHaveCount(0);
+  await expect(home(page).locator('.play-stop')).toBeVisible();
+});

@@ -5,6 +5,8 @@ import { IonNav } from '@ionic/angular';
 @Injectable()
 export class AppNav {
   private nav: IonNav | undefined;
+  /** The push still animating: a second tap meanwhile would stack the same screen twice. */
+  private pushing: Promise<boolean> | null = null;
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -15,7 +17,14 @@ export class AppNav {
   }
 
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    return this.require().push(component, params);
+    if (this.pushing) return Promise.resolve(false);
+    const pushing = this.require()
+      .push(component, params)
+      .finally(() => {
+        if (this.pushing === pushing) this.pushing = null;
+      });
+    this.pushing = pushing;
+    return pushing;
   }
 
   pop(): Promise<boolean> {

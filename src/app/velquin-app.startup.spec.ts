@@ -86,6 +86,24 @@ describe('start interstitial gate', () => {
     expect(s.playStop()).toBe(1);
   });
 
+  // Reports that both lead to startApp may arrive inside its 100 ms wait: a second start
+  // would toggle the freshly started stream off again and arm a second programme timer.
+  it.each([
+    ['a failure report', 'admob.interstitial.load_fail'],
+    ['a second close', 'admob.interstitial.close'],
+  ])('the ad closed and then %s within 100 ms start the app once', async (_case, event) => {
+    const s = await boot({ platform: 'Android', answer: stationRecord(WITH_INTERSTITIAL) });
+    const programme = s.count('home:updateCurrentProgram');
+    s.host.emitAdEvent('admob.interstitial.close');
+    await vi.advanceTimersByTimeAsync(50);
+    s.host.emitAdEvent(event);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.nav.roots()).toHaveLength(1);
+    expect(s.playStop()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(programme()).toBe(1);
+  });
+
   it('after start, interstitial events only hide the loading indicator', async () => {
     const s = await boot({ platform: 'Android', answer: stationRecord(WITH_INTERSTITIAL) });
     s.host.emitAdEvent('admob.interstitial.close');

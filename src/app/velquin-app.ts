@@ -79,6 +79,8 @@ export class VelquinApp extends VqController implements AfterViewInit {
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
   private removeBackHandler: (() => void) | null = null;
+  /** Set by the first startApp: a close and a failure report may both arrive inside its wait. */
+  private startRequested = false;
 
   ngAfterViewInit(): void {
     this.appNav.attach(this.navElement);
@@ -209,6 +211,8 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   startApp(): void {
+    if (this.startRequested) return;
+    this.startRequested = true;
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
 
+/** The station's promotions. */
 @Component({
   selector: 'page-gifts',
   standalone: true,
@@ -10,7 +11,10 @@ import { HeaderComponent } from '../../components/app-header/header.component';
     <ion-header>
       <app-header showMenuButton="false" showBackButton="true" showShareButton="true"></app-header>
     </ion-header>
-    <ion-content class="ion-padding"><h2>Promoções</h2></ion-content>
+    <ion-content class="ion-padding">
+      <h2>Promoções</h2>
+      <p>As promoções da Ventara FM ainda não estão disponíveis neste aplicativo.</p>
+    </ion-content>
   `,
 })
 export class GiftsPage {}
