@@ -10,6 +10,7 @@ import {
   requiredEmail,
   requiredMin3,
 } from '../../components/station-form/form-texts';
+import { ContactFieldsComponent } from '../../components/station-form/contact-fields.component';
 import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
 import { StationFieldComponent } from '../../components/station-form/station-field.component';
 import {
@@ -34,7 +35,15 @@ export interface AnuncioControls extends SharedControls {
 @Component({
   selector: 'page-pedido-anuncio-api',
   standalone: true,
-  imports: [IonHeader, IonContent, IonButton, HeaderComponent, StationFieldComponent, PlaceFieldsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    HeaderComponent,
+    StationFieldComponent,
+    ContactFieldsComponent,
+    PlaceFieldsComponent,
+  ],
   templateUrl: './pedido-anuncio-api.page.html',
   styleUrl: '../../components/station-form/station-form-page.scss',
 })

@@ -10,6 +10,7 @@ import {
   requiredEmail,
   requiredMin3,
 } from '../../components/station-form/form-texts';
+import { ContactFieldsComponent } from '../../components/station-form/contact-fields.component';
 import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
 import { StationFieldComponent } from '../../components/station-form/station-field.component';
 import { Sending, SharedControls, StationForm } from '../../components/station-form/station-form';
@@ -19,7 +20,15 @@ import { PEDIDOS_PATH, StationSiteForm } from '../../providers/my-provider/stati
 @Component({
   selector: 'page-pedido-musical-api',
   standalone: true,
-  imports: [IonHeader, IonContent, IonButton, HeaderComponent, StationFieldComponent, PlaceFieldsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    HeaderComponent,
+    StationFieldComponent,
+    ContactFieldsComponent,
+    PlaceFieldsComponent,
+  ],
   templateUrl: './pedido-musical-api.page.html',
   styleUrl: '../../components/station-form/station-form-page.scss',
 })
