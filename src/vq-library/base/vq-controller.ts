@@ -2,26 +2,26 @@ import { Directive, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { EventBus } from '../providers/event-bus/event-bus';
 import { AlertButton, LoadingHandle } from '../providers/screen/alert-button';
-import { presentAlert, presentLoading } from '../providers/screen/feedback';
+import { LoadingSlot, presentAlert } from '../providers/screen/feedback';
 
 /** Base of the shell and of the screens that keep their own loading indicator. */
 @Directive()
 export abstract class VqController {
   protected readonly events = inject(EventBus);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = new LoadingSlot(inject(LoadingController));
   private readonly alertCtrl = inject(AlertController);
-  loader: LoadingHandle | null = null;
+
+  /** The indicator this holder shows, or null. */
+  get loader(): LoadingHandle | null {
+    return this.loading.loader;
+  }
 
   showLoading(message = 'Carregando...', duration = -1): void {
-    if (this.loader) return;
-    this.loader = presentLoading(this.loadingCtrl, message, duration);
+    this.loading.show(message, duration);
   }
 
   hideLoading(): void {
-    if (!this.loader) return;
-    const loader = this.loader;
-    this.loader = null;
-    void loader.dismiss();
+    this.loading.hide();
   }
 
   /** Only its buttons close the alert: a tap beside it does nothing. */

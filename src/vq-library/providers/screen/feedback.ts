@@ -28,6 +28,25 @@ export function presentLoading(ctrl: LoadingController, message: string, duratio
   };
 }
 
+/** One holder's indicator: a second show while one is up keeps the first; hide when none is up does nothing. */
+export class LoadingSlot {
+  loader: LoadingHandle | null = null;
+
+  constructor(private readonly ctrl: LoadingController) {}
+
+  show(message: string, duration: number): void {
+    if (this.loader) return;
+    this.loader = presentLoading(this.ctrl, message, duration);
+  }
+
+  hide(): void {
+    if (!this.loader) return;
+    const loader = this.loader;
+    this.loader = null;
+    void loader.dismiss();
+  }
+}
+
 export function presentAlert(
   ctrl: AlertController,
   header: string,

@@ -1,25 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { AlertButton, LoadingHandle } from './alert-button';
-import { presentAlert, presentLoading } from './feedback';
+import { LoadingSlot, presentAlert } from './feedback';
 
 /** App-wide loading indicator and alerts for services and plain screens. */
 @Injectable()
 export class ScreenProvider {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = new LoadingSlot(inject(LoadingController));
   private readonly alertCtrl = inject(AlertController);
-  loader: LoadingHandle | null = null;
+
+  /** The indicator this holder shows, or null. */
+  get loader(): LoadingHandle | null {
+    return this.loading.loader;
+  }
 
   showLoading(message = 'Carregando...', duration = -1): void {
-    if (this.loader) return;
-    this.loader = presentLoading(this.loadingCtrl, message, duration);
+    this.loading.show(message, duration);
   }
 
   hideLoading(): void {
-    if (!this.loader) return;
-    const loader = this.loader;
-    this.loader = null;
-    void loader.dismiss();
+    this.loading.hide();
   }
 
   showAlert(title: string, subTitle: string, buttons: AlertButton[] = ['Ok']): void {
