@@ -1,17 +1,28 @@
 // MP3 encoding and frame reading shared by the live stream and the generated clips: one
 // encoder setup and one frame-header reader, so stream and clips can never disagree.
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { toEnd } from './slices';
 
 /** Samples handed to the encoder at a time (one MPEG-1 frame; the encoder buffers the rest). */
 const CHUNK = 1152;
 
 /** Encodes mono 16-bit PCM to a constant-bitrate MP3 byte stream (no tags, frames only). */
 export function encodeMp3(pcm: Int16Array, sampleRate: number, bitrateKbps: number): Buffer {
+  return toEnd(encodingMp3(pcm, sampleRate, bitrateKbps));
+}
+
+/** The same encoding as work that pauses after each chunk (see slices.ts). */
+export function* encodingMp3(
+  pcm: Int16Array,
+  sampleRate: number,
+  bitrateKbps: number,
+): Generator<void, Buffer> {
   const encoder = new Mp3Encoder(1, sampleRate, bitrateKbps);
   const parts: Buffer[] = [];
   for (let i = 0; i < pcm.length; i += CHUNK) {
     const out = encoder.encodeBuffer(pcm.subarray(i, i + CHUNK));
     if (out.length > 0) parts.push(Buffer.from(out));
+    yield;
   }
   const tail = encoder.flush();
   if (tail.length > 0) parts.push(Buffer.from(tail));
