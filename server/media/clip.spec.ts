@@ -18,6 +18,8 @@ describe('clipMp3', () => {
       const played = frames.length * FRAME_MS;
       expect(Math.abs(played - clipDurationMs(ms))).toBeLessThan(1);
       expect(Math.abs(played - ms)).toBeLessThanOrEqual(FRAME_MS / 2);
+      // Its own length asks for the same clip again.
+      expect(await clipMp3(42, clipDurationMs(ms))).toBe(mp3);
     },
   );
 
@@ -41,7 +43,7 @@ describe('clipMp3', () => {
     expect(a).toBe(b);
   });
 
-  it.each([1999, 60001, NaN, Infinity])('refuses a length of %s ms', (ms) => {
+  it.each([1900, 60100, NaN, Infinity])('refuses a length of %s ms', (ms) => {
     expect(() => clipMp3(1, ms)).toThrow(RangeError);
   });
 });

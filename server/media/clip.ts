@@ -36,10 +36,16 @@ function* clipWork(seed: number, frames: number): Generator<void, Buffer> {
   return yield* encodingMp3(pcm, CLIP_SAMPLE_RATE, CLIP_BITRATE_KBPS);
 }
 
+/** Whole frames nearest to `ms`; a clip's own length (just past the bounds) is accepted too. */
 function frameCount(ms: number): number {
-  if (!Number.isFinite(ms) || ms < CLIP_MIN_MS || ms > CLIP_MAX_MS)
+  const frames = Math.round(ms / FRAME_MS);
+  if (
+    !Number.isFinite(ms) ||
+    frames < Math.round(CLIP_MIN_MS / FRAME_MS) ||
+    frames > Math.round(CLIP_MAX_MS / FRAME_MS)
+  )
     throw new RangeError(`a clip lasts ${CLIP_MIN_MS} to ${CLIP_MAX_MS} ms, not ${ms}`);
-  return Math.round(ms / FRAME_MS);
+  return frames;
 }
 
 type Chord = [root: number, minor: boolean];
