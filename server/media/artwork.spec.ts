@@ -1,6 +1,6 @@
 import { XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
-import { PALETTES, artworkFor, artworkSvg } from './artwork';
+import { PALETTES, artworkFor, artworkSvg, type Artwork } from './artwork';
 
 describe('artwork', () => {
   it('draws the same picture for the same seed and another for another seed', () => {
@@ -15,7 +15,7 @@ describe('artwork', () => {
     ['an artist', { palette: PALETTES[1], subtitle: 'Tião Ventura', motif: 'portrait' as const }],
     ['a wide promotion', { palette: PALETTES[2], title: 'Festival de Verão', width: 1200, height: 600 }],
     ['no text at all', { palette: PALETTES[3] }],
-  ])('draws well-formed SVG for %s', (_name, art) => {
+  ])('draws well-formed SVG for %s', (_name, art: Artwork) => {
     const svg = artworkSvg(art);
     expect(XMLValidator.validate(svg)).toBe(true);
     expect(svg).toContain(`viewBox="0 0 ${art.width ?? 600} ${art.height ?? 600}"`);
