@@ -65,7 +65,7 @@ export function artworkSvg(art: Artwork): string {
   const motif =
     art.motif === 'portrait'
       ? `<circle cx="${n(cx)}" cy="${y(215)}" r="${s(92)}" fill="#ffffff" fill-opacity="0.22"/>
-  <path d="M${n(cx - 170 * scale)} ${y(420)} Q${n(cx)} ${y(250)} ${n(cx + 170 * scale)} ${y(420)} Z" fill="#ffffff" fill-opacity="0.22"/>`
+  <path d="M${n(cx - 170 * scale)} ${y(420)} Q${n(cx)} ${y(250)} ${n(cx + 170 * scale)} ${y(420)} Q${n(cx)} ${y(445)} ${n(cx - 170 * scale)} ${y(420)} Z" fill="#ffffff" fill-opacity="0.22"/>`
       : `<circle cx="${n(cx)}" cy="${n(sunY)}" r="${s(120)}" fill="#ffffff" fill-opacity="0.14"/>
   <circle cx="${n(cx)}" cy="${n(sunY)}" r="${s(78)}" fill="#ffffff" fill-opacity="0.22"/>
   <path d="M${n(cx - 150 * scale)} ${y(360)} Q${n(cx)} ${y(300)} ${n(cx + 150 * scale)} ${y(360)}" stroke="${ink}" stroke-opacity="0.5" stroke-width="${s(10)}" fill="none" stroke-linecap="round"/>
