@@ -4,6 +4,22 @@
 /** Frequency of a note, in semitones from A4 (440 Hz). */
 export const note = (semitones: number) => 440 * Math.pow(2, semitones / 12);
 
+/**
+ * Adds one sound to the mix from sample `start` for `length` samples (cut at the end of the
+ * mix); `sound` gives each sample from its index, its time in seconds and the span played.
+ */
+function mixIn(
+  mix: Float32Array,
+  rate: number,
+  start: number,
+  length: number,
+  sound: (i: number, t: number, span: number) => number,
+): void {
+  const from = Math.round(start);
+  const span = Math.min(mix.length - from, Math.round(length));
+  for (let i = 0; i < span; i++) mix[from + i] += sound(i, i / rate, span);
+}
+
 /** A soft bell: quick attack, ringing decay that carries 0.6 s past the note. */
 export function bell(
   mix: Float32Array,
@@ -13,16 +29,13 @@ export function bell(
   length: number,
   gain = 0.28,
 ): void {
-  const from = Math.round(start);
-  const ring = Math.min(mix.length - from, Math.round(length + 0.6 * rate));
-  for (let i = 0; i < ring; i++) {
-    const t = i / rate;
+  mixIn(mix, rate, start, length + 0.6 * rate, (i, t) => {
     const attack = Math.min(1, i / (0.008 * rate));
     const decay = Math.exp(-t * 3.2);
     const w = 2 * Math.PI * frequency * t;
     const tone = Math.sin(w) + 0.35 * Math.sin(2 * w) * Math.exp(-t * 6) + 0.12 * Math.sin(3 * w);
-    mix[from + i] += gain * attack * decay * tone;
-  }
+    return gain * attack * decay * tone;
+  });
 }
 
 /** A slow pad with a little vibrato, faded in and out over 0.4 s. */
@@ -34,16 +47,13 @@ export function pad(
   length: number,
   gain = 0.06,
 ): void {
-  const from = Math.round(start);
-  const span = Math.min(mix.length - from, Math.round(length));
   const edge = 0.4 * rate;
-  for (let i = 0; i < span; i++) {
-    const t = i / rate;
+  mixIn(mix, rate, start, length, (i, t, span) => {
     const envelope = Math.min(1, i / edge, (span - i) / edge);
     const vibrato = 1 + 0.002 * Math.sin(2 * Math.PI * 5 * t);
     const w = 2 * Math.PI * frequency * vibrato * t;
-    mix[from + i] += gain * envelope * (Math.sin(w) + 0.3 * Math.sin(2 * w));
-  }
+    return gain * envelope * (Math.sin(w) + 0.3 * Math.sin(2 * w));
+  });
 }
 
 /** A plucked string: bright at first, dull and quiet by the end of the note. */
@@ -55,15 +65,12 @@ export function pluck(
   length: number,
   gain = 0.22,
 ): void {
-  const from = Math.round(start);
-  const span = Math.min(mix.length - from, Math.round(length + 0.2 * rate));
-  for (let i = 0; i < span; i++) {
-    const t = i / rate;
+  mixIn(mix, rate, start, length + 0.2 * rate, (i, t) => {
     const w = 2 * Math.PI * frequency * t;
     const bright = Math.exp(-t * 9);
     const tone = Math.sin(w) + 0.5 * bright * Math.sin(2 * w) + 0.25 * bright * Math.sin(3 * w);
-    mix[from + i] += gain * Math.min(1, i / (0.003 * rate)) * Math.exp(-t * 4.5) * tone;
-  }
+    return gain * Math.min(1, i / (0.003 * rate)) * Math.exp(-t * 4.5) * tone;
+  });
 }
 
 /** A round bass note that dies away within its length. */
@@ -75,39 +82,32 @@ export function bass(
   length: number,
   gain = 0.3,
 ): void {
-  const from = Math.round(start);
-  const span = Math.min(mix.length - from, Math.round(length));
-  for (let i = 0; i < span; i++) {
-    const t = i / rate;
+  mixIn(mix, rate, start, length, (i, t, span) => {
     const envelope = Math.min(1, i / (0.01 * rate), (span - i) / (0.02 * rate));
     const w = 2 * Math.PI * frequency * t;
-    mix[from + i] += gain * envelope * Math.exp(-t * 2.5) * (Math.sin(w) + 0.2 * Math.sin(2 * w));
-  }
+    return gain * envelope * Math.exp(-t * 2.5) * (Math.sin(w) + 0.2 * Math.sin(2 * w));
+  });
 }
 
 /** A kick drum: a sine that falls from 120 Hz to 45 Hz in a few tens of milliseconds. */
 export function kick(mix: Float32Array, rate: number, start: number, gain = 0.5): void {
-  const from = Math.round(start);
-  const span = Math.min(mix.length - from, Math.round(0.25 * rate));
   let phase = 0;
-  for (let i = 0; i < span; i++) {
-    const t = i / rate;
+  mixIn(mix, rate, start, 0.25 * rate, (_i, t) => {
     phase += (2 * Math.PI * (45 + 75 * Math.exp(-t * 30))) / rate;
-    mix[from + i] += gain * Math.exp(-t * 14) * Math.sin(phase);
-  }
+    return gain * Math.exp(-t * 14) * Math.sin(phase);
+  });
 }
 
 /** A short hi-hat tick of seeded noise, so the same seed always ticks alike. */
 export function hat(mix: Float32Array, rate: number, start: number, noise: () => number, gain = 0.06): void {
-  const from = Math.round(start);
-  const span = Math.min(mix.length - from, Math.round(0.04 * rate));
   let last = 0;
-  for (let i = 0; i < span; i++) {
+  mixIn(mix, rate, start, 0.04 * rate, (_i, t) => {
     const white = noise() * 2 - 1;
     // The difference of two noise samples keeps the highs and drops the rumble.
-    mix[from + i] += gain * Math.exp(-(i / rate) * 90) * (white - last);
+    const tick = gain * Math.exp(-t * 90) * (white - last);
     last = white;
-  }
+    return tick;
+  });
 }
 
 /** Fades the first and the last `samples` linearly, so the piece starts and ends quietly. */
