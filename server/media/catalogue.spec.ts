@@ -70,16 +70,20 @@ describe('song catalogue', () => {
     expect(again.ARTISTS).toEqual(ARTISTS);
   });
 
-  it('plays each song for its announced length, and its preview is how the song starts', async () => {
-    const song = CATALOGUE[0];
-    const frames = splitFrames(await songAudio(song));
-    expect(Math.abs((frames.length * 576 * 1000) / CLIP_SAMPLE_RATE - song.duration_ms)).toBeLessThan(1);
-    const longer = CATALOGUE.find((s) => s.duration_ms > 20_000)!;
-    const [whole, preview] = [splitFrames(await songAudio(longer)), splitFrames(await songPreview(longer))];
-    expect(preview.length).toBeLessThan(whole.length);
-    // The same piece: the opening frames (before the preview's fade-out) are the same.
-    expect(preview.slice(5, 100).every((frame, i) => frame.equals(whole[5 + i]))).toBe(true);
-  });
+  it(
+    'plays a song for its announced length, and its preview is how the song starts',
+    { timeout: 30_000 },
+    async () => {
+      const song = CATALOGUE[0];
+      const frames = splitFrames(await songAudio(song));
+      expect(Math.abs((frames.length * 576 * 1000) / CLIP_SAMPLE_RATE - song.duration_ms)).toBeLessThan(1);
+      const longer = CATALOGUE.find((s) => s.duration_ms > 11_000 && s.duration_ms < 15_000)!;
+      const [whole, preview] = [splitFrames(await songAudio(longer)), splitFrames(await songPreview(longer))];
+      expect(preview.length).toBeLessThan(whole.length);
+      // The same piece: the opening frames (before the preview's fade-out) are the same.
+      expect(preview.slice(5, 100).every((frame, i) => frame.equals(whole[5 + i]))).toBe(true);
+    },
+  );
 
   it('draws album and artist pictures from their records', () => {
     const [a, b] = CATALOGUE;

@@ -6,6 +6,7 @@ import { readFrameHeader, splitFrames } from './mp3';
 const FRAME_MS = (576 * 1000) / CLIP_SAMPLE_RATE;
 
 describe('clipMp3', () => {
+  // A minute of audio takes a second or two to make, more on a busy machine.
   it.each([2000, 7777, 60000])(
     'makes %i ms of whole mono MP3 frames that play as long as announced',
     async (ms) => {
@@ -21,6 +22,7 @@ describe('clipMp3', () => {
       // Its own length asks for the same clip again.
       expect(await clipMp3(42, clipDurationMs(ms))).toBe(mp3);
     },
+    30_000,
   );
 
   it('gives the same bytes for the same seed, even from a fresh cache, and other bytes for another', async () => {

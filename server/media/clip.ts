@@ -25,7 +25,10 @@ export function clipDurationMs(ms: number): number {
   return Math.round(frameCount(ms) * FRAME_MS);
 }
 
-/** The MP3 of the clip for `seed`, `clipDurationMs(ms)` long; the same seed and length, the same bytes. */
+/**
+ * The MP3 of the clip for `seed`, `clipDurationMs(ms)` long; the same seed and length, the same
+ * bytes. A length outside 2 to 60 s is a programming error (RangeError, thrown at once).
+ */
 export function clipMp3(seed: number, ms: number): Promise<Buffer> {
   const frames = frameCount(ms);
   return clips.get(`${seed >>> 0}/${frames}`, () => inSlices(clipWork(seed >>> 0, frames)));
@@ -48,53 +51,9 @@ function frameCount(ms: number): number {
   return frames;
 }
 
-type Chord = [root: number, minor: boolean];
-const MAJOR: Chord[][] = [
-  [
-    [0, false],
-    [7, false],
-    [9, true],
-    [5, false],
-  ],
-  [
-    [0, false],
-    [5, false],
-    [7, false],
-    [5, false],
-  ],
-  [
-    [0, false],
-    [9, true],
-    [2, true],
-    [7, false],
-  ],
-  [
-    [5, false],
-    [7, false],
-    [4, true],
-    [9, true],
-  ],
-];
-const MINOR: Chord[][] = [
-  [
-    [0, true],
-    [8, false],
-    [3, false],
-    [10, false],
-  ],
-  [
-    [0, true],
-    [5, true],
-    [10, false],
-    [3, false],
-  ],
-  [
-    [0, true],
-    [10, false],
-    [8, false],
-    [7, false],
-  ],
-];
+/** Chord progressions in semitones above the key; "m" marks a minor chord. */
+const MAJOR = ['0 7 9m 5', '0 5 7 5', '0 9m 2m 7', '5 7 4m 9m'];
+const MINOR = ['0m 8 3 10', '0m 5m 10 3', '0m 10 8 7'];
 const MAJOR_PENTATONIC = [0, 2, 4, 7, 9];
 const MINOR_PENTATONIC = [0, 3, 5, 7, 10];
 
@@ -107,7 +66,9 @@ function* renderClip(seed: number, samples: number): Generator<void, Int16Array>
 
   const key = Math.floor(next() * 12) - 9; // C4 to B4
   const minor = next() < 0.4;
-  const progression = pick(next, minor ? MINOR : MAJOR);
+  const progression = pick(next, minor ? MINOR : MAJOR)
+    .split(' ')
+    .map((chord) => [parseInt(chord, 10), chord.endsWith('m')] as const);
   const scale = minor ? MINOR_PENTATONIC : MAJOR_PENTATONIC;
   const beat = (60 / (80 + Math.floor(next() * 60))) * rate;
   const lead = next() < 0.5 ? bell : pluck;
