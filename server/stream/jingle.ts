@@ -1,13 +1,12 @@
 // The station's own generated audio: a soft bell melody over a slow pad, rendered as PCM.
 // The loop starts and ends quietly so that repeating it has no audible seam.
 
+import { bell, fadeEdges, note, pad, toPcm16 } from '../media/synth';
+
 export const SAMPLE_RATE = 44100;
 
 const BEAT_SECONDS = 0.5;
 const LOOP_BEATS = 32;
-
-/** Semitones from A4 (440 Hz). */
-const note = (semitones: number) => 440 * Math.pow(2, semitones / 12);
 
 // A major pentatonic melody: [beat, semitone from A4, length in beats].
 const MELODY: [number, number, number][] = [
@@ -54,46 +53,13 @@ export function renderJingle(samplesPerFrame = 1152): Int16Array {
   const mix = new Float32Array(length);
   const beat = BEAT_SECONDS * SAMPLE_RATE;
 
-  for (const [start, semitone, beats] of MELODY) bell(mix, start * beat, note(semitone), beats * beat);
+  for (const [start, semitone, beats] of MELODY)
+    bell(mix, SAMPLE_RATE, start * beat, note(semitone), beats * beat);
   PADS.forEach((chord, index) => {
-    for (const semitone of chord) pad(mix, index * 8 * beat, note(semitone), 8 * beat);
+    for (const semitone of chord) pad(mix, SAMPLE_RATE, index * 8 * beat, note(semitone), 8 * beat);
   });
 
   // Fade the first and last 150 ms so that the loop point is quiet.
-  const fade = Math.round(0.15 * SAMPLE_RATE);
-  for (let i = 0; i < fade; i++) {
-    const gain = i / fade;
-    mix[i] *= gain;
-    mix[length - 1 - i] *= gain;
-  }
-
-  const out = new Int16Array(length);
-  for (let i = 0; i < length; i++) out[i] = Math.round(Math.tanh(mix[i]) * 0.8 * 32767);
-  return out;
-}
-
-function bell(mix: Float32Array, start: number, frequency: number, length: number): void {
-  const from = Math.round(start);
-  const ring = Math.min(mix.length - from, Math.round(length + 0.6 * SAMPLE_RATE));
-  for (let i = 0; i < ring; i++) {
-    const t = i / SAMPLE_RATE;
-    const attack = Math.min(1, i / (0.008 * SAMPLE_RATE));
-    const decay = Math.exp(-t * 3.2);
-    const w = 2 * Math.PI * frequency * t;
-    const tone = Math.sin(w) + 0.35 * Math.sin(2 * w) * Math.exp(-t * 6) + 0.12 * Math.sin(3 * w);
-    mix[from + i] += 0.28 * attack * decay * tone;
-  }
-}
-
-function pad(mix: Float32Array, start: number, frequency: number, length: number): void {
-  const from = Math.round(start);
-  const span = Math.min(mix.length - from, Math.round(length));
-  const edge = 0.4 * SAMPLE_RATE;
-  for (let i = 0; i < span; i++) {
-    const t = i / SAMPLE_RATE;
-    const envelope = Math.min(1, i / edge, (span - i) / edge);
-    const vibrato = 1 + 0.002 * Math.sin(2 * Math.PI * 5 * t);
-    const w = 2 * Math.PI * frequency * vibrato * t;
-    mix[from + i] += 0.06 * envelope * (Math.sin(w) + 0.3 * Math.sin(2 * w));
-  }
+  fadeEdges(mix, Math.round(0.15 * SAMPLE_RATE));
+  return toPcm16(mix);
 }
