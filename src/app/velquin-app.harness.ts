@@ -11,7 +11,7 @@ import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { CONFIG_FILE_PATH } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { AppModule } from './app.module';
-import { AppNav } from './app-nav';
+import { AppNav } from '../navigation/app-nav';
 import { VelquinApp } from './velquin-app';
 
 // Drives the shell in unit tests: a FakeHost, the real services, and Ionic's navigation,

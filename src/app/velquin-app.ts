@@ -29,7 +29,7 @@ import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
-import { AppNav } from './app-nav';
+import { AppNav } from '../navigation/app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
 
 /** The root object: start-up, navigation root, side menu, back button and bus commands. */

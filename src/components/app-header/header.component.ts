@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonIcon, IonToolbar, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, menu, shareSocial } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { environment } from '../../environments/environment';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';

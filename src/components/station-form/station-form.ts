@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { HOST } from '../../host/host';
 import { MyProvider } from '../../providers/my-provider/my.provider';
 import { StationSiteForm, sendToStationSite } from '../../providers/my-provider/station-site';

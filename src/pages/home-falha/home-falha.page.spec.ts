@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
 import { HOST } from '../../host/host';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
 import { TEST_APP_KEY, testStation, wireServices } from '../../host/fake/fake-services';
 import { MusicData } from '../../providers/my-music-metadata/music-data';

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { environment } from '../../environments/environment';
 import { HOST } from '../../host/host';
