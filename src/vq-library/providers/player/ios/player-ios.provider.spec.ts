@@ -1,4 +1,4 @@
-import { audioTestBed } from '../../../../host/fake/audio-test-bed';
+import { audioTestBed } from '../../../../testing/audio-test-bed';
 import { MediaStatus } from '../../../../host/ports';
 import { PlayerIOSProvider } from './player-ios.provider';
 

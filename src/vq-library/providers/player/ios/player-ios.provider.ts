@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../../environments/environment';
+import { SETTINGS } from '../../../settings';
 import { HOST } from '../../../../host/host';
 import { MediaObject, MediaStatus, MediaStatusCode } from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
@@ -16,10 +16,11 @@ export const ANNOUNCE_DELAY_MS = 2000;
 /** The live stream through the host's media object, with its own reconnection. */
 @Injectable()
 export class PlayerIOSProvider implements PlatformStreamPlayer {
-  private readonly host = inject(HOST);
+  private readonly media = inject(HOST).media;
+  private readonly mediaControls = inject(HOST).mediaControls;
   private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
-  private readonly marker = environment.lsidHostMarker;
+  private readonly marker = inject(SETTINGS).lsidHostMarker;
 
   isPlaying = false;
   iconName = PlayerStatus.connecting.iconName as string;
@@ -56,7 +57,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   }
 
   destroy(): Promise<unknown> {
-    return this.host.mediaControls.destroy();
+    return this.mediaControls.destroy();
   }
 
   createMediaPlayer(): void {
@@ -64,7 +65,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   }
 
   createNotification(options?: unknown): void {
-    const controls = this.host.mediaControls;
+    const controls = this.mediaControls;
     controls
       .create(options)
       .then(() => controls.listen((json) => this.onControlEvent(json)))
@@ -90,7 +91,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
       this.file.release();
       this.file = undefined;
     }
-    const file: MediaObject = this.host.media.create(this.url, {
+    const file: MediaObject = this.media.create(this.url, {
       onStatus: (code) => this.onMediaStatus(file, code),
       onSuccess: () => console.log('media finished', this.url),
       onError: (error) => this.onMediaError(file, error),
@@ -158,7 +159,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
 
   private updateLockScreen(): void {
     try {
-      this.host.mediaControls.updateIsPlaying(this.isPlaying);
+      this.mediaControls.updateIsPlaying(this.isPlaying);
     } catch {
       // the lock screen is informed on a best-effort basis
     }
