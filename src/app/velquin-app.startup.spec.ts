@@ -91,7 +91,7 @@ describe('start interstitial gate', () => {
   it.each([
     ['a failure report', 'admob.interstitial.load_fail'],
     ['a second close', 'admob.interstitial.close'],
-  ])('the ad closed and then %s within 100 ms start the app once', async (_case, event) => {
+  ] as const)('the ad closed and then %s within 100 ms start the app once', async (_case, event) => {
     const s = await boot({ platform: 'Android', answer: stationRecord(WITH_INTERSTITIAL) });
     const programme = s.count('home:updateCurrentProgram');
     s.host.emitAdEvent('admob.interstitial.close');
@@ -114,7 +114,7 @@ describe('start interstitial gate', () => {
       'admob.interstitial.open',
       'admob.interstitial.close',
       'admob.interstitial.load_fail',
-    ]) {
+    ] as const) {
       screen.showLoading(event);
       s.host.emitAdEvent(event);
       await settle();

@@ -24,7 +24,7 @@ import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
-import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
+import { AdEvent, AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
@@ -182,7 +182,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   private attachAdEvents(): void {
-    const on = (event: string, handler: () => void) => void this.admob.on(event, handler);
+    const on = (event: AdEvent, handler: () => void) => void this.admob.on(event, handler);
     on(AdEvents.bannerLoad, () => console.log(AdEvents.bannerLoad));
     on(AdEvents.bannerOpen, () => console.log(AdEvents.bannerOpen));
     on(AdEvents.bannerLoadFail, () => void this.admob.hideBanner());

@@ -1,5 +1,17 @@
 // The seam between the app and what the phone (or the browser) gives it. Services ask these
 // ports; only the adapters below this folder touch browser globals.
+//
+// A capability this host lacks never throws where it is called: a member with a future rejects
+// with a CapabilityMissing, a command does nothing. The native HTTP client and the Android
+// stream player are the exception: their absence decides how the app works, so they are null.
+
+/** The rejection of a port member whose capability this host lacks. */
+export class CapabilityMissing extends Error {
+  constructor(readonly capability: string) {
+    super(`${capability} indisponível neste aparelho`);
+    this.name = 'CapabilityMissing';
+  }
+}
 
 /** Platform name as the app compares it. */
 export type PlatformName = 'Android' | 'iOS' | 'browser';
@@ -117,14 +129,34 @@ export interface BannerRequest {
   size?: string;
 }
 
-/** The ad SDK; its events arrive as "admob.…" events on the document. */
+/** The ad SDK's answers, raised as named events on the document. */
+export const AdEvents = {
+  bannerLoad: 'admob.banner.load',
+  bannerLoadFail: 'admob.banner.load_fail',
+  bannerOpen: 'admob.banner.open',
+  interstitialLoad: 'admob.interstitial.load',
+  interstitialLoadFail: 'admob.interstitial.load_fail',
+  interstitialOpen: 'admob.interstitial.open',
+  interstitialClose: 'admob.interstitial.close',
+} as const;
+
+export type AdEvent = (typeof AdEvents)[keyof typeof AdEvents];
+
+/**
+ * The ad SDK. Each future follows the outcome of its request; the same outcome also arrives as
+ * an {@link AdEvent}.
+ */
 export interface AdSdkPort {
+  /** Developer mode: the SDK serves test ads only. */
   setDevMode(value: boolean): void;
+  /** Fetches an interstitial; rejects when the network has nothing to show. */
   loadInterstitial(request: { id: AdUnitIds }): Promise<void>;
+  /** Shows the interstitial loaded last; rejects when none is ready. */
   showInterstitial(): Promise<void>;
   showBanner(request: BannerRequest): Promise<void>;
   hideBanner(request: { id: AdUnitIds }): Promise<void>;
-  on(event: string, handler: () => void): () => void;
+  /** Calls `handler` on each `event`; returns the function that stops it. */
+  on(event: AdEvent, handler: () => void): () => void;
 }
 
 export interface BackButtonPort {
@@ -203,12 +235,26 @@ export interface MediaPort {
   create(url: string, callbacks: MediaCallbacks): MediaObject;
 }
 
-/** Lock-screen media controls; events arrive as JSON texts whose `message` names them. */
+/** What the lock screen shows of the stream. */
+export interface MediaControlsOptions {
+  track?: string;
+  artist?: string;
+  album?: string;
+  cover?: string;
+}
+
+/** A lock-screen control the listener pressed; `stop` also asks to remove the controls. */
+export type MediaControlEvent = 'play' | 'pause' | 'stop' | 'next' | 'previous' | 'seekTo';
+
+/** Lock-screen media controls. */
 export interface MediaControlsPort {
-  create(options: unknown): Promise<unknown>;
-  listen(onEvent: (json: string) => void): void;
+  /** Shows the controls; rejects with a CapabilityMissing where the host has none. */
+  create(options: MediaControlsOptions): Promise<void>;
+  /** Where the pressed controls are reported; a later call replaces the earlier handler. */
+  listen(onEvent: (event: MediaControlEvent) => void): void;
+  /** Shows the control as playing or paused; does nothing before `create`. */
   updateIsPlaying(isPlaying: boolean): void;
-  destroy(): Promise<unknown>;
+  destroy(): Promise<void>;
 }
 
 export interface VideoPlayOptions {

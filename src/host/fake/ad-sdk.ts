@@ -1,4 +1,4 @@
-import { AdSdkPort, AdUnitIds, BannerRequest } from '../ports';
+import { AdEvent, AdSdkPort, AdUnitIds, BannerRequest } from '../ports';
 import { Recorder } from './recorder';
 
 /** The ad SDK: calls recorded, outcomes set by the test, document events raised by `emit`. */
@@ -29,14 +29,14 @@ export class FakeAdSdk implements AdSdkPort {
     return this.call('hideBanner', undefined, request);
   }
 
-  on(event: string, handler: () => void): () => void {
+  on(event: AdEvent, handler: () => void): () => void {
     const set = this.listeners.get(event) ?? new Set();
     set.add(handler);
     this.listeners.set(event, set);
     return () => set.delete(handler);
   }
 
-  emit(event: string): void {
+  emit(event: AdEvent): void {
     for (const handler of [...(this.listeners.get(event) ?? [])]) handler();
   }
 

@@ -1,5 +1,5 @@
 import { Host } from '../host';
-import { PlatformName } from '../ports';
+import { AdEvent, PlatformName } from '../ports';
 import { FakeAdSdk } from './ad-sdk';
 import { FakeAdvertisingId } from './advertising-id';
 import { FakeAppLauncher } from './app-launcher';
@@ -137,7 +137,7 @@ export class FakeHost implements Host {
   }
 
   /** Raises an ad SDK document event. */
-  emitAdEvent(event: string): void {
+  emitAdEvent(event: AdEvent): void {
     this.adSdk.emit(event);
   }
 

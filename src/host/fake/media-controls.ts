@@ -1,18 +1,17 @@
-import { MediaControlsPort } from '../ports';
+import { MediaControlEvent, MediaControlsOptions, MediaControlsPort } from '../ports';
 
 export class FakeMediaControls implements MediaControlsPort {
   readonly calls: { name: string; args: unknown[] }[] = [];
   createFails = false;
   updateFails = false;
-  private onEvent: ((json: string) => void) | null = null;
+  private onEvent: ((event: MediaControlEvent) => void) | null = null;
 
-  async create(options: unknown): Promise<unknown> {
+  async create(options: MediaControlsOptions): Promise<void> {
     this.calls.push({ name: 'create', args: [options] });
     if (this.createFails) throw new Error('sem controles');
-    return true;
   }
 
-  listen(onEvent: (json: string) => void): void {
+  listen(onEvent: (event: MediaControlEvent) => void): void {
     this.onEvent = onEvent;
   }
 
@@ -21,14 +20,13 @@ export class FakeMediaControls implements MediaControlsPort {
     if (this.updateFails) throw new Error('controles indisponíveis');
   }
 
-  async destroy(): Promise<unknown> {
+  async destroy(): Promise<void> {
     this.calls.push({ name: 'destroy', args: [] });
-    return true;
   }
 
-  /** Raises a control event as the host delivers it: a JSON text. */
-  emit(json: string): void {
-    this.onEvent?.(json);
+  /** Raises a control event, as if the listener pressed it. */
+  emit(event: MediaControlEvent): void {
+    this.onEvent?.(event);
   }
 
   playingReports(): boolean[] {

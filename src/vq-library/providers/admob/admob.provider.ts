@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
-import { AdUnitIds } from '../../../host/ports';
+import { AdEvent, AdUnitIds } from '../../../host/ports';
 import { ScreenProvider } from '../screen/screen.provider';
 import { AdMobConfig, TEST_AD_CONFIG, emptyAdMobConfig } from './admob-config';
 
@@ -65,7 +65,7 @@ export class AdMobProvider {
     );
   }
 
-  async on(event: string, handler: () => void): Promise<() => void> {
+  async on(event: AdEvent, handler: () => void): Promise<() => void> {
     await this.lifecycle.ready();
     return this.adSdk.on(event, handler);
   }

@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../../settings';
 import { HOST } from '../../../../host/host';
-import { MediaObject, MediaStatus, MediaStatusCode } from '../../../../host/ports';
+import {
+  MediaControlEvent,
+  MediaControlsOptions,
+  MediaObject,
+  MediaStatus,
+  MediaStatusCode,
+} from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
@@ -56,7 +62,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     this.file = undefined;
   }
 
-  destroy(): Promise<unknown> {
+  destroy(): Promise<void> {
     return this.mediaControls.destroy();
   }
 
@@ -64,11 +70,11 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     // Media objects are created per start.
   }
 
-  createNotification(options?: unknown): void {
+  createNotification(options: MediaControlsOptions = {}): void {
     const controls = this.mediaControls;
     controls
       .create(options)
-      .then(() => controls.listen((json) => this.onControlEvent(json)))
+      .then(() => controls.listen((event) => this.onControlEvent(event)))
       .catch(() => undefined);
   }
 
@@ -129,18 +135,12 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     this.tryAgainAndNotifyErrorIfFailManyTimes();
   }
 
-  private onControlEvent(json: string): void {
-    let message: unknown;
-    try {
-      message = (JSON.parse(json) as { message?: unknown } | null)?.message;
-    } catch {
-      return;
-    }
-    if (message === 'music-controls-pause') this.stop();
-    else if (message === 'music-controls-stop-listening') {
+  private onControlEvent(event: MediaControlEvent): void {
+    if (event === 'pause') this.stop();
+    else if (event === 'stop') {
       this.stop();
       void this.destroy().catch(() => undefined);
-    } else if (message === 'music-controls-play' && this.url) this.restart();
+    } else if (event === 'play' && this.url) this.restart();
   }
 
   private publish(status: PlayerStatusName): void {
