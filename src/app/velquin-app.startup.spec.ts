@@ -3,7 +3,7 @@ import { HttpFailure } from '../host/ports';
 import { HomePage } from '../pages/home/home.page';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
-import { Shell, ShellOptions, createShell, stationRecord } from './velquin-app.harness';
+import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
 
 const WITH_INTERSTITIAL: Partial<RadioRecord> = {
   admob_interstitial_android: 'int-a',

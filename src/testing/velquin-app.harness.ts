@@ -9,8 +9,8 @@ import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { CONFIG_FILE_PATH } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { AppNav } from '../navigation/app-nav';
-import { TEST_STATION_KEY, provideCoreForTests, testSettings } from '../testing/core-for-tests';
-import { VelquinApp } from './velquin-app';
+import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
+import { VelquinApp } from '../app/velquin-app';
 
 // Drives the shell in unit tests: a FakeHost, the real services, and Ionic's navigation,
 // menu and overlays replaced by recorders.
