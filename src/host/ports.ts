@@ -23,18 +23,22 @@ export interface LifecyclePort {
   readonly insideHost: boolean;
   appName(): Promise<string>;
   appVersion(): Promise<string>;
+  /** Ends the app (a plain browser closes the tab or shows that the app was closed). */
   exit(): void;
 }
 
 export interface DevicePort {
   readonly platform: PlatformName;
   readonly model: string;
+  /** The system's version as the host reports it, e.g. "14" or "17.5". */
   readonly osVersion: string;
 }
 
 /** Persistent store of JSON values. Reading a missing key rejects. */
 export interface KeyValueStore {
+  /** The value stored under `key`; rejects when there is none or it cannot be read. */
   getItem<T = unknown>(key: string): Promise<T>;
+  /** Stores `value` as JSON; fulfils with the value once written. */
   setItem<T>(key: string, value: T): Promise<T>;
   remove(key: string): Promise<void>;
 }
@@ -51,14 +55,22 @@ export type HttpParams = Record<string, string | number | boolean | null | undef
 
 /** The host's native HTTP client; rejects with an {@link HttpFailure}. */
 export interface NativeHttpPort {
+  /** Time limit of every later request. */
   setRequestTimeout(seconds: number): void;
+  /** A header sent with every later request to `host`. */
   setHeader(host: string, name: string, value: string): void;
+  /** GET with `params` as the query; fulfils with the body text. */
   get(url: string, params: HttpParams): Promise<string>;
+  /** POST with `params` as a url-encoded form; fulfils with the body text. */
   postForm(url: string, params: HttpParams): Promise<string>;
 }
 
 /** The web view's own HTTP client (fetch). */
 export interface WebHttpPort {
+  /**
+   * One request without credentials; fulfils with the body text of a 2xx answer, rejects with an
+   * {@link HttpFailure} otherwise, also when `timeoutMs` passes first.
+   */
   request(
     url: string,
     init: { method: 'GET' | 'POST'; body?: string; contentType?: string; headers?: Record<string, string> },
@@ -77,6 +89,7 @@ export interface WebHttpPort {
   readAsset(path: string): Promise<string>;
 }
 
+/** The Android notice shown while the app runs in the background. */
 export interface BackgroundNoticeDefaults {
   title: string;
   text: string;
@@ -86,18 +99,25 @@ export interface BackgroundNoticeDefaults {
   resume: boolean;
 }
 
+/** Keeping the app alive (and playing) while it is not in front. */
 export interface BackgroundModePort {
+  /** Lets the app keep running once it leaves the front. */
   enable(): void;
   disable(): void;
   setDefaults(defaults: BackgroundNoticeDefaults): void;
+  /** True while the app runs in the background. */
   isActive(): boolean;
   isScreenOff(): Promise<boolean>;
+  /** Removes the app from the list of recent tasks. */
   excludeFromTaskList(): void;
 }
 
 export interface StatusBarPort {
+  /** Light text and icons, for a dark bar. */
   styleLightContent(): void;
+  /** Whether the app's page extends under the bar. */
   overlaysWebView(overlays: boolean): void;
+  /** The bar's colour, "#rrggbb". */
   backgroundColorByHexString(color: string): void;
 }
 
@@ -108,16 +128,21 @@ export interface SplashScreenPort {
 export type TrackingPermission = 'notDetermined' | 'authorized' | 'denied' | 'restricted' | string;
 
 export interface AdvertisingInfo {
+  /** iOS advertising identifier. */
   idfa?: string;
+  /** Android advertising identifier. */
   aaid?: string;
+  /** iOS only: the listener's answer to the tracking prompt. */
   trackingPermission?: TrackingPermission;
 }
 
 export interface AdvertisingIdPort {
   getInfo(): Promise<AdvertisingInfo>;
+  /** Asks the listener for tracking permission (iOS prompt); fulfils with the answer. */
   requestPermission(): Promise<TrackingPermission>;
 }
 
+/** One ad unit's identifiers, one a platform; empty or starting with "#" means none. */
 export interface AdUnitIds {
   android: string;
   ios: string;
@@ -125,6 +150,7 @@ export interface AdUnitIds {
 
 export interface BannerRequest {
   id: AdUnitIds;
+  /** Where the strip sits, e.g. "bottom". */
   position?: string;
   size?: string;
 }
@@ -165,6 +191,7 @@ export interface BackButtonPort {
 }
 
 export interface SharePort {
+  /** Opens the share sheet; what the listener picks there does not come back. */
   share(options: { message: string; subject: string; url: string }): Promise<void>;
 }
 
@@ -193,6 +220,7 @@ export interface StreamStatusEvent {
 
 /** The Android host's native stream player: opened once, then fed new addresses. */
 export interface StreamPlayerPort {
+  /** Opens the player and starts `options.url`; status events and errors follow. */
   open(
     options: StreamPlayerOptions,
     onStatus: (event: StreamStatusEvent) => void,
@@ -200,7 +228,9 @@ export interface StreamPlayerPort {
   ): void;
   /** Gives the open player a new stream address. */
   setStream(url: string): void;
+  /** Stops the sound; the player stays open for a later address. */
   stop(): void;
+  /** Releases the player; the next start opens a new one. */
   close(): void;
 }
 
@@ -228,10 +258,12 @@ export interface MediaCallbacks {
 export interface MediaObject {
   play(): void;
   stop(): void;
+  /** Frees the host's audio resources. */
   release(): void;
 }
 
 export interface MediaPort {
+  /** A new object for `url`; nothing plays before `play`. */
   create(url: string, callbacks: MediaCallbacks): MediaObject;
 }
 

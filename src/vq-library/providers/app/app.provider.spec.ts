@@ -3,9 +3,9 @@ import { CONFIG_FILE_PATH, ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { AppProvider, DEFAULT_RADIO_KEY, RECORD_FAILURE_PREFIX } from './app.provider';
 import { RadioRecord } from './radio-record';
-import { coreInjector } from '../../../testing/core-for-tests';
+import { TEST_STATION_KEY, coreInjector } from '../../../testing/core-for-tests';
 
-const APP_KEY = '0123456789abcdef0123456789abcdef';
+const APP_KEY = TEST_STATION_KEY;
 
 const station = (key: string, extra: Partial<RadioRecord> = {}): RadioRecord => ({
   key,

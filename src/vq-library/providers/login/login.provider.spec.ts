@@ -5,10 +5,10 @@ import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
 import { LoginRequest, SignupRequest } from './account-requests';
 import { LoginProvider } from './login.provider';
-import { coreInjector, testSettings } from '../../../testing/core-for-tests';
+import { TEST_STATION_KEY, coreInjector, testSettings } from '../../../testing/core-for-tests';
 
 const BROKERS = 'http://brokers.test/brokers';
-const KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
+const KEY = TEST_STATION_KEY;
 const ANA = {
   id: 7,
   first_name: 'Ana',
