@@ -12,12 +12,38 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'App'] }],
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-globals': ['error', 'localStorage', 'navigator'],
     },
   },
   {
-    files: ['src/host/**/*.ts', '**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts'],
-    rules: { 'no-restricted-globals': 'off' },
+    // The host seam: only src/host/ touches what the browser or the phone gives.
+    files: ['src/**/*.ts'],
+    ignores: ['src/host/**', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'location', 'fetch', 'localStorage', 'navigator', 'Audio'].map((name) => ({
+          name,
+          message: 'Reach the platform through a port of src/host/.',
+        })),
+      ],
+    },
+  },
+  {
+    // The host layer knows nothing of the app or its library.
+    files: ['src/host/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(vq-library|app|pages|providers|components|testing|navigation)(/|$)',
+              message: 'src/host/ must not depend on the app or its library.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.html'],

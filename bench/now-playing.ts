@@ -3,10 +3,10 @@
 import '@angular/compiler';
 import { ChangeDetectorRef, Injector, runInInjectionContext, type Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { AppNav } from '../src/app/app-nav';
+import { AppNav } from '../src/navigation/app-nav';
 import { HOST } from '../src/host/host';
 import { FakeHost } from '../src/host/fake/fake-host';
-import { TEST_SITE, testConfigFile, testStation } from '../src/host/fake/fake-services';
+import { TEST_SITE, testConfigFile, testStation } from '../src/testing/services-test-bed';
 import { HomePage } from '../src/pages/home/home.page';
 import { SocialStripComponent } from '../src/pages/home/social-strip.component';
 import { MyMusicMetadataProvider } from '../src/providers/my-music-metadata/my-music-metadata.provider';

@@ -2,8 +2,10 @@ import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/co
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppModule } from './app/app.module';
+import { environment } from './environments/environment';
 import { VelquinApp } from './app/velquin-app';
 import { provideHost, screenMode } from './host/provide-host';
+import { SETTINGS } from './vq-library/settings';
 
 bootstrapApplication(VelquinApp, {
   providers: [
@@ -15,7 +17,8 @@ bootstrapApplication(VelquinApp, {
       swipeBackEnabled: false,
       hardwareBackButton: false,
     }),
-    provideHost(),
+    provideHost(environment),
+    { provide: SETTINGS, useValue: environment },
     importProvidersFrom(AppModule),
   ],
 }).catch((error: unknown) => console.error(error));

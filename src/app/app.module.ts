@@ -14,7 +14,7 @@ import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { MyProvider } from '../providers/my-provider/my.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
-import { AppNav } from './app-nav';
+import { AppNav } from '../navigation/app-nav';
 
 /** The app's screens and its own services, over the in-house library. */
 @NgModule({

@@ -2,7 +2,7 @@ import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { MenuEntry } from './menu-entries';
-import { Shell, ShellOptions, createShell, stationRecord } from './velquin-app.harness';
+import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 

@@ -3,7 +3,7 @@ import { HttpFailure } from '../host/ports';
 import { HomePage } from '../pages/home/home.page';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
-import { Shell, ShellOptions, createShell, stationRecord } from './velquin-app.harness';
+import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
 
 const WITH_INTERSTITIAL: Partial<RadioRecord> = {
   admob_interstitial_android: 'int-a',
@@ -91,7 +91,7 @@ describe('start interstitial gate', () => {
   it.each([
     ['a failure report', 'admob.interstitial.load_fail'],
     ['a second close', 'admob.interstitial.close'],
-  ])('the ad closed and then %s within 100 ms start the app once', async (_case, event) => {
+  ] as const)('the ad closed and then %s within 100 ms start the app once', async (_case, event) => {
     const s = await boot({ platform: 'Android', answer: stationRecord(WITH_INTERSTITIAL) });
     const programme = s.count('home:updateCurrentProgram');
     s.host.emitAdEvent('admob.interstitial.close');
@@ -114,7 +114,7 @@ describe('start interstitial gate', () => {
       'admob.interstitial.open',
       'admob.interstitial.close',
       'admob.interstitial.load_fail',
-    ]) {
+    ] as const) {
       screen.showLoading(event);
       s.host.emitAdEvent(event);
       await settle();

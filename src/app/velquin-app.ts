@@ -13,7 +13,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
-import { environment } from '../environments/environment';
+import { SETTINGS } from '../vq-library/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
@@ -24,12 +24,12 @@ import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
-import { AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
+import { AdEvent, AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
-import { AppNav } from './app-nav';
+import { AppNav } from '../navigation/app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
 
 /** The root object: start-up, navigation root, side menu, back button and bus commands. */
@@ -53,7 +53,13 @@ import { MenuEntry, menuEntries } from './menu-entries';
   styleUrl: './velquin-app.scss',
 })
 export class VelquinApp extends VqController implements AfterViewInit {
-  private readonly host = inject(HOST);
+  private readonly backButton = inject(HOST).backButton;
+  private readonly backgroundMode = inject(HOST).backgroundMode;
+  private readonly device = inject(HOST).device;
+  private readonly lifecycle = inject(HOST).lifecycle;
+  private readonly splashScreen = inject(HOST).splashScreen;
+  private readonly statusBar = inject(HOST).statusBar;
+  private readonly settings = inject(SETTINGS);
   private readonly config = inject(ConfigProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly admob = inject(AdMobProvider);
@@ -84,13 +90,13 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.appNav.attach(this.navElement);
-    void this.host.lifecycle.ready().then(() => this.onHostReady());
+    void this.lifecycle.ready().then(() => this.onHostReady());
   }
 
   private onHostReady(): void {
-    const background = this.host.backgroundMode;
+    const background = this.backgroundMode;
     background.enable();
-    void this.host.lifecycle.appName().then((title) =>
+    void this.lifecycle.appName().then((title) =>
       background.setDefaults({
         title,
         text: 'Aplicativo em execução',
@@ -100,7 +106,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
         resume: true,
       }),
     );
-    void this.host.lifecycle.appVersion().then((version) => {
+    void this.lifecycle.appVersion().then((version) => {
       this.currentVersion = version;
       this.refresh();
     });
@@ -118,11 +124,11 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   showLoadingError(): void {
-    this.host.splashScreen.hide();
+    this.splashScreen.hide();
     this.showAlert(
       'Falha de conexão',
       'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.',
-      [{ text: 'Sair', handler: () => this.host.lifecycle.exit() }],
+      [{ text: 'Sair', handler: () => this.lifecycle.exit() }],
     );
   }
 
@@ -130,21 +136,21 @@ export class VelquinApp extends VqController implements AfterViewInit {
     const record = this.appProvider.getData() as RadioRecord;
     this.producao = isProducao(record);
     this.adMobConfig = adConfigFrom(record);
-    this.admob.setDevMode(environment.adDevMode);
+    this.admob.setDevMode(this.settings.adDevMode);
     this.admob.setConfig(this.adMobConfig);
-    if (this.host.device.platform === 'Android') this.playerProvider.player.createMediaPlayer();
-    if (this.host.device.platform !== 'Android') this.host.backgroundMode.disable();
+    if (this.device.platform === 'Android') this.playerProvider.player.createMediaPlayer();
+    if (this.device.platform !== 'Android') this.backgroundMode.disable();
     void this.appProvider.getUUID().then(() => this.loadAppContent());
   }
 
   loadAppContent(): void {
-    void this.host.lifecycle.ready().then(() => {
-      const statusBar = this.host.statusBar;
+    void this.lifecycle.ready().then(() => {
+      const statusBar = this.statusBar;
       statusBar.styleLightContent();
       statusBar.overlaysWebView(false);
       statusBar.backgroundColorByHexString('#000000');
       this.registerEvents();
-      if (!this.host.lifecycle.insideHost) {
+      if (!this.lifecycle.insideHost) {
         this.startApp();
         return;
       }
@@ -176,7 +182,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   private attachAdEvents(): void {
-    const on = (event: string, handler: () => void) => void this.admob.on(event, handler);
+    const on = (event: AdEvent, handler: () => void) => void this.admob.on(event, handler);
     on(AdEvents.bannerLoad, () => console.log(AdEvents.bannerLoad));
     on(AdEvents.bannerOpen, () => console.log(AdEvents.bannerOpen));
     on(AdEvents.bannerLoadFail, () => void this.admob.hideBanner());
@@ -249,7 +255,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   private installBackButton(): void {
     this.removeBackHandler?.();
-    this.removeBackHandler = this.host.backButton.register(() => {
+    this.removeBackHandler = this.backButton.register(() => {
       void this.appNav.canGoBack().then((canGoBack) => {
         if (!canGoBack) this.showExitAlert();
       });
@@ -272,8 +278,8 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   closeApp(): void {
     this.musicMetadata.stop();
-    this.host.backgroundMode.excludeFromTaskList();
-    this.host.lifecycle.exit();
+    this.backgroundMode.excludeFromTaskList();
+    this.lifecycle.exit();
   }
 
   showSubMenu(_page: string): void {

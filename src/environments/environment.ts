@@ -1,38 +1,11 @@
-// Deployment settings. The page that serves the app may override any of them through
-// `settings.js` (window.VENTARA_SETTINGS), so one build runs against stand-ins on any port.
+import type { DeploymentSettings } from '../vq-library/settings';
 
-export interface DeploymentSettings {
-  /** Base address of the platform's broker services (path "/brokers"). */
-  brokersBaseUrl: string;
-  /** Base address of the platform's REST API (path "/v1"). */
-  apiBaseUrl: string;
-  /** Share-link service; links only. */
-  shareBaseUrl: string;
-  stationSiteUrl: string;
-  stationSiteToken: string;
-  statesCitiesUrl: string;
-  /** Host-name fragment that marks stream addresses needing a listener id. */
-  lsidHostMarker: string;
-  tritonProductionUrl: string;
-  tritonDevelopmentUrl: string;
-  tritonStationId: string;
-  /** House-ad placement identifiers (32 hexadecimal digits each). */
-  adPlacements: { homeTop: string; homeBottom: string; homeInterstitial: string };
-  /** Ad SDK developer mode (test ad units). */
-  adDevMode: boolean;
-  /** Web addresses of the social networks; the handle is appended directly. */
-  socialWebPrefixes: {
-    facebook: string;
-    instagram: string;
-    twitter: string;
-    whatsapp: string;
-    youtube: string;
-  };
-  /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
-  simulatedInstalledApps: string[];
-}
+// Deployment settings, provided at bootstrap as SETTINGS. The page that serves the app may
+// override any of them through `settings.js` (window.VENTARA_SETTINGS), so one build runs
+// against stand-ins on any port.
 
-const defaults: DeploymentSettings = {
+/** The settings for stand-ins on their default ports; tests start from these. */
+export const defaultSettings: DeploymentSettings = {
   brokersBaseUrl: 'http://localhost:8101/brokers',
   apiBaseUrl: 'http://localhost:8101/v1',
   shareBaseUrl: 'http://localhost:8101/share',
@@ -61,4 +34,4 @@ const defaults: DeploymentSettings = {
 
 const overrides = (globalThis as { VENTARA_SETTINGS?: Partial<DeploymentSettings> }).VENTARA_SETTINGS ?? {};
 
-export const environment: DeploymentSettings = { ...defaults, ...overrides };
+export const environment: DeploymentSettings = { ...defaultSettings, ...overrides };

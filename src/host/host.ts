@@ -21,12 +21,15 @@ import type {
   WebHttpPort,
 } from './ports';
 
-/** Every port the platform gives the app, one field a port. */
+/**
+ * Every port the platform gives the app, one field a port. A class takes the ports it uses in
+ * its fields (`private readonly store = inject(HOST).store`), so its platform needs show at the top.
+ */
 export interface Host {
   lifecycle: LifecyclePort;
   device: DevicePort;
   store: KeyValueStore;
-  /** Present only inside the phone host. */
+  /** Present only inside the phone host; its absence chooses the web transport. */
   nativeHttp: NativeHttpPort | null;
   webHttp: WebHttpPort;
   backgroundMode: BackgroundModePort;

@@ -1,5 +1,17 @@
 // The seam between the app and what the phone (or the browser) gives it. Services ask these
 // ports; only the adapters below this folder touch browser globals.
+//
+// A capability this host lacks never throws where it is called: a member with a future rejects
+// with a CapabilityMissing, a command does nothing. The native HTTP client and the Android
+// stream player are the exception: their absence decides how the app works, so they are null.
+
+/** The rejection of a port member whose capability this host lacks. */
+export class CapabilityMissing extends Error {
+  constructor(readonly capability: string) {
+    super(`${capability} indisponível neste aparelho`);
+    this.name = 'CapabilityMissing';
+  }
+}
 
 /** Platform name as the app compares it. */
 export type PlatformName = 'Android' | 'iOS' | 'browser';
@@ -11,18 +23,22 @@ export interface LifecyclePort {
   readonly insideHost: boolean;
   appName(): Promise<string>;
   appVersion(): Promise<string>;
+  /** Ends the app (a plain browser closes the tab or shows that the app was closed). */
   exit(): void;
 }
 
 export interface DevicePort {
   readonly platform: PlatformName;
   readonly model: string;
+  /** The system's version as the host reports it, e.g. "14" or "17.5". */
   readonly osVersion: string;
 }
 
 /** Persistent store of JSON values. Reading a missing key rejects. */
 export interface KeyValueStore {
+  /** The value stored under `key`; rejects when there is none or it cannot be read. */
   getItem<T = unknown>(key: string): Promise<T>;
+  /** Stores `value` as JSON; fulfils with the value once written. */
   setItem<T>(key: string, value: T): Promise<T>;
   remove(key: string): Promise<void>;
 }
@@ -39,14 +55,22 @@ export type HttpParams = Record<string, string | number | boolean | null | undef
 
 /** The host's native HTTP client; rejects with an {@link HttpFailure}. */
 export interface NativeHttpPort {
+  /** Time limit of every later request. */
   setRequestTimeout(seconds: number): void;
+  /** A header sent with every later request to `host`. */
   setHeader(host: string, name: string, value: string): void;
+  /** GET with `params` as the query; fulfils with the body text. */
   get(url: string, params: HttpParams): Promise<string>;
+  /** POST with `params` as a url-encoded form; fulfils with the body text. */
   postForm(url: string, params: HttpParams): Promise<string>;
 }
 
 /** The web view's own HTTP client (fetch). */
 export interface WebHttpPort {
+  /**
+   * One request without credentials; fulfils with the body text of a 2xx answer, rejects with an
+   * {@link HttpFailure} otherwise, also when `timeoutMs` passes first.
+   */
   request(
     url: string,
     init: { method: 'GET' | 'POST'; body?: string; contentType?: string; headers?: Record<string, string> },
@@ -65,6 +89,7 @@ export interface WebHttpPort {
   readAsset(path: string): Promise<string>;
 }
 
+/** The Android notice shown while the app runs in the background. */
 export interface BackgroundNoticeDefaults {
   title: string;
   text: string;
@@ -74,18 +99,25 @@ export interface BackgroundNoticeDefaults {
   resume: boolean;
 }
 
+/** Keeping the app alive (and playing) while it is not in front. */
 export interface BackgroundModePort {
+  /** Lets the app keep running once it leaves the front. */
   enable(): void;
   disable(): void;
   setDefaults(defaults: BackgroundNoticeDefaults): void;
+  /** True while the app runs in the background. */
   isActive(): boolean;
   isScreenOff(): Promise<boolean>;
+  /** Removes the app from the list of recent tasks. */
   excludeFromTaskList(): void;
 }
 
 export interface StatusBarPort {
+  /** Light text and icons, for a dark bar. */
   styleLightContent(): void;
+  /** Whether the app's page extends under the bar. */
   overlaysWebView(overlays: boolean): void;
+  /** The bar's colour, "#rrggbb". */
   backgroundColorByHexString(color: string): void;
 }
 
@@ -96,16 +128,21 @@ export interface SplashScreenPort {
 export type TrackingPermission = 'notDetermined' | 'authorized' | 'denied' | 'restricted' | string;
 
 export interface AdvertisingInfo {
+  /** iOS advertising identifier. */
   idfa?: string;
+  /** Android advertising identifier. */
   aaid?: string;
+  /** iOS only: the listener's answer to the tracking prompt. */
   trackingPermission?: TrackingPermission;
 }
 
 export interface AdvertisingIdPort {
   getInfo(): Promise<AdvertisingInfo>;
+  /** Asks the listener for tracking permission (iOS prompt); fulfils with the answer. */
   requestPermission(): Promise<TrackingPermission>;
 }
 
+/** One ad unit's identifiers, one a platform; empty or starting with "#" means none. */
 export interface AdUnitIds {
   android: string;
   ios: string;
@@ -113,18 +150,39 @@ export interface AdUnitIds {
 
 export interface BannerRequest {
   id: AdUnitIds;
+  /** Where the strip sits, e.g. "bottom". */
   position?: string;
   size?: string;
 }
 
-/** The ad SDK; its events arrive as "admob.…" events on the document. */
+/** The ad SDK's answers, raised as named events on the document. */
+export const AdEvents = {
+  bannerLoad: 'admob.banner.load',
+  bannerLoadFail: 'admob.banner.load_fail',
+  bannerOpen: 'admob.banner.open',
+  interstitialLoad: 'admob.interstitial.load',
+  interstitialLoadFail: 'admob.interstitial.load_fail',
+  interstitialOpen: 'admob.interstitial.open',
+  interstitialClose: 'admob.interstitial.close',
+} as const;
+
+export type AdEvent = (typeof AdEvents)[keyof typeof AdEvents];
+
+/**
+ * The ad SDK. Each future follows the outcome of its request; the same outcome also arrives as
+ * an {@link AdEvent}.
+ */
 export interface AdSdkPort {
+  /** Developer mode: the SDK serves test ads only. */
   setDevMode(value: boolean): void;
+  /** Fetches an interstitial; rejects when the network has nothing to show. */
   loadInterstitial(request: { id: AdUnitIds }): Promise<void>;
+  /** Shows the interstitial loaded last; rejects when none is ready. */
   showInterstitial(): Promise<void>;
   showBanner(request: BannerRequest): Promise<void>;
   hideBanner(request: { id: AdUnitIds }): Promise<void>;
-  on(event: string, handler: () => void): () => void;
+  /** Calls `handler` on each `event`; returns the function that stops it. */
+  on(event: AdEvent, handler: () => void): () => void;
 }
 
 export interface BackButtonPort {
@@ -133,6 +191,7 @@ export interface BackButtonPort {
 }
 
 export interface SharePort {
+  /** Opens the share sheet; what the listener picks there does not come back. */
   share(options: { message: string; subject: string; url: string }): Promise<void>;
 }
 
@@ -161,6 +220,7 @@ export interface StreamStatusEvent {
 
 /** The Android host's native stream player: opened once, then fed new addresses. */
 export interface StreamPlayerPort {
+  /** Opens the player and starts `options.url`; status events and errors follow. */
   open(
     options: StreamPlayerOptions,
     onStatus: (event: StreamStatusEvent) => void,
@@ -168,7 +228,9 @@ export interface StreamPlayerPort {
   ): void;
   /** Gives the open player a new stream address. */
   setStream(url: string): void;
+  /** Stops the sound; the player stays open for a later address. */
   stop(): void;
+  /** Releases the player; the next start opens a new one. */
   close(): void;
 }
 
@@ -196,19 +258,35 @@ export interface MediaCallbacks {
 export interface MediaObject {
   play(): void;
   stop(): void;
+  /** Frees the host's audio resources. */
   release(): void;
 }
 
 export interface MediaPort {
+  /** A new object for `url`; nothing plays before `play`. */
   create(url: string, callbacks: MediaCallbacks): MediaObject;
 }
 
-/** Lock-screen media controls; events arrive as JSON texts whose `message` names them. */
+/** What the lock screen shows of the stream. */
+export interface MediaControlsOptions {
+  track?: string;
+  artist?: string;
+  album?: string;
+  cover?: string;
+}
+
+/** A lock-screen control the listener pressed; `stop` also asks to remove the controls. */
+export type MediaControlEvent = 'play' | 'pause' | 'stop' | 'next' | 'previous' | 'seekTo';
+
+/** Lock-screen media controls. */
 export interface MediaControlsPort {
-  create(options: unknown): Promise<unknown>;
-  listen(onEvent: (json: string) => void): void;
+  /** Shows the controls; rejects with a CapabilityMissing where the host has none. */
+  create(options: MediaControlsOptions): Promise<void>;
+  /** Where the pressed controls are reported; a later call replaces the earlier handler. */
+  listen(onEvent: (event: MediaControlEvent) => void): void;
+  /** Shows the control as playing or paused; does nothing before `create`. */
   updateIsPlaying(isPlaying: boolean): void;
-  destroy(): Promise<unknown>;
+  destroy(): Promise<void>;
 }
 
 export interface VideoPlayOptions {

@@ -5,9 +5,15 @@ import { createSimulatedHost } from './simulated/simulated-host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 
+/** What the host layer takes from the deployment settings. */
+export interface HostSettings {
+  /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
+  simulatedInstalledApps: string[];
+}
+
 /** `?host=android` or `?host=ios` runs the app on the simulated phone; otherwise a plain browser. */
-export function provideHost(): Provider {
-  return { provide: HOST, useFactory: chooseHost };
+export function provideHost(settings: HostSettings): Provider {
+  return { provide: HOST, useFactory: () => chooseHost(settings) };
 }
 
 /** The screen kit's look follows the phone: iOS screens on an iPhone, Material elsewhere. */
@@ -15,10 +21,10 @@ export function screenMode(): 'ios' | 'md' {
   return wantedHost() === 'ios' ? 'ios' : 'md';
 }
 
-function chooseHost(): Host {
+function chooseHost(settings: HostSettings): Host {
   const wanted = wantedHost();
-  if (wanted === 'android') return createSimulatedHost('Android');
-  if (wanted === 'ios') return createSimulatedHost('iOS');
+  if (wanted === 'android') return createSimulatedHost('Android', settings.simulatedInstalledApps);
+  if (wanted === 'ios') return createSimulatedHost('iOS', settings.simulatedInstalledApps);
   return createBrowserHost();
 }
 

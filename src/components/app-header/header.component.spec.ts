@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
-import { environment } from '../../environments/environment';
+import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
-import { HOST } from '../../host/host';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { RadioRecord } from '../../vq-library/providers/app/radio-record';
-import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { HeaderComponent } from './header.component';
+import { provideCoreForTests, testSettings } from '../../testing/core-for-tests';
 
 function render(
   inputs: Partial<Record<'showBackButton' | 'showMenuButton' | 'showShareButton' | 'showLogo', string>>,
@@ -20,11 +18,10 @@ function render(
   const nav = { pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: HOST, useValue: host },
+      ...provideCoreForTests(host),
       { provide: AppProvider, useValue: { getCurrentRadio: () => current } },
       { provide: AppNav, useValue: nav },
       { provide: MenuController, useValue: { toggle: vi.fn(async () => true) } },
-      SocialProvider,
     ],
   });
   const fixture = TestBed.createComponent(HeaderComponent);
@@ -73,7 +70,7 @@ describe('HeaderComponent', () => {
         {
           message: 'Baixe o aplicativo da Ventara FM',
           subject: 'Baixe o aplicativo da Ventara FM',
-          url: environment.shareBaseUrl + '/abc123',
+          url: testSettings().shareBaseUrl + '/abc123',
         },
       ],
     ]);

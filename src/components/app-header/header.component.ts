@@ -2,8 +2,8 @@ import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonIcon, IonToolbar, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, menu, shareSocial } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
-import { environment } from '../../environments/environment';
+import { AppNav } from '../../navigation/app-nav';
+import { SETTINGS } from '../../vq-library/settings';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 
@@ -17,6 +17,7 @@ import { SocialProvider } from '../../vq-library/providers/social/social.provide
 })
 export class HeaderComponent {
   private readonly app = inject(AppProvider);
+  private readonly settings = inject(SETTINGS);
   private readonly nav = inject(AppNav);
   private readonly menu = inject(MenuController);
   private readonly social = inject(SocialProvider);
@@ -54,6 +55,6 @@ export class HeaderComponent {
     const radio = this.app.getCurrentRadio();
     if (!radio) return;
     const message = 'Baixe o aplicativo da ' + radio.name;
-    void this.social.shareViaNative(message, message, null, environment.shareBaseUrl + '/' + radio.key);
+    void this.social.shareViaNative(message, message, null, this.settings.shareBaseUrl + '/' + radio.key);
   }
 }

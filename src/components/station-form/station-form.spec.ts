@@ -1,25 +1,18 @@
 import { ChangeDetectorRef, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppNav } from '../../app/app-nav';
-import { environment } from '../../environments/environment';
+import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
-import { HOST } from '../../host/host';
 import { PedidoAnuncioApiPage } from '../../pages/pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../../pages/pedido-musical-api/pedido-musical-api.page';
-import { MyProvider } from '../../providers/my-provider/my.provider';
-import { ApiProvider } from '../../vq-library/providers/api/api.provider';
-import { HttpNativeProvider } from '../../vq-library/providers/api/http-native.provider';
-import { HttpProvider } from '../../vq-library/providers/api/http.provider';
-import { HttpWebProvider } from '../../vq-library/providers/api/http-web.provider';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
-import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
-import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { StationFieldComponent } from './station-field.component';
+import { TEST_STATION_KEY, provideCoreForTests, testSettings } from '../../testing/core-for-tests';
 
 type FormPage = PedidoMusicalApiPage | PedidoAnuncioApiPage;
 
-const LOOKUP = environment.statesCitiesUrl;
+const SETTINGS = testSettings();
+const LOOKUP = SETTINGS.statesCitiesUrl;
 const CITIES: Record<string, string[]> = { SP: ['Campinas', 'Santos'], RJ: ['Niterói', 'Rio de Janeiro'] };
 
 /** The lookup as the stand-in answers it. */
@@ -72,15 +65,7 @@ async function open<P extends FormPage>(Page: Type<P>, host = newHost(), show = 
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: HOST, useValue: host },
-      EventBus,
-      ConfigProvider,
-      ApiProvider,
-      HttpProvider,
-      HttpWebProvider,
-      HttpNativeProvider,
-      LoginProvider,
-      MyProvider,
+      ...provideCoreForTests(host, SETTINGS),
       { provide: ScreenProvider, useValue: screen },
       { provide: AppNav, useValue: { pop } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
@@ -97,7 +82,7 @@ async function open<P extends FormPage>(Page: Type<P>, host = newHost(), show = 
 
 function newHost(): FakeHost {
   const host = new FakeHost();
-  host.assets.set('assets/data/config.json', JSON.stringify({ appKey: '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e' }));
+  host.assets.set('assets/data/config.json', JSON.stringify({ appKey: TEST_STATION_KEY }));
   host.answers.set(LOOKUP, lookup);
   return host;
 }
@@ -277,7 +262,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       page.sendMessage();
       await settle();
       expect(sent(host).map((r) => r.url)).toEqual([
-        `${environment.stationSiteUrl}${path}?token=${environment.stationSiteToken}`,
+        `${SETTINGS.stationSiteUrl}${path}?token=${SETTINGS.stationSiteToken}`,
       ]);
       expect(screen.seen).toEqual(['loading Conectando...', delivered, 'hide']);
       expect(pop).toHaveBeenCalledTimes(1);

@@ -1,11 +1,12 @@
 import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { HOST } from '../../host/host';
 import { MyProvider } from '../../providers/my-provider/my.provider';
 import { StationSiteForm, sendToStationSite } from '../../providers/my-provider/station-site';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { SETTINGS } from '../../vq-library/settings';
 import { EMAIL_KEY, MOBILE_PHONE_KEY, NAME_KEY, SELECTED_CITY_KEY, SELECTED_STATE_KEY } from './stored-keys';
 
 export type TextControl = FormControl<string | null>;
@@ -36,7 +37,9 @@ export interface Sending {
 export abstract class StationForm<
   C extends SharedControls & { [K in keyof C]: AbstractControl } = SharedControls,
 > implements OnDestroy {
-  protected readonly host = inject(HOST);
+  private readonly store = inject(HOST).store;
+  private readonly webHttp = inject(HOST).webHttp;
+  private readonly settings = inject(SETTINGS);
   private readonly myProvider = inject(MyProvider);
   private readonly login = inject(LoginProvider);
   private readonly screen = inject(ScreenProvider);
@@ -136,7 +139,7 @@ export abstract class StationForm<
     this.remember(SELECTED_STATE_KEY, this.selectedState);
     this.selectedCity = null;
     this.cities = undefined;
-    this.host.store.remove(SELECTED_CITY_KEY).catch(() => undefined);
+    this.store.remove(SELECTED_CITY_KEY).catch(() => undefined);
     this.fetchCities();
   }
 
@@ -161,7 +164,7 @@ export abstract class StationForm<
     this.requisitando = true;
     this.screen.showLoading('Conectando...');
     const { path, delivered, failed } = this.sending;
-    sendToStationSite(this.host.webHttp, path, this.buildMessage()).then(
+    sendToStationSite(this.webHttp, this.settings, path, this.buildMessage()).then(
       () => {
         this.screen.showAlert('Obrigado', delivered, ['Ok']);
         this.requisitando = false;
@@ -184,12 +187,12 @@ export abstract class StationForm<
 
   /** The listener's own change goes to the store; not awaited, failures ignored. */
   protected remember(key: string, value: string | null): void {
-    this.host.store.setItem(key, value ?? '').catch(() => undefined);
+    this.store.setItem(key, value ?? '').catch(() => undefined);
   }
 
   /** Fills a field from the store; a missing key leaves it as it is. */
   protected restore(control: TextControl, key: string): Promise<boolean> {
-    return this.host.store.getItem<unknown>(key).then(
+    return this.store.getItem<unknown>(key).then(
       (value) => typeof value === 'string' && this.apply(() => control.setValue(value)),
       () => false,
     );

@@ -1,5 +1,5 @@
 import { Host } from '../host';
-import { AdSdkPort, DevicePort, LifecyclePort } from '../ports';
+import { AdSdkPort, CapabilityMissing, DevicePort, LifecyclePort } from '../ports';
 import { showClosedScreen } from './closed-screen';
 import { browserAppLauncher } from './app-launcher';
 import { LocalKeyValueStore } from './key-value-store';
@@ -52,7 +52,7 @@ export function createBrowserHost(): Host {
     },
     splashScreen: { hide: () => hideLaunchScreen() },
     advertisingId: {
-      getInfo: () => Promise.reject(new Error('sem identificador de publicidade no navegador')),
+      getInfo: () => Promise.reject(new CapabilityMissing('identificador de publicidade')),
       requestPermission: () => Promise.resolve('denied'),
     },
     adSdk: noAdSdk(),
@@ -74,7 +74,7 @@ export function hideLaunchScreen(): void {
 }
 
 function noAdSdk(): AdSdkPort {
-  const refuse = () => Promise.reject(new Error('sem SDK de anúncios no navegador'));
+  const refuse = () => Promise.reject(new CapabilityMissing('SDK de anúncios'));
   return {
     setDevMode: () => undefined,
     loadInterstitial: refuse,

@@ -1,49 +1,40 @@
-import { MediaControlsPort } from '../ports';
+import { CapabilityMissing, MediaControlEvent, MediaControlsOptions, MediaControlsPort } from '../ports';
 
-/** What the app may pass when it creates the controls. */
-interface ControlOptions {
-  track?: unknown;
-  artist?: unknown;
-  album?: unknown;
-  cover?: unknown;
-}
-
-const ACTIONS: [MediaSessionAction, string][] = [
-  ['play', 'music-controls-play'],
-  ['pause', 'music-controls-pause'],
-  ['stop', 'music-controls-stop-listening'],
-  ['nexttrack', 'music-controls-next'],
-  ['previoustrack', 'music-controls-previous'],
-  ['seekto', 'music-controls-seek-to'],
+/** The Media Session's actions as the port's events. */
+const ACTIONS: [MediaSessionAction, MediaControlEvent][] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['stop', 'stop'],
+  ['nexttrack', 'next'],
+  ['previoustrack', 'previous'],
+  ['seekto', 'seekTo'],
 ];
 
 /** Lock-screen media controls over the browser's Media Session. */
 export class MediaSessionControls implements MediaControlsPort {
-  private onEvent: ((json: string) => void) | null = null;
+  private onEvent: ((event: MediaControlEvent) => void) | null = null;
   private created = false;
 
-  async create(options: unknown): Promise<unknown> {
+  async create(options: MediaControlsOptions): Promise<void> {
     const session = this.session();
-    const given = (typeof options === 'object' && options !== null ? options : {}) as ControlOptions;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     session.metadata = new MediaMetadata({
-      title: text(given.track),
-      artist: text(given.artist),
-      album: text(given.album),
-      artwork: text(given.cover) ? [{ src: text(given.cover) }] : [],
+      title: text(options.track),
+      artist: text(options.artist),
+      album: text(options.album),
+      artwork: text(options.cover) ? [{ src: text(options.cover) }] : [],
     });
-    for (const [action, message] of ACTIONS) {
+    for (const [action, event] of ACTIONS) {
       try {
-        session.setActionHandler(action, () => this.onEvent?.(JSON.stringify({ message })));
+        session.setActionHandler(action, () => this.onEvent?.(event));
       } catch {
         // an action this browser does not know
       }
     }
     this.created = true;
-    return true;
   }
 
-  listen(onEvent: (json: string) => void): void {
+  listen(onEvent: (event: MediaControlEvent) => void): void {
     this.onEvent = onEvent;
   }
 
@@ -52,8 +43,8 @@ export class MediaSessionControls implements MediaControlsPort {
     this.session().playbackState = isPlaying ? 'playing' : 'paused';
   }
 
-  async destroy(): Promise<unknown> {
-    if (!this.created) return true;
+  async destroy(): Promise<void> {
+    if (!this.created) return;
     const session = this.session();
     for (const [action] of ACTIONS) {
       try {
@@ -65,11 +56,10 @@ export class MediaSessionControls implements MediaControlsPort {
     session.metadata = null;
     session.playbackState = 'none';
     this.created = false;
-    return true;
   }
 
   private session(): MediaSession {
-    if (!('mediaSession' in navigator)) throw new Error('controles de mídia indisponíveis');
+    if (!('mediaSession' in navigator)) throw new CapabilityMissing('controles de mídia');
     return navigator.mediaSession;
   }
 }

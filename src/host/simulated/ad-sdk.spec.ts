@@ -1,4 +1,5 @@
-import { SimulatedAdSdk, AD_ANSWER_DELAY_MS, AdSdkEvents } from './ad-sdk';
+import { AdEvents } from '../ports';
+import { SimulatedAdSdk, AD_ANSWER_DELAY_MS } from './ad-sdk';
 import { SimulatedBackButton } from './back-button';
 import { PhonePlatform, SimulatedPhone } from './phone';
 import { browserSimStorage } from './sim-storage';
@@ -12,7 +13,7 @@ function setUp(platform: PhonePlatform = 'Android', fill = true) {
   const phone = new SimulatedPhone(platform, browserSimStorage());
   const sdk = new SimulatedAdSdk(phone, fill);
   const events: string[] = [];
-  const stops = Object.values(AdSdkEvents).map((name) => sdk.on(name, () => events.push(name)));
+  const stops = Object.values(AdEvents).map((name) => sdk.on(name, () => events.push(name)));
   return { phone, sdk, events, stopListening: () => stops.forEach((stop) => stop()) };
 }
 
@@ -53,7 +54,7 @@ describe('SimulatedAdSdk', () => {
       fill: true,
       ids: TEST_UNITS,
       outcome: 'fulfilled',
-      event: AdSdkEvents.interstitialLoad,
+      event: AdEvents.interstitialLoad,
     },
     {
       case: 'no fill',
@@ -61,7 +62,7 @@ describe('SimulatedAdSdk', () => {
       fill: false,
       ids: TEST_UNITS,
       outcome: 'rejected',
-      event: AdSdkEvents.interstitialLoadFail,
+      event: AdEvents.interstitialLoadFail,
     },
     {
       case: "a unit id that is not the ad network's",
@@ -69,7 +70,7 @@ describe('SimulatedAdSdk', () => {
       fill: true,
       ids: { android: 'banner-da-casa', ios: TEST_UNITS.ios },
       outcome: 'rejected',
-      event: AdSdkEvents.interstitialLoadFail,
+      event: AdEvents.interstitialLoadFail,
     },
     {
       case: "iOS reading the iOS unit, whatever Android's is",
@@ -77,7 +78,7 @@ describe('SimulatedAdSdk', () => {
       fill: true,
       ids: { android: '', ios: TEST_UNITS.ios },
       outcome: 'fulfilled',
-      event: AdSdkEvents.interstitialLoad,
+      event: AdEvents.interstitialLoad,
     },
   ])('answers a load after the network delay: $case', async ({ platform, fill, ids, outcome, event }) => {
     const { sdk, events, stopListening } = setUp(platform, fill);
@@ -104,15 +105,15 @@ describe('SimulatedAdSdk', () => {
     await sdk.showInterstitial();
     expect(overlay()?.getAttribute('role')).toBe('dialog');
     expect(overlay()?.textContent).toContain('Anúncio de teste');
-    expect(events).toEqual([AdSdkEvents.interstitialLoad, AdSdkEvents.interstitialOpen]);
+    expect(events).toEqual([AdEvents.interstitialLoad, AdEvents.interstitialOpen]);
 
     closeControl()!.click();
     expect(overlay()).toBeNull();
-    expect(events.at(-1)).toBe(AdSdkEvents.interstitialClose);
+    expect(events.at(-1)).toBe(AdEvents.interstitialClose);
 
     // One load, one showing: the same ad is not shown twice.
     await expect(sdk.showInterstitial()).rejects.toThrow('Nenhum anúncio carregado');
-    expect(events.filter((e) => e === AdSdkEvents.interstitialOpen)).toHaveLength(1);
+    expect(events.filter((e) => e === AdEvents.interstitialOpen)).toHaveLength(1);
   });
 
   it('refuses to show before anything was loaded, and after a failed load', async () => {
@@ -124,7 +125,7 @@ describe('SimulatedAdSdk', () => {
     expect(load.state()).toBe('rejected');
     await expect(sdk.showInterstitial()).rejects.toThrow();
     expect(overlay()).toBeNull();
-    expect(events).toEqual([AdSdkEvents.interstitialLoadFail]);
+    expect(events).toEqual([AdEvents.interstitialLoadFail]);
   });
 
   it("closes the interstitial with Android's back control before the app's handler hears it", async () => {
@@ -140,7 +141,7 @@ describe('SimulatedAdSdk', () => {
 
     back.press();
     expect(overlay()).toBeNull();
-    expect(events.at(-1)).toBe(AdSdkEvents.interstitialClose);
+    expect(events.at(-1)).toBe(AdEvents.interstitialClose);
     expect(appHandler).not.toHaveBeenCalled();
 
     back.press();
@@ -156,10 +157,10 @@ describe('SimulatedAdSdk', () => {
     await shown;
     expect(bannerStrip()?.classList).toContain('sim-banner--top');
     expect(document.documentElement.style.getPropertyValue('--sim-banner-top')).toBe('50px');
-    expect(events).toEqual([AdSdkEvents.bannerLoad]);
+    expect(events).toEqual([AdEvents.bannerLoad]);
 
     bannerStrip()!.click();
-    expect(events).toEqual([AdSdkEvents.bannerLoad, AdSdkEvents.bannerOpen]);
+    expect(events).toEqual([AdEvents.bannerLoad, AdEvents.bannerOpen]);
 
     await sdk.hideBanner({ id: TEST_UNITS });
     expect(bannerStrip()).toBeNull();
@@ -171,7 +172,7 @@ describe('SimulatedAdSdk', () => {
     const failed = settle(noFill.sdk.showBanner({ id: TEST_UNITS, position: 'top' }));
     await vi.advanceTimersByTimeAsync(AD_ANSWER_DELAY_MS);
     expect(failed.state()).toBe('rejected');
-    expect(noFill.events).toEqual([AdSdkEvents.bannerLoadFail]);
+    expect(noFill.events).toEqual([AdEvents.bannerLoadFail]);
     noFill.stopListening();
 
     const { sdk, events, stopListening } = setUp();
@@ -187,10 +188,10 @@ describe('SimulatedAdSdk', () => {
   it('stops delivering an event once the subscription is removed', () => {
     const { phone, sdk } = setUp();
     const handler = vi.fn();
-    const stop = sdk.on(AdSdkEvents.interstitialClose, handler);
-    phone.raise(AdSdkEvents.interstitialClose);
+    const stop = sdk.on(AdEvents.interstitialClose, handler);
+    phone.raise(AdEvents.interstitialClose);
     stop();
-    phone.raise(AdSdkEvents.interstitialClose);
+    phone.raise(AdEvents.interstitialClose);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 });

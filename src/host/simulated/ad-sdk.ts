@@ -1,5 +1,5 @@
 import { pushOverlay } from '../browser/overlay-stack';
-import { AdSdkPort, AdUnitIds, BannerRequest } from '../ports';
+import { AdEvent, AdEvents, AdSdkPort, AdUnitIds, BannerRequest } from '../ports';
 import { BANNER_HEIGHT, bannerView, interstitialView } from './ad-views';
 import { SimulatedPhone } from './phone';
 
@@ -8,16 +8,6 @@ export const AD_ANSWER_DELAY_MS = 700;
 
 /** How an ad unit identifier is written: publisher id, a slash, the unit number. */
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
-
-export const AdSdkEvents = {
-  bannerLoad: 'admob.banner.load',
-  bannerLoadFail: 'admob.banner.load_fail',
-  bannerOpen: 'admob.banner.open',
-  interstitialLoad: 'admob.interstitial.load',
-  interstitialLoadFail: 'admob.interstitial.load_fail',
-  interstitialOpen: 'admob.interstitial.open',
-  interstitialClose: 'admob.interstitial.close',
-} as const;
 
 /**
  * The ad SDK as the phone offers it, serving our own test creatives. Its answers arrive as
@@ -47,13 +37,13 @@ export class SimulatedAdSdk implements AdSdkPort {
     return this.afterDelay().then(() => {
       if (!this.canServe(unit)) {
         this.loadedInterstitial = null;
-        this.phone.raise(AdSdkEvents.interstitialLoadFail);
+        this.phone.raise(AdEvents.interstitialLoadFail);
         throw new Error(
           this.fill ? `Identificador de anúncio inválido: ${unit}` : 'Nenhum anúncio disponível',
         );
       }
       this.loadedInterstitial = unit;
-      this.phone.raise(AdSdkEvents.interstitialLoad);
+      this.phone.raise(AdEvents.interstitialLoad);
     });
   }
 
@@ -68,13 +58,13 @@ export class SimulatedAdSdk implements AdSdkPort {
       unregister();
       view.remove();
       this.interstitial = null;
-      this.phone.raise(AdSdkEvents.interstitialClose);
+      this.phone.raise(AdEvents.interstitialClose);
     };
     const view = interstitialView(close);
     this.interstitial = view;
     this.phone.mount(view);
     view.querySelector<HTMLElement>('.sim-ad__close')?.focus();
-    this.phone.raise(AdSdkEvents.interstitialOpen);
+    this.phone.raise(AdEvents.interstitialOpen);
   }
 
   showBanner(request: BannerRequest): Promise<void> {
@@ -84,16 +74,16 @@ export class SimulatedAdSdk implements AdSdkPort {
     return this.afterDelay().then(() => {
       if (turn !== this.bannerTurn) return;
       if (!this.canServe(unit)) {
-        this.phone.raise(AdSdkEvents.bannerLoadFail);
+        this.phone.raise(AdEvents.bannerLoadFail);
         throw new Error(
           this.fill ? `Identificador de anúncio inválido: ${unit}` : 'Nenhum anúncio disponível',
         );
       }
       this.removeBanner();
-      this.banner = bannerView(position, () => this.phone.raise(AdSdkEvents.bannerOpen));
+      this.banner = bannerView(position, () => this.phone.raise(AdEvents.bannerOpen));
       this.phone.mount(this.banner);
       this.phone.setInset(position === 'top' ? 'bannerTop' : 'bannerBottom', BANNER_HEIGHT);
-      this.phone.raise(AdSdkEvents.bannerLoad);
+      this.phone.raise(AdEvents.bannerLoad);
     });
   }
 
@@ -102,7 +92,7 @@ export class SimulatedAdSdk implements AdSdkPort {
     this.removeBanner();
   }
 
-  on(event: string, handler: () => void): () => void {
+  on(event: AdEvent, handler: () => void): () => void {
     const listener = () => handler();
     document.addEventListener(event, listener);
     return () => document.removeEventListener(event, listener);

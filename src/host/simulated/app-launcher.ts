@@ -1,22 +1,21 @@
-import { environment } from '../../environments/environment';
 import { AppLauncherPort } from '../ports';
 
 /**
- * The simulated phone's other apps. The installed list comes from the deployment settings;
+ * The simulated phone's other apps: `installed` (from the deployment settings), unless
  * `?apps=com.instagram.android,instagram://` in the address replaces it (an empty value: none).
  * Launching an app shows a sheet standing for the other app, with the address it was given.
  */
-export function simulatedAppLauncher(): AppLauncherPort {
-  const installed = new Set(installedApps());
+export function simulatedAppLauncher(installed: string[], search: string): AppLauncherPort {
+  const apps = new Set(installedApps(installed, search));
   return {
-    canLaunch: (app) => Promise.resolve(installed.has(app)),
+    canLaunch: (app) => Promise.resolve(apps.has(app)),
     launch: (url) => showLaunchedApp(url),
   };
 }
 
-function installedApps(): string[] {
-  const fromAddress = new URLSearchParams(location.search).get('apps');
-  if (fromAddress === null) return environment.simulatedInstalledApps;
+function installedApps(installed: string[], search: string): string[] {
+  const fromAddress = new URLSearchParams(search).get('apps');
+  if (fromAddress === null) return installed;
   return fromAddress
     .split(',')
     .map((app) => app.trim())

@@ -21,8 +21,15 @@ import { SimulatedStatusBar } from './status-bar';
 import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';
 
-/** A phone host simulated over browser APIs, with an Android or iOS personality. */
-export function createSimulatedHost(platform: PhonePlatform, search = location.search): Host {
+/**
+ * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
+ * are the other apps it has unless the address names them.
+ */
+export function createSimulatedHost(
+  platform: PhonePlatform,
+  installedApps: string[],
+  search = location.search,
+): Host {
   const options = readSimulatorOptions(search);
   const phone = new SimulatedPhone(platform, browserSimStorage());
   const statusBar = new SimulatedStatusBar(phone);
@@ -53,6 +60,6 @@ export function createSimulatedHost(platform: PhonePlatform, search = location.s
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
-    appLauncher: simulatedAppLauncher(),
+    appLauncher: simulatedAppLauncher(installedApps, search),
   };
 }

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
-import { HOST } from '../../host/host';
+import { provideCoreForTests } from '../../testing/core-for-tests';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
-import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { HomeFalhaPage } from './home-falha.page';
 
 describe('HomeFalhaPage', () => {
@@ -13,9 +12,7 @@ describe('HomeFalhaPage', () => {
     const host = new FakeHost();
     TestBed.configureTestingModule({
       providers: [
-        EventBus,
-        SocialProvider,
-        { provide: HOST, useValue: host },
+        ...provideCoreForTests(host),
         {
           provide: AppProvider,
           useValue: { getCurrentRadio: () => ({ key: 'k', image_logo_url: 'http://p.test/l.svg' }) },

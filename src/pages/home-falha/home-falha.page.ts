@@ -14,11 +14,11 @@ import { Topics } from '../../vq-library/providers/event-bus/topics';
   styleUrl: './home-falha.page.scss',
 })
 export class HomeFalhaPage {
-  private readonly host = inject(HOST);
+  private readonly splashScreen = inject(HOST).splashScreen;
   private readonly events = inject(EventBus);
 
   ionViewDidEnter(): void {
-    this.host.splashScreen.hide();
+    this.splashScreen.hide();
   }
 
   closeApp(): void {

@@ -1,8 +1,9 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
-import { TEST_APP_KEY, testStation, wireServices } from '../../host/fake/fake-services';
+import { testStation, wireServices } from '../../testing/services-test-bed';
+import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { MusicData } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
 import { ComputeMusicVoteProvider } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
@@ -135,7 +136,7 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(voteRequests().map((r) => r.params)).toEqual([
       {
-        key: TEST_APP_KEY,
+        key: TEST_STATION_KEY,
         artist: 'Juniper & Vale',
         title: 'Coastline Radio',
         album: '',

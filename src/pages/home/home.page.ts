@@ -2,9 +2,9 @@ import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
-import { environment } from '../../environments/environment';
+import { SETTINGS } from '../../vq-library/settings';
 import { HOST } from '../../host/host';
 import { MusicData } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
@@ -48,7 +48,7 @@ const IMGS = '../../assets/imgs/';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {
-  private readonly host = inject(HOST);
+  private readonly splashScreen = inject(HOST).splashScreen;
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly events = inject(EventBus);
@@ -59,7 +59,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly social = inject(SocialProvider);
   private readonly changes = inject(ChangeDetectorRef);
 
-  readonly placements = environment.adPlacements;
+  readonly placements = inject(SETTINGS).adPlacements;
 
   playerIconName = 'circle';
   readonly musicCoverDefault = IMGS + 'capa-do-album.png';
@@ -117,7 +117,7 @@ export class HomePage implements OnInit, OnDestroy {
       }, COVER_REFRESH_MS);
     }
     this.redraw();
-    this.host.splashScreen.hide();
+    this.splashScreen.hide();
   }
 
   ngOnDestroy(): void {

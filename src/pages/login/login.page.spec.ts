@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../host/ports';
-import { accountTestBed, TEST_STATION_KEY } from '../../host/fake/account-test-bed';
+import { accountTestBed } from '../../testing/account-test-bed';
+import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { RecoverPassPage } from '../recover-pass/recover-pass.page';
 import { SignupPage } from '../signup/signup.page';
 import { loginForm } from './login-form';

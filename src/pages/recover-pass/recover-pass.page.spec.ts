@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../host/ports';
-import { accountTestBed, TEST_STATION_KEY } from '../../host/fake/account-test-bed';
+import { accountTestBed } from '../../testing/account-test-bed';
+import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { Topics } from '../../vq-library/providers/event-bus/topics';
 import { changePassForm, recoverPassForm } from './recover-pass-forms';
 import { RECOVERY_UNREADABLE, RecoverPassPage } from './recover-pass.page';

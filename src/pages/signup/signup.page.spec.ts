@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../host/ports';
-import { accountTestBed, TEST_STATION_KEY } from '../../host/fake/account-test-bed';
+import { accountTestBed } from '../../testing/account-test-bed';
+import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { HomePage } from '../home/home.page';
 import { displayDate, signupForm } from './signup-form';
 import { SIGNUP_DONE, SIGNUP_DUPLICATE, SIGNUP_FAILED, SignupPage } from './signup.page';

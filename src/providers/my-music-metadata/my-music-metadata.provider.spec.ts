@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHost } from '../../host/fake/fake-host';
-import { TEST_SITE, wireServices } from '../../host/fake/fake-services';
+import { TEST_SITE, wireServices } from '../../testing/services-test-bed';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { MusicData } from './music-data';
 import { MyMusicMetadataProvider } from './my-music-metadata.provider';

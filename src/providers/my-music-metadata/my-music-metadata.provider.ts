@@ -15,7 +15,7 @@ export const NOW_PLAYING_SERVICE = 'LETRA_DA_MUSICA';
  */
 @Injectable()
 export class MyMusicMetadataProvider {
-  private readonly host = inject(HOST);
+  private readonly backgroundMode = inject(HOST).backgroundMode;
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
   private readonly events = inject(EventBus);
@@ -40,7 +40,7 @@ export class MyMusicMetadataProvider {
   }
 
   private tick(): void {
-    const background = this.host.backgroundMode;
+    const background = this.backgroundMode;
     background.isScreenOff().then(
       (screenOff) => {
         if (background.isActive() || screenOff) return;

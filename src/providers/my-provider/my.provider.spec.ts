@@ -1,5 +1,4 @@
 import { Injector } from '@angular/core';
-import { environment } from '../../environments/environment';
 import { FakeHost } from '../../host/fake/fake-host';
 import { HOST } from '../../host/host';
 import { HttpFailure } from '../../host/ports';
@@ -9,8 +8,10 @@ import { HttpProvider } from '../../vq-library/providers/api/http.provider';
 import { HttpWebProvider } from '../../vq-library/providers/api/http-web.provider';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { CIDADES_ERROR, ESTADOS_ERROR, MyProvider } from './my.provider';
+import { TEST_STATION_KEY, testSettings } from '../../testing/core-for-tests';
+import { SETTINGS } from '../../vq-library/settings';
 
-const LOOKUP = environment.statesCitiesUrl;
+const LOOKUP = testSettings().statesCitiesUrl;
 const STATES = JSON.stringify({ data: { estados: [{ sigla: 'SP' }, { sigla: 'RJ' }, { sigla: 'AC' }] } });
 const cities = (...names: string[]) => JSON.stringify({ data: { cidades: names } });
 
@@ -19,6 +20,7 @@ async function run(host: FakeHost, readConfig = true): Promise<MyProvider> {
   const injector = Injector.create({
     providers: [
       { provide: HOST, useValue: host },
+      { provide: SETTINGS, useValue: testSettings() },
       ConfigProvider,
       ApiProvider,
       HttpProvider,
@@ -33,7 +35,7 @@ async function run(host: FakeHost, readConfig = true): Promise<MyProvider> {
 
 function newHost(): FakeHost {
   const host = new FakeHost();
-  host.assets.set('assets/data/config.json', JSON.stringify({ appKey: '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e' }));
+  host.assets.set('assets/data/config.json', JSON.stringify({ appKey: TEST_STATION_KEY }));
   return host;
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { SETTINGS } from '../../vq-library/settings';
 import { HOST } from '../../host/host';
 import { ApiProvider } from '../../vq-library/providers/api/api.provider';
 
@@ -24,14 +24,15 @@ const PLAIN_SIGLA = /^\w+$/;
 /** The station's own services: the states-and-cities lookup with its cache in the store. */
 @Injectable()
 export class MyProvider {
-  private readonly host = inject(HOST);
+  private readonly store = inject(HOST).store;
+  private readonly settings = inject(SETTINGS);
   private readonly api = inject(ApiProvider);
 
   async getEstados(): Promise<string[]> {
     const cached = await this.cachedList(ESTADOS_KEY);
     if (cached) return cached;
     try {
-      const answer = await this.api.post(environment.statesCitiesUrl, { query: ESTADOS_QUERY });
+      const answer = await this.api.post(this.settings.statesCitiesUrl, { query: ESTADOS_QUERY });
       const siglas = listAt(answer, 'estados').map((entry) => {
         const sigla = (entry as { sigla?: unknown } | null)?.sigla;
         if (typeof sigla !== 'string') throw new Error('state without sigla');
@@ -54,7 +55,7 @@ export class MyProvider {
     const cached = await this.cachedList(key);
     if (cached) return cached;
     try {
-      const answer = await this.api.post(environment.statesCitiesUrl, { query: cidadesQuery(sigla) });
+      const answer = await this.api.post(this.settings.statesCitiesUrl, { query: cidadesQuery(sigla) });
       const names = listAt(answer, 'cidades').map((name) => {
         if (typeof name !== 'string') throw new Error('city name is not a text');
         return name;
@@ -69,7 +70,7 @@ export class MyProvider {
 
   /** A stored list of texts, or nothing when the key is missing or holds something else. */
   private cachedList(key: string): Promise<string[] | null> {
-    return this.host.store.getItem<unknown>(key).then(
+    return this.store.getItem<unknown>(key).then(
       (value) => (Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null),
       () => null,
     );
@@ -81,9 +82,7 @@ export class MyProvider {
    */
   private cache(key: string, list: string[]): void {
     if (list.length === 0) return;
-    this.host.store
-      .setItem(key, list)
-      .catch((error: unknown) => console.warn('cache write failed', key, error));
+    this.store.setItem(key, list).catch((error: unknown) => console.warn('cache write failed', key, error));
   }
 }
 

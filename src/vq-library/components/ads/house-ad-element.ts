@@ -9,7 +9,7 @@ import { ADS_LOAD_FAILURE, HouseAdRecord, adsFrom, rotationMs } from './house-ad
 /** What the banner and the interstitial share: loading a placement and rotating its ads. */
 @Directive()
 export abstract class HouseAdElement implements OnInit, OnDestroy {
-  protected readonly host = inject(HOST);
+  protected readonly browser = inject(HOST).browser;
   private readonly api = inject(ApiProvider);
   private readonly app = inject(AppProvider);
   private readonly config = inject(ConfigProvider);
@@ -82,7 +82,7 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
   /** An ad's click address leaves the app only when it is a web or known app link. */
   openClick(ad: HouseAdRecord | undefined): void {
     const link = ad?.url_image_click;
-    if (isOpenableLink(link)) this.host.browser.openSystem(link);
+    if (isOpenableLink(link)) this.browser.openSystem(link);
     else if (link) console.warn('house-ad link not opened', link);
   }
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { FakeHost } from '../../../host/fake/fake-host';
-import { TEST_APP_KEY, wireServices } from '../../../host/fake/fake-services';
+import { wireServices } from '../../../testing/services-test-bed';
+import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { BannerComponent } from './banner.component';
 import { HouseAdRecord } from './house-ad';
@@ -68,7 +69,7 @@ describe('house-ad elements', () => {
     answer = [ad('one')];
     await start(BannerComponent);
     expect(adRequests().map((r) => r.params)).toEqual([
-      { appKey: TEST_APP_KEY, hash: HASH, uuid: 'gaid:test-aaid' },
+      { appKey: TEST_STATION_KEY, hash: HASH, uuid: 'gaid:test-aaid' },
     ]);
   });
 

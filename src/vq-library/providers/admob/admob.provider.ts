@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
-import { AdUnitIds } from '../../../host/ports';
+import { AdEvent, AdUnitIds } from '../../../host/ports';
 import { ScreenProvider } from '../screen/screen.provider';
 import { AdMobConfig, TEST_AD_CONFIG, emptyAdMobConfig } from './admob-config';
 
 /** Wraps the host's ad SDK: which ad has something to show, and developer mode. */
 @Injectable()
 export class AdMobProvider {
-  private readonly host = inject(HOST);
+  private readonly adSdk = inject(HOST).adSdk;
+  private readonly device = inject(HOST).device;
+  private readonly lifecycle = inject(HOST).lifecycle;
   private readonly screen = inject(ScreenProvider);
   config: AdMobConfig = emptyAdMobConfig();
   devMode = false;
@@ -15,7 +17,7 @@ export class AdMobProvider {
 
   setDevMode(value: boolean): void {
     this.devMode = value;
-    void this.host.lifecycle.ready().then(() => this.host.adSdk.setDevMode(value));
+    void this.lifecycle.ready().then(() => this.adSdk.setDevMode(value));
   }
 
   setConfig(config: AdMobConfig): void {
@@ -31,27 +33,27 @@ export class AdMobProvider {
   async loadInterstitial(): Promise<void> {
     this.alertDevMode();
     if (this.nothingToShow(this.config.interstitial.id)) throw 'loadInterstitial: Nada a ser mostrado';
-    await this.host.lifecycle.ready();
-    return this.host.adSdk.loadInterstitial({ ...this.config.interstitial });
+    await this.lifecycle.ready();
+    return this.adSdk.loadInterstitial({ ...this.config.interstitial });
   }
 
   async showInterstitial(): Promise<void> {
     if (this.nothingToShow(this.config.interstitial.id)) throw 'showInterstitial: Nada a ser mostrado';
-    await this.host.lifecycle.ready();
-    return this.host.adSdk.showInterstitial();
+    await this.lifecycle.ready();
+    return this.adSdk.showInterstitial();
   }
 
   async showBanner(): Promise<void> {
     this.alertDevMode();
     if (this.bannerAlreadyOpened) throw 'banner already opened';
     if (this.nothingToShow(this.config.banner.id)) throw 'showBanner: Nada a ser mostrado';
-    await this.host.lifecycle.ready();
-    return this.host.adSdk.showBanner({ ...this.config.banner });
+    await this.lifecycle.ready();
+    return this.adSdk.showBanner({ ...this.config.banner });
   }
 
   async hideBanner(): Promise<void> {
-    await this.host.lifecycle.ready();
-    void this.host.adSdk.hideBanner({ id: this.config.banner.id }).catch((e: unknown) => console.warn(e));
+    await this.lifecycle.ready();
+    void this.adSdk.hideBanner({ id: this.config.banner.id }).catch((e: unknown) => console.warn(e));
   }
 
   alertDevMode(): void {
@@ -63,13 +65,13 @@ export class AdMobProvider {
     );
   }
 
-  async on(event: string, handler: () => void): Promise<() => void> {
-    await this.host.lifecycle.ready();
-    return this.host.adSdk.on(event, handler);
+  async on(event: AdEvent, handler: () => void): Promise<() => void> {
+    await this.lifecycle.ready();
+    return this.adSdk.on(event, handler);
   }
 
   private nothingToShow(ids: AdUnitIds): boolean {
-    const id = this.host.device.platform === 'Android' ? ids.android : ids.ios;
+    const id = this.device.platform === 'Android' ? ids.android : ids.ios;
     return !id || id.startsWith('#');
   }
 }

@@ -1,27 +1,17 @@
-import { Injector } from '@angular/core';
-import { HOST } from '../../../host/host';
 import { FakeHost, FakeHostOptions } from '../../../host/fake/fake-host';
 import { CONFIG_FILE_PATH, ConfigProvider } from '../config/config.provider';
 import { ApiProvider, CONFIG_MISSING_MESSAGE } from './api.provider';
 import { HttpNativeProvider } from './http-native.provider';
 import { HttpWebProvider } from './http-web.provider';
 import { HttpProvider } from './http.provider';
+import { coreInjector } from '../../../testing/core-for-tests';
 
 const URL = 'http://back.test/brokers/x/';
 
 async function setUp(options: FakeHostOptions = { platform: 'browser' }, loadConfig = true) {
   const host = new FakeHost(options);
   host.assets.set(CONFIG_FILE_PATH, JSON.stringify({ appKey: 'k' }));
-  const injector = Injector.create({
-    providers: [
-      ConfigProvider,
-      ApiProvider,
-      HttpProvider,
-      HttpWebProvider,
-      HttpNativeProvider,
-      { provide: HOST, useValue: host },
-    ],
-  });
+  const injector = coreInjector(host);
   if (loadConfig) await injector.get(ConfigProvider).loadConfig();
   return { host, api: injector.get(ApiProvider), http: injector.get(HttpProvider).http, injector };
 }

@@ -6,10 +6,10 @@ import { HttpParams, HttpTransport } from './transport';
 /** The phone host's native HTTP client. */
 @Injectable()
 export class HttpNativeProvider implements HttpTransport {
-  private readonly host = inject(HOST);
+  private readonly nativeHttp = inject(HOST).nativeHttp;
 
   private get client(): NativeHttpPort {
-    const client = this.host.nativeHttp;
+    const client = this.nativeHttp;
     if (!client) throw new Error('native HTTP client not available outside the host');
     return client;
   }

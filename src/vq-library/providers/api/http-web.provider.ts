@@ -5,12 +5,12 @@ import { HttpParams, HttpTransport, formBody, withQuery } from './transport';
 /** The web view's own HTTP client, used in a plain browser. */
 @Injectable()
 export class HttpWebProvider implements HttpTransport {
-  private readonly host = inject(HOST);
+  private readonly webHttp = inject(HOST).webHttp;
   timeout = 15000;
   headers: Record<string, string> | null = null;
 
   get(url: string, params?: HttpParams): Promise<string> {
-    return this.host.webHttp.request(
+    return this.webHttp.request(
       withQuery(url, params),
       { method: 'GET', headers: this.headers ?? undefined },
       this.timeout,
@@ -18,7 +18,7 @@ export class HttpWebProvider implements HttpTransport {
   }
 
   post(url: string, params?: HttpParams): Promise<string> {
-    return this.host.webHttp.request(
+    return this.webHttp.request(
       url,
       {
         method: 'POST',

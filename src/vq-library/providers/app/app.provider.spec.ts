@@ -1,17 +1,11 @@
-import { Injector } from '@angular/core';
-import { HOST } from '../../../host/host';
 import { FakeHost } from '../../../host/fake/fake-host';
-import { ApiProvider } from '../api/api.provider';
-import { HttpNativeProvider } from '../api/http-native.provider';
-import { HttpWebProvider } from '../api/http-web.provider';
-import { HttpProvider } from '../api/http.provider';
 import { CONFIG_FILE_PATH, ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
-import { UserProvider } from '../user/user.provider';
 import { AppProvider, DEFAULT_RADIO_KEY, RECORD_FAILURE_PREFIX } from './app.provider';
 import { RadioRecord } from './radio-record';
+import { TEST_STATION_KEY, coreInjector } from '../../../testing/core-for-tests';
 
-const APP_KEY = '0123456789abcdef0123456789abcdef';
+const APP_KEY = TEST_STATION_KEY;
 
 const station = (key: string, extra: Partial<RadioRecord> = {}): RadioRecord => ({
   key,
@@ -24,19 +18,7 @@ const station = (key: string, extra: Partial<RadioRecord> = {}): RadioRecord => 
 async function setUp({ loadConfig = true } = {}) {
   const host = new FakeHost({ platform: 'browser' });
   host.assets.set(CONFIG_FILE_PATH, JSON.stringify({ appKey: APP_KEY }));
-  const injector = Injector.create({
-    providers: [
-      ConfigProvider,
-      ApiProvider,
-      HttpProvider,
-      HttpWebProvider,
-      HttpNativeProvider,
-      EventBus,
-      UserProvider,
-      AppProvider,
-      { provide: HOST, useValue: host },
-    ],
-  });
+  const injector = coreInjector(host);
   const config = injector.get(ConfigProvider);
   if (loadConfig) await config.loadConfig();
   const invalidations: (RadioRecord | undefined)[] = [];

@@ -24,7 +24,8 @@ const emptySong = (): SongSkeleton => ({ artist: '', title: '', album: '', acrid
 /** The station record, the current station and the listener's default station. */
 @Injectable()
 export class AppProvider {
-  private readonly host = inject(HOST);
+  private readonly device = inject(HOST).device;
+  private readonly store = inject(HOST).store;
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
   private readonly events = inject(EventBus);
@@ -84,7 +85,7 @@ export class AppProvider {
 
   async getDefaultRadio(): Promise<RadioRecord> {
     try {
-      return await this.host.store.getItem<RadioRecord>(DEFAULT_RADIO_KEY);
+      return await this.store.getItem<RadioRecord>(DEFAULT_RADIO_KEY);
     } catch {
       throw undefined;
     }
@@ -92,7 +93,7 @@ export class AppProvider {
 
   async setDefaultRadio(record: RadioRecord): Promise<RadioRecord> {
     try {
-      return await this.host.store.setItem(DEFAULT_RADIO_KEY, record);
+      return await this.store.setItem(DEFAULT_RADIO_KEY, record);
     } catch (error) {
       console.warn('Error storing item', error);
       throw undefined;
@@ -104,7 +105,7 @@ export class AppProvider {
   }
 
   getPlatform(): PlatformName {
-    return this.host.device.platform;
+    return this.device.platform;
   }
 
   getUUID(): Promise<string> {

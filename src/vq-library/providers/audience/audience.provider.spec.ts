@@ -1,4 +1,5 @@
-import { AUDIENCE_URL, TEST_APP_KEY, audioTestBed } from '../../../host/fake/audio-test-bed';
+import { AUDIENCE_URL, audioTestBed } from '../../../testing/audio-test-bed';
+import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { ApiProvider } from '../api/api.provider';
 import { AUDIENCE_STORAGE_NAME, AudienceProvider } from './audience.provider';
@@ -68,7 +69,7 @@ describe('AudienceProvider', () => {
       'date',
     ]);
     expect(batch[0]).toEqual({
-      app_key: TEST_APP_KEY,
+      app_key: TEST_STATION_KEY,
       uuid: 'gaid:test-aaid',
       device: 'Pixel Test',
       os: 'ios',

@@ -19,7 +19,9 @@ export const AUDIENCE_STORAGE_NAME = 'AUDICENCE_DATA';
  */
 @Injectable()
 export class AudienceProvider {
-  private readonly host = inject(HOST);
+  private readonly device = inject(HOST).device;
+  private readonly lifecycle = inject(HOST).lifecycle;
+  private readonly store = inject(HOST).store;
   private readonly api = inject(ApiProvider);
   private readonly app = inject(AppProvider);
   private readonly config = inject(ConfigProvider);
@@ -56,9 +58,9 @@ export class AudienceProvider {
 
   start(): void {
     const startId = ++this.startId;
-    const device = this.host.device;
+    const device = this.device;
     const app_key = this.app.getCurrentRadio()?.key ?? this.config.getAppKey();
-    Promise.all([this.app.getUUID(), this.host.lifecycle.appVersion(), this.loadStored()]).then(
+    Promise.all([this.app.getUUID(), this.lifecycle.appVersion(), this.loadStored()]).then(
       ([uuid, app_version]) => {
         this._logData = {
           app_key,
@@ -163,7 +165,7 @@ export class AudienceProvider {
   private async loadStored(): Promise<void> {
     let stored: LogData[] | null = null;
     try {
-      stored = parseStoredLog(await this.host.store.getItem<unknown>(AUDIENCE_STORAGE_NAME));
+      stored = parseStoredLog(await this.store.getItem<unknown>(AUDIENCE_STORAGE_NAME));
     } catch {
       stored = null;
     }
@@ -176,7 +178,7 @@ export class AudienceProvider {
 
   /** The stored form: the pending list as one JSON text; no key when nothing is pending. */
   private persist(): Promise<unknown> {
-    const store = this.host.store;
+    const store = this.store;
     return this._log.length === 0
       ? store.remove(AUDIENCE_STORAGE_NAME)
       : store.setItem(AUDIENCE_STORAGE_NAME, JSON.stringify(this._log));

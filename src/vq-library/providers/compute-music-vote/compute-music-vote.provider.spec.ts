@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHost } from '../../../host/fake/fake-host';
-import { TEST_APP_KEY, wireServices } from '../../../host/fake/fake-services';
+import { wireServices } from '../../../testing/services-test-bed';
+import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { MD5 } from '../../utils/md5';
 import { ConfigProvider } from '../config/config.provider';
 import { ComputeMusicVoteProvider } from './compute-music-vote.provider';
@@ -10,7 +11,7 @@ const TITLE = 'Paper Lanterns';
 const ARTIST = 'The Lowtide Choir';
 
 const request = (vote: string, title = TITLE, artist = ARTIST): VoteRequest => ({
-  key: TEST_APP_KEY,
+  key: TEST_STATION_KEY,
   artist,
   title,
   album: '',
@@ -51,7 +52,7 @@ describe('ComputeMusicVoteProvider', () => {
     await expect(votes.vote(request('2'))).resolves.toBe(true);
     const sent = host.requests.find((r) => r.url === voteUrl);
     expect(Object.entries(sent?.params ?? {})).toEqual([
-      ['key', TEST_APP_KEY],
+      ['key', TEST_STATION_KEY],
       ['artist', ARTIST],
       ['title', TITLE],
       ['album', ''],

@@ -20,7 +20,7 @@ export const NOT_VOTED = '-1';
  */
 @Injectable()
 export class ComputeMusicVoteProvider {
-  private readonly host = inject(HOST);
+  private readonly store = inject(HOST).store;
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
 
@@ -69,7 +69,7 @@ export class ComputeMusicVoteProvider {
   async saveDataBase(): Promise<boolean> {
     this.dataBase.date = startOfToday();
     try {
-      await this.host.store.setItem(VOTED_SONGS_DB, this.dataBase);
+      await this.store.setItem(VOTED_SONGS_DB, this.dataBase);
       return true;
     } catch (error) {
       console.warn('vote book not saved', error);
@@ -80,7 +80,7 @@ export class ComputeMusicVoteProvider {
   async loadDataBase(): Promise<boolean> {
     let stored: VoteBook | null;
     try {
-      stored = readBook(await this.host.store.getItem(VOTED_SONGS_DB));
+      stored = readBook(await this.store.getItem(VOTED_SONGS_DB));
     } catch {
       return false;
     }
@@ -93,7 +93,7 @@ export class ComputeMusicVoteProvider {
       return true;
     }
     try {
-      await this.host.store.remove(VOTED_SONGS_DB);
+      await this.store.remove(VOTED_SONGS_DB);
     } catch (error) {
       console.warn('old vote book not removed', error);
     }

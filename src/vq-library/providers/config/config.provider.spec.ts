@@ -1,13 +1,12 @@
-import { Injector } from '@angular/core';
-import { HOST } from '../../../host/host';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { CONFIG_FILE_PATH, ConfigProvider } from './config.provider';
+import { coreInjector } from '../../../testing/core-for-tests';
 
 function setUp(file?: unknown) {
   const host = new FakeHost();
   if (file !== undefined)
     host.assets.set(CONFIG_FILE_PATH, typeof file === 'string' ? file : JSON.stringify(file));
-  const injector = Injector.create({ providers: [ConfigProvider, { provide: HOST, useValue: host }] });
+  const injector = coreInjector(host);
   return { host, config: injector.get(ConfigProvider) };
 }
 

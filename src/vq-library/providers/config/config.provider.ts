@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { SETTINGS } from '../../settings';
 import { HOST } from '../../../host/host';
 import { API_ENDPOINTS, BROKER_SERVICES, ConfigDataType, ServiceEntry } from './config-data';
 
@@ -8,14 +8,14 @@ export const CONFIG_FILE_PATH = 'assets/data/config.json';
 /** Reads the configuration file once and resolves service keys to addresses. */
 @Injectable()
 export class ConfigProvider {
-  private readonly host = inject(HOST);
+  private readonly webHttp = inject(HOST).webHttp;
   private data: ConfigDataType | undefined;
   /** Built-in base addresses; settings, not literals of the file. */
-  readonly serverUrl = environment.brokersBaseUrl;
-  readonly apiUrl = environment.apiBaseUrl;
+  readonly serverUrl = inject(SETTINGS).brokersBaseUrl;
+  readonly apiUrl = inject(SETTINGS).apiBaseUrl;
 
   async loadConfig(): Promise<ConfigDataType> {
-    const text = await this.host.webHttp.readAsset(CONFIG_FILE_PATH);
+    const text = await this.webHttp.readAsset(CONFIG_FILE_PATH);
     const parsed: unknown = JSON.parse(text);
     if (!isConfigData(parsed)) throw new Error('invalid configuration file');
     this.data = parsed;

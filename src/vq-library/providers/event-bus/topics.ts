@@ -26,14 +26,5 @@ export const Topics = {
 
 export type Topic = (typeof Topics)[keyof typeof Topics];
 
-export const AdEvents = {
-  bannerLoad: 'admob.banner.load',
-  bannerLoadFail: 'admob.banner.load_fail',
-  bannerOpen: 'admob.banner.open',
-  interstitialLoad: 'admob.interstitial.load',
-  interstitialLoadFail: 'admob.interstitial.load_fail',
-  interstitialOpen: 'admob.interstitial.open',
-  interstitialClose: 'admob.interstitial.close',
-} as const;
-
-export type AdEvent = (typeof AdEvents)[keyof typeof AdEvents];
+// The ad SDK's document events belong to the host's ad port.
+export { AdEvents, type AdEvent } from '../../../host/ports';

@@ -1,4 +1,5 @@
-import { audioTestBed, STREAM_ADDRESS_URL, TEST_APP_KEY } from '../../../host/fake/audio-test-bed';
+import { audioTestBed, STREAM_ADDRESS_URL } from '../../../testing/audio-test-bed';
+import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { HttpFailure } from '../../../host/ports';
 import { Topics } from '../event-bus/topics';
 import { GetStreamAddressProvider, STREAM_ADDRESS_FAILURE } from './get-stream-address.provider';
@@ -21,7 +22,7 @@ describe('GetStreamAddressProvider', () => {
     const { host, get } = await audioTestBed();
     host.answers.set(STREAM_ADDRESS_URL, JSON.stringify({ url: ADDRESS }));
     await get(GetStreamAddressProvider).get();
-    expect(host.requests[0].url).toBe(STREAM_ADDRESS_URL + TEST_APP_KEY);
+    expect(host.requests[0].url).toBe(STREAM_ADDRESS_URL + TEST_STATION_KEY);
   });
 
   const bad: [string, string | HttpFailure][] = [
@@ -39,7 +40,7 @@ describe('GetStreamAddressProvider', () => {
     const service = get(GetStreamAddressProvider);
     service.data = ADDRESS;
     host.answers.set(STREAM_ADDRESS_URL, answer);
-    await expect(service.get(TEST_APP_KEY)).rejects.toBe(STREAM_ADDRESS_FAILURE);
+    await expect(service.get(TEST_STATION_KEY)).rejects.toBe(STREAM_ADDRESS_FAILURE);
     expect(service.data).toBeUndefined();
   });
 });

@@ -1,19 +1,14 @@
-import { Injector } from '@angular/core';
-import { HOST } from '../../../host/host';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { HttpFailure } from '../../../host/ports';
-import { ApiProvider } from '../api/api.provider';
-import { HttpNativeProvider } from '../api/http-native.provider';
-import { HttpProvider } from '../api/http.provider';
-import { HttpWebProvider } from '../api/http-web.provider';
 import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
 import { LoginRequest, SignupRequest } from './account-requests';
 import { LoginProvider } from './login.provider';
+import { TEST_STATION_KEY, coreInjector, testSettings } from '../../../testing/core-for-tests';
 
 const BROKERS = 'http://brokers.test/brokers';
-const KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
+const KEY = TEST_STATION_KEY;
 const ANA = {
   id: 7,
   first_name: 'Ana',
@@ -41,21 +36,7 @@ async function setUp(answer: string | HttpFailure) {
   const host = new FakeHost({ platform: 'browser' });
   host.assets.set('assets/data/config.json', JSON.stringify({ appKey: KEY }));
   host.answers.set(BROKERS, answer);
-  const injector = Injector.create({
-    providers: [
-      { provide: HOST, useValue: host },
-      EventBus,
-      {
-        provide: ConfigProvider,
-        useFactory: () => Object.assign(new ConfigProvider(), { serverUrl: BROKERS }),
-      },
-      ApiProvider,
-      HttpProvider,
-      HttpWebProvider,
-      HttpNativeProvider,
-      LoginProvider,
-    ],
-  });
+  const injector = coreInjector(host, testSettings({ brokersBaseUrl: BROKERS }));
   await injector.get(ConfigProvider).loadConfig();
   const bus = injector.get(EventBus);
   const published: [string, unknown[]][] = [];

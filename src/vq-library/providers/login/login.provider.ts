@@ -27,7 +27,7 @@ export interface AccountAnswer {
 /** Keeps the listener's login on the device and talks to the back end about accounts. */
 @Injectable()
 export class LoginProvider {
-  private readonly host = inject(HOST);
+  private readonly store = inject(HOST).store;
   private readonly events = inject(EventBus);
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
@@ -61,7 +61,7 @@ export class LoginProvider {
   /** Stores the record as JSON text; a failed write does not keep the login from being announced. */
   async addListener(record: ListenerRecord): Promise<ListenerRecord> {
     try {
-      await this.host.store.setItem(LOGGED_USER_KEY, JSON.stringify(record));
+      await this.store.setItem(LOGGED_USER_KEY, JSON.stringify(record));
     } catch (error) {
       console.warn('Falha ao gravar o login do ouvinte:', errorText(error));
     }
@@ -71,7 +71,7 @@ export class LoginProvider {
 
   /** Looks only at the presence of the stored login, not at its content. */
   isLogged(): Promise<boolean> {
-    return this.host.store.getItem(LOGGED_USER_KEY).then(
+    return this.store.getItem(LOGGED_USER_KEY).then(
       () => true,
       () => false,
     );
@@ -79,7 +79,7 @@ export class LoginProvider {
 
   /** The stored record is a JSON text; a missing or unreadable one rejects. */
   async getLoggeduser(): Promise<ListenerRecord> {
-    const text = await this.host.store.getItem<unknown>(LOGGED_USER_KEY);
+    const text = await this.store.getItem<unknown>(LOGGED_USER_KEY);
     if (typeof text !== 'string') throw new Error('stored login is not a JSON text');
     const record: unknown = JSON.parse(text);
     if (typeof record !== 'object' || record === null) throw new Error('stored login is not a record');
@@ -87,7 +87,7 @@ export class LoginProvider {
   }
 
   async logout(): Promise<void> {
-    await this.host.store.remove(LOGGED_USER_KEY).catch((error: unknown) => console.warn('logout', error));
+    await this.store.remove(LOGGED_USER_KEY).catch((error: unknown) => console.warn('logout', error));
     this.events.publish(Topics.userLoggedOut);
   }
 

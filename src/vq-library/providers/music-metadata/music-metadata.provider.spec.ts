@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHost } from '../../../host/fake/fake-host';
-import { TEST_APP_KEY, wireServices } from '../../../host/fake/fake-services';
+import { wireServices } from '../../../testing/services-test-bed';
+import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { MusicData } from './music-data';
@@ -50,7 +51,7 @@ describe('MusicMetadataProvider', () => {
     await tick();
     const request = host.requests.find((r) => r.url === brokerUrl);
     expect(request?.method).toBe('POST');
-    expect(request?.params).toEqual({ app_key: TEST_APP_KEY, id: '0' });
+    expect(request?.params).toEqual({ app_key: TEST_STATION_KEY, id: '0' });
     expect({ ...found[0] }).toEqual({
       title: 'Coastline Radio',
       artist: 'Juniper & Vale',
@@ -99,7 +100,7 @@ describe('MusicMetadataProvider', () => {
     await tick();
     const request = host.requests.find((r) => r.url.startsWith(apiUrl));
     expect(request?.method).toBe('GET');
-    expect(request?.url).toBe(`${apiUrl}?key=${TEST_APP_KEY}`);
+    expect(request?.url).toBe(`${apiUrl}?key=${TEST_STATION_KEY}`);
     expect(found[0]).toMatchObject({
       artist: 'Nova Harbor',
       title: 'Golden Hour Again',

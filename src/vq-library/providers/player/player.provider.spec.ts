@@ -1,5 +1,6 @@
-import { audioTestBed, STREAM_ADDRESS_URL, TEST_APP_KEY } from '../../../host/fake/audio-test-bed';
-import { FakeStreamPlayer } from '../../../host/fake/fake-media';
+import { audioTestBed, STREAM_ADDRESS_URL } from '../../../testing/audio-test-bed';
+import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
+import { FakeStreamPlayer } from '../../../host/fake/stream-player';
 import { AudienceProvider } from '../audience/audience.provider';
 import { Topics } from '../event-bus/topics';
 import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.provider';
@@ -47,7 +48,7 @@ describe('PlayerProvider', () => {
     expect(starts).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(host.requests.filter((r) => r.url.startsWith(STREAM_ADDRESS_URL)).map((r) => r.url)).toEqual([
-      STREAM_ADDRESS_URL + TEST_APP_KEY,
+      STREAM_ADDRESS_URL + TEST_STATION_KEY,
     ]);
     expect(starts).toHaveBeenCalledTimes(2);
     port.emitStatus(READY);

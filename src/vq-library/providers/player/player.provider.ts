@@ -19,7 +19,8 @@ export const VIDEO_FAILURE: VideoResult = {
 /** The app's single entry point to live audio: the platform player plus the listener's toggle. */
 @Injectable()
 export class PlayerProvider {
-  private readonly host = inject(HOST);
+  private readonly device = inject(HOST).device;
+  private readonly videoPlayer = inject(HOST).videoPlayer;
   private readonly streamAddress = inject(GetStreamAddressProvider);
   private readonly app = inject(AppProvider);
   private readonly events = inject(EventBus);
@@ -30,7 +31,7 @@ export class PlayerProvider {
 
   constructor() {
     const chosen: PlatformStreamPlayer =
-      this.host.device.platform === 'Android' ? inject(PlayerAndroidProvider) : inject(PlayerIOSProvider);
+      this.device.platform === 'Android' ? inject(PlayerAndroidProvider) : inject(PlayerIOSProvider);
     this.player = Object.assign(chosen, {
       playStopClick: () => this.playStopClick(),
       playVideo: (url: string, orientation = 'landscape', controls = true) =>
@@ -80,7 +81,7 @@ export class PlayerProvider {
   playVideo(url: string, orientation: string, controls: boolean): Promise<VideoResult> {
     this.player.stop();
     this.audience.stop();
-    return this.host.videoPlayer
+    return this.videoPlayer
       .play(url, { controls, orientation: orientation === 'autorotate' ? undefined : orientation })
       .then(
         () => VIDEO_SUCCESS,

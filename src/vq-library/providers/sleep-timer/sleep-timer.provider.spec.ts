@@ -1,4 +1,4 @@
-import { audioTestBed, press } from '../../../host/fake/audio-test-bed';
+import { audioTestBed, press } from '../../../testing/audio-test-bed';
 import { Topics } from '../event-bus/topics';
 import { PlayerProvider } from '../player/player.provider';
 import { SleepTimerProvider, sleepTimerMessage } from './sleep-timer.provider';

@@ -17,7 +17,7 @@ export function sleepTimerMessage(time: number): string {
 /** Counts down in the background; at zero the stream stops and the app closes. */
 @Injectable()
 export class SleepTimerProvider {
-  private readonly host = inject(HOST);
+  private readonly lifecycle = inject(HOST).lifecycle;
   private readonly events = inject(EventBus);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly screen = inject(ScreenProvider);
@@ -64,7 +64,7 @@ export class SleepTimerProvider {
       this.running = false;
       const player = this.playerProvider.player;
       if (player.isPlaying) player.playStopClick();
-      this.host.lifecycle.exit();
+      this.lifecycle.exit();
       return;
     }
     this.ticks -= 1;

@@ -1,46 +1,34 @@
-import { environment } from '../../../environments/environment';
-
-/** How one network is reached: its app when the phone has it, else its web page. */
+/** How one network's app is reached; its web page comes from the deployment settings. */
 export interface NetworkRoute {
   iosScheme: string;
   androidPackage: string;
   appPrefix: string;
-  webPrefix: string;
 }
 
 export type AppNetwork = 'facebook' | 'instagram' | 'twitter' | 'whatsapp';
-
-const web = environment.socialWebPrefixes;
 
 export const NETWORKS: Record<AppNetwork, NetworkRoute> = {
   facebook: {
     iosScheme: 'fb://',
     androidPackage: 'com.facebook.katana',
     appPrefix: 'fb://page/',
-    webPrefix: web.facebook,
   },
   instagram: {
     iosScheme: 'instagram://',
     androidPackage: 'com.instagram.android',
     appPrefix: 'instagram://user?username=',
-    webPrefix: web.instagram,
   },
   twitter: {
     iosScheme: 'twitter://',
     androidPackage: 'com.twitter.android',
     appPrefix: 'twitter://user?screen_name=',
-    webPrefix: web.twitter,
   },
   whatsapp: {
     iosScheme: 'whatsapp://',
     androidPackage: 'com.whatsapp',
     appPrefix: 'whatsapp://send?phone=',
-    webPrefix: web.whatsapp,
   },
 };
-
-/** YouTube has no app step: its web page is always used. */
-export const YOUTUBE_WEB_PREFIX = web.youtube;
 
 /** Words that mark an entry as one of the networks handled by name. */
 export const NETWORK_WORDS = ['whatsapp', 'facebook', 'twitter', 'instagram', 'youtube'] as const;

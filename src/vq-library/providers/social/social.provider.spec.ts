@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../../environments/environment';
-import { HOST } from '../../../host/host';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { PlatformName } from '../../../host/ports';
 import { SocialProvider } from './social.provider';
+import { provideCoreForTests, testSettings } from '../../../testing/core-for-tests';
 
-const web = environment.socialWebPrefixes;
+const web = testSettings().socialWebPrefixes;
 
 function setUp(platform: PlatformName, installed: string[] = []) {
   const host = new FakeHost({ platform });
   installed.forEach((app) => host.installedApps.add(app));
-  TestBed.configureTestingModule({ providers: [{ provide: HOST, useValue: host }, SocialProvider] });
+  TestBed.configureTestingModule({ providers: provideCoreForTests(host) });
   return { host, social: TestBed.inject(SocialProvider) };
 }
 

@@ -1,12 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { isOpenableLink } from '../../utils/safe-link';
-import { NETWORKS, NETWORK_WORDS, YOUTUBE_WEB_PREFIX, handleOf, whatsappNumber } from './social-networks';
+import { SETTINGS } from '../../settings';
+import { NETWORKS, NETWORK_WORDS, handleOf, whatsappNumber } from './social-networks';
 
 /** Social links (the network's app when installed, else its web page) and the native share sheet. */
 @Injectable()
 export class SocialProvider {
-  private readonly host = inject(HOST);
+  private readonly appLauncher = inject(HOST).appLauncher;
+  private readonly browser = inject(HOST).browser;
+  private readonly device = inject(HOST).device;
+  private readonly share = inject(HOST).share;
+  /** Web pages of the networks; the handle is appended directly. */
+  private readonly web = inject(SETTINGS).socialWebPrefixes;
 
   /** Opens an entry of the station's `social_networks`; nothing comes back to the app. */
   open(name: string, link: string): void {
@@ -26,7 +32,7 @@ export class SocialProvider {
           route.iosScheme,
           route.androidPackage,
           route.appPrefix,
-          route.webPrefix,
+          this.web[network],
           handle,
         );
         return;
@@ -37,13 +43,13 @@ export class SocialProvider {
           route.iosScheme,
           route.androidPackage,
           route.appPrefix,
-          route.webPrefix,
+          this.web.whatsapp,
           whatsappNumber(handle),
         );
         return;
       }
       case 'youtube':
-        this.openInBrowser(YOUTUBE_WEB_PREFIX + handle);
+        this.openInBrowser(this.web.youtube + handle);
         return;
       default:
         // A name that merely contains a network's word ("facebook oficial") opens nothing.
@@ -59,10 +65,10 @@ export class SocialProvider {
     webPrefix: string,
     handle: string,
   ): Promise<void> {
-    const platform = this.host.device.platform;
+    const platform = this.device.platform;
     let installed = false;
     if (platform === 'iOS' || platform === 'Android') {
-      installed = await this.host.appLauncher
+      installed = await this.appLauncher
         .canLaunch(platform === 'iOS' ? iosScheme : androidPackage)
         .catch(() => false);
     }
@@ -72,18 +78,18 @@ export class SocialProvider {
 
   /** Opens the host's share sheet; the listener picks the target, nothing comes back. */
   shareViaNative(message: string, subject: string, _image: string | null, url: string): Promise<void> {
-    return this.host.share.share({ message, subject, url }).catch((error: unknown) => {
+    return this.share.share({ message, subject, url }).catch((error: unknown) => {
       console.warn('share failed', error);
     });
   }
 
   private launch(url: string): void {
-    if (isOpenableLink(url)) this.host.appLauncher.launch(url);
+    if (isOpenableLink(url)) this.appLauncher.launch(url);
     else console.warn('link not opened', url);
   }
 
   private openInBrowser(url: string): void {
-    if (isOpenableLink(url)) this.host.browser.openSystem(url);
+    if (isOpenableLink(url)) this.browser.openSystem(url);
     else console.warn('link not opened', url);
   }
 }

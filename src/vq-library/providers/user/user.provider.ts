@@ -7,7 +7,9 @@ export const BROWSER_DEVICE_ID = '19-886-666-0001-17';
 /** Works out the device id once per run and hands the same text to every caller. */
 @Injectable()
 export class UserProvider {
-  private readonly host = inject(HOST);
+  private readonly advertisingId = inject(HOST).advertisingId;
+  private readonly lifecycle = inject(HOST).lifecycle;
+  private readonly store = inject(HOST).store;
   readonly NATIVESTORE_UUID_KEY = 'NATIVESTORE_UUID_KEY';
   readonly NATIVESTORE_USER_RADIO_PREF = 'NATIVESTORE_USER_RADIO_PREF';
   uuid: string | undefined;
@@ -38,26 +40,26 @@ export class UserProvider {
   }
 
   setRadioPref<T>(item: T): Promise<T> {
-    return this.host.store.setItem(this.NATIVESTORE_USER_RADIO_PREF, item);
+    return this.store.setItem(this.NATIVESTORE_USER_RADIO_PREF, item);
   }
 
   getRadioPref<T>(): Promise<T> {
-    return this.host.store.getItem<T>(this.NATIVESTORE_USER_RADIO_PREF);
+    return this.store.getItem<T>(this.NATIVESTORE_USER_RADIO_PREF);
   }
 
   private async readUUID(): Promise<string> {
-    if (!this.host.lifecycle.insideHost) return BROWSER_DEVICE_ID;
-    const info = await this.host.advertisingId.getInfo();
+    if (!this.lifecycle.insideHost) return BROWSER_DEVICE_ID;
+    const info = await this.advertisingId.getInfo();
     switch (info.trackingPermission) {
       case undefined:
         return this.advertisingForm(info);
       case 'notDetermined': {
-        const answer = await this.host.advertisingId.requestPermission();
+        const answer = await this.advertisingId.requestPermission();
         if (answer !== 'authorized') return this.storedId();
-        return this.advertisingForm(await this.host.advertisingId.getInfo());
+        return this.advertisingForm(await this.advertisingId.getInfo());
       }
       case 'authorized':
-        return this.advertisingForm(await this.host.advertisingId.getInfo());
+        return this.advertisingForm(await this.advertisingId.getInfo());
       default:
         return this.storedId();
     }
@@ -72,13 +74,13 @@ export class UserProvider {
 
   private async storedId(): Promise<string> {
     try {
-      const stored = await this.host.store.getItem<unknown>(this.NATIVESTORE_UUID_KEY);
+      const stored = await this.store.getItem<unknown>(this.NATIVESTORE_UUID_KEY);
       if (typeof stored === 'string' && stored) return stored;
     } catch {
       // missing: generate below
     }
     const id = this.generateUUID();
-    await this.host.store.setItem(this.NATIVESTORE_UUID_KEY, id);
+    await this.store.setItem(this.NATIVESTORE_UUID_KEY, id);
     return id;
   }
 }

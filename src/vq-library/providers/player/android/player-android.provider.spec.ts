@@ -1,6 +1,6 @@
 import { FakeHost } from '../../../../host/fake/fake-host';
-import { FakeStreamPlayer } from '../../../../host/fake/fake-media';
-import { audioTestBed } from '../../../../host/fake/audio-test-bed';
+import { FakeStreamPlayer } from '../../../../host/fake/stream-player';
+import { audioTestBed } from '../../../../testing/audio-test-bed';
 import { PlayerAndroidProvider } from './player-android.provider';
 
 const MARKED = 'http://lsid-stream.localhost:8104/live.mp3';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../../environments/environment';
+import { SETTINGS } from '../../../settings';
 import { HOST } from '../../../../host/host';
 import { StreamPlayerOptions, StreamPlayerPort } from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
@@ -19,10 +19,11 @@ export const FOREGROUND_NOTICE = {
 /** The live stream through the Android host's native stream player. */
 @Injectable()
 export class PlayerAndroidProvider implements PlatformStreamPlayer {
-  private readonly host = inject(HOST);
+  private readonly foregroundService = inject(HOST).foregroundService;
+  private readonly streamPlayer = inject(HOST).streamPlayer;
   private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
-  private readonly marker = environment.lsidHostMarker;
+  private readonly marker = inject(SETTINGS).lsidHostMarker;
 
   isPlaying = false;
   iconName = PlayerStatus.connecting.iconName as string;
@@ -49,11 +50,11 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   stop(): void {
     this.startId++;
     this.publish('paused');
-    this.host.streamPlayer?.stop();
+    this.streamPlayer?.stop();
   }
 
   destroy(): Promise<boolean> {
-    this.host.foregroundService.stop();
+    this.foregroundService.stop();
     return Promise.resolve(true);
   }
 
@@ -66,7 +67,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   }
 
   private start(playing: string): void {
-    const port = this.host.streamPlayer;
+    const port = this.streamPlayer;
     if (!port) {
       this.publish('listening');
       return;
@@ -128,7 +129,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   }
 
   private publish(status: PlayerStatusName): void {
-    const notice = this.host.foregroundService;
+    const notice = this.foregroundService;
     if (status === 'listening')
       notice.start(FOREGROUND_NOTICE.title, FOREGROUND_NOTICE.text, FOREGROUND_NOTICE.icon);
     if (status === 'paused') notice.stop();

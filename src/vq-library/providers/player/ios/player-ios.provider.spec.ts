@@ -1,4 +1,4 @@
-import { audioTestBed } from '../../../../host/fake/audio-test-bed';
+import { audioTestBed } from '../../../../testing/audio-test-bed';
 import { MediaStatus } from '../../../../host/ports';
 import { PlayerIOSProvider } from './player-ios.provider';
 
@@ -111,15 +111,14 @@ describe('PlayerIOSProvider', () => {
     player.createNotification({ track: 'Ventara FM' });
     await vi.advanceTimersByTimeAsync(0);
     const controls = host.mediaControls;
-    controls.emit(JSON.stringify({ message: 'music-controls-pause' }));
+    controls.emit('pause');
     expect(media.last().calls).toContain('stop');
-    controls.emit(JSON.stringify({ message: 'music-controls-play' }));
+    controls.emit('play');
     expect(media.created).toHaveLength(2);
     expect(media.last().url).toBe(PLAYING);
-    controls.emit('not json');
-    controls.emit(JSON.stringify({ message: 'music-controls-next' }));
+    controls.emit('next');
     expect(media.created).toHaveLength(2);
-    controls.emit(JSON.stringify({ message: 'music-controls-stop-listening' }));
+    controls.emit('stop');
     await vi.advanceTimersByTimeAsync(0);
     expect(controls.calls.map((c) => c.name)).toContain('destroy');
   });

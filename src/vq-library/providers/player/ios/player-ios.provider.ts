@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../../environments/environment';
+import { SETTINGS } from '../../../settings';
 import { HOST } from '../../../../host/host';
-import { MediaObject, MediaStatus, MediaStatusCode } from '../../../../host/ports';
+import {
+  MediaControlEvent,
+  MediaControlsOptions,
+  MediaObject,
+  MediaStatus,
+  MediaStatusCode,
+} from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
@@ -16,10 +22,11 @@ export const ANNOUNCE_DELAY_MS = 2000;
 /** The live stream through the host's media object, with its own reconnection. */
 @Injectable()
 export class PlayerIOSProvider implements PlatformStreamPlayer {
-  private readonly host = inject(HOST);
+  private readonly media = inject(HOST).media;
+  private readonly mediaControls = inject(HOST).mediaControls;
   private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
-  private readonly marker = environment.lsidHostMarker;
+  private readonly marker = inject(SETTINGS).lsidHostMarker;
 
   isPlaying = false;
   iconName = PlayerStatus.connecting.iconName as string;
@@ -55,19 +62,19 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     this.file = undefined;
   }
 
-  destroy(): Promise<unknown> {
-    return this.host.mediaControls.destroy();
+  destroy(): Promise<void> {
+    return this.mediaControls.destroy();
   }
 
   createMediaPlayer(): void {
     // Media objects are created per start.
   }
 
-  createNotification(options?: unknown): void {
-    const controls = this.host.mediaControls;
+  createNotification(options: MediaControlsOptions = {}): void {
+    const controls = this.mediaControls;
     controls
       .create(options)
-      .then(() => controls.listen((json) => this.onControlEvent(json)))
+      .then(() => controls.listen((event) => this.onControlEvent(event)))
       .catch(() => undefined);
   }
 
@@ -90,7 +97,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
       this.file.release();
       this.file = undefined;
     }
-    const file: MediaObject = this.host.media.create(this.url, {
+    const file: MediaObject = this.media.create(this.url, {
       onStatus: (code) => this.onMediaStatus(file, code),
       onSuccess: () => console.log('media finished', this.url),
       onError: (error) => this.onMediaError(file, error),
@@ -128,18 +135,12 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     this.tryAgainAndNotifyErrorIfFailManyTimes();
   }
 
-  private onControlEvent(json: string): void {
-    let message: unknown;
-    try {
-      message = (JSON.parse(json) as { message?: unknown } | null)?.message;
-    } catch {
-      return;
-    }
-    if (message === 'music-controls-pause') this.stop();
-    else if (message === 'music-controls-stop-listening') {
+  private onControlEvent(event: MediaControlEvent): void {
+    if (event === 'pause') this.stop();
+    else if (event === 'stop') {
       this.stop();
       void this.destroy().catch(() => undefined);
-    } else if (message === 'music-controls-play' && this.url) this.restart();
+    } else if (event === 'play' && this.url) this.restart();
   }
 
   private publish(status: PlayerStatusName): void {
@@ -158,7 +159,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
 
   private updateLockScreen(): void {
     try {
-      this.host.mediaControls.updateIsPlaying(this.isPlaying);
+      this.mediaControls.updateIsPlaying(this.isPlaying);
     } catch {
       // the lock screen is informed on a best-effort basis
     }

@@ -1,21 +1,14 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ApiProvider } from '../../vq-library/providers/api/api.provider';
-import { HttpNativeProvider } from '../../vq-library/providers/api/http-native.provider';
-import { HttpProvider } from '../../vq-library/providers/api/http.provider';
-import { HttpWebProvider } from '../../vq-library/providers/api/http-web.provider';
-import { AppProvider } from '../../vq-library/providers/app/app.provider';
-import { RadioRecord } from '../../vq-library/providers/app/radio-record';
-import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
-import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
-import { LoginProvider } from '../../vq-library/providers/login/login.provider';
-import { UserProvider } from '../../vq-library/providers/user/user.provider';
-import { HOST } from '../host';
-import { FakeHttpAnswer, FakeHost } from './fake-host';
+import { FakeHttpAnswer, FakeHost } from '../host/fake/fake-host';
+import { AppProvider } from '../vq-library/providers/app/app.provider';
+import { RadioRecord } from '../vq-library/providers/app/radio-record';
+import { ConfigProvider } from '../vq-library/providers/config/config.provider';
+import { EventBus } from '../vq-library/providers/event-bus/event-bus';
+import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
 import { FakeNav, FakeOverlays } from './fake-overlays';
 
 export const TEST_BROKERS = 'http://brokers.test/brokers';
-export const TEST_STATION_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
 
 /** The account services over a FakeHost in a plain browser, with the station already current. */
 export async function accountTestBed(answer: FakeHttpAnswer = 'null') {
@@ -26,19 +19,7 @@ export async function accountTestBed(answer: FakeHttpAnswer = 'null') {
   const nav = new FakeNav();
   TestBed.configureTestingModule({
     providers: [
-      { provide: HOST, useValue: host },
-      EventBus,
-      {
-        provide: ConfigProvider,
-        useFactory: () => Object.assign(new ConfigProvider(), { serverUrl: TEST_BROKERS }),
-      },
-      ApiProvider,
-      HttpProvider,
-      HttpWebProvider,
-      HttpNativeProvider,
-      UserProvider,
-      AppProvider,
-      LoginProvider,
+      ...provideCoreForTests(host, testSettings({ brokersBaseUrl: TEST_BROKERS })),
       ...overlays.providers(),
       nav.provider(),
     ],

@@ -1,23 +1,21 @@
-import { Type, importProvidersFrom } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, MenuController } from '@ionic/angular';
-import { environment } from '../environments/environment';
 import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
-import { HOST } from '../host/host';
 import { HttpFailure } from '../host/ports';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { CONFIG_FILE_PATH } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
-import { AppModule } from './app.module';
-import { AppNav } from './app-nav';
-import { VelquinApp } from './velquin-app';
+import { AppNav } from '../navigation/app-nav';
+import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
+import { VelquinApp } from '../app/velquin-app';
 
 // Drives the shell in unit tests: a FakeHost, the real services, and Ionic's navigation,
 // menu and overlays replaced by recorders.
 
-export const APP_KEY = '0123456789abcdef0123456789abcdef';
+export const APP_KEY = TEST_STATION_KEY;
 
 export function stationRecord(extra: Partial<RadioRecord> = {}): RadioRecord {
   return {
@@ -148,7 +146,7 @@ export function createShell(options: ShellOptions = {}): Shell {
   const answer = options.answer ?? stationRecord();
   const isFailure = (a: object): a is HttpFailure => 'status' in a && 'error' in a;
   host.answers.set(
-    `${environment.brokersBaseUrl}/getRadioJson/`,
+    `${testSettings().brokersBaseUrl}/getRadioJson/`,
     typeof answer === 'string' ? answer : isFailure(answer) ? answer : JSON.stringify(answer),
   );
 
@@ -164,8 +162,7 @@ export function createShell(options: ShellOptions = {}): Shell {
   };
   TestBed.configureTestingModule({
     providers: [
-      importProvidersFrom(AppModule),
-      { provide: HOST, useValue: host },
+      ...provideCoreForTests(host),
       { provide: MenuController, useValue: menu },
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: LoadingController, useValue: overlays.loadingCtrl },

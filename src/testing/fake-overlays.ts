@@ -1,6 +1,6 @@
 import { Provider, Type } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNav } from '../navigation/app-nav';
 
 /** What an alert was created with; buttons as the host UI receives them. */
 export interface RecordedAlert {
