@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { DocumentNode, GraphQLError, Kind, execute, parse, validate, visit } from 'graphql';
-import type { LookupGraph } from './schema';
+import type { LookupGraph } from './graph';
 
 /** A lookup query is one short line; anything much longer is not one of ours. */
 export const MAX_QUERY_LENGTH = 4096;

@@ -3,7 +3,7 @@ import type { StandInContext } from '../context';
 import { createStandInServer, type StandInOptions } from '../stand-in-server';
 import { graphqlRoutes } from './graphql-routes';
 import { loadStates } from './municipalities';
-import { createLookupGraph } from './schema';
+import { createLookupGraph } from './graph';
 
 /** The states-and-cities lookup. */
 export async function createLookup(
