@@ -29,8 +29,8 @@ export type StandInFactory = (ctx: StandInContext, options?: StandInOptions) => 
 
 /**
  * A Fastify instance with the common ground of every stand-in server: JSON errors, CORS, form
- * bodies. Rules shared by every server (per-client limits, time-outs) are registered here too;
- * rules of some routes only are the plugins in `plugins/`.
+ * bodies. A rule every server keeps (per-client limits, time-outs) is registered here; a rule of
+ * some routes only is a plugin in `plugins/` that those routes name.
  */
 export async function createStandInServer(
   ctx: StandInContext,
