@@ -1,12 +1,12 @@
 // Runs the stream stand-in alone in this process so that its memory and CPU can be measured.
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
-import { openDatabase } from '../server/db/database';
+import { openStandInDatabase } from '../server/schemas';
 import { testSettings } from '../server/settings';
 import { createStream } from '../server/stream';
 
 const settings = testSettings();
-const db = openDatabase(settings.dataDir);
+const db = openStandInDatabase(settings.dataDir);
 const urls = { app: '', platform: '', stationSite: '', lookup: '', stream: '' };
 const app = await createStream({ db, settings, urls });
 await app.listen({ host: '127.0.0.1', port: 0 });
@@ -19,7 +19,7 @@ process.on('message', async (message: { type: string }) => {
   } else if (message.type === 'stats') {
     const answer = await app.inject({
       url: '/operator/stats',
-      headers: { 'x-operator-token': settings.operatorToken },
+      headers: { authorization: `Bearer ${settings.operatorToken}` },
     });
     process.send?.({ type: 'stats', stats: answer.json() });
   } else if (message.type === 'stop') {

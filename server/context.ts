@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from './db/database';
 import type { StandInSettings } from './settings';
 
@@ -10,9 +11,17 @@ export interface PublicUrls {
   stream: string;
 }
 
-/** Shared by every face. `urls` is filled once all faces listen: read it per request. */
+/** Shared by every stand-in. `urls` is filled once all of them listen: read it per request. */
 export interface StandInContext {
   db: Db;
   settings: StandInSettings;
   urls: PublicUrls;
 }
+
+/**
+ * A stand-in's group of routes, registered with its prefix and the shared context; request
+ * types come from the routes' JSON schemas (`as const`).
+ */
+export type RoutesPlugin<Extra extends object = object> = FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { ctx: StandInContext } & Extra;
+}>;

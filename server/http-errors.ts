@@ -8,7 +8,7 @@ export function jsonErrors(app: FastifyInstance): void {
   });
 }
 
-/** Errors only, for a face that answers unknown paths itself; never a stack or a file path. */
+/** Errors only, for a server that answers unknown paths itself; never a stack or a file path. */
 export function jsonErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
@@ -20,3 +20,10 @@ export function jsonErrorHandler(app: FastifyInstance): void {
     },
   );
 }
+
+/** The shape of every refusal, for routes that declare their answers. */
+export const errorAnswer = {
+  type: 'object',
+  required: ['code', 'message'],
+  properties: { code: { type: 'string' }, message: { type: 'string' } },
+} as const;

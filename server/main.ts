@@ -6,8 +6,8 @@ console.log('\nVentara FM is running.');
 console.log(`  App:                 ${running.urls.app}/`);
 console.log(`  Simulated Android:   ${running.urls.app}/?host=android`);
 console.log(`  Simulated iOS:       ${running.urls.app}/?host=ios`);
-for (const [face, url] of Object.entries(running.urls)) {
-  if (face !== 'app' && url) console.log(`  ${face.padEnd(20)} ${url}`);
+for (const [name, url] of Object.entries(running.urls)) {
+  if (name !== 'app' && url) console.log(`  ${name.padEnd(20)} ${url}`);
 }
 console.log('Press Ctrl-C to stop.\n');
 

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createAppHost } from './app-host';
 import type { PublicUrls, StandInContext } from './context';
-import { openDatabase } from './db/database';
 import { createLookup } from './lookup';
 import { createPlatform } from './platform';
+import { openStandInDatabase } from './schemas';
+import type { StandInSettings } from './settings';
+import type { StandInFactory } from './stand-in-server';
 import { createStationSite } from './station-site';
 import { createStream } from './stream';
-import type { StandInSettings } from './settings';
 
 export interface RunningStandIns {
   urls: PublicUrls;
@@ -15,19 +16,18 @@ export interface RunningStandIns {
   close(): Promise<void>;
 }
 
-type Face = keyof PublicUrls;
-type FaceFactory = (ctx: StandInContext) => Promise<FastifyInstance>;
+type StandInName = keyof PublicUrls;
 
 /**
- * Starts every stand-in. Ports are bound first (port 0 picks a free one) so that each face
- * knows every other face's address before it answers anything.
+ * Starts every stand-in. Ports are bound first (port 0 picks a free one) so that each server
+ * knows every other one's address before it answers anything.
  */
 export async function startStandIns(
   settings: StandInSettings,
   options: { withApp?: boolean } = {},
 ): Promise<RunningStandIns> {
-  const db = openDatabase(settings.dataDir);
-  const factories: [Face, FaceFactory, number][] = [
+  const db = openStandInDatabase(settings.dataDir);
+  const factories: [StandInName, StandInFactory, number][] = [
     ['platform', createPlatform, settings.platformPort],
     ['stationSite', createStationSite, settings.stationSitePort],
     ['lookup', createLookup, settings.lookupPort],
@@ -40,13 +40,12 @@ export async function startStandIns(
   const servers: FastifyInstance[] = [];
   try {
     const built = await Promise.all(
-      factories.map(async ([face, factory]) => [face, await factory(ctx)] as const),
+      factories.map(async ([name, factory, port]) => [name, await factory(ctx), port] as const),
     );
-    for (const [face, app] of built) {
+    for (const [name, app, port] of built) {
       servers.push(app);
-      const index = factories.findIndex(([f]) => f === face);
-      await app.listen({ host: settings.host, port: factories[index][2] });
-      urls[face] = `http://${publicHost(settings.host)}:${(app.server.address() as AddressInfo).port}`;
+      await app.listen({ host: settings.host, port });
+      urls[name] = `http://${publicHost(settings.host)}:${(app.server.address() as AddressInfo).port}`;
     }
   } catch (error) {
     await Promise.all(servers.map((s) => s.close()));

@@ -50,7 +50,7 @@ export async function registerAtPlatform(platformUrl: string, who: Listener): Pr
 /** The last recovery code the platform mailed to an address, read through the operator route. */
 export async function lastMailedCode(platformUrl: string, email: string): Promise<string> {
   const response = await fetch(`${platformUrl}/operator/outbox?to=${encodeURIComponent(email)}`, {
-    headers: { 'x-operator-token': testSettings().operatorToken },
+    headers: { authorization: `Bearer ${testSettings().operatorToken}` },
   });
   const { messages } = (await response.json()) as { messages: { body: string }[] };
   const code = /\b(\d{6})\b/.exec(messages[0]?.body ?? '')?.[1];

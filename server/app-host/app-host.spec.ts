@@ -1,86 +1,63 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings } from '../settings';
-import { RunningStandIns, startStandIns } from '../stand-ins';
-
-const CONFIG = join(process.cwd(), 'public/assets/data/config.json');
-const INDEX = '<!doctype html><title>Ventara FM</title><script src="settings.js"></script>';
-
-/** A stand-in for the built app: its page and its configuration file. */
-function builtApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ventara-app-'));
-  mkdirSync(join(dir, 'assets', 'data'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), INDEX);
-  copyFileSync(CONFIG, join(dir, 'assets', 'data', 'config.json'));
-  return dir;
-}
+import { build, type TestStandIn } from '../testing/build';
+import { CONFIG, INDEX, builtApp } from '../testing/built-app';
+import { createAppHost } from './index';
 
 let appDir: string;
-let running: RunningStandIns;
+let host: TestStandIn;
+const get = (url: string) => host.app.inject(url);
 
 beforeAll(async () => {
   appDir = builtApp();
-  running = await startStandIns(testSettings({ appDir }), { withApp: true });
+  host = await build(createAppHost, { settings: { appDir } });
 });
 afterAll(async () => {
-  await running.close();
+  await host.close();
   rmSync(appDir, { recursive: true, force: true });
-  rmSync(running.ctx.settings.dataDir, { recursive: true, force: true });
 });
 
 describe('app host', () => {
-  it('writes settings.js with the addresses of the running stand-ins', async () => {
-    const response = await fetch(`${running.urls.app}/settings.js`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
-    expect(response.headers.get('cache-control')).toBe('no-store');
-    const match = /^window\.VENTARA_SETTINGS = (.*);\n$/s.exec(await response.text());
+  it('writes settings.js with the addresses of the other stand-ins', async () => {
+    const response = await get('/settings.js');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(response.headers['cache-control']).toBe('no-store');
+    const match = /^window\.VENTARA_SETTINGS = (.*);\n$/s.exec(response.body);
     expect(match).not.toBeNull();
-    const { urls } = running;
+    const { urls } = host.ctx;
     expect(JSON.parse(match![1])).toMatchObject({
       brokersBaseUrl: `${urls.platform}/brokers`,
       apiBaseUrl: `${urls.platform}/v1`,
       shareBaseUrl: `${urls.platform}/share`,
       stationSiteUrl: urls.stationSite,
       statesCitiesUrl: `${urls.lookup}/estadosECidades`,
-      stationSiteToken: running.ctx.settings.stationSiteToken,
-      lsidHostMarker: running.ctx.settings.lsidHostMarker,
+      stationSiteToken: host.ctx.settings.stationSiteToken,
+      lsidHostMarker: host.ctx.settings.lsidHostMarker,
     });
   });
 
   it('points the configuration file at this station site and keeps the rest', async () => {
     const original = JSON.parse(readFileSync(CONFIG, 'utf8')) as Record<string, unknown>;
-    const response = await fetch(`${running.urls.app}/assets/data/config.json`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    const config = (await response.json()) as {
+    const response = await get('/assets/data/config.json');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const config = response.json() as {
       appKey: string;
       services: { service: string; uri: string }[];
     };
     expect(config.appKey).toBe(original['appKey']);
     expect(config.services).toEqual([
-      { service: 'LETRA_DA_MUSICA', uri: `${running.urls.stationSite}/json-home.php` },
+      { service: 'LETRA_DA_MUSICA', uri: `${host.ctx.urls.stationSite}/json-home.php` },
     ]);
   });
 
-  it('finds the station of the configuration file on the platform it points to', async () => {
-    const settings = await (await fetch(`${running.urls.app}/settings.js`)).text();
-    const brokers = JSON.parse(
-      settings.slice(settings.indexOf('{'), settings.lastIndexOf('}') + 1),
-    ).brokersBaseUrl;
-    const config = (await (await fetch(`${running.urls.app}/assets/data/config.json`)).json()) as {
-      appKey: string;
-    };
-    const response = await fetch(`${brokers}/getRadioJson/${config.appKey}`);
-    expect(response.status).toBe(200);
-  });
-
   it.each(['/', '/index.html', '/qualquer/caminho'])('serves the app page at %s', async (path) => {
-    const response = await fetch(running.urls.app + path);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toBe(INDEX);
+    const response = await get(path);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(INDEX);
   });
 
   it.each([
@@ -89,9 +66,9 @@ describe('app host', () => {
   ])('answers a configuration file that is %s with a JSON error naming no file', async (_case, spoil) => {
     spoil();
     try {
-      const response = await fetch(`${running.urls.app}/assets/data/config.json`);
-      expect(response.status).toBe(500);
-      const text = await response.text();
+      const response = await get('/assets/data/config.json');
+      expect(response.statusCode).toBe(500);
+      const text = response.body;
       expect(JSON.parse(text)).toEqual({ code: '500', message: expect.any(String) });
       expect(text).not.toContain(appDir);
       expect(text).not.toMatch(/ENOENT|JSON at|position/);
@@ -100,14 +77,12 @@ describe('app host', () => {
     }
   });
 
-  it('refuses to start without a built app', async () => {
+  it('refuses to be built without a built app', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'ventara-empty-'));
-    const settings = testSettings({ appDir: empty });
     try {
-      await expect(startStandIns(settings, { withApp: true })).rejects.toThrow(/not built/);
+      await expect(build(createAppHost, { settings: { appDir: empty } })).rejects.toThrow(/not built/);
     } finally {
       rmSync(empty, { recursive: true, force: true });
-      rmSync(settings.dataDir, { recursive: true, force: true });
     }
   });
 });

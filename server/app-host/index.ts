@@ -13,7 +13,7 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
   }
   const app = Fastify({ logger: ctx.settings.logRequests });
   jsonErrorHandler(app);
-  // Built on first use: the other faces' addresses are known only once all of them listen.
+  // Built on first use: the other stand-ins' addresses are known only once all of them listen.
   const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;
   const configJson = () => appConfig(root, ctx.urls.stationSite);
 

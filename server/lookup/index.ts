@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import { createFace } from '../face';
-import { graphqlRoute } from './graphql-route';
+import { createStandInServer, type StandInOptions } from '../stand-in-server';
+import { graphqlRoutes } from './graphql-routes';
 import { loadStates } from './municipalities';
-import { createLookupGraph } from './schema';
+import { createLookupGraph } from './graph';
 
 /** The states-and-cities lookup. */
-export async function createLookup(ctx: StandInContext): Promise<FastifyInstance> {
-  const app = await createFace(ctx);
-  graphqlRoute(app, '/estadosECidades', createLookupGraph(loadStates()));
+export async function createLookup(
+  ctx: StandInContext,
+  options: StandInOptions = {},
+): Promise<FastifyInstance> {
+  const app = await createStandInServer(ctx, options);
+  await app.register(graphqlRoutes, { graph: createLookupGraph(loadStates()), prefix: '/estadosECidades' });
   return app;
 }

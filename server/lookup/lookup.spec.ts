@@ -1,29 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandInContext } from '../context';
-import { openDatabase } from '../db/database';
-import { testSettings } from '../settings';
+import { build, type TestStandIn } from '../testing/build';
+import { MAX_QUERY_LENGTH } from './graphql-routes';
 import { createLookup } from './index';
-import { MAX_QUERY_LENGTH } from './graphql-route';
 
 const STATES_QUERY = 'query EstadosQuery {estados{sigla}}';
 const citiesQuery = (uf: string) => `query CidadesQuery${uf} {cidades(estado:"${uf}")}`;
 
+let lookup: TestStandIn;
 let app: FastifyInstance;
-let ctx: StandInContext;
 
 beforeAll(async () => {
-  const settings = testSettings();
-  ctx = { db: openDatabase(settings.dataDir), settings, urls: {} as StandInContext['urls'] };
-  app = await createLookup(ctx);
+  lookup = await build(createLookup);
+  app = lookup.app;
 });
 
-afterAll(async () => {
-  await app.close();
-  ctx.db.close();
-  rmSync(ctx.settings.dataDir, { recursive: true, force: true });
-});
+afterAll(() => lookup.close());
 
 /** A query sent the way the app sends it: one form field `query`. */
 function ask(query: string) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutesPlugin } from '../context';
 
 /** The advertisers' pages that house-ad clicks lead to. */
 const ADVERTISERS: Record<string, { name: string; text: string }> = {
@@ -12,10 +12,12 @@ const ADVERTISERS: Record<string, { name: string; text: string }> = {
   anuncie: { name: 'Anuncie na Ventara FM', text: 'Sua marca na rádio que a cidade ouve.' },
 };
 
-export function advertiserRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { slug: string } }>('/anuncios/:slug', async (request, reply) => {
-    const advertiser = ADVERTISERS[request.params.slug];
-    if (!Object.hasOwn(ADVERTISERS, request.params.slug) || !advertiser) {
+/** Under "/anuncios". */
+export const advertiserRoutes: RoutesPlugin = async (app) => {
+  app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
+    const { slug } = request.params;
+    const advertiser = ADVERTISERS[slug];
+    if (!Object.hasOwn(ADVERTISERS, slug) || !advertiser) {
       return reply.code(404).send({ code: '404', message: 'Anunciante não encontrado.' });
     }
     return reply
@@ -26,4 +28,4 @@ export function advertiserRoutes(app: FastifyInstance): void {
           `<h1>${advertiser.name}</h1><p>${advertiser.text}</p></body></html>`,
       );
   });
-}
+};

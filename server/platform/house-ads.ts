@@ -55,18 +55,6 @@ export const HOUSE_AD_SEEDS: readonly HouseAdSeed[] = [
   },
 ];
 
-export function createHouseAdTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS house_ads (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    placement TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    image TEXT NOT NULL,
-    click TEXT NOT NULL,
-    rotation TEXT NOT NULL
-  )`);
-  db.exec('CREATE INDEX IF NOT EXISTS house_ads_placement ON house_ads (placement, position)');
-}
-
 /** Seeds a placement only while it has no ads, so later runs keep what was changed. */
 export function seedHouseAds(db: Db): void {
   const has = db.prepare('SELECT 1 FROM house_ads WHERE placement = ? LIMIT 1');

@@ -1,9 +1,11 @@
-import { readFileSync, rmSync } from 'node:fs';
+import type { LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin } from '../face';
-import { testSettings } from '../settings';
-import { RunningStandIns, startStandIns } from '../stand-ins';
+import { appOrigin } from '../stand-in-server';
+import { build, type TestStandIn } from '../testing/build';
+import { createPlatform } from './index';
 
 const appKey = (
   JSON.parse(readFileSync(join(process.cwd(), 'public/assets/data/config.json'), 'utf8')) as {
@@ -11,28 +13,28 @@ const appKey = (
   }
 ).appKey;
 
-let running: RunningStandIns;
+let platform: TestStandIn;
 let base: string;
 
 beforeAll(async () => {
-  running = await startStandIns(testSettings(), { withApp: false });
-  base = running.urls.platform;
+  platform = await build(createPlatform);
+  base = platform.ctx.urls.platform;
 });
-afterAll(async () => {
-  await running.close();
-  rmSync(running.ctx.settings.dataDir, { recursive: true, force: true });
-});
+afterAll(() => platform.close());
 
-async function json(response: Response): Promise<Record<string, unknown>> {
-  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-  return (await response.json()) as Record<string, unknown>;
+const get = (url: string, headers: Record<string, string> = {}) =>
+  platform.app.inject({ method: 'GET', url, headers });
+
+function json(response: LightMyRequestResponse): Record<string, unknown> {
+  expect(response.headers['content-type']).toMatch(/^application\/json/);
+  return response.json();
 }
 
 describe('GET_RADIO_JSON', () => {
   it('answers the seeded station for the app key of the configuration file', async () => {
-    const response = await fetch(`${base}/brokers/getRadioJson/${appKey}`);
-    expect(response.status).toBe(200);
-    const record = await json(response);
+    const response = await get(`/brokers/getRadioJson/${appKey}`);
+    expect(response.statusCode).toBe(200);
+    const record = json(response);
     expect(record).toMatchObject({
       key: appKey,
       name: 'Ventara FM',
@@ -57,21 +59,21 @@ describe('GET_RADIO_JSON', () => {
   });
 
   it('serves the record images itself', async () => {
-    const record = await json(await fetch(`${base}/brokers/getRadioJson/${appKey}`));
+    const record = json(await get(`/brokers/getRadioJson/${appKey}`));
     for (const field of ['image_logo_url', 'image_top_url']) {
       const url = record[field] as string;
       expect(url.startsWith(`${base}/images/`), field).toBe(true);
-      const image = await fetch(url);
-      expect(image.status, url).toBe(200);
-      expect(image.headers.get('content-type')).toMatch(/^image\//);
-      expect((await image.arrayBuffer()).byteLength).toBeGreaterThan(0);
+      const image = await get(url.slice(base.length));
+      expect(image.statusCode, url).toBe(200);
+      expect(image.headers['content-type']).toMatch(/^image\//);
+      expect(image.rawPayload.byteLength).toBeGreaterThan(0);
     }
   });
 
   it('answers an unknown key with a 404 JSON error', async () => {
-    const response = await fetch(`${base}/brokers/getRadioJson/ffffffffffffffffffffffffffffffff`);
-    expect(response.status).toBe(404);
-    expect(await json(response)).toEqual({ code: '404', message: expect.any(String) });
+    const response = await get('/brokers/getRadioJson/ffffffffffffffffffffffffffffffff');
+    expect(response.statusCode).toBe(404);
+    expect(json(response)).toEqual({ code: '404', message: 'Emissora não encontrada.' });
   });
 });
 
@@ -82,13 +84,13 @@ describe('malformed requests', () => {
     ['a broken escape', '/brokers/getRadioJson/%E0%A4%A', {}, 400],
     ['an empty key', '/brokers/getRadioJson/', {}, 400],
     ['an unknown broker', '/brokers/nothingHere/abc', {}, 404],
-    ['a POST to a GET service', `/brokers/getRadioJson/${appKey}`, { method: 'POST', body: 'a=1' }, 404],
+    ['a POST to a GET service', `/brokers/getRadioJson/${appKey}`, { method: 'POST', payload: 'a=1' }, 404],
     [
       'a body over the limit',
       '/brokers/getRadioJson/x',
       {
         method: 'POST',
-        body: 'a='.padEnd(200_000, 'x'),
+        payload: 'a='.padEnd(200_000, 'x'),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       },
       413,
@@ -96,22 +98,22 @@ describe('malformed requests', () => {
     [
       'broken JSON',
       '/brokers/getRadioJson/x',
-      { method: 'POST', body: '{"a":', headers: { 'content-type': 'application/json' } },
+      { method: 'POST', payload: '{"a":', headers: { 'content-type': 'application/json' } },
       400,
     ],
-  ] as [string, string, RequestInit, number][])(
+  ] as [string, string, { method?: 'POST'; payload?: string; headers?: Record<string, string> }, number][])(
     '%s gets a 4xx with a JSON message',
-    async (_case, path, init, status) => {
-      const response = await fetch(base + path, init);
-      expect(response.status).toBe(status);
-      const body = await json(response);
+    async (_case, url, init, status) => {
+      const response = await platform.app.inject({ method: 'GET', url, ...init });
+      expect(response.statusCode).toBe(status);
+      const body = json(response);
       expect(typeof body['message']).toBe('string');
       expect(body['message']).not.toBe('');
     },
   );
 
   it('keeps answering after them', async () => {
-    expect((await fetch(`${base}/brokers/getRadioJson/${appKey}`)).status).toBe(200);
+    expect((await get(`/brokers/getRadioJson/${appKey}`)).statusCode).toBe(200);
   });
 });
 
@@ -124,13 +126,13 @@ describe('cross-origin calls', () => {
     ['refuses a look-alike of localhost', 'http://localhost.example', false],
     ['refuses an opaque origin', 'null', false],
   ])('%s', async (_case, origin, allowed) => {
-    const response = await fetch(`${base}/brokers/getRadioJson/${appKey}`, { headers: { origin } });
-    expect(response.status).toBe(200);
-    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const response = await get(`/brokers/getRadioJson/${appKey}`, { origin });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
   it('lets the app host answer from a non-loopback address it was given', () => {
-    const ctx = { ...running.ctx, urls: { ...running.urls, app: 'http://192.168.0.20:8100' } };
+    const ctx = { ...platform.ctx, urls: { ...platform.ctx.urls, app: 'http://192.168.0.20:8100' } };
     expect(appOrigin(ctx, 'http://192.168.0.20:8100')).toBe(true);
     expect(appOrigin(ctx, 'http://192.168.0.21:8100')).toBe(false);
   });
@@ -138,34 +140,33 @@ describe('cross-origin calls', () => {
 
 describe('share links', () => {
   it('answers a page that carries no markup from the address', async () => {
-    const response = await fetch(`${base}/share/${encodeURIComponent('<script>alert(1)</script>')}`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
-    const page = await response.text();
-    expect(page).toContain('Ventara FM');
-    expect(page).not.toContain('<script');
+    const response = await get(`/share/${encodeURIComponent('<script>alert(1)</script>')}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('Ventara FM');
+    expect(response.body).not.toContain('<script');
   });
 });
 
 describe('stored data', () => {
   it('keeps a changed station record across restarts instead of seeding over it', async () => {
-    const settings = testSettings();
+    const dataDir = mkdtempSync(join(tmpdir(), 'ventara-restart-'));
     try {
-      const first = await startStandIns(settings, { withApp: false });
+      const first = await build(createPlatform, { settings: { dataDir } });
       first.ctx.db
         .prepare('UPDATE stations SET record = json_set(record, ?, ?) WHERE key = ?')
         .run('$.name', 'Ventara FM Teste', appKey);
       await first.close();
-      const second = await startStandIns(settings, { withApp: false });
+      const second = await build(createPlatform, { settings: { dataDir } });
       try {
-        const record = await json(await fetch(`${second.urls.platform}/brokers/getRadioJson/${appKey}`));
-        expect(record['name']).toBe('Ventara FM Teste');
+        const response = await second.app.inject({ method: 'GET', url: `/brokers/getRadioJson/${appKey}` });
+        expect(json(response)['name']).toBe('Ventara FM Teste');
         expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 1 });
       } finally {
         await second.close();
       }
     } finally {
-      rmSync(settings.dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -3,13 +3,6 @@ import type { Db } from '../db/database';
 /** The station key of the app's configuration file. */
 export const VENTARA_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
 
-export function createStationTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS stations (
-    key TEXT PRIMARY KEY,
-    record TEXT NOT NULL
-  )`);
-}
-
 /** The station record as stored; image paths are completed with this stand-in's address when served. */
 export function ventaraRecord(): Record<string, unknown> {
   return {

@@ -1,11 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInContext } from '../context';
-import { openDatabase } from '../db/database';
-import { REQUEST_LOG } from '../face';
-import { testSettings } from '../settings';
-import { FORM_BODY_LIMIT, formRoutes } from './forms';
+import { REQUEST_LOG } from '../stand-in-server';
+import { build, type TestStandIn } from '../testing/build';
+import { FORM_BODY_LIMIT } from './forms';
 import { createStationSite } from './index';
 
 const TOKEN = 'c2l0ZS10b2tlbi0x';
@@ -34,24 +31,24 @@ const FORMS = [
   ['anuncie', AD],
 ] as const;
 
+const settings = {
+  stationSiteToken: TOKEN,
+  stationSiteOperatorToken: OPERATOR,
+  operatorToken: 'other-operator-secret',
+};
+let site: TestStandIn;
 let app: FastifyInstance;
-let ctx: StandInContext;
 
 beforeAll(async () => {
-  const settings = testSettings({ stationSiteToken: TOKEN, stationSiteOperatorToken: OPERATOR });
-  ctx = { db: openDatabase(settings.dataDir), settings, urls: {} as StandInContext['urls'] };
-  app = await createStationSite(ctx);
+  site = await build(createStationSite, { settings });
+  app = site.app;
 });
 
 beforeEach(() => {
-  ctx.db.exec('DELETE FROM site_submissions');
+  site.ctx.db.exec('DELETE FROM site_submissions');
 });
 
-afterAll(async () => {
-  await app.close();
-  ctx.db.close();
-  rmSync(ctx.settings.dataDir, { recursive: true, force: true });
-});
+afterAll(() => site.close());
 
 /** Posted the way the app's no-cors fetch sends it: JSON text labelled as plain text. */
 function submit(form: string, body: string, query = `?token=${TOKEN}`, type = 'text/plain;charset=UTF-8') {
@@ -135,6 +132,7 @@ describe('the operator listing', () => {
     ['no credentials', {}],
     ['the form token', { authorization: `Bearer ${TOKEN}` }],
     ['a wrong scheme', { authorization: `Basic ${OPERATOR}` }],
+    ['the token of the other operator routes', { authorization: 'Bearer other-operator-secret' }],
   ])('is closed to a caller with %s', async (_case, headers) => {
     const answer = await app.inject({ method: 'GET', url: '/operador/pedidos', headers });
     expect(answer.statusCode).toBe(401);
@@ -161,13 +159,16 @@ describe('the operator listing', () => {
 describe('request logs', () => {
   it('write the form path but not the token it carries', async () => {
     const lines: string[] = [];
-    const logged = Fastify({
-      logger: { ...REQUEST_LOG, stream: { write: (line: string) => lines.push(line) } },
-    });
-    formRoutes(logged, ctx);
+    const logged = await build(
+      (ctx) =>
+        createStationSite(ctx, {
+          logger: { ...REQUEST_LOG, stream: { write: (line: string) => lines.push(line) } },
+        }),
+      { settings },
+    );
     try {
       for (const query of [`token=${TOKEN}`, `a=1&token=${TOKEN}&b=2`]) {
-        const answer = await logged.inject({
+        const answer = await logged.app.inject({
           method: 'POST',
           url: `/api/pedidos?${query}`,
           payload: JSON.stringify(SONG),

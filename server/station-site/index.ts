@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import { createFace } from '../face';
+import { createStandInServer, type StandInOptions } from '../stand-in-server';
 import { formRoutes } from './forms';
 import { nowPlayingRoutes } from './now-playing';
+import { stationOperatorRoutes } from './operator';
 
-/** The station's own web site: the now-playing page and the form endpoints. */
-export async function createStationSite(ctx: StandInContext): Promise<FastifyInstance> {
-  const app = await createFace(ctx);
+/** The station's own web site: the now-playing page, the form endpoints, the operator's routes. */
+export async function createStationSite(
+  ctx: StandInContext,
+  options: StandInOptions = {},
+): Promise<FastifyInstance> {
+  const app = await createStandInServer(ctx, options);
   app.get('/', async () => ({ name: 'Ventara FM', site: 'station' }));
-  formRoutes(app, ctx);
-  nowPlayingRoutes(app, ctx);
+  await app.register(nowPlayingRoutes, { ctx });
+  await app.register(formRoutes, { ctx, prefix: '/api' });
+  await app.register(stationOperatorRoutes, { ctx, prefix: '/operador' });
   return app;
 }

@@ -9,15 +9,6 @@ export interface ListenerVisit {
   at: string;
 }
 
-export function createListenerTable(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS stream_listeners (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    lsid TEXT,
-    host TEXT NOT NULL,
-    at TEXT NOT NULL
-  )`);
-}
-
 export function recordVisit(db: Db, visit: ListenerVisit): void {
   db.prepare('INSERT INTO stream_listeners (lsid, host, at) VALUES (?, ?, ?)').run(
     visit.lsid,

@@ -1,17 +1,22 @@
+import type { AddressInfo } from 'node:net';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings } from '../settings';
-import { startStandIns, type RunningStandIns } from '../stand-ins';
+import { build, type TestStandIn } from '../testing/build';
+import { createStream } from './index';
 import { splitFrames } from './mp3';
 
-let running: RunningStandIns;
+// The stream is about pace over a real connection, so this stand-in listens.
+let stream: TestStandIn;
 let streamPort: number;
+let streamUrl: string;
 
 beforeAll(async () => {
-  running = await startStandIns(testSettings(), { withApp: false });
-  streamPort = Number(new URL(running.urls.stream).port);
+  stream = await build(createStream);
+  await stream.app.listen({ host: '127.0.0.1', port: 0 });
+  streamPort = (stream.app.server.address() as AddressInfo).port;
+  streamUrl = `http://127.0.0.1:${streamPort}`;
 });
-afterAll(async () => running.close());
+afterAll(() => stream.close());
 
 /** Reads the stream for a while over a raw connection, then hangs up. */
 function listen(path: string, ms: number): Promise<{ status: number; type: string; bytes: Buffer }> {
@@ -33,8 +38,8 @@ function listen(path: string, ms: number): Promise<{ status: number; type: strin
   });
 }
 
-const operator = (path: string, token = running.ctx.settings.operatorToken) =>
-  fetch(running.urls.stream + path, { headers: { 'x-operator-token': token } });
+const operator = (path: string, token = stream.ctx.settings.operatorToken) =>
+  stream.app.inject({ url: path, headers: { authorization: `Bearer ${token}` } });
 
 describe('live stream', () => {
   it('serves whole MP3 frames at real-time pace, and records the listener id', async () => {
@@ -49,7 +54,7 @@ describe('live stream', () => {
     expect(frames.reduce((n, f) => n + f.length, 0)).toBe(first.bytes.length);
 
     const answer = await operator('/operator/listeners');
-    const { listeners } = (await answer.json()) as { listeners: { lsid: string | null }[] };
+    const { listeners } = answer.json() as { listeners: { lsid: string | null }[] };
     expect(listeners[0].lsid).toBe('app:1234');
   });
 
@@ -61,14 +66,14 @@ describe('live stream', () => {
   });
 
   it('answers a HEAD with the headers and ends it, without a listener left behind', async () => {
-    const before = (await (await operator('/operator/stats')).json()) as { listeners: number };
-    const answer = await fetch(running.urls.stream + '/live.mp3', {
+    const before = (await operator('/operator/stats')).json() as { listeners: number };
+    const answer = await fetch(streamUrl + '/live.mp3', {
       method: 'HEAD',
       signal: AbortSignal.timeout(2000),
     });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('audio/mpeg');
-    const after = (await (await operator('/operator/stats')).json()) as { listeners: number };
+    const after = (await operator('/operator/stats')).json() as { listeners: number };
     expect(after.listeners).toBeLessThanOrEqual(before.listeners);
   });
 
@@ -76,9 +81,17 @@ describe('live stream', () => {
     ['an id with a space', '/live.mp3?lsid=a%20b'],
     ['an over-long id', `/live.mp3?lsid=${'x'.repeat(200)}`],
   ])('refuses %s with a JSON error', async (_name, path) => {
-    const answer = await fetch(running.urls.stream + path);
-    expect(answer.status).toBe(400);
-    expect(((await answer.json()) as { message: string }).message).toBeTruthy();
+    const answer = await stream.app.inject(path);
+    expect(answer.statusCode).toBe(400);
+    expect((answer.json() as { message: string }).message).toBeTruthy();
+  });
+
+  it('serves the listener-id path of hosts without sub-domains', async () => {
+    const marked = await listen(`/${stream.ctx.settings.lsidHostMarker}/live.mp3?lsid=app:5678`, 500);
+    expect(marked.status).toBe(200);
+    expect(marked.type).toBe('audio/mpeg');
+    const { listeners } = (await operator('/operator/listeners')).json() as { listeners: { lsid: string }[] };
+    expect(listeners[0].lsid).toBe('app:5678');
   });
 
   it.each([
@@ -87,7 +100,8 @@ describe('live stream', () => {
   ])('keeps the operator routes closed with %s', async (_name, token) => {
     for (const path of ['/operator/listeners', '/operator/stats']) {
       const answer = await operator(path, token);
-      expect(answer.status).toBe(403);
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ code: '401', message: 'Acesso restrito ao operador.' });
     }
   });
 });

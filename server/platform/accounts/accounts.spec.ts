@@ -1,24 +1,15 @@
-import formbody from '@fastify/formbody';
-import Fastify, { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StandInContext } from '../../context';
-import { openDatabase } from '../../db/database';
-import { jsonErrors } from '../../http-errors';
-import { StandInSettings, testSettings } from '../../settings';
-import { listenerRoutes } from '../brokers/listeners';
-import { recoveryRoutes } from '../brokers/recovery';
-import { outboxRoutes } from '../operator/outbox';
-import { VENTARA_KEY, createStationTables, seedStations } from '../stations';
+import { StandInSettings } from '../../settings';
+import { build, type TestStandIn } from '../../testing/build';
+import { createPlatform } from '../index';
+import { VENTARA_KEY } from '../stations';
 import { AccountLimits, defaultAccountLimits } from './rate-limit';
 
 const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('hex');
 const MINUTE = 60_000;
 
-interface Rig {
-  app: FastifyInstance;
-  ctx: StandInContext;
+interface Rig extends TestStandIn {
   logs: string[];
   clock: { now: number };
   post(
@@ -32,43 +23,28 @@ interface Rig {
 const rigs: Rig[] = [];
 
 afterEach(async () => {
-  for (const rig of rigs.splice(0)) {
-    await rig.app.close();
-    rig.ctx.db.close();
-    rmSync(rig.ctx.settings.dataDir, { recursive: true, force: true });
-  }
+  for (const rig of rigs.splice(0)) await rig.close();
 });
 
 async function rig(
   settings: Partial<StandInSettings> = {},
   limits: Partial<AccountLimits> = {},
 ): Promise<Rig> {
-  const ctx: StandInContext = {
-    db: undefined as never,
-    settings: testSettings(settings),
-    urls: { app: '', platform: '', stationSite: '', lookup: '', stream: '' },
-  };
-  ctx.db = openDatabase(ctx.settings.dataDir);
-  createStationTables(ctx.db);
-  seedStations(ctx.db);
   const logs: string[] = [];
   const clock = { now: Date.UTC(2026, 0, 10, 12) };
-  const all = { ...defaultAccountLimits(), now: () => clock.now, ...limits };
-  // Logging at its most talkative, to show that no secret reaches a log line.
-  const app = Fastify({ logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } } });
-  jsonErrors(app);
-  await app.register(formbody);
-  await app.register(
-    async (brokers) => {
-      listenerRoutes(brokers, ctx, all);
-      recoveryRoutes(brokers, ctx, all);
-    },
-    { prefix: '/brokers' },
+  const accountLimits = { ...defaultAccountLimits(), now: () => clock.now, ...limits };
+  const platform = await build(
+    (ctx) =>
+      createPlatform(ctx, {
+        accountLimits,
+        // Logging at its most talkative, to show that no secret reaches a log line.
+        logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
+      }),
+    { settings },
   );
-  outboxRoutes(app, ctx);
+  const { app, ctx } = platform;
   const made: Rig = {
-    app,
-    ctx,
+    ...platform,
     logs,
     clock,
     async post(path, fields, ip = '10.0.0.1') {
@@ -85,7 +61,7 @@ async function rig(
       const response = await app.inject({
         method: 'GET',
         url: '/operator/outbox?to=' + encodeURIComponent(to),
-        headers: { 'x-operator-token': ctx.settings.operatorToken },
+        headers: { authorization: `Bearer ${ctx.settings.operatorToken}` },
       });
       return response.json().messages;
     },
@@ -395,13 +371,28 @@ describe('password recovery', () => {
     });
   });
 
-  it('shows the outbox only with the operator token', async () => {
+  it.each([
+    ['no token', {}],
+    ['a wrong bearer token', { authorization: 'Bearer wrong' }],
+    ['a wrong token in the header the outbox was documented with', { 'x-operator-token': 'wrong' }],
+  ])('shows the outbox only with the operator token: refuses %s', async (_case, headers) => {
     const r = await rig();
-    for (const headers of [{}, { 'x-operator-token': 'wrong' }]) {
-      const response = await r.app.inject({ method: 'GET', url: '/operator/outbox', headers });
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ code: '401', message: expect.any(String) });
-    }
+    const response = await r.app.inject({ method: 'GET', url: '/operator/outbox', headers });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ code: '401', message: expect.any(String) });
+  });
+
+  it('still opens the outbox to the token in its documented x-operator-token header', async () => {
+    const r = await rig();
+    await r.post('/addListener/', signup());
+    await requestCode(r);
+    const response = await r.app.inject({
+      method: 'GET',
+      url: '/operator/outbox?to=ana@exemplo.com.br',
+      headers: { 'x-operator-token': r.ctx.settings.operatorToken },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().messages).toEqual([expect.objectContaining({ to: 'ana@exemplo.com.br' })]);
   });
 
   it('writes no password digest or recovery code to any log line', async () => {

@@ -1,39 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../../db/database';
-
-export function createAccountTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS listeners (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    app_key TEXT NOT NULL,
-    email TEXT NOT NULL,
-    email_norm TEXT NOT NULL,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL,
-    name TEXT NOT NULL,
-    mobile_phone TEXT NOT NULL,
-    gender TEXT NOT NULL,
-    birth_date TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    UNIQUE (app_key, email_norm)
-  );
-  CREATE TABLE IF NOT EXISTS recovery_codes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    listener_id INTEGER NOT NULL REFERENCES listeners(id),
-    code_digest BLOB NOT NULL,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    used INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS recovery_codes_listener ON recovery_codes (listener_id);
-  CREATE TABLE IF NOT EXISTS outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    to_email TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );`);
-}
 
 export interface ListenerRow {
   id: number;
@@ -85,7 +51,23 @@ export function insertListener(db: Db, listener: NewListener): ListenerRow | und
 }
 
 /** The listener record as the app stores it: never the password hash. */
-export function publicRecord(row: ListenerRow): Record<string, unknown> {
+export const publicRecordSchema = {
+  type: 'object',
+  required: ['id', 'first_name', 'last_name', 'name', 'email', 'mobile_phone', 'gender', 'birth_date'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    first_name: { type: 'string' },
+    last_name: { type: 'string' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    mobile_phone: { type: 'string' },
+    gender: { type: 'string' },
+    birth_date: { type: 'string' },
+  },
+} as const;
+
+export function publicRecord(row: ListenerRow): FromSchema<typeof publicRecordSchema> {
   return {
     id: row.id,
     first_name: row.first_name,

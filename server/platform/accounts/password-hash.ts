@@ -48,10 +48,3 @@ export function sameCode(typed: string, stored: Buffer): boolean {
   const digest = codeDigest(typed);
   return digest.length === stored.length && timingSafeEqual(digest, stored);
 }
-
-/** Constant-time comparison of two texts, e.g. a token. */
-export function sameText(a: string, b: string): boolean {
-  const left = createHash('sha256').update(a).digest();
-  const right = createHash('sha256').update(b).digest();
-  return timingSafeEqual(left, right);
-}

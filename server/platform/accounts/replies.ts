@@ -1,15 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../../context';
-import { stationExists } from '../stations';
 import type { RateLimiter } from './rate-limit';
 
-export const KEY_PATTERN = '^[0-9A-Za-z_-]{1,64}$';
 export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 /** Local part, "@", a domain with at least one dot; no blanks. */
 export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$';
 
 export const INVALID_REQUEST = 'Dados inválidos. Confira os campos e tente novamente.';
-export const UNKNOWN_STATION = 'Emissora não encontrada.';
 
 export function send(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   return reply.code(status).send({ code, message });
@@ -25,17 +22,12 @@ export function refuse(
   return send(reply, ctx.settings.listenerRefusal === 'http' ? Number(code) : 200, code, message);
 }
 
-/** Common gate of the account routes: valid fields and a known station. */
-export function rejectBadRequest(
-  ctx: StandInContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  appKey: unknown,
-): FastifyReply | undefined {
-  if (request.validationError) return send(reply, 400, '400', INVALID_REQUEST);
-  if (typeof appKey !== 'string' || !stationExists(ctx.db, appKey))
-    return send(reply, 404, '404', UNKNOWN_STATION);
-  return undefined;
+/**
+ * First pre-handler of the account routes (they attach validation errors instead of throwing
+ * them): fields that do not fit get one plain message, before the station is looked up.
+ */
+export async function rejectInvalid(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  return request.validationError ? send(reply, 400, '400', INVALID_REQUEST) : undefined;
 }
 
 /**

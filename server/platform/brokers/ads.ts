@@ -1,19 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
-import { HOME_PLACEMENTS, createHouseAdTables, placementAds, seedHouseAds } from '../house-ads';
-import { stationExists } from '../stations';
-
-interface AdsBody {
-  appKey: string;
-  hash: string;
-  uuid: string;
-}
+import type { RoutesPlugin } from '../../context';
+import { stationKey } from '../../plugins/stations';
+import { HOME_PLACEMENTS, placementAds } from '../house-ads';
 
 /** "GET_ADS": the house ads of one placement, in the order they rotate. */
-export function adsRoutes(app: FastifyInstance, ctx: StandInContext): void {
-  createHouseAdTables(ctx.db);
-  seedHouseAds(ctx.db);
-  app.post<{ Body: AdsBody }>(
+export const adsRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.post(
     '/ads/getAll/',
     {
       schema: {
@@ -21,18 +12,30 @@ export function adsRoutes(app: FastifyInstance, ctx: StandInContext): void {
           type: 'object',
           required: ['appKey', 'hash', 'uuid'],
           properties: {
-            appKey: { type: 'string', minLength: 1, maxLength: 64 },
+            appKey: stationKey,
             hash: { type: 'string', pattern: '^[0-9a-f]{32}$' },
             uuid: { type: 'string', minLength: 1, maxLength: 128 },
           },
         },
-      },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['url_image_show', 'url_image_click', 'banner_rotation_time'],
+              properties: {
+                url_image_show: { type: 'string' },
+                url_image_click: { type: 'string' },
+                banner_rotation_time: { type: 'string' },
+              },
+            },
+          },
+        },
+      } as const,
+      preHandler: app.requireStation('body', 'appKey'),
     },
-    async (request, reply) => {
-      const { appKey, hash } = request.body;
-      if (!stationExists(ctx.db, appKey)) {
-        return reply.code(404).send({ code: '404', message: 'Emissora não encontrada.' });
-      }
+    async (request) => {
+      const { hash } = request.body;
       if (hash === HOME_PLACEMENTS.interstitial && !ctx.settings.houseInterstitial) return [];
       const base = ctx.urls.platform;
       return placementAds(ctx.db, hash).map((ad) => ({
@@ -42,4 +45,4 @@ export function adsRoutes(app: FastifyInstance, ctx: StandInContext): void {
       }));
     },
   );
-}
+};

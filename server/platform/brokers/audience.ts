@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
-import type { Db } from '../../db/database';
+import { errorAnswer } from '../../http-errors';
+import type { RoutesPlugin } from '../../context';
+import { STATION_KEY_PATTERN, unknownStation } from '../../plugins/stations';
 import { stationExists } from '../stations';
 
 /** A phone that was offline for days sends a long list at once; still bounded. */
@@ -17,8 +17,10 @@ export interface AudienceRecord {
   date: string;
 }
 
+const STATION_KEY = new RegExp(STATION_KEY_PATTERN);
+
 const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
-  app_key: (v) => /^[0-9A-Za-z_-]{1,64}$/.test(v),
+  app_key: (v) => STATION_KEY.test(v),
   uuid: (v) => /^[\x21-\x7e]{1,128}$/.test(v),
   device: (v) => v.length > 0 && v.length <= 512 && !/[\x00-\x1f\x7f]/.test(v),
   os: (v) => v === 'android' || v === 'ios',
@@ -27,23 +29,8 @@ const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
   date: isRecordDate,
 };
 
-export function createAudienceTable(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS audience (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    app_key TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    device TEXT NOT NULL,
-    os TEXT NOT NULL,
-    os_version TEXT NOT NULL,
-    app_version TEXT NOT NULL,
-    date TEXT NOT NULL,
-    received_at TEXT NOT NULL
-  )`);
-}
-
 /** "AUDIENCE": minute records of live listening, posted as a JSON list in the field `data`. */
-export function audienceRoutes(app: FastifyInstance, ctx: StandInContext): void {
-  createAudienceTable(ctx.db);
+export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
   const insert = ctx.db.prepare(
     `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
      VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
@@ -52,7 +39,7 @@ export function audienceRoutes(app: FastifyInstance, ctx: StandInContext): void 
     for (const record of records) insert.run({ ...record, received_at: receivedAt });
   });
 
-  app.post<{ Body: { data: string } }>(
+  app.post(
     '/audience/',
     {
       bodyLimit: AUDIENCE_BODY_LIMIT,
@@ -62,18 +49,30 @@ export function audienceRoutes(app: FastifyInstance, ctx: StandInContext): void 
           required: ['data'],
           properties: { data: { type: 'string', maxLength: AUDIENCE_BODY_LIMIT } },
         },
-      },
+        response: {
+          200: {
+            type: 'object',
+            required: ['code', 'message', 'received'],
+            properties: {
+              code: { type: 'integer' },
+              message: { type: 'string' },
+              received: { type: 'integer' },
+            },
+          },
+          '4xx': errorAnswer,
+        },
+      } as const,
     },
     async (request, reply) => {
       const checked = parseRecords(request.body.data);
       if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
       const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
-      if (unknown) return reply.code(404).send({ code: '404', message: 'Emissora não encontrada.' });
+      if (unknown) return unknownStation(reply);
       insertAll(checked, new Date().toISOString());
       return { code: 200, message: 'Audiência registrada.', received: checked.length };
     },
   );
-}
+};
 
 /** The records, or the reason they are refused. */
 export function parseRecords(data: string): AudienceRecord[] | string {

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings } from '../../settings';
-import { startStandIns, type RunningStandIns } from '../../stand-ins';
+import { build, type TestStandIn } from '../../testing/build';
+import { createPlatform } from '../index';
 import { VENTARA_KEY } from '../stations';
 
-let running: RunningStandIns;
+let platform: TestStandIn;
 beforeAll(async () => {
-  running = await startStandIns(testSettings(), { withApp: false });
+  platform = await build(createPlatform, { urls: { stream: 'http://localhost:8104' } });
 });
-afterAll(async () => running.close());
-
-const brokers = () => running.urls.platform + '/brokers';
+afterAll(() => platform.close());
 
 const record = (over: Record<string, unknown> = {}) => ({
   app_key: VENTARA_KEY,
@@ -23,22 +21,23 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 function postAudience(data: string) {
-  return fetch(brokers() + '/audience/', {
+  return platform.app.inject({
     method: 'POST',
+    url: '/brokers/audience/',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ data }).toString(),
+    payload: new URLSearchParams({ data }).toString(),
   });
 }
 
-const count = () => (running.ctx.db.prepare('SELECT COUNT(*) AS n FROM audience').get() as { n: number }).n;
+const count = () => (platform.ctx.db.prepare('SELECT COUNT(*) AS n FROM audience').get() as { n: number }).n;
 
 describe('GET_STREAM_ADDRESS', () => {
   it("answers the station's stream address, its host carrying the listener-id marker", async () => {
-    const answer = await fetch(`${brokers()}/getStreamAddressJson/${VENTARA_KEY}`);
-    const { url } = (await answer.json()) as { url: string };
+    const answer = await platform.app.inject(`/brokers/getStreamAddressJson/${VENTARA_KEY}`);
+    const { url } = answer.json() as { url: string };
     const address = new URL(url);
-    expect(address.hostname).toBe(`${running.ctx.settings.lsidHostMarker}.localhost`);
-    expect(address.port).toBe(new URL(running.urls.stream).port);
+    expect(address.hostname).toBe(`${platform.ctx.settings.lsidHostMarker}.localhost`);
+    expect(address.port).toBe('8104');
     expect(address.pathname).toBe('/live.mp3');
   });
 
@@ -46,9 +45,9 @@ describe('GET_STREAM_ADDRESS', () => {
     ['an unknown station', '0'.repeat(32), 404],
     ['a malformed key', 'a;b', 400],
   ])('refuses %s with a JSON error', async (_name, key, status) => {
-    const answer = await fetch(`${brokers()}/getStreamAddressJson/${encodeURIComponent(key)}`);
-    expect(answer.status).toBe(status);
-    expect(((await answer.json()) as { message: string }).message).toBeTruthy();
+    const answer = await platform.app.inject(`/brokers/getStreamAddressJson/${encodeURIComponent(key)}`);
+    expect(answer.statusCode).toBe(status);
+    expect((answer.json() as { message: string }).message).toBeTruthy();
   });
 });
 
@@ -58,10 +57,10 @@ describe('AUDIENCE', () => {
     const answer = await postAudience(
       JSON.stringify([record(), record({ date: '2024-01-05 14:08:00', os: 'ios' })]),
     );
-    expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ code: 200, message: 'Audiência registrada.', received: 2 });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ code: 200, message: 'Audiência registrada.', received: 2 });
     expect(count()).toBe(before + 2);
-    expect((await postAudience('[]')).status).toBe(200);
+    expect((await postAudience('[]')).statusCode).toBe(200);
     expect(count()).toBe(before + 2);
   });
 
@@ -80,20 +79,22 @@ describe('AUDIENCE', () => {
   ])('refuses %s with a 400 JSON error and stores nothing', async (_name, data) => {
     const before = count();
     const answer = await postAudience(data);
-    expect(answer.status).toBe(400);
-    expect(((await answer.json()) as { message: string }).message).toBeTruthy();
+    expect(answer.statusCode).toBe(400);
+    expect((answer.json() as { message: string }).message).toBeTruthy();
     expect(count()).toBe(before);
   });
 
   it('refuses a body without data, and a record of an unknown station', async () => {
-    const empty = await fetch(brokers() + '/audience/', {
+    const empty = await platform.app.inject({
       method: 'POST',
+      url: '/brokers/audience/',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'other=1',
+      payload: 'other=1',
     });
-    expect(empty.status).toBe(400);
+    expect(empty.statusCode).toBe(400);
     const unknown = await postAudience(JSON.stringify([record({ app_key: 'f'.repeat(32) })]));
-    expect(unknown.status).toBe(404);
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ code: '404', message: 'Emissora não encontrada.' });
   });
 
   it('takes a long list from a phone that was offline for days', async () => {
@@ -103,7 +104,7 @@ describe('AUDIENCE', () => {
       }),
     );
     const answer = await postAudience(JSON.stringify(list));
-    expect(answer.status).toBe(200);
-    expect(((await answer.json()) as { received: number }).received).toBe(list.length);
+    expect(answer.statusCode).toBe(200);
+    expect((answer.json() as { received: number }).received).toBe(list.length);
   });
 });

@@ -1,25 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings } from '../../settings';
-import { startStandIns, type RunningStandIns } from '../../stand-ins';
+import { build, type TestStandIn } from '../../testing/build';
 import { HOME_PLACEMENTS } from '../house-ads';
+import { createPlatform } from '../index';
 import { VENTARA_KEY } from '../stations';
 import { voteCounts } from './votes';
 
-const form = (fields: Record<string, string>) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
+const post = (platform: TestStandIn, url: string, fields: Record<string, string>) =>
+  platform.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
 
-async function start(interstitial: boolean) {
-  return startStandIns(testSettings({ houseInterstitial: interstitial }), { withApp: false });
-}
+const start = (interstitial: boolean) =>
+  build(createPlatform, { settings: { houseInterstitial: interstitial } });
 
 describe('platform: votes, recognition and house ads', () => {
-  let running: RunningStandIns;
-  let brokers: string;
-  const vote = (fields: Record<string, string>) => fetch(`${brokers}/computeMusicVote/`, form(fields));
-  const ads = (fields: Record<string, string>) => fetch(`${brokers}/ads/getAll/`, form(fields));
+  let platform: TestStandIn;
+  const vote = (fields: Record<string, string>) => post(platform, '/brokers/computeMusicVote/', fields);
+  const ads = (fields: Record<string, string>) => post(platform, '/brokers/ads/getAll/', fields);
+  /** An address this platform handed out, asked of the platform itself. */
+  const follow = (url: string) => platform.app.inject(url.slice(platform.ctx.urls.platform.length));
   const valid = {
     key: VENTARA_KEY,
     artist: 'Grupo Sereno',
@@ -30,16 +32,15 @@ describe('platform: votes, recognition and house ads', () => {
   };
 
   beforeAll(async () => {
-    running = await start(false);
-    brokers = `${running.urls.platform}/brokers`;
+    platform = await start(false);
   });
-  afterAll(() => running.close());
+  afterAll(() => platform.close());
 
   it('stores a vote and answers code 200', async () => {
     const answer = await vote(valid);
-    expect(await answer.json()).toEqual({ code: 200, message: expect.any(String) });
+    expect(answer.json()).toEqual({ code: 200, message: expect.any(String) });
     await vote({ ...valid, vote: '1' });
-    expect(voteCounts(running.ctx.db, VENTARA_KEY, 'Avenida Sem Fim', 'Grupo Sereno')).toEqual({
+    expect(voteCounts(platform.ctx.db, VENTARA_KEY, 'Avenida Sem Fim', 'Grupo Sereno')).toEqual({
       up: 1,
       down: 1,
     });
@@ -47,8 +48,8 @@ describe('platform: votes, recognition and house ads', () => {
 
   it("keeps a title with SQL in it as the listener's text", async () => {
     const title = "x'); DROP TABLE music_votes; --";
-    expect((await vote({ ...valid, title })).status).toBe(200);
-    expect(voteCounts(running.ctx.db, VENTARA_KEY, title, 'Grupo Sereno').up).toBe(1);
+    expect((await vote({ ...valid, title })).statusCode).toBe(200);
+    expect(voteCounts(platform.ctx.db, VENTARA_KEY, title, 'Grupo Sereno').up).toBe(1);
   });
 
   it.each([
@@ -57,16 +58,17 @@ describe('platform: votes, recognition and house ads', () => {
     ['an empty artist', { ...valid, artist: '' }, 400],
     ['an overlong title', { ...valid, title: 'x'.repeat(201) }, 400],
     ['an unknown station', { ...valid, key: 'f'.repeat(32) }, 404],
+    ['a station key that is no key', { ...valid, key: 'a;b' }, 400],
     ['a body past the size limit', { ...valid, album: 'x'.repeat(70 * 1024) }, 413],
   ])('refuses a vote with %s, as JSON with a message', async (_name, fields, status) => {
     const answer = await vote(fields);
-    expect(answer.status).toBe(status);
-    expect(await answer.json()).toMatchObject({ message: expect.any(String) });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toMatchObject({ message: expect.any(String) });
   });
 
   it('tells the recognised recording in both shapes the app reads', async () => {
-    const broker = await (
-      await fetch(`${brokers}/getMusicMetadata/`, form({ app_key: VENTARA_KEY, id: '0' }))
+    const broker = (
+      await post(platform, '/brokers/getMusicMetadata/', { app_key: VENTARA_KEY, id: '0' })
     ).json();
     expect(broker).toEqual({
       artists: [{ name: expect.any(String) }],
@@ -74,33 +76,36 @@ describe('platform: votes, recognition and house ads', () => {
       album: { name: expect.any(String) },
       acrid: expect.any(String),
     });
-    const rest = await (await fetch(`${running.urls.platform}/v1/music/current?key=${VENTARA_KEY}`)).json();
+    const rest = (await platform.app.inject(`/v1/music/current?key=${VENTARA_KEY}`)).json();
     expect(rest).toEqual({ artist: broker.artists[0].name, title: broker.title, cover: expect.any(String) });
-    expect((await fetch(`${running.urls.platform}/v1/music/current?key=nope`)).status).toBe(404);
-    expect((await fetch(`${running.urls.platform}/v1/music/current`)).status).toBe(400);
+    expect((await platform.app.inject('/v1/music/current?key=nope')).statusCode).toBe(404);
+    expect((await platform.app.inject('/v1/music/current')).statusCode).toBe(400);
+    const unknown = await post(platform, '/brokers/getMusicMetadata/', { app_key: 'f'.repeat(32) });
+    expect(unknown.json()).toEqual({ code: '404', message: 'Emissora não encontrada.' });
   });
 
   it('serves the seeded banners with their own rotation times and images', async () => {
-    const list = (await (
+    const list = (
       await ads({ appKey: VENTARA_KEY, hash: HOME_PLACEMENTS.top, uuid: 'app:1' })
-    ).json()) as Record<string, string>[];
+    ).json() as Record<string, string>[];
     expect(list.map((ad) => ad.banner_rotation_time)).toEqual(['10', '0', '-5']);
-    const image = await fetch(list[0].url_image_show);
-    expect(image.headers.get('content-type')).toContain('image/svg+xml');
-    const landing = await fetch(list[0].url_image_click);
-    expect(landing.headers.get('content-type')).toContain('text/html');
+    const image = await follow(list[0].url_image_show);
+    expect(image.headers['content-type']).toContain('image/svg+xml');
+    const landing = await follow(list[0].url_image_click);
+    expect(landing.headers['content-type']).toContain('text/html');
   });
 
   it('leaves the interstitial placement empty while it is switched off, and serves it when on', async () => {
     const off = await ads({ appKey: VENTARA_KEY, hash: HOME_PLACEMENTS.interstitial, uuid: 'app:1' });
-    expect(await off.json()).toEqual([]);
+    expect(off.json()).toEqual([]);
     const other = await start(true);
     try {
-      const on = await fetch(
-        `${other.urls.platform}/brokers/ads/getAll/`,
-        form({ appKey: VENTARA_KEY, hash: HOME_PLACEMENTS.interstitial, uuid: 'app:1' }),
-      );
-      expect(((await on.json()) as unknown[]).length).toBe(1);
+      const on = await post(other, '/brokers/ads/getAll/', {
+        appKey: VENTARA_KEY,
+        hash: HOME_PLACEMENTS.interstitial,
+        uuid: 'app:1',
+      });
+      expect((on.json() as unknown[]).length).toBe(1);
     } finally {
       await other.close();
     }
@@ -113,8 +118,8 @@ describe('platform: votes, recognition and house ads', () => {
     ['an unknown station', { appKey: 'nope', hash: HOME_PLACEMENTS.top, uuid: 'app:1' }, 404],
   ])('answers ads for %s with %i', async (_name, fields, status) => {
     const answer = await ads(fields as Record<string, string>);
-    expect(answer.status).toBe(status);
-    const body = await answer.json();
+    expect(answer.statusCode).toBe(status);
+    const body = answer.json();
     if (status === 200) expect(body).toEqual([]);
     else expect(body).toMatchObject({ message: expect.any(String) });
   });

@@ -1,38 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
-import { createAccountTables, findListener, insertListener, publicRecord } from '../accounts/listener-store';
+import type { RoutesPlugin } from '../../context';
+import { stationKey } from '../../plugins/stations';
+import { findListener, insertListener, publicRecord, publicRecordSchema } from '../accounts/listener-store';
 import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';
 import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
 import {
   DIGEST_PATTERN,
   EMAIL_PATTERN,
   INVALID_REQUEST,
-  KEY_PATTERN,
   refuse,
-  rejectBadRequest,
+  rejectInvalid,
   rejectOverLimit,
   send,
   textField,
 } from '../accounts/replies';
 
-interface LoginBody {
-  email: string;
-  password: string;
-  app_key: string;
-}
-
-interface SignupBody {
-  app_key: string;
-  name?: string;
-  first_name: string;
-  last_name: string;
-  password: string;
-  uuid?: string;
-  email: string;
-  mobile_phone?: string;
-  gender?: string;
-  birth_date?: string;
-}
+/** A login or sign-up that went through, or a refusal in the code-in-200 form. */
+const accountAnswer = {
+  200: {
+    type: 'object',
+    required: ['code', 'message'],
+    properties: { code: { type: 'string' }, message: { type: 'string' }, usuario: publicRecordSchema },
+  },
+} as const;
 
 const loginSchema = {
   body: {
@@ -41,17 +30,18 @@ const loginSchema = {
     properties: {
       email: textField(254, 1),
       password: { type: 'string', pattern: DIGEST_PATTERN },
-      app_key: { type: 'string', pattern: KEY_PATTERN },
+      app_key: stationKey,
     },
   },
-};
+  response: accountAnswer,
+} as const;
 
 const signupSchema = {
   body: {
     type: 'object',
     required: ['app_key', 'first_name', 'last_name', 'password', 'email'],
     properties: {
-      app_key: { type: 'string', pattern: KEY_PATTERN },
+      app_key: stationKey,
       name: textField(201),
       first_name: textField(100, 1),
       last_name: textField(100, 1),
@@ -63,7 +53,8 @@ const signupSchema = {
       birth_date: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
     },
   },
-};
+  response: accountAnswer,
+} as const;
 
 export const LOGIN_REFUSED = 'E-mail ou senha incorretos.';
 export const LOGIN_TOO_MANY = 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.';
@@ -71,23 +62,21 @@ export const SIGNUP_TOO_MANY = 'Muitos cadastros feitos daqui. Aguarde alguns mi
 export const ALREADY_REGISTERED = 'Este e-mail já está cadastrado. Faça login ou recupere sua senha.';
 
 /** "LISTENER_LOGIN" and "ADD_LISTENER": listener accounts per station. */
-export function listenerRoutes(
-  app: FastifyInstance,
-  ctx: StandInContext,
-  limits: AccountLimits = defaultAccountLimits(),
-): void {
-  createAccountTables(ctx.db);
-  const perEmail = limiter(limits.loginPerEmail, limits.now);
-  const perClient = limiter(limits.loginPerClient, limits.now);
-  const signupPerClient = limiter(limits.signupPerClient, limits.now);
+export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (app, { ctx, limits }) => {
+  const bounds = limits ?? defaultAccountLimits();
+  const perEmail = limiter(bounds.loginPerEmail, bounds.now);
+  const perClient = limiter(bounds.loginPerClient, bounds.now);
+  const signupPerClient = limiter(bounds.signupPerClient, bounds.now);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/listenerLogin/',
-    { schema: loginSchema, attachValidation: true },
+    {
+      schema: loginSchema,
+      attachValidation: true,
+      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
+    },
     async (request, reply) => {
-      const body = request.body ?? ({} as LoginBody);
-      const bad = rejectBadRequest(ctx, request, reply, body.app_key);
-      if (bad) return bad;
+      const body = request.body;
       const email = body.email.trim().toLowerCase();
       const limited = rejectOverLimit(
         reply,
@@ -111,13 +100,15 @@ export function listenerRoutes(
     },
   );
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/addListener/',
-    { schema: signupSchema, attachValidation: true },
+    {
+      schema: signupSchema,
+      attachValidation: true,
+      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
+    },
     async (request, reply) => {
-      const body = request.body ?? ({} as SignupBody);
-      const bad = rejectBadRequest(ctx, request, reply, body.app_key);
-      if (bad) return bad;
+      const body = request.body;
       if (body.birth_date && !isCalendarDate(body.birth_date))
         return send(reply, 400, '400', INVALID_REQUEST);
       const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
@@ -140,7 +131,7 @@ export function listenerRoutes(
       return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };
     },
   );
-}
+};
 
 function isCalendarDate(text: string): boolean {
   const date = new Date(text + 'T00:00:00Z');

@@ -1,28 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
+import type { RoutesPlugin } from '../../context';
 import { onAirFor } from '../../on-air/on-air';
-import { stationExists } from '../stations';
+import { stationKey } from '../../plugins/stations';
+
+const nameOnly = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const;
 
 /** "GET_MUSIC_METADATA": the recording the platform recognises on the station's air. */
-export function musicMetadataRoutes(app: FastifyInstance, ctx: StandInContext): void {
-  app.post<{ Body: { app_key: string; id?: string } }>(
+export const musicMetadataRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.post(
     '/getMusicMetadata/',
     {
       schema: {
         body: {
           type: 'object',
           required: ['app_key'],
-          properties: {
-            app_key: { type: 'string', minLength: 1, maxLength: 64 },
-            id: { type: 'string', maxLength: 32 },
+          properties: { app_key: stationKey, id: { type: 'string', maxLength: 32 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['artists', 'title', 'album', 'acrid'],
+            properties: {
+              artists: { type: 'array', items: nameOnly },
+              title: { type: 'string' },
+              album: nameOnly,
+              acrid: { type: 'string' },
+            },
           },
         },
-      },
+      } as const,
+      preHandler: app.requireStation('body', 'app_key'),
     },
-    async (request, reply) => {
-      if (!stationExists(ctx.db, request.body.app_key)) {
-        return reply.code(404).send({ code: '404', message: 'Emissora não encontrada.' });
-      }
+    async () => {
       const song = onAirFor(ctx).current();
       return {
         artists: [{ name: song.recognised.artist }],
@@ -32,4 +40,4 @@ export function musicMetadataRoutes(app: FastifyInstance, ctx: StandInContext): 
       };
     },
   );
-}
+};

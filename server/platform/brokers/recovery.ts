@@ -1,54 +1,48 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
-import { createAccountTables, digitsOf, findListener, findListenerById } from '../accounts/listener-store';
+import type { RoutesPlugin } from '../../context';
+import { stationKey } from '../../plugins/stations';
+import { digitsOf, findListener, findListenerById } from '../accounts/listener-store';
 import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
 import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
-import {
-  DIGEST_PATTERN,
-  KEY_PATTERN,
-  rejectBadRequest,
-  rejectOverLimit,
-  send,
-  textField,
-} from '../accounts/replies';
-
-interface RecoverBody {
-  appKey: string;
-  email: string;
-  phone: string;
-}
-
-interface ChangeBody {
-  appKey: string;
-  code: string;
-  password: string;
-  id: string;
-}
+import { DIGEST_PATTERN, rejectInvalid, rejectOverLimit, send, textField } from '../accounts/replies';
 
 const recoverSchema = {
   body: {
     type: 'object',
     required: ['appKey', 'email', 'phone'],
     properties: {
-      appKey: { type: 'string', pattern: KEY_PATTERN },
+      appKey: stationKey,
       email: textField(254, 1),
       phone: textField(30, 1),
     },
   },
-};
+  response: {
+    200: {
+      type: 'object',
+      required: ['code', 'message', 'user_id'],
+      properties: { code: { type: 'string' }, message: { type: 'string' }, user_id: { type: 'integer' } },
+    },
+  },
+} as const;
 
 const changeSchema = {
   body: {
     type: 'object',
     required: ['appKey', 'code', 'password', 'id'],
     properties: {
-      appKey: { type: 'string', pattern: KEY_PATTERN },
+      appKey: stationKey,
       code: textField(20, 1),
       password: { type: 'string', pattern: DIGEST_PATTERN },
       id: { type: 'string', pattern: '^[0-9]{1,12}$' },
     },
   },
-};
+  response: {
+    200: {
+      type: 'object',
+      required: ['code', 'message'],
+      properties: { code: { type: 'string' }, message: { type: 'string' } },
+    },
+  },
+} as const;
 
 export const NO_MATCH = 'Não encontramos um cadastro com este e-mail e celular.';
 export const RECOVERY_TOO_MANY =
@@ -58,24 +52,23 @@ export const CODE_REFUSED = 'Código inválido ou expirado. Confira o código re
 export const PASSWORD_CHANGED = 'Senha alterada com sucesso. Faça login com a nova senha.';
 
 /** "RECOVER_USER_PASS" and "CHANGE_USER_PASS": a short-lived single-use code sent by e-mail. */
-export function recoveryRoutes(
-  app: FastifyInstance,
-  ctx: StandInContext,
-  limits: AccountLimits = defaultAccountLimits(),
-): void {
-  createAccountTables(ctx.db);
+export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (app, options) => {
+  const { ctx } = options;
+  const limits = options.limits ?? defaultAccountLimits();
   const recoverPerEmail = limiter(limits.recoveryPerEmail, limits.now);
   const recoverPerClient = limiter(limits.recoveryPerClient, limits.now);
   const changePerListener = limiter(limits.changePerListener, limits.now);
   const changePerClient = limiter(limits.changePerClient, limits.now);
 
-  app.post<{ Body: RecoverBody }>(
+  app.post(
     '/listenerLoginRecoverPass/',
-    { schema: recoverSchema, attachValidation: true },
+    {
+      schema: recoverSchema,
+      attachValidation: true,
+      preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
+    },
     async (request, reply) => {
-      const body = request.body ?? ({} as RecoverBody);
-      const bad = rejectBadRequest(ctx, request, reply, body.appKey);
-      if (bad) return bad;
+      const body = request.body;
       const limited = rejectOverLimit(
         reply,
         [
@@ -103,13 +96,15 @@ export function recoveryRoutes(
     },
   );
 
-  app.post<{ Body: ChangeBody }>(
+  app.post(
     '/listenerChangeRecoveredPassword/',
-    { schema: changeSchema, attachValidation: true },
+    {
+      schema: changeSchema,
+      attachValidation: true,
+      preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
+    },
     async (request, reply) => {
-      const body = request.body ?? ({} as ChangeBody);
-      const bad = rejectBadRequest(ctx, request, reply, body.appKey);
-      if (bad) return bad;
+      const body = request.body;
       const limited = rejectOverLimit(
         reply,
         [
@@ -133,4 +128,4 @@ export function recoveryRoutes(
       return { code: '200', message: PASSWORD_CHANGED };
     },
   );
-}
+};

@@ -1,40 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
+import type { RoutesPlugin } from '../../context';
 import type { Db } from '../../db/database';
-import { stationExists } from '../stations';
-
-export function createVoteTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS music_votes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    station_key TEXT NOT NULL,
-    artist TEXT NOT NULL,
-    title TEXT NOT NULL,
-    album TEXT NOT NULL,
-    vote INTEGER NOT NULL CHECK (vote IN (1, 2)),
-    acrid TEXT NOT NULL,
-    voted_at TEXT NOT NULL
-  )`);
-}
-
-interface VoteBody {
-  key: string;
-  artist: string;
-  title: string;
-  album?: string;
-  vote: '1' | '2';
-  acrid?: string;
-}
-
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
+import { stationKey } from '../../plugins/stations';
+import { textField } from '../accounts/replies';
 
 /** "COMPUTE_MUSIC_VOTE": one vote on the song on air ("1" down, "2" up). */
-export function voteRoutes(app: FastifyInstance, ctx: StandInContext): void {
-  createVoteTables(ctx.db);
+export const voteRoutes: RoutesPlugin = async (app, { ctx }) => {
   const insert = ctx.db.prepare(
     `INSERT INTO music_votes (station_key, artist, title, album, vote, acrid, voted_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  app.post<{ Body: VoteBody }>(
+  app.post(
     '/computeMusicVote/',
     {
       schema: {
@@ -42,21 +17,27 @@ export function voteRoutes(app: FastifyInstance, ctx: StandInContext): void {
           type: 'object',
           required: ['key', 'artist', 'title', 'vote'],
           properties: {
-            key: text(64, 1),
-            artist: text(200, 1),
-            title: text(200, 1),
-            album: text(200),
+            key: stationKey,
+            artist: textField(200, 1),
+            title: textField(200, 1),
+            album: textField(200),
             vote: { type: 'string', enum: ['1', '2'] },
-            acrid: text(64),
+            acrid: textField(64),
           },
         },
-      },
+        response: {
+          // The code is a number here, unlike the account routes' texts; the app reads both.
+          200: {
+            type: 'object',
+            required: ['code', 'message'],
+            properties: { code: { type: 'integer' }, message: { type: 'string' } },
+          },
+        },
+      } as const,
+      preHandler: app.requireStation('body', 'key'),
     },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
-      if (!stationExists(ctx.db, body.key)) {
-        return reply.code(404).send({ code: '404', message: 'Emissora não encontrada.' });
-      }
       insert.run(
         body.key,
         body.artist,
@@ -69,7 +50,7 @@ export function voteRoutes(app: FastifyInstance, ctx: StandInContext): void {
       return { code: 200, message: 'Voto computado com sucesso!' };
     },
   );
-}
+};
 
 /** Up and down votes a song has had at a station. */
 export function voteCounts(db: Db, key: string, title: string, artist: string): { up: number; down: number } {

@@ -1,16 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
-import { createAccountTables } from '../accounts/listener-store';
-import { sameText } from '../accounts/password-hash';
+import type { RoutesPlugin } from '../../context';
+import { requireOperator } from '../../plugins/operator';
 import { readOutbox } from '../accounts/recovery-store';
 
-export const OPERATOR_TOKEN_HEADER = 'x-operator-token';
+/** The header the outbox was first documented with; the bearer form works as everywhere. */
+export const LEGACY_OPERATOR_HEADER = 'x-operator-token';
 
 /** The e-mails the platform would have sent (recovery codes); for the operator and the tests. */
-export function outboxRoutes(app: FastifyInstance, ctx: StandInContext): void {
-  createAccountTables(ctx.db);
-  app.get<{ Querystring: { to?: string; limit?: number } }>(
-    '/operator/outbox',
+export const outboxRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.addHook(
+    'onRequest',
+    requireOperator({ token: ctx.settings.operatorToken, legacyHeader: LEGACY_OPERATOR_HEADER }),
+  );
+  app.get(
+    '/outbox',
     {
       schema: {
         querystring: {
@@ -20,14 +22,8 @@ export function outboxRoutes(app: FastifyInstance, ctx: StandInContext): void {
             limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
           },
         },
-      },
+      } as const,
     },
-    async (request, reply) => {
-      const token = request.headers[OPERATOR_TOKEN_HEADER];
-      if (typeof token !== 'string' || !sameText(token, ctx.settings.operatorToken)) {
-        return reply.code(401).send({ code: '401', message: 'Acesso restrito ao operador.' });
-      }
-      return { messages: readOutbox(ctx.db, request.query.to, request.query.limit ?? 50) };
-    },
+    async (request) => ({ messages: readOutbox(ctx.db, request.query.to, request.query.limit ?? 50) }),
   );
-}
+};

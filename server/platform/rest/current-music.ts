@@ -1,28 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
-import { onAirFor } from '../../on-air/on-air';
+import type { RoutesPlugin } from '../../context';
 import { coverUrl } from '../../on-air/cover-art';
-import { stationExists } from '../stations';
+import { onAirFor } from '../../on-air/on-air';
+import { stationKey } from '../../plugins/stations';
 
 /** "GET_CURRENT_MUSIC" of the REST API: the song on air with its cover. */
-export function currentMusicRoutes(app: FastifyInstance, ctx: StandInContext): void {
-  app.get<{ Querystring: { key: string } }>(
+export const currentMusicRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.get(
     '/music/current',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['key'],
-          properties: { key: { type: 'string', minLength: 1, maxLength: 64 } },
+        querystring: { type: 'object', required: ['key'], properties: { key: stationKey } },
+        response: {
+          200: {
+            type: 'object',
+            required: ['artist', 'title', 'cover'],
+            properties: { artist: { type: 'string' }, title: { type: 'string' }, cover: { type: 'string' } },
+          },
         },
-      },
+      } as const,
+      preHandler: app.requireStation('query', 'key'),
     },
-    async (request, reply) => {
-      if (!stationExists(ctx.db, request.query.key)) {
-        return reply.code(404).send({ code: '404', message: 'Emissora não encontrada.' });
-      }
+    async () => {
       const song = onAirFor(ctx).current();
       return { artist: song.recognised.artist, title: song.recognised.title, cover: coverUrl(ctx, song) };
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { StandInContext } from './context';
 import { jsonErrors } from './http-errors';
 
@@ -19,12 +19,30 @@ export const REQUEST_LOG = {
   },
 };
 
-/** A Fastify instance with the common ground of every face: JSON errors, CORS, form bodies. */
-export async function createFace(ctx: StandInContext, bodyLimit = BODY_LIMIT): Promise<FastifyInstance> {
-  const app = Fastify({ logger: ctx.settings.logRequests ? REQUEST_LOG : false, bodyLimit });
+export interface StandInOptions {
+  /** Replaces the request log the settings choose (tests read the lines). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds one stand-in on the shared context. */
+export type StandInFactory = (ctx: StandInContext, options?: StandInOptions) => Promise<FastifyInstance>;
+
+/**
+ * A Fastify instance with the common ground of every stand-in server: JSON errors, CORS, form
+ * bodies. A rule every server keeps (per-client limits, time-outs) is registered here; a rule of
+ * some routes only is a plugin in `plugins/` that those routes name.
+ */
+export async function createStandInServer(
+  ctx: StandInContext,
+  options: StandInOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? (ctx.settings.logRequests ? REQUEST_LOG : false),
+    bodyLimit: BODY_LIMIT,
+  });
   jsonErrors(app);
   await app.register(cors, { origin: (origin, done) => done(null, appOrigin(ctx, origin)) });
-  await app.register(formbody, { bodyLimit });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
   return app;
 }
 

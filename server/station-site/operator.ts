@@ -1,0 +1,71 @@
+import { errorAnswer } from '../http-errors';
+import type { RoutesPlugin } from '../context';
+import { onAirFor } from '../on-air/on-air';
+import { findSong } from '../on-air/songs';
+import { requireOperator } from '../plugins/operator';
+import { nowPlayingRecord, nowPlayingSchema } from './now-playing';
+import { isFormName } from './submission-fields';
+
+/**
+ * The station operator's routes, under "/operador": what the forms received (it holds
+ * listeners' contacts, so it has a token of its own) and the song on air.
+ */
+export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
+  const list = ctx.db.prepare(
+    'SELECT id, received_at, fields FROM site_submissions WHERE form = ? ORDER BY id DESC LIMIT ?',
+  );
+  app.get<{ Params: { form: string }; Querystring: { limit?: string } }>(
+    '/:form',
+    { onRequest: requireOperator({ token: ctx.settings.stationSiteOperatorToken }) },
+    async (request, reply) => {
+      const { form } = request.params;
+      if (!isFormName(form))
+        return reply.code(404).send({ code: '404', message: 'Formulário desconhecido.' });
+      const limit = boundedLimit(request.query.limit);
+      if (limit === null) return reply.code(400).send({ code: '400', message: 'limit deve ser de 1 a 500.' });
+      const rows = list.all(form, limit) as { id: number; received_at: string; fields: string }[];
+      return {
+        envios: rows.map((row) => ({
+          id: row.id,
+          recebido_em: row.received_at,
+          ...(JSON.parse(row.fields) as Record<string, string>),
+        })),
+      };
+    },
+  );
+
+  app.put(
+    '/no-ar',
+    {
+      onRequest: requireOperator({ token: ctx.settings.operatorToken }),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          additionalProperties: false,
+          properties: { id: { type: 'string', maxLength: 64 }, hold: { type: 'boolean' } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['code', 'message', 'current'],
+            properties: { code: { type: 'integer' }, message: { type: 'string' }, current: nowPlayingSchema },
+          },
+          '4xx': errorAnswer,
+        },
+      } as const,
+    },
+    async (request, reply) => {
+      const song = findSong(request.body.id);
+      if (!song) return reply.code(404).send({ code: '404', message: 'Música não encontrada.' });
+      onAirFor(ctx).set(song, request.body.hold ?? false);
+      return { code: 200, message: 'No ar.', current: nowPlayingRecord(ctx, song) };
+    },
+  );
+};
+
+function boundedLimit(text: string | undefined): number | null {
+  if (text === undefined) return 100;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 1 && value <= 500 ? value : null;
+}
