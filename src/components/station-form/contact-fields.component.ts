@@ -1,32 +1,35 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { EMAIL_ERROR, MIN_3_ERROR, PHONE_ERROR } from './form-texts';
+import { FormFieldComponent } from '../form-kit/form-field.component';
+import { EMAIL_ERROR, MIN_3_ERROR, PHONE_ERROR } from '../form-kit/form-texts';
 import type { TextControl } from './station-form';
-import { StationFieldComponent } from './station-field.component';
 
 /** Name, e-mail and phone: the listener's contact, as both station-site forms ask for it. */
 @Component({
   selector: 'station-contact-fields',
   standalone: true,
-  imports: [StationFieldComponent],
+  imports: [FormFieldComponent],
   template: `
-    <station-field
+    <form-field
       label="Seu nome"
+      name="name"
       autocomplete="name"
       [control]="name"
       [error]="errors.min3"
       (changed)="nameChanged.emit()"
-    ></station-field>
-    <station-field
+    ></form-field>
+    <form-field
       label="Seu e-mail"
+      name="email"
       type="email"
       inputmode="email"
       autocomplete="email"
       [control]="email"
       [error]="errors.email"
       (changed)="emailChanged.emit()"
-    ></station-field>
-    <station-field
+    ></form-field>
+    <form-field
       label="Seu telefone"
+      name="mobile_phone"
       type="tel"
       inputmode="tel"
       autocomplete="tel"
@@ -34,7 +37,7 @@ import { StationFieldComponent } from './station-field.component';
       [control]="phone"
       [error]="errors.phone"
       (changed)="phoneChanged.emit()"
-    ></station-field>
+    ></form-field>
   `,
 })
 export class ContactFieldsComponent {

@@ -15,7 +15,6 @@ import { ConfigProvider } from '../../vq-library/providers/config/config.provide
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
-import { StationFieldComponent } from './station-field.component';
 
 type FormPage = PedidoMusicalApiPage | PedidoAnuncioApiPage;
 
@@ -381,6 +380,7 @@ describe('validity of the two forms', () => {
     ['a name of two letters', { name: 'An' }, false, false],
     ['no name', { name: null }, false, false],
     ['an e-mail without @', { email: 'ana.example.com' }, false, false],
+    ['an e-mail without a dot in its domain', { email: 'a@b' }, false, false],
     ['no e-mail', { email: '' }, false, false],
     ['a song text of two letters', { pedido: 'ab' }, false, false],
     ['no state or city', { selectedState: null, selectedCity: null }, true, false],
@@ -421,25 +421,5 @@ describe('the advertising form alone', () => {
     ]);
     const song = (await open(PedidoMusicalApiPage, first.host)).page;
     expect(song.sform.contains('empresa')).toBe(false);
-  });
-});
-
-describe('error line of a field', () => {
-  // [when shown, touched, value, shown]
-  const cases: ['touched' | 'always', boolean, string | null, boolean][] = [
-    ['touched', false, 'ab', false],
-    ['touched', true, 'ab', true],
-    ['touched', true, 'abc', false],
-    ['always', false, 'ab', true],
-    ['always', false, 'abc', false],
-  ];
-  it.each(cases)('%s, touched %s, value %j: shown %s', async (errorWhen, touched, value, shown) => {
-    const { page } = await open(PedidoMusicalApiPage, newHost(), false);
-    const field = new StationFieldComponent();
-    field.control = page.sform.controls.name;
-    field.errorWhen = errorWhen;
-    field.control.setValue(value);
-    if (touched) field.control.markAsTouched();
-    expect(field.showError).toBe(shown);
   });
 });
