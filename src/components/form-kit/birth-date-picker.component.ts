@@ -47,9 +47,14 @@ let nextId = 0;
         <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
       </button>
     </div>
-    <ion-modal class="date-modal" [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)">
+    <ion-modal
+      class="date-modal"
+      [attr.aria-label]="label"
+      [isOpen]="isOpen()"
+      (didDismiss)="isOpen.set(false)"
+    >
       <ng-template>
-        <div class="picker-sheet" role="group" [attr.aria-label]="label">
+        <div class="picker-sheet">
           <p class="picker-title" aria-hidden="true">{{ label }}</p>
           <ion-picker>
             <ion-picker-column
