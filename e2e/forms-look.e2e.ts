@@ -62,11 +62,26 @@ for (const host of HOSTS) {
         expect(inset.text, `${screen} text inset`).toBeGreaterThanOrEqual(12);
         expect(inset.right, `${screen} right inset`).toBeGreaterThanOrEqual(8);
       }
-      // No "valid" green anywhere: a filled field keeps the app's own frame.
-      const frames = await form
-        .locator('ion-input, ion-textarea')
-        .evaluateAll((fields) => [...new Set(fields.map((f) => getComputedStyle(f).borderTopColor))]);
-      expect(frames.length, `${screen} frames`).toBe(1);
+      // A field filled well and left keeps the app's own frame: no "valid" green ring.
+      const first = form.locator('form-field input').first();
+      const isEmail = (await first.getAttribute('type')) === 'email';
+      await first.fill(isEmail ? 'ana@exemplo.com.br' : 'Ana Souza');
+      await first.blur();
+      const frameColors = () =>
+        form
+          .locator('ion-input, ion-textarea')
+          .evaluateAll((fields) => fields.map((f) => getComputedStyle(f).borderTopColor));
+      // The focus frame goes once the field has redrawn after leaving it.
+      await expect.poll(async () => new Set(await frameColors()).size).toBeLessThanOrEqual(2);
+      const frames = await frameColors();
+      const greenish = frames.filter((color) => {
+        const [r, g, b] = (color.match(/\d+/g) ?? []).map(Number);
+        return g > r + 40 && g > b + 40;
+      });
+      expect(greenish, `${screen} frames`).toEqual([]);
+      await expect
+        .poll(async () => (await frameColors())[0], `${screen} frame of a valid field`)
+        .toBe(frames.at(-1));
       await expectNoSeriousA11yViolations(page, `${screen} on ${host.name}`);
       for (const size of SIZES) {
         await page.setViewportSize(size);

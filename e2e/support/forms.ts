@@ -67,9 +67,10 @@ export async function openForm(page: Page, screen: FormScreen): Promise<Locator>
   await expect(form.locator('form-field').first()).toBeVisible();
   if (screen === 'page-pedido-musical-api' || screen === 'page-pedido-anuncio-api')
     await expect(form.locator('ion-select').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   // Let the push animation end before anything is measured.
   await expect(form).not.toHaveClass(/ion-page-invisible/);
   await expect.poll(() => form.evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+  await expect(page.locator('page-home')).toBeHidden();
   return form;
 }
