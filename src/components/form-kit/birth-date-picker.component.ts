@@ -57,35 +57,19 @@ let nextId = 0;
         <div class="picker-sheet">
           <p class="picker-title" aria-hidden="true">{{ label }}</p>
           <ion-picker>
-            <ion-picker-column
-              aria-label="Dia"
-              [value]="working().day"
-              (ionChange)="pick('day', $event.detail.value)"
-            >
-              @for (day of columns().days; track day) {
-                <ion-picker-column-option [value]="day">{{ two(day) }}</ion-picker-column-option>
-              }
-            </ion-picker-column>
-            <ion-picker-column
-              aria-label="Mês"
-              [value]="working().month"
-              (ionChange)="pick('month', $event.detail.value)"
-            >
-              @for (month of columns().months; track month) {
-                <ion-picker-column-option [value]="month">{{
-                  monthNames[month - 1]
-                }}</ion-picker-column-option>
-              }
-            </ion-picker-column>
-            <ion-picker-column
-              aria-label="Ano"
-              [value]="working().year"
-              (ionChange)="pick('year', $event.detail.value)"
-            >
-              @for (year of columns().years; track year) {
-                <ion-picker-column-option [value]="year">{{ year }}</ion-picker-column-option>
-              }
-            </ion-picker-column>
+            @for (wheel of wheels(); track wheel.part) {
+              <ion-picker-column
+                [attr.aria-label]="wheel.label"
+                [value]="working()[wheel.part]"
+                (ionChange)="pick(wheel.part, $event.detail.value)"
+              >
+                @for (option of wheel.options; track option.value) {
+                  <ion-picker-column-option [value]="option.value">{{
+                    option.text
+                  }}</ion-picker-column-option>
+                }
+              </ion-picker-column>
+            }
           </ion-picker>
           <div class="picker-buttons">
             <ion-button fill="clear" class="secondary" (click)="isOpen.set(false)">Cancelar</ion-button>
@@ -101,12 +85,24 @@ export class BirthDatePickerComponent {
   @Input({ required: true }) control!: FormControl<string | null>;
   @Input() label = 'Data de nascimento';
 
-  readonly monthNames = MONTH_NAMES;
   readonly isOpen = signal(false);
   /** The latest day offered: today on the phone's calendar, taken when the picker opens. */
   private readonly latest = signal<DayParts>(localDay(new Date()));
   readonly working = signal<DayParts>(openingDay(null, this.latest()));
-  readonly columns = computed(() => pickerColumns(this.working(), this.latest()));
+  /** Day, month and year wheels, in the order Brazilians write a date. */
+  readonly wheels = computed(() => {
+    const { days, months, years } = pickerColumns(this.working(), this.latest());
+    const wheel = (part: keyof DayParts, label: string, values: number[], text: (n: number) => string) => ({
+      part,
+      label,
+      options: values.map((value) => ({ value, text: text(value) })),
+    });
+    return [
+      wheel('day', 'Dia', days, (day) => String(day).padStart(2, '0')),
+      wheel('month', 'Mês', months, (month) => MONTH_NAMES[month - 1]),
+      wheel('year', 'Ano', years, String),
+    ];
+  });
 
   private readonly id = nextId++;
   readonly labelId = `birth-date-label-${this.id}`;
@@ -138,9 +134,5 @@ export class BirthDatePickerComponent {
     this.control.setValue(isoDay(this.working()));
     this.control.markAsDirty();
     this.isOpen.set(false);
-  }
-
-  two(n: number): string {
-    return String(n).padStart(2, '0');
   }
 }

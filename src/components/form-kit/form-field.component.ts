@@ -5,6 +5,36 @@ import { IonInput, IonTextarea } from '@ionic/angular';
 /** A text field of any form: its own rules, or a screen's value that may be null. */
 export type FieldControl = FormControl<string> | FormControl<string | null>;
 
+type Autocomplete =
+  | 'off'
+  | 'name'
+  | 'given-name'
+  | 'family-name'
+  | 'email'
+  | 'tel'
+  | 'tel-national'
+  | 'organization'
+  | 'street-address'
+  | 'current-password'
+  | 'new-password'
+  | 'one-time-code';
+
+interface Keyboard {
+  type: 'text' | 'email' | 'tel' | 'password';
+  inputmode: 'text' | 'email' | 'tel' | 'numeric';
+  autocomplete: Autocomplete;
+}
+
+/** The kinds of field the forms ask for: the keyboard, the masking and what autofill offers. */
+const KINDS = {
+  text: { type: 'text', inputmode: 'text', autocomplete: 'off' },
+  email: { type: 'email', inputmode: 'email', autocomplete: 'email' },
+  phone: { type: 'tel', inputmode: 'tel', autocomplete: 'tel-national' },
+  digits: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+  password: { type: 'password', inputmode: 'text', autocomplete: 'current-password' },
+  'new-password': { type: 'password', inputmode: 'text', autocomplete: 'new-password' },
+} satisfies Record<string, Keyboard>;
+
 /** One labelled text field of a form with its error line. */
 @Component({
   selector: 'form-field',
@@ -27,9 +57,9 @@ export type FieldControl = FormControl<string> | FormControl<string | null>;
           [label]="label"
           labelPlacement="stacked"
           [name]="name"
-          [type]="type"
-          [inputmode]="inputmode"
-          [autocomplete]="autocomplete"
+          [type]="keyboard.type"
+          [inputmode]="keyboard.inputmode"
+          [autocomplete]="autocomplete ?? keyboard.autocomplete"
           [autocapitalize]="autocapitalize"
           [placeholder]="placeholder"
           [formControl]="$any(control)"
@@ -54,26 +84,18 @@ export class FormFieldComponent {
   @Input() formError: boolean | undefined;
   /** The field's name in the form; also what autofill and the browser tests find it by. */
   @Input() name = '';
-  @Input() type: 'text' | 'email' | 'tel' | 'password' = 'text';
-  @Input() inputmode: 'text' | 'email' | 'tel' | 'numeric' = 'text';
-  @Input() autocomplete:
-    | 'off'
-    | 'name'
-    | 'given-name'
-    | 'family-name'
-    | 'email'
-    | 'tel'
-    | 'tel-national'
-    | 'organization'
-    | 'street-address'
-    | 'current-password'
-    | 'new-password'
-    | 'one-time-code' = 'off';
+  @Input() kind: keyof typeof KINDS = 'text';
+  /** What autofill offers, when the kind's own guess is not it. */
+  @Input() autocomplete: Autocomplete | undefined;
   @Input() autocapitalize: 'off' | 'words' = 'off';
   @Input() placeholder: string | undefined;
   @Input() multiline = false;
   /** The listener changed the value (not a fill by the screen). */
   @Output() readonly changed = new EventEmitter<void>();
+
+  get keyboard(): Keyboard {
+    return KINDS[this.kind];
+  }
 
   get showError(): boolean {
     if (!this.error) return false;

@@ -20,9 +20,7 @@ import type { TextControl } from './station-form';
     <form-field
       label="Seu e-mail"
       name="email"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
+      kind="email"
       [control]="email"
       [error]="errors.email"
       (changed)="emailChanged.emit()"
@@ -30,9 +28,7 @@ import type { TextControl } from './station-form';
     <form-field
       label="Seu telefone"
       name="mobile_phone"
-      type="tel"
-      inputmode="tel"
-      autocomplete="tel"
+      kind="phone"
       errorWhen="always"
       [control]="phone"
       [error]="errors.phone"
