@@ -12,6 +12,7 @@ const SCREENS: FormScreen[] = [
 const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
+  { width: 844, height: 390 },
 ];
 
 /** Distances from each text field's frame to its label and to its typed text. */
