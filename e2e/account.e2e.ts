@@ -28,13 +28,16 @@ test.describe('listener account', () => {
     await fillSignup(page, ana);
     await page.locator('page-signup ion-radio', { hasText: 'Feminino' }).click();
     await page.locator('page-signup #birth-date-trigger').click();
-    const picker = page.locator('ion-modal ion-datetime');
+    const picker = page.locator('ion-modal.date-modal');
     await expect(picker.getByRole('button', { name: 'Cancelar' })).toBeVisible();
     await page.screenshot({ path: 'test-results/account-signup-date.png' });
     await picker.getByRole('button', { name: 'Selecionar' }).click();
+    // Nothing chosen yet: the wheels open on the same day 25 years back.
     const today = new Date();
+    const born = new Date(today.getFullYear() - 25, today.getMonth(), today.getDate());
+    if (born.getMonth() !== today.getMonth()) born.setDate(0);
     const two = (n: number) => String(n).padStart(2, '0');
-    const shown = `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}`;
+    const shown = `${two(born.getDate())}/${two(born.getMonth() + 1)}/${born.getFullYear()}`;
     await expect(page.locator('page-signup #birth-date-trigger')).toHaveText(shown);
     await page.screenshot({ path: 'test-results/account-signup.png', fullPage: true });
 
@@ -43,11 +46,14 @@ test.describe('listener account', () => {
     // Opened from the login screen: back to it, already logged in.
     await expect(page.locator('page-signup')).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-login').getByRole('status')).toHaveText(
+      'Você já está conectado como Ana.',
+    );
     expect(await storedLogin(page)).toMatchObject({
       first_name: 'Ana',
       email: ana.email,
       gender: 'female',
-      birth_date: `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`,
+      birth_date: `${born.getFullYear()}-${two(born.getMonth() + 1)}-${two(born.getDate())}`,
     });
 
     await page.locator('page-login app-header').getByRole('button', { name: 'Voltar' }).click();
@@ -163,7 +169,7 @@ test.describe('account form rules on screen', () => {
     await startAtHome(page);
     await openLoginFromMenu(page);
     const button = page.locator('page-login ion-button', { hasText: 'Login' });
-    const errors = page.locator('page-login .field-error');
+    const errors = page.locator('page-login .form-error');
     await expect(button).toHaveClass(/button-disabled/);
     await input(page, 'page-login', 'email').fill('ana@exemplo');
     await expect(errors).toHaveCount(0);
@@ -187,8 +193,8 @@ test.describe('account form rules on screen', () => {
     await openLoginFromMenu(page);
     await page.locator('page-login ion-button', { hasText: 'Cadastrar' }).click();
     const send = page.locator('page-signup ion-button', { hasText: 'Enviar' });
-    const phoneError = page.locator('page-signup .field-error', { hasText: 'telefone válido' });
-    const mismatch = page.locator('page-signup .field-error', {
+    const phoneError = page.locator('page-signup .form-error', { hasText: 'telefone válido' });
+    const mismatch = page.locator('page-signup .form-error', {
       hasText: 'Senha e confirmação não são os mesmos',
     });
     await fillSignup(page, listener('Eva', { mobile_phone: '' }));
@@ -221,9 +227,9 @@ test.describe('account form rules on screen', () => {
     const email = input(page, 'page-recover-pass', 'email');
     await email.fill('ana@exemplo.com.br');
     await input(page, 'page-recover-pass', 'phone').fill('11987654321');
-    await expect(page.locator('page-recover-pass .field-error')).toHaveCount(0);
+    await expect(page.locator('page-recover-pass .form-error')).toHaveCount(0);
     await email.fill('');
-    await expect(page.locator('page-recover-pass .field-error')).toHaveText([
+    await expect(page.locator('page-recover-pass .form-error')).toHaveText([
       'Campo Obrigatório (digite um email válido).',
     ]);
     await expect(page.locator('page-recover-pass ion-button', { hasText: 'Recuperar' })).toHaveClass(

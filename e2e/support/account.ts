@@ -60,9 +60,7 @@ export async function lastMailedCode(platformUrl: string, email: string): Promis
 
 export function input(page: Page, screen: string, field: string): Locator {
   // Ionic may add a disabled clone of the native input while it scrolls the field into view.
-  return page.locator(
-    `${screen} ion-input[formcontrolname="${field}"] input.native-input:not(.cloned-input)`,
-  );
+  return page.locator(`${screen} input.native-input[name="${field}"]:not(.cloned-input)`);
 }
 
 export async function openMenu(page: Page): Promise<Locator> {

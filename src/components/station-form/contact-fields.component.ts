@@ -1,40 +1,39 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { EMAIL_ERROR, MIN_3_ERROR, PHONE_ERROR } from './form-texts';
+import { FormFieldComponent } from '../form-kit/form-field.component';
+import { EMAIL_ERROR, MIN_3_ERROR, PHONE_ERROR } from '../form-kit/form-texts';
 import type { TextControl } from './station-form';
-import { StationFieldComponent } from './station-field.component';
 
 /** Name, e-mail and phone: the listener's contact, as both station-site forms ask for it. */
 @Component({
   selector: 'station-contact-fields',
   standalone: true,
-  imports: [StationFieldComponent],
+  imports: [FormFieldComponent],
   template: `
-    <station-field
+    <form-field
       label="Seu nome"
+      name="name"
       autocomplete="name"
       [control]="name"
       [error]="errors.min3"
       (changed)="nameChanged.emit()"
-    ></station-field>
-    <station-field
+    ></form-field>
+    <form-field
       label="Seu e-mail"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
+      name="email"
+      kind="email"
       [control]="email"
       [error]="errors.email"
       (changed)="emailChanged.emit()"
-    ></station-field>
-    <station-field
+    ></form-field>
+    <form-field
       label="Seu telefone"
-      type="tel"
-      inputmode="tel"
-      autocomplete="tel"
+      name="mobile_phone"
+      kind="phone"
       errorWhen="always"
       [control]="phone"
       [error]="errors.phone"
       (changed)="phoneChanged.emit()"
-    ></station-field>
+    ></form-field>
   `,
 })
 export class ContactFieldsComponent {

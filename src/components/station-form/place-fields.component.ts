@@ -1,9 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { REQUIRED_ERROR } from '../form-kit/form-texts';
 import type { TextControl } from './station-form';
-
-export const REQUIRED_CHOICE = 'Campo Obrigatório.';
 
 /** State and city choices of a station-site form; the city list is that of the chosen state. */
 @Component({
@@ -16,7 +15,6 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
         <ion-select
           label="Estado"
           labelPlacement="stacked"
-          fill="outline"
           interface="alert"
           okText="Selecionar"
           cancelText="Cancelar"
@@ -44,7 +42,6 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
         <ion-select
           label="Cidade"
           labelPlacement="stacked"
-          fill="outline"
           interface="alert"
           okText="Selecionar"
           cancelText="Cancelar"
@@ -68,7 +65,7 @@ export const REQUIRED_CHOICE = 'Campo Obrigatório.';
       }
     </div>
   `,
-  styleUrl: './station-form.scss',
+  styleUrl: '../form-kit/form-field.scss',
 })
 export class PlaceFieldsComponent {
   @Input({ required: true }) state!: TextControl;
@@ -80,7 +77,7 @@ export class PlaceFieldsComponent {
   @Output() readonly stateSelected = new EventEmitter<void>();
   @Output() readonly citySelected = new EventEmitter<void>();
 
-  readonly requiredText = REQUIRED_CHOICE;
+  readonly requiredText = REQUIRED_ERROR;
   /** The choice lists open over the app, outside this element: their look is set globally. */
   readonly choiceList = { cssClass: 'station-choice-list' };
 }

@@ -6,7 +6,6 @@ import { PedidoAnuncioApiPage } from '../../pages/pedido-anuncio-api/pedido-anun
 import { PedidoMusicalApiPage } from '../../pages/pedido-musical-api/pedido-musical-api.page';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
-import { StationFieldComponent } from './station-field.component';
 import { TEST_STATION_KEY, provideCoreForTests, testSettings } from '../../testing/core-for-tests';
 
 type FormPage = PedidoMusicalApiPage | PedidoAnuncioApiPage;
@@ -366,6 +365,7 @@ describe('validity of the two forms', () => {
     ['a name of two letters', { name: 'An' }, false, false],
     ['no name', { name: null }, false, false],
     ['an e-mail without @', { email: 'ana.example.com' }, false, false],
+    ['an e-mail without a dot in its domain', { email: 'a@b' }, false, false],
     ['no e-mail', { email: '' }, false, false],
     ['a song text of two letters', { pedido: 'ab' }, false, false],
     ['no state or city', { selectedState: null, selectedCity: null }, true, false],
@@ -406,25 +406,5 @@ describe('the advertising form alone', () => {
     ]);
     const song = (await open(PedidoMusicalApiPage, first.host)).page;
     expect(song.sform.contains('empresa')).toBe(false);
-  });
-});
-
-describe('error line of a field', () => {
-  // [when shown, touched, value, shown]
-  const cases: ['touched' | 'always', boolean, string | null, boolean][] = [
-    ['touched', false, 'ab', false],
-    ['touched', true, 'ab', true],
-    ['touched', true, 'abc', false],
-    ['always', false, 'ab', true],
-    ['always', false, 'abc', false],
-  ];
-  it.each(cases)('%s, touched %s, value %j: shown %s', async (errorWhen, touched, value, shown) => {
-    const { page } = await open(PedidoMusicalApiPage, newHost(), false);
-    const field = new StationFieldComponent();
-    field.control = page.sform.controls.name;
-    field.errorWhen = errorWhen;
-    field.control.setValue(value);
-    if (touched) field.control.markAsTouched();
-    expect(field.showError).toBe(shown);
   });
 });

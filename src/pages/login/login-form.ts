@@ -1,16 +1,10 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { emailSyntax } from '../../vq-library/utils/form-validators';
-
-export const EMAIL_ERROR = 'Campo Obrigatório (digite um email válido).';
-export const MIN3_ERROR = 'Campo Obrigatório (minimo de 3 caracters).';
+import { FormControl, FormGroup } from '@angular/forms';
+import { requiredEmail, requiredMin3 } from '../../components/form-kit/validators';
 
 export function loginForm() {
   return new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailSyntax] }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(3)],
-    }),
+    email: new FormControl('', { nonNullable: true, validators: requiredEmail }),
+    password: new FormControl('', { nonNullable: true, validators: requiredMin3 }),
   });
 }
 

@@ -121,4 +121,19 @@ describe('LoginPage', () => {
       ['push', RecoverPassPage],
     ]);
   });
+
+  it.each([
+    ['a listener already logged in', { first_name: 'Ana', email: 'ana@exemplo.com.br' }, 'Ana'],
+    ['a record without a first name', { email: 'ana@exemplo.com.br' }, 'ana@exemplo.com.br'],
+    ['nobody logged in', undefined, undefined],
+  ])('says on every showing who is logged in: %s', async (_case, record, shown) => {
+    const bed = await accountTestBed();
+    if (record) bed.host.store.items.set('loggedUser', JSON.stringify(JSON.stringify(record)));
+    const page = bed.create(LoginPage);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.loggedInAs()).toBe(shown));
+    bed.host.store.items.delete('loggedUser');
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.loggedInAs()).toBeUndefined());
+  });
 });

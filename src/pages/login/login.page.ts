@@ -1,17 +1,20 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { FormFieldComponent } from '../../components/form-kit/form-field.component';
+import { EMAIL_ERROR, MIN_3_ERROR } from '../../components/form-kit/form-texts';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { codeIs, messageOf, parsedFailureBody } from '../../vq-library/providers/login/account-requests';
+import { ListenerRecord } from '../../vq-library/providers/login/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { RecoverPassPage } from '../recover-pass/recover-pass.page';
 import { SignupPage } from '../signup/signup.page';
-import { EMAIL_ERROR, MIN3_ERROR, loginForm } from './login-form';
+import { loginForm } from './login-form';
 
 /** Said when a failed login carries no sentence of the back end (time-out, no network). */
 export const LOGIN_UNREADABLE =
@@ -22,9 +25,17 @@ const WELCOME_FALLBACK = 'Login efetuado com sucesso.';
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [IonHeader, IonContent, IonInput, IonButton, IonIcon, ReactiveFormsModule, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    ReactiveFormsModule,
+    HeaderComponent,
+    FormFieldComponent,
+  ],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrl: '../../components/form-kit/form-page.scss',
 })
 export class LoginPage extends VqController {
   private readonly loginProvider = inject(LoginProvider);
@@ -35,17 +46,20 @@ export class LoginPage extends VqController {
   @Input() prev?: string;
 
   readonly loginform = loginForm();
-  readonly emailError = EMAIL_ERROR;
-  readonly min3Error = MIN3_ERROR;
+  readonly texts = { email: EMAIL_ERROR, min3: MIN_3_ERROR };
+  /** The name of a listener already logged in (back from a sign-up), so the screen says so. */
+  readonly loggedInAs = signal<string | undefined>(undefined);
 
   constructor() {
     super();
     addIcons({ personCircleOutline });
   }
 
-  showError(field: 'email' | 'password'): boolean {
-    const control = this.loginform.controls[field];
-    return control.invalid && control.touched;
+  ionViewWillEnter(): void {
+    this.loginProvider.getLoggeduser().then(
+      (user) => this.loggedInAs.set(listenerName(user) ?? undefined),
+      () => this.loggedInAs.set(undefined),
+    );
   }
 
   async login(): Promise<void> {
@@ -78,4 +92,12 @@ export class LoginPage extends VqController {
   goToRecoverPass(): void {
     void this.nav.push(RecoverPassPage);
   }
+}
+
+/** The name the menu greets with; the e-mail when the record has none. */
+function listenerName(user: ListenerRecord): string | null {
+  for (const value of [user.first_name, user.email]) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
 }

@@ -2,17 +2,11 @@ import { Component } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
-import {
-  EMAIL_ERROR,
-  MIN_3_ERROR,
-  PHONE_ERROR,
-  PHONE_PATTERN,
-  requiredEmail,
-  requiredMin3,
-} from '../../components/station-form/form-texts';
+import { FormFieldComponent } from '../../components/form-kit/form-field.component';
+import { MIN_3_ERROR } from '../../components/form-kit/form-texts';
+import { requiredEmail, requiredMin3, requiredPhone } from '../../components/form-kit/validators';
 import { ContactFieldsComponent } from '../../components/station-form/contact-fields.component';
 import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
-import { StationFieldComponent } from '../../components/station-form/station-field.component';
 import {
   Sending,
   SharedControls,
@@ -40,12 +34,12 @@ export interface AnuncioControls extends SharedControls {
     IonContent,
     IonButton,
     HeaderComponent,
-    StationFieldComponent,
+    FormFieldComponent,
     ContactFieldsComponent,
     PlaceFieldsComponent,
   ],
   templateUrl: './pedido-anuncio-api.page.html',
-  styleUrl: '../../components/station-form/station-form-page.scss',
+  styleUrl: '../../components/form-kit/form-page.scss',
 })
 export class PedidoAnuncioApiPage extends StationForm<AnuncioControls> {
   readonly sform = new FormGroup<AnuncioControls>({
@@ -57,10 +51,7 @@ export class PedidoAnuncioApiPage extends StationForm<AnuncioControls> {
     name: new FormControl<string | null>(null, requiredMin3),
     email: new FormControl<string | null>(null, requiredEmail),
     // Unlike the song request, a business must leave a phone.
-    mobile_phone: new FormControl<string | null>(null, [
-      Validators.required,
-      Validators.pattern(PHONE_PATTERN),
-    ]),
+    mobile_phone: new FormControl<string | null>(null, requiredPhone),
     message: new FormControl<string | null>(null, requiredMin3),
   });
 
@@ -70,7 +61,7 @@ export class PedidoAnuncioApiPage extends StationForm<AnuncioControls> {
     failed: 'Não foi possível enviar seu contato agora, tente novamente mais tarde.',
   };
 
-  readonly errors = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR };
+  readonly errors = { min3: MIN_3_ERROR };
 
   get empresa(): string | null {
     return this.sform.controls.empresa.value;

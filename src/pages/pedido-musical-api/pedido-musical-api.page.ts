@@ -1,18 +1,12 @@
 import { Component } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
-import {
-  EMAIL_ERROR,
-  MIN_3_ERROR,
-  PHONE_ERROR,
-  PHONE_PATTERN,
-  requiredEmail,
-  requiredMin3,
-} from '../../components/station-form/form-texts';
+import { FormFieldComponent } from '../../components/form-kit/form-field.component';
+import { MIN_3_ERROR } from '../../components/form-kit/form-texts';
+import { mobilePhone, requiredEmail, requiredMin3 } from '../../components/form-kit/validators';
 import { ContactFieldsComponent } from '../../components/station-form/contact-fields.component';
 import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
-import { StationFieldComponent } from '../../components/station-form/station-field.component';
 import { Sending, SharedControls, StationForm } from '../../components/station-form/station-form';
 import { PEDIDOS_PATH, StationSiteForm } from '../../providers/my-provider/station-site';
 
@@ -25,19 +19,19 @@ import { PEDIDOS_PATH, StationSiteForm } from '../../providers/my-provider/stati
     IonContent,
     IonButton,
     HeaderComponent,
-    StationFieldComponent,
+    FormFieldComponent,
     ContactFieldsComponent,
     PlaceFieldsComponent,
   ],
   templateUrl: './pedido-musical-api.page.html',
-  styleUrl: '../../components/station-form/station-form-page.scss',
+  styleUrl: '../../components/form-kit/form-page.scss',
 })
 export class PedidoMusicalApiPage extends StationForm {
   readonly sform = new FormGroup<SharedControls>({
     name: new FormControl<string | null>(null, requiredMin3),
     email: new FormControl<string | null>(null, requiredEmail),
     // The phone is optional here: empty, or eleven digits or blanks.
-    mobile_phone: new FormControl<string | null>(null, Validators.pattern(PHONE_PATTERN)),
+    mobile_phone: new FormControl<string | null>(null, mobilePhone),
     state: new FormControl<string | null>(null),
     city: new FormControl<string | null>(null),
     message: new FormControl<string | null>(null, requiredMin3),
@@ -49,7 +43,7 @@ export class PedidoMusicalApiPage extends StationForm {
     failed: 'Não foi possível fazer seu pedido, tente novamente mais tarde.',
   };
 
-  readonly errors = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR };
+  readonly errors = { min3: MIN_3_ERROR };
 
   protected buildMessage(): StationSiteForm {
     return {

@@ -1,11 +1,9 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { emailSyntax } from '../../vq-library/utils/form-validators';
-
-export const REQUIRED_ERROR = 'Campo Obrigatório.';
+import { requiredEmail, requiredMin3 } from '../../components/form-kit/validators';
 
 export function recoverPassForm() {
   return new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailSyntax] }),
+    email: new FormControl('', { nonNullable: true, validators: requiredEmail }),
     phone: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 }
@@ -13,9 +11,6 @@ export function recoverPassForm() {
 export function changePassForm() {
   return new FormGroup({
     code: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(3)],
-    }),
+    password: new FormControl('', { nonNullable: true, validators: requiredMin3 }),
   });
 }

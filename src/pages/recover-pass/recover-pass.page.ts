@@ -1,17 +1,18 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/angular';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, mailOpenOutline } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { FormFieldComponent } from '../../components/form-kit/form-field.component';
+import { EMAIL_ERROR, MIN_3_ERROR, REQUIRED_ERROR } from '../../components/form-kit/form-texts';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { Topics } from '../../vq-library/providers/event-bus/topics';
 import { codeIs, messageOf } from '../../vq-library/providers/login/account-requests';
 import { AccountAnswer, LoginProvider } from '../../vq-library/providers/login/login.provider';
-import { EMAIL_ERROR, MIN3_ERROR } from '../login/login-form';
-import { REQUIRED_ERROR, changePassForm, recoverPassForm } from './recover-pass-forms';
+import { changePassForm, recoverPassForm } from './recover-pass-forms';
 
 /** Said when a recovery request fails without a sentence of the back end. */
 export const RECOVERY_UNREADABLE =
@@ -24,9 +25,17 @@ const RECOVERY_PAGE = 'recuperar-senha';
 @Component({
   selector: 'page-recover-pass',
   standalone: true,
-  imports: [IonHeader, IonContent, IonInput, IonButton, IonIcon, ReactiveFormsModule, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    ReactiveFormsModule,
+    HeaderComponent,
+    FormFieldComponent,
+  ],
   templateUrl: './recover-pass.page.html',
-  styleUrl: './recover-pass.page.scss',
+  styleUrl: '../../components/form-kit/form-page.scss',
 })
 export class RecoverPassPage extends VqController implements OnDestroy {
   private readonly loginProvider = inject(LoginProvider);
@@ -35,7 +44,7 @@ export class RecoverPassPage extends VqController implements OnDestroy {
 
   readonly recoverPassForm = recoverPassForm();
   readonly changePassForm = changePassForm();
-  readonly texts = { email: EMAIL_ERROR, required: REQUIRED_ERROR, min3: MIN3_ERROR };
+  readonly texts = { email: EMAIL_ERROR, required: REQUIRED_ERROR, min3: MIN_3_ERROR };
   /** Present once stage 1 has answered with an id: the screen then shows stage 2. */
   readonly userId = signal<string | number | undefined>(undefined);
   readonly userEmail = signal<string | undefined>(undefined);
@@ -61,10 +70,6 @@ export class RecoverPassPage extends VqController implements OnDestroy {
 
   ngOnDestroy(): void {
     this.events.unsubscribe(Topics.goToLoginPage, this.onGoToLoginPage);
-  }
-
-  touchedInvalid(control: AbstractControl): boolean {
-    return control.invalid && control.touched;
   }
 
   async recoverPass(): Promise<void> {

@@ -2,7 +2,7 @@ import { HttpFailure } from '../../host/ports';
 import { accountTestBed } from '../../testing/account-test-bed';
 import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { HomePage } from '../home/home.page';
-import { displayDate, signupForm } from './signup-form';
+import { signupForm } from './signup-form';
 import { SIGNUP_DONE, SIGNUP_DUPLICATE, SIGNUP_FAILED, SignupPage } from './signup.page';
 
 const filled = {
@@ -54,14 +54,6 @@ describe('sign-up form rules', () => {
       if (c.mismatch !== undefined) expect(form.hasError('mismatch')).toBe(c.mismatch);
     });
   }
-
-  it('shows the date as DD/MM/YYYY and nothing while none is chosen', () => {
-    expect([displayDate('1990-03-05'), displayDate('1990-03-05T00:00:00'), displayDate(null)]).toEqual([
-      '05/03/1990',
-      '05/03/1990',
-      '',
-    ]);
-  });
 });
 
 describe('SignupPage', () => {

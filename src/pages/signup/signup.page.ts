@@ -1,30 +1,18 @@
 import { Component, Input, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { IonButton, IonContent, IonHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { BirthDatePickerComponent } from '../../components/form-kit/birth-date-picker.component';
+import { FormFieldComponent } from '../../components/form-kit/form-field.component';
+import { EMAIL_ERROR, MIN_3_ERROR, MISMATCH_ERROR, PHONE_ERROR } from '../../components/form-kit/form-texts';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { codeIs, signupRequest } from '../../vq-library/providers/login/account-requests';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { UserProvider } from '../../vq-library/providers/user/user.provider';
 import { HomePage } from '../home/home.page';
-import { EMAIL_ERROR, MIN3_ERROR } from '../login/login-form';
-import { MISMATCH_ERROR, PHONE_ERROR, displayDate, signupForm } from './signup-form';
+import { signupForm } from './signup-form';
 
 export const SIGNUP_DONE = 'Cadastro concluído com sucesso';
 export const SIGNUP_DUPLICATE = 'Este usuário já está cadastrado no aplicativo.';
@@ -39,15 +27,13 @@ type SignupOutcome = 'done' | 'duplicate' | 'failed';
   imports: [
     IonHeader,
     IonContent,
-    IonInput,
     IonButton,
-    IonIcon,
     IonRadioGroup,
     IonRadio,
-    IonModal,
-    IonDatetime,
     ReactiveFormsModule,
     HeaderComponent,
+    FormFieldComponent,
+    BirthDatePickerComponent,
   ],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
@@ -62,22 +48,7 @@ export class SignupPage extends VqController {
   @Input() prev?: string;
 
   readonly sform = signupForm();
-  readonly texts = { min3: MIN3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR, mismatch: MISMATCH_ERROR };
-  readonly minBirthDate = '1920-01-01';
-  readonly maxBirthDate = new Date().toISOString().slice(0, 10);
-  readonly birthDateText = toSignal(this.sform.controls.birth_date.valueChanges.pipe(map(displayDate)), {
-    initialValue: '',
-  });
-
-  constructor() {
-    super();
-    addIcons({ calendarOutline });
-  }
-
-  touchedInvalid(field: 'first_name' | 'last_name' | 'email'): boolean {
-    const control = this.sform.controls[field];
-    return control.invalid && control.touched;
-  }
+  readonly texts = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR, mismatch: MISMATCH_ERROR };
 
   async saveUser(): Promise<void> {
     if (this.sform.invalid) return;
