@@ -10,6 +10,7 @@ import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { CONFIG_FILE_PATH } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
+import { Topic } from '../vq-library/providers/event-bus/topics';
 import { AppModule } from './app.module';
 import { AppNav } from './app-nav';
 import { VelquinApp } from './velquin-app';
@@ -136,7 +137,7 @@ export interface Shell {
   appProvider: AppProvider;
   admob: AdMobProvider;
   /** Counts publications of a topic from now on. */
-  count(topic: string): () => number;
+  count(topic: Topic): () => number;
 }
 
 /** Creates the shell; the host is not ready yet. */
@@ -188,7 +189,7 @@ export function createShell(options: ShellOptions = {}): Shell {
     bus,
     appProvider: TestBed.inject(AppProvider),
     admob: TestBed.inject(AdMobProvider),
-    count(topic: string) {
+    count(topic: Topic) {
       let n = 0;
       bus.subscribe(topic, () => n++);
       return () => n;

@@ -19,7 +19,7 @@ import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
-import { AdMobConfig } from '../vq-library/providers/admob/admob-config';
+import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
@@ -335,21 +335,4 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private refresh(): void {
     this.changes.markForCheck();
   }
-}
-
-function adConfigFrom(record: RadioRecord): AdMobConfig {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    banner: {
-      id: { android: text(record.admob_banner_android), ios: text(record.admob_banner_ios) },
-      position: 'top',
-      size: 'SMART_BANNER',
-    },
-    interstitial: {
-      id: { android: text(record.admob_interstitial_android), ios: text(record.admob_interstitial_ios) },
-    },
-    rewarded_video: {
-      id: { android: text(record.admob_rewarded_video_android), ios: text(record.admob_rewarded_video_ios) },
-    },
-  };
 }

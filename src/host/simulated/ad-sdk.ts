@@ -1,3 +1,4 @@
+import { LatestCall } from '../../shared/latest-call';
 import { pushOverlay } from '../browser/overlay-stack';
 import { AdSdkPort, AdUnitIds, BannerRequest } from '../ports';
 import { BANNER_HEIGHT, bannerView, interstitialView } from './ad-views';
@@ -30,8 +31,8 @@ export class SimulatedAdSdk implements AdSdkPort {
   loadedInterstitial: string | null = null;
   private interstitial: HTMLElement | null = null;
   private banner: HTMLElement | null = null;
-  /** Bumped by every banner request and hide, so a late answer cannot show a hidden banner. */
-  private bannerTurn = 0;
+  /** Every banner request and hide supersedes the last request, so a late answer cannot show a hidden banner. */
+  private readonly bannerRequests = new LatestCall();
 
   constructor(
     private readonly phone: SimulatedPhone,
@@ -80,9 +81,9 @@ export class SimulatedAdSdk implements AdSdkPort {
   showBanner(request: BannerRequest): Promise<void> {
     const unit = this.unitFor(request.id);
     const position = request.position === 'top' ? 'top' : 'bottom';
-    const turn = ++this.bannerTurn;
+    const isLatest = this.bannerRequests.start();
     return this.afterDelay().then(() => {
-      if (turn !== this.bannerTurn) return;
+      if (!isLatest()) return;
       if (!this.canServe(unit)) {
         this.phone.raise(AdSdkEvents.bannerLoadFail);
         throw new Error(
@@ -98,7 +99,7 @@ export class SimulatedAdSdk implements AdSdkPort {
   }
 
   async hideBanner(_request: { id: AdUnitIds }): Promise<void> {
-    this.bannerTurn++;
+    this.bannerRequests.cancel();
     this.removeBanner();
   }
 

@@ -6,7 +6,7 @@ import { AppNav } from '../../app/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { environment } from '../../environments/environment';
 import { HOST } from '../../host/host';
-import { MusicData } from '../../providers/my-music-metadata/music-data';
+import { isStationSong } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
 import { BannerComponent } from '../../vq-library/components/ads/banner.component';
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
@@ -17,7 +17,7 @@ import {
   NOT_VOTED,
 } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
-import { Topics } from '../../vq-library/providers/event-bus/topics';
+import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
@@ -82,7 +82,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.redraw();
   };
 
-  private readonly onMusicFound = (music: MusicData) => {
+  private readonly onMusicFound = (music: NowPlayingRecord) => {
+    // The library's own poll, which this app does not start, publishes another kind of record.
+    if (!isStationSong(music)) return;
     this.musicArtist = music.artista;
     this.musicTitle = music.nome;
     this.musicCover = this.coverFor(music.imagem_url);

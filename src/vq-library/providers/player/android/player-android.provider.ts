@@ -6,8 +6,9 @@ import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../listener-id';
+import { LatestCall } from '../../../../shared/latest-call';
 import { PlayerStatus, PlayerStatusName } from '../player-status';
-import { PlatformStreamPlayer } from '../stream-player';
+import { PlatformStreamPlayer, PlayerIconName } from '../stream-player';
 import { mapHostStatus } from './android-status';
 
 export const FOREGROUND_NOTICE = {
@@ -25,29 +26,30 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   private readonly marker = environment.lsidHostMarker;
 
   isPlaying = false;
-  iconName = PlayerStatus.connecting.iconName as string;
-  state = PlayerStatus.connecting.state as string;
+  status: PlayerStatusName = 'connecting';
+  iconName: PlayerIconName = PlayerStatus.connecting.iconName;
+  state: string = PlayerStatus.connecting.state;
   /** Address the open host player plays; "" while no host player is open. */
   url = '';
 
-  /** Bumped by every play and stop: a start still waiting for the listener id is then void. */
-  private startId = 0;
-  /** The host player opened last, until its first status event marks it open in `url`. */
-  private session = 0;
+  /** Every play and stop supersedes a start still waiting for the listener id. */
+  private readonly starts = new LatestCall();
+  /** The host player opened last; its callbacks count until another opens or the back key closes it. */
+  private readonly sessions = new LatestCall();
   private opening = false;
   private playingUrl = '';
 
   play(url: string, _showLoading = true): void {
     this.publish('connecting');
-    const startId = ++this.startId;
+    const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
-      if (startId !== this.startId) return;
+      if (!isLatest()) return;
       this.start(withListenerId(url, id, this.marker));
     });
   }
 
   stop(): void {
-    this.startId++;
+    this.starts.cancel();
     this.publish('paused');
     this.host.streamPlayer?.stop();
   }
@@ -82,7 +84,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   }
 
   private open(port: StreamPlayerPort, playing: string): void {
-    const session = ++this.session;
+    const isCurrent = this.sessions.start();
     this.opening = true;
     const options: StreamPlayerOptions = {
       url: playing,
@@ -94,16 +96,16 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     port.open(
       options,
       (event) => {
-        if (session !== this.session) return;
+        if (!isCurrent()) return;
         this.onMediaStatus(port, event);
         // The back key closed this player: it stays closed although its callback ends here.
-        if (session === this.session) {
+        if (isCurrent()) {
           this.opening = false;
           this.url = this.playingUrl;
         }
       },
       (error) => {
-        if (session === this.session) this.onMediaError(error);
+        if (isCurrent()) this.onMediaError(error);
       },
     );
   }
@@ -114,7 +116,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     if (result === 'backKey') {
       this.publish('paused');
       port.close();
-      this.session++;
+      this.sessions.cancel();
       this.opening = false;
       this.url = '';
       return;
@@ -133,6 +135,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
       notice.start(FOREGROUND_NOTICE.title, FOREGROUND_NOTICE.text, FOREGROUND_NOTICE.icon);
     if (status === 'paused') notice.stop();
     this.isPlaying = status === 'listening';
+    this.status = status;
     this.iconName = PlayerStatus[status].iconName;
     this.state = PlayerStatus[status].state;
     this.events.publish(Topics.playerStatus, this.iconName, this.state);
