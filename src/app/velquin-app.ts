@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -60,7 +60,6 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly screen = inject(ScreenProvider);
   private readonly appNav = inject(AppNav);
   private readonly menu = inject(MenuController);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
@@ -69,12 +68,12 @@ export class VelquinApp extends VqController implements AfterViewInit {
   @ViewChild(IonNav) navElement!: IonNav;
 
   producao = false;
-  pages: MenuEntry[] = [];
+  readonly pages = signal<MenuEntry[]>([]);
   appHasStarted = false;
   hasAdmobInterstitialLoadFail = false;
-  userLogged: 'pending' | boolean = 'pending';
-  userName = '';
-  currentVersion: string | undefined;
+  readonly userLogged = signal<'pending' | boolean>('pending');
+  readonly userName = signal('');
+  readonly currentVersion = signal<string | undefined>(undefined);
   adMobConfig: AdMobConfig | undefined;
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
@@ -100,10 +99,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
         resume: true,
       }),
     );
-    void this.host.lifecycle.appVersion().then((version) => {
-      this.currentVersion = version;
-      this.refresh();
-    });
+    void this.host.lifecycle.appVersion().then((version) => this.currentVersion.set(version));
     // A configuration file that cannot be read is as fatal as a record that cannot be fetched.
     this.config
       .loadConfig()
@@ -277,8 +273,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   showSubMenu(_page: string): void {
-    this.pages = menuEntries(this.producao);
-    this.refresh();
+    this.pages.set(menuEntries(this.producao));
   }
 
   openPage(entry: MenuEntry): void {
@@ -292,22 +287,19 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
-    this.refresh();
     void this.loginProvider
       .isLogged()
       .then((logged) => {
-        this.userLogged = logged;
-        this.refresh();
+        this.userLogged.set(logged);
         return this.loginProvider.getLoggeduser();
       })
       .then(
-        (record) => (this.userName = typeof record.first_name === 'string' ? record.first_name : ''),
+        (record) => this.userName.set(typeof record.first_name === 'string' ? record.first_name : ''),
         () => {
-          this.userName = '';
-          this.userLogged = false;
+          this.userName.set('');
+          this.userLogged.set(false);
         },
-      )
-      .then(() => this.refresh());
+      );
   }
 
   login(): void {
@@ -330,9 +322,5 @@ export class VelquinApp extends VqController implements AfterViewInit {
     this.appProvider
       .setDefaultRadio(record)
       .catch((error: unknown) => console.warn('Error storing item', error));
-  }
-
-  private refresh(): void {
-    this.changes.markForCheck();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { HOST } from '../../host/host';
 import { isStationSong } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
+import { injectRedraw } from '../../vq-library/base/redraw';
 import { BannerComponent } from '../../vq-library/components/ads/banner.component';
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
@@ -57,7 +58,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly player = inject(PlayerProvider);
   private readonly screen = inject(ScreenProvider);
   private readonly social = inject(SocialProvider);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly placements = environment.adPlacements;
 
@@ -75,7 +75,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The last cover address that failed to load: the default cover stands in for it. */
   private brokenCover: string | null = null;
-  private destroyed = false;
+  /** Redraws at once, unless the screen has been destroyed. */
+  private readonly redraw = injectRedraw();
 
   private readonly onPlayerStatus = (iconName: string) => {
     this.playerIconName = iconName;
@@ -123,7 +124,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.events.unsubscribe(Topics.playerStatus, this.onPlayerStatus);
     this.events.unsubscribe(Topics.metadataMusicFound, this.onMusicFound);
     if (this.timer !== undefined) clearInterval(this.timer);
@@ -223,10 +223,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   private coverFor(address: string): string {
     return address !== '' && address !== this.brokenCover ? address : this.musicCoverDefault;
-  }
-
-  private redraw(): void {
-    if (!this.destroyed) this.changes.markForCheck();
   }
 }
 
