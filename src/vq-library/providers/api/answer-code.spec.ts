@@ -24,8 +24,11 @@ describe('answer codes', () => {
     ['no code in a record', { message: 'ok' }, true, false],
     ['no record at all', 'ok', true, false],
     ['nothing', null, true, false],
-  ])('%s: accepted where silence accepts %s, where it refuses %s', (_name, answer, whenAccepted, whenRefused) => {
-    expect(isAccepted(answer, 'accepted')).toBe(whenAccepted);
-    expect(isAccepted(answer, 'refused')).toBe(whenRefused);
-  });
+  ])(
+    '%s: accepted where silence accepts %s, where it refuses %s',
+    (_name, answer, whenAccepted, whenRefused) => {
+      expect(isAccepted(answer, 'accepted')).toBe(whenAccepted);
+      expect(isAccepted(answer, 'refused')).toBe(whenRefused);
+    },
+  );
 });
