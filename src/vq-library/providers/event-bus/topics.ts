@@ -2,7 +2,7 @@ import type { RadioRecord } from '../app/radio-record';
 import type { AudioStatus } from '../audio/audio-status';
 import type { ListenerRecord } from '../login/listener-record';
 import type { MusicData as PlatformMusicData } from '../music-metadata/music-data';
-import type { PlayerIconName } from '../player/stream-player';
+import type { PlayerIconName } from '../player/shared/stream-player';
 import type { PushPayload } from '../push-notification/push-payload';
 
 // Every topic the app publishes or subscribes to, and the ad SDK's document events.

@@ -5,10 +5,10 @@ import { StreamPlayerOptions, StreamPlayerPort } from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
-import { withListenerId } from '../listener-id';
+import { withListenerId } from '../shared/listener-id';
 import { LatestCall } from '../../../../shared/latest-call';
-import { PlayerStatus, PlayerStatusName } from '../player-status';
-import { PlatformStreamPlayer, PlayerIconName } from '../stream-player';
+import { PlayerStatus, PlayerStatusName } from '../shared/player-status';
+import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
 import { mapHostStatus } from './android-status';
 
 export const FOREGROUND_NOTICE = {

@@ -5,10 +5,10 @@ import { MediaObject, MediaStatus, MediaStatusCode } from '../../../../host/port
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
-import { withListenerId } from '../listener-id';
+import { withListenerId } from '../shared/listener-id';
 import { LatestCall } from '../../../../shared/latest-call';
-import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../player-status';
-import { PlatformStreamPlayer, PlayerIconName } from '../stream-player';
+import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../shared/player-status';
+import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
 
 export const MAX_TRY = 3;
 /** How long the stream must have been running before "Ouvindo" is shown. */
