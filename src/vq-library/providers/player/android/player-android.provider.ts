@@ -6,9 +6,9 @@ import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { LatestCall } from '../../../../shared/latest-call';
 import { PlayerStatus, PlayerStatusName } from '../shared/player-status';
 import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
+import { LatestCall } from '../../../../shared/latest-call';
 import { mapHostStatus } from './android-status';
 
 export const FOREGROUND_NOTICE = {

@@ -6,9 +6,9 @@ import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { LatestCall } from '../../../../shared/latest-call';
 import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../shared/player-status';
 import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
+import { LatestCall } from '../../../../shared/latest-call';
 
 export const MAX_TRY = 3;
 /** How long the stream must have been running before "Ouvindo" is shown. */
