@@ -45,8 +45,8 @@ test('the song on air appears one poll period after start and the next one repla
   ]);
   await expect(home(page).getByRole('button', { name: 'Anuncie na Ventara FM' })).toBeVisible();
   await expect(home(page).locator('social-strip img')).toHaveCount(14); // seven entries, shown twice for the loop
-  await expect(home(page).locator('banner.banner-top img')).toBeVisible();
-  await expect(home(page).locator('banner.banner-bottom img')).toBeVisible();
+  await expect(home(page).locator('vq-banner.banner-top img')).toBeVisible();
+  await expect(home(page).locator('vq-banner.banner-bottom img')).toBeVisible();
   await page.waitForTimeout(600); // let the cover image settle for the picture
   await page.screenshot({ path: 'test-results/home.png' });
 
@@ -128,7 +128,7 @@ test('a cover that fails to load gives way to the default cover', async ({ page 
 
 test('the house interstitial opens its advertiser in the browser and closes', async ({ page, context }) => {
   await page.goto(`${app}/`);
-  const view = page.locator('intertitial-view');
+  const view = page.locator('vq-interstitial-view');
   await expect(view.locator('img')).toBeVisible({ timeout: 20_000 });
   const [advertiser] = await Promise.all([context.waitForEvent('page'), view.locator('img').click()]);
   await expect(advertiser).toHaveURL(`${running.urls.platform}/anuncios/festival-verao`);

@@ -44,7 +44,7 @@ export async function putOnAir(running: RunningStandIns, id: string): Promise<vo
  */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  const houseAd = page.locator('intertitial-view');
+  const houseAd = page.locator('vq-interstitial-view');
   await expect(async () => {
     if (await houseAd.isVisible()) return;
     for (const close of await page.getByRole('button', { name: /^(fechar|fechar anúncio|close)$/i }).all()) {

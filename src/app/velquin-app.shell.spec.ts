@@ -42,16 +42,16 @@ describe('side menu entries', () => {
     if (extras === undefined) delete record.custom_json_data;
     else record.custom_json_data = extras as RadioRecord['custom_json_data'];
     const s = await started({ answer: record });
-    expect(s.app.pages.map((p) => p.title)).toEqual(titles);
+    expect(s.app.pages().map((p) => p.title)).toEqual(titles);
   });
 
   it('opens pushed entries with push and root entries with setRoot, closing the menu each time', async () => {
     const s = await started();
-    expect(s.app.pages).toEqual([
+    expect(s.app.pages()).toEqual([
       { title: 'Playlists', component: ArtistasPage, id: 1 },
       { title: 'Sleep Timer', component: SleepTimerPage, id: 1 },
     ]);
-    s.app.openPage(s.app.pages[1]);
+    s.app.openPage(s.app.pages()[1]);
     const rootEntry: MenuEntry = { title: 'Início', component: ArtistasPage, id: 0 };
     s.nav.setRoot = vi.fn(() => Promise.reject(new Error('nav busy')));
     s.app.openPage(rootEntry);

@@ -163,7 +163,7 @@ describe('host ready', () => {
       ['overlaysWebView', false],
       ['backgroundColorByHexString', '#000000'],
     ]);
-    expect(s.app.currentVersion).toBe('1.0.0');
+    expect(s.app.currentVersion()).toBe('1.0.0');
   });
 
   it('does nothing before the host is ready', async () => {

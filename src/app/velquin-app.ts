@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -19,7 +19,7 @@ import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
-import { AdMobConfig } from '../vq-library/providers/admob/admob-config';
+import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
 import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
@@ -66,7 +66,6 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly screen = inject(ScreenProvider);
   private readonly appNav = inject(AppNav);
   private readonly menu = inject(MenuController);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
@@ -75,12 +74,12 @@ export class VelquinApp extends VqController implements AfterViewInit {
   @ViewChild(IonNav) navElement!: IonNav;
 
   producao = false;
-  pages: MenuEntry[] = [];
+  readonly pages = signal<MenuEntry[]>([]);
   appHasStarted = false;
   hasAdmobInterstitialLoadFail = false;
-  userLogged: 'pending' | boolean = 'pending';
-  userName = '';
-  currentVersion: string | undefined;
+  readonly userLogged = signal<'pending' | boolean>('pending');
+  readonly userName = signal('');
+  readonly currentVersion = signal<string | undefined>(undefined);
   adMobConfig: AdMobConfig | undefined;
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
@@ -106,10 +105,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
         resume: true,
       }),
     );
-    void this.lifecycle.appVersion().then((version) => {
-      this.currentVersion = version;
-      this.refresh();
-    });
+    void this.lifecycle.appVersion().then((version) => this.currentVersion.set(version));
     // A configuration file that cannot be read is as fatal as a record that cannot be fetched.
     this.config
       .loadConfig()
@@ -283,8 +279,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   showSubMenu(_page: string): void {
-    this.pages = menuEntries(this.producao);
-    this.refresh();
+    this.pages.set(menuEntries(this.producao));
   }
 
   openPage(entry: MenuEntry): void {
@@ -298,22 +293,19 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
-    this.refresh();
     void this.loginProvider
       .isLogged()
       .then((logged) => {
-        this.userLogged = logged;
-        this.refresh();
+        this.userLogged.set(logged);
         return this.loginProvider.getLoggeduser();
       })
       .then(
-        (record) => (this.userName = typeof record.first_name === 'string' ? record.first_name : ''),
+        (record) => this.userName.set(typeof record.first_name === 'string' ? record.first_name : ''),
         () => {
-          this.userName = '';
-          this.userLogged = false;
+          this.userName.set('');
+          this.userLogged.set(false);
         },
-      )
-      .then(() => this.refresh());
+      );
   }
 
   login(): void {
@@ -337,25 +329,4 @@ export class VelquinApp extends VqController implements AfterViewInit {
       .setDefaultRadio(record)
       .catch((error: unknown) => console.warn('Error storing item', error));
   }
-
-  private refresh(): void {
-    this.changes.markForCheck();
-  }
-}
-
-function adConfigFrom(record: RadioRecord): AdMobConfig {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    banner: {
-      id: { android: text(record.admob_banner_android), ios: text(record.admob_banner_ios) },
-      position: 'top',
-      size: 'SMART_BANNER',
-    },
-    interstitial: {
-      id: { android: text(record.admob_interstitial_android), ios: text(record.admob_interstitial_ios) },
-    },
-    rewarded_video: {
-      id: { android: text(record.admob_rewarded_video_android), ios: text(record.admob_rewarded_video_ios) },
-    },
-  };
 }

@@ -11,6 +11,7 @@ import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { AppNav } from '../navigation/app-nav';
 import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
 import { VelquinApp } from '../app/velquin-app';
+import { Topic } from '../vq-library/providers/event-bus/topics';
 
 // Drives the shell in unit tests: a FakeHost, the real services, and Ionic's navigation,
 // menu and overlays replaced by recorders.
@@ -134,7 +135,7 @@ export interface Shell {
   appProvider: AppProvider;
   admob: AdMobProvider;
   /** Counts publications of a topic from now on. */
-  count(topic: string): () => number;
+  count(topic: Topic): () => number;
 }
 
 /** Creates the shell; the host is not ready yet. */
@@ -185,7 +186,7 @@ export function createShell(options: ShellOptions = {}): Shell {
     bus,
     appProvider: TestBed.inject(AppProvider),
     admob: TestBed.inject(AdMobProvider),
-    count(topic: string) {
+    count(topic: Topic) {
       let n = 0;
       bus.subscribe(topic, () => n++);
       return () => n;

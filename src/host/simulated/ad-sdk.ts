@@ -1,3 +1,4 @@
+import { LatestCall } from '../../shared/latest-call';
 import { pushOverlay } from '../browser/overlay-stack';
 import { AdEvent, AdEvents, AdSdkPort, AdUnitIds, BannerRequest } from '../ports';
 import { BANNER_HEIGHT, bannerView, interstitialView } from './ad-views';
@@ -20,8 +21,8 @@ export class SimulatedAdSdk implements AdSdkPort {
   loadedInterstitial: string | null = null;
   private interstitial: HTMLElement | null = null;
   private banner: HTMLElement | null = null;
-  /** Bumped by every banner request and hide, so a late answer cannot show a hidden banner. */
-  private bannerTurn = 0;
+  /** Every banner request and hide supersedes the last request, so a late answer cannot show a hidden banner. */
+  private readonly bannerRequests = new LatestCall();
 
   constructor(
     private readonly phone: SimulatedPhone,
@@ -70,9 +71,9 @@ export class SimulatedAdSdk implements AdSdkPort {
   showBanner(request: BannerRequest): Promise<void> {
     const unit = this.unitFor(request.id);
     const position = request.position === 'top' ? 'top' : 'bottom';
-    const turn = ++this.bannerTurn;
+    const isLatest = this.bannerRequests.start();
     return this.afterDelay().then(() => {
-      if (turn !== this.bannerTurn) return;
+      if (!isLatest()) return;
       if (!this.canServe(unit)) {
         this.phone.raise(AdEvents.bannerLoadFail);
         throw new Error(
@@ -88,7 +89,7 @@ export class SimulatedAdSdk implements AdSdkPort {
   }
 
   async hideBanner(_request: { id: AdUnitIds }): Promise<void> {
-    this.bannerTurn++;
+    this.bannerRequests.cancel();
     this.removeBanner();
   }
 

@@ -9,6 +9,7 @@ import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-mu
 import { ComputeMusicVoteProvider } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
+import { MusicData as PlatformMusicData } from '../../vq-library/providers/music-metadata/music-data';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
@@ -219,6 +220,12 @@ describe('HomePage', () => {
     expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
+  });
+
+  it("keeps the station's song when the platform's poll publishes its own kind of record", () => {
+    songOnAir({ artista: 'A', nome: 'B' });
+    bus.publish('metadata:musicFound', Object.assign(new PlatformMusicData(), { artist: 'X', title: 'Y' }));
+    expect([page.musicArtist, page.musicTitle]).toEqual(['A', 'B']);
   });
 
   it('takes the player icon from the bus until it is destroyed', () => {

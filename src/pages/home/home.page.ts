@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
@@ -6,8 +6,9 @@ import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { SETTINGS } from '../../vq-library/settings';
 import { HOST } from '../../host/host';
-import { MusicData } from '../../providers/my-music-metadata/music-data';
+import { isStationSong } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
+import { injectRedraw } from '../../vq-library/base/redraw';
 import { BannerComponent } from '../../vq-library/components/ads/banner.component';
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
@@ -17,7 +18,7 @@ import {
   NOT_VOTED,
 } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
-import { Topics } from '../../vq-library/providers/event-bus/topics';
+import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
@@ -57,7 +58,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly player = inject(PlayerProvider);
   private readonly screen = inject(ScreenProvider);
   private readonly social = inject(SocialProvider);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly placements = inject(SETTINGS).adPlacements;
 
@@ -75,14 +75,17 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The last cover address that failed to load: the default cover stands in for it. */
   private brokenCover: string | null = null;
-  private destroyed = false;
+  /** Redraws at once, unless the screen has been destroyed. */
+  private readonly redraw = injectRedraw();
 
   private readonly onPlayerStatus = (iconName: string) => {
     this.playerIconName = iconName;
     this.redraw();
   };
 
-  private readonly onMusicFound = (music: MusicData) => {
+  private readonly onMusicFound = (music: NowPlayingRecord) => {
+    // The library's own poll, which this app does not start, publishes another kind of record.
+    if (!isStationSong(music)) return;
     this.musicArtist = music.artista;
     this.musicTitle = music.nome;
     this.musicCover = this.coverFor(music.imagem_url);
@@ -121,7 +124,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.events.unsubscribe(Topics.playerStatus, this.onPlayerStatus);
     this.events.unsubscribe(Topics.metadataMusicFound, this.onMusicFound);
     if (this.timer !== undefined) clearInterval(this.timer);
@@ -221,10 +223,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   private coverFor(address: string): string {
     return address !== '' && address !== this.brokenCover ? address : this.musicCoverDefault;
-  }
-
-  private redraw(): void {
-    if (!this.destroyed) this.changes.markForCheck();
   }
 }
 

@@ -1,14 +1,13 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   EventEmitter,
   Input,
   OnDestroy,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
+import { injectRedraw } from '../../vq-library/base/redraw';
 import { SocialNetwork } from '../../vq-library/providers/app/radio-record';
 
 export const SOCIAL_STRIP_PERIOD_MS = 3000;
@@ -45,7 +44,7 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
   styleUrl: './social-strip.component.scss',
 })
 export class SocialStripComponent implements OnInit, OnDestroy {
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly redraw = injectRedraw();
 
   @Input() items: SocialNetwork[] = [];
   @Output() readonly opened = new EventEmitter<SocialNetwork>();
@@ -81,14 +80,14 @@ export class SocialStripComponent implements OnInit, OnDestroy {
       this.moving = true;
       this.offset += 1;
     }
-    this.changes.markForCheck();
+    this.redraw();
   }
 
   /** After a full round the strip jumps back to its start without animation. */
   settle(): void {
     this.moving = false;
     if (this.offset >= this.items.length) this.offset = 0;
-    this.changes.markForCheck();
+    this.redraw();
   }
 
   iconOf(item: SocialNetwork): string {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
@@ -14,20 +14,18 @@ import { letraText } from './letra-text';
 })
 export class LetraPage {
   private readonly metadata = inject(MyMusicMetadataProvider);
-  private readonly changes = inject(ChangeDetectorRef);
 
-  letra: string | undefined;
-  traducao: string | undefined;
-  titulo = '';
-  artista = '';
+  readonly letra = signal<string | undefined>(undefined);
+  readonly traducao = signal<string | undefined>(undefined);
+  readonly titulo = signal('');
+  readonly artista = signal('');
 
   ionViewWillEnter(): void {
     void this.metadata.getLetraDaMusica().then((music) => {
-      this.letra = letraText(music.letra);
-      this.traducao = letraText(music.traducao);
-      this.titulo = music.nome;
-      this.artista = music.artista;
-      this.changes.markForCheck();
+      this.letra.set(letraText(music.letra));
+      this.traducao.set(letraText(music.traducao));
+      this.titulo.set(music.nome);
+      this.artista.set(music.artista);
     });
   }
 }

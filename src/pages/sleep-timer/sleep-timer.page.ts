@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
@@ -27,14 +27,10 @@ export const SLEEP_TIMER_OPTIONS = [
 export class SleepTimerPage implements OnDestroy {
   readonly sleepTimer = inject(SleepTimerProvider);
   private readonly events = inject(EventBus);
-  private readonly changes = inject(ChangeDetectorRef);
   readonly options = SLEEP_TIMER_OPTIONS;
-  sleepTimerCount = this.sleepTimer.count;
+  readonly sleepTimerCount = signal(this.sleepTimer.count);
 
-  private readonly onTick = () => {
-    this.sleepTimerCount = this.sleepTimer.count;
-    this.changes.markForCheck();
-  };
+  private readonly onTick = () => this.sleepTimerCount.set(this.sleepTimer.count);
 
   constructor() {
     addIcons({ play });
@@ -46,7 +42,7 @@ export class SleepTimerPage implements OnDestroy {
   }
 
   cancel(): void {
-    this.sleepTimerCount = '00:00:00';
+    this.sleepTimerCount.set('00:00:00');
     this.sleepTimer.cancelTimer();
   }
 

@@ -31,8 +31,9 @@ describe('MyMusicMetadataProvider', () => {
     const bus = TestBed.inject(EventBus);
     found = [];
     errors = [];
-    bus.subscribe('metadata:musicFound', (music: MusicData) => found.push(music));
-    bus.subscribe('metadata:error', (music: MusicData) => errors.push(music));
+    // Only the station's poll runs here; the cases compare every field of what arrives.
+    bus.subscribe('metadata:musicFound', (music) => found.push(music as MusicData));
+    bus.subscribe('metadata:error', (music) => errors.push(music as MusicData));
   });
 
   afterEach(() => {

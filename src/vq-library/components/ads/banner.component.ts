@@ -3,7 +3,7 @@ import { HouseAdElement } from './house-ad-element';
 
 /** A house-ad strip that rotates through its placement's ads; it takes no room without one. */
 @Component({
-  selector: 'banner',
+  selector: 'vq-banner',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,5 +1,6 @@
-import { ChangeDetectorRef, Directive, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
+import { injectRedraw } from '../../base/redraw';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { AppProvider } from '../../providers/app/app.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
@@ -13,7 +14,7 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
   private readonly api = inject(ApiProvider);
   private readonly app = inject(AppProvider);
   private readonly config = inject(ConfigProvider);
-  protected readonly changes = inject(ChangeDetectorRef);
+  private readonly redraw = injectRedraw();
 
   /** The placement identifier (32 hexadecimal digits). */
   @Input() hash = '';
@@ -71,7 +72,7 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
     } else {
       this.banner = ads[0];
     }
-    this.changes.markForCheck();
+    this.redraw();
     this.afterShow(this.banner);
   }
 

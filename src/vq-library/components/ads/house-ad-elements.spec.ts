@@ -7,7 +7,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { BannerComponent } from './banner.component';
 import { HouseAdRecord } from './house-ad';
 import { InterstitialComponent } from './interstitial.component';
-import { IntertitialView } from './intertitial-view';
+import { InterstitialView } from './interstitial-view';
 
 const HASH = '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a01';
 const ad = (name: string, rotation?: unknown): HouseAdRecord => ({
@@ -171,7 +171,7 @@ describe('house-ad elements', () => {
   it('opens the tapped interstitial image once and closes the view once', async () => {
     answer = [ad('only')];
     await start(InterstitialComponent);
-    const view = TestBed.runInInjectionContext(() => new IntertitialView());
+    const view = TestBed.runInInjectionContext(() => new InterstitialView());
     view.ad = views[0].props.ad;
     view.onOpen = views[0].props.onOpen;
     view.onClose = views[0].props.onClose;

@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { ModalController } from '@ionic/angular';
 import { HouseAdRecord } from './house-ad';
 import { HouseAdElement } from './house-ad-element';
-import { IntertitialView } from './intertitial-view';
+import { InterstitialView } from './interstitial-view';
 
 /**
  * Shows nothing in the screen itself: it presents a full-screen view with its placement's ad,
  * and with several ads a new view at the end of every rotation period.
  */
 @Component({
-  selector: 'interstitial',
+  selector: 'vq-interstitial',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
@@ -36,7 +36,7 @@ export class InterstitialComponent extends HouseAdElement implements OnInit {
   private async present(ad: HouseAdRecord): Promise<void> {
     try {
       const modal: HTMLIonModalElement = await this.modals.create({
-        component: IntertitialView,
+        component: InterstitialView,
         componentProps: {
           ad,
           onOpen: (shown: HouseAdRecord) => this.openClick(shown),

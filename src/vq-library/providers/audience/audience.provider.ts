@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { ApiProvider } from '../api/api.provider';
+import { isAccepted } from '../api/answer-code';
 import { AppProvider } from '../app/app.provider';
 import { ConfigProvider } from '../config/config.provider';
+import { LatestCall } from '../../../shared/latest-call';
 import { LogData, LogTemplate, majorVersion, parseStoredLog, recordDate } from './log-data';
 
 export type AudienceStatus = 'IDLE' | 'START' | 'ADD' | 'DISPATCH' | 'STOP';
@@ -36,8 +38,8 @@ export class AudienceProvider {
   private readonly inFlight = new Set<LogData>();
   /** The store is read into the pending list once a run; after that the list is the truth. */
   private storeLoaded = false;
-  /** Bumped by `start` and `stop`: a preparation overtaken by a stop does not start measuring. */
-  private startId = 0;
+  /** `start` and `stop` supersede a preparation still under way: it then does not start measuring. */
+  private readonly starts = new LatestCall();
   /** A start finished while the send of a stop was under way: measure once that send ends. */
   private startAfterStop = false;
 
@@ -57,7 +59,7 @@ export class AudienceProvider {
   }
 
   start(): void {
-    const startId = ++this.startId;
+    const isLatest = this.starts.start();
     const device = this.device;
     const app_key = this.app.getCurrentRadio()?.key ?? this.config.getAppKey();
     Promise.all([this.app.getUUID(), this.lifecycle.appVersion(), this.loadStored()]).then(
@@ -70,7 +72,7 @@ export class AudienceProvider {
           os_version: majorVersion(device.osVersion),
           app_version,
         };
-        if (startId === this.startId) this.startTimer();
+        if (isLatest()) this.startTimer();
       },
       (error: unknown) => console.log('ERRO ao iniciar', error),
     );
@@ -86,7 +88,7 @@ export class AudienceProvider {
   }
 
   stopTimer(): void {
-    this.startId++;
+    this.starts.cancel();
     this.startAfterStop = false;
     if (this._status === 'IDLE') return;
     if (this.timer !== undefined) clearInterval(this.timer);
@@ -102,7 +104,7 @@ export class AudienceProvider {
       const answer = await this.api.post(this.config.getServiceUrl('AUDIENCE'), {
         data: JSON.stringify(batch),
       });
-      if (!accepted(answer)) throw answer;
+      if (!isAccepted(answer, 'accepted')) throw answer;
       const sent = new Set(batch);
       this._log = this._log.filter((record) => !sent.has(record));
       await this.persist().catch((error: unknown) => console.warn('audience store not updated', error));
@@ -183,10 +185,4 @@ export class AudienceProvider {
       ? store.remove(AUDIENCE_STORAGE_NAME)
       : store.setItem(AUDIENCE_STORAGE_NAME, JSON.stringify(this._log));
   }
-}
-
-/** An answer that names an outcome other than 200 did not take the records. */
-function accepted(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null || !('code' in answer)) return true;
-  return String((answer as { code: unknown }).code) === '200';
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { ApiProvider } from '../api/api.provider';
+import { isAccepted } from '../api/answer-code';
 import { ConfigProvider } from '../config/config.provider';
 import {
   VOTED_SONGS_DB,
@@ -43,9 +44,7 @@ export class ComputeMusicVoteProvider {
       vote,
       acrid,
     });
-    const code =
-      typeof answer === 'object' && answer !== null ? (answer as { code?: unknown }).code : undefined;
-    if (code !== 200 && code !== '200') return false;
+    if (!isAccepted(answer, 'refused')) return false;
     this.registerVotedMusic(title, artist, vote);
     return true;
   }

@@ -1,8 +1,17 @@
-import { EventBus } from './event-bus';
+import { EventBus, TopicBus } from './event-bus';
 
-describe('EventBus', () => {
+/** Topics of these cases only: the bus itself does not care what they mean. */
+type CaseTopics = {
+  'player:status': [icon: string, count: number];
+  'home:updateCurrentProgram': [];
+  a: [];
+  b: [];
+  t: [];
+};
+
+describe('the event bus', () => {
   it('delivers in subscription order, once per subscription, with the same arguments', () => {
-    const bus = new EventBus();
+    const bus = new TopicBus<CaseTopics>();
     const seen: string[] = [];
     const twice = (a: string, b: number) => seen.push(`twice:${a}:${b}`);
     bus.subscribe('player:status', (a: string, b: number) => seen.push(`first:${a}:${b}`));
@@ -13,7 +22,7 @@ describe('EventBus', () => {
   });
 
   it('runs a nested publication before the publishing handler goes on', () => {
-    const bus = new EventBus();
+    const bus = new TopicBus<CaseTopics>();
     const seen: string[] = [];
     bus.subscribe('b', () => seen.push('b'));
     bus.subscribe('a', () => {
@@ -25,7 +34,7 @@ describe('EventBus', () => {
   });
 
   it('ignores topics without subscribers and stores nothing for late subscribers', () => {
-    const bus = new EventBus();
+    const bus = new TopicBus<CaseTopics>();
     expect(() => bus.publish('home:updateCurrentProgram')).not.toThrow();
     const late = vi.fn();
     bus.subscribe('home:updateCurrentProgram', late);
@@ -33,7 +42,7 @@ describe('EventBus', () => {
   });
 
   it('stops delivering to an unsubscribed handler, even when it leaves during delivery', () => {
-    const bus = new EventBus();
+    const bus = new TopicBus<CaseTopics>();
     const other = vi.fn();
     const leaving = () => bus.unsubscribe('t', leaving);
     bus.subscribe('t', leaving);
@@ -41,5 +50,17 @@ describe('EventBus', () => {
     bus.publish('t');
     bus.publish('t');
     expect(other).toHaveBeenCalledTimes(2);
+  });
+
+  it('types each handler by its topic on the app bus', () => {
+    const bus = new EventBus();
+    const seen: unknown[][] = [];
+    bus.subscribe('app:openExternalApp', (name, link) => seen.push([name, link]));
+    // @ts-expect-error a handler of "app:openExternalApp" takes two texts, not a number
+    bus.subscribe('app:openExternalApp', (count: number) => seen.push([count]));
+    // @ts-expect-error "app:showHome" carries no arguments
+    bus.publish('app:showHome', 'extra');
+    bus.publish('app:openExternalApp', 'instagram', 'https://www.instagram.com/ventarafm');
+    expect(seen[0]).toEqual(['instagram', 'https://www.instagram.com/ventarafm']);
   });
 });

@@ -62,12 +62,8 @@ export function signupRequest(appKey: string, uuid: string, input: SignupInput):
   };
 }
 
-/** An outcome code compares as text: 200 and "200" are the same answer. */
-export function codeIs(answer: unknown, code: string): boolean {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const value = (answer as { code?: unknown }).code;
-  return (typeof value === 'string' || typeof value === 'number') && String(value) === code;
-}
+// The account screens read outcome codes with the rule every service shares.
+export { codeIs } from '../api/answer-code';
 
 /** The back end's sentence in an answer or a parsed failure body, when it has one. */
 export function messageOf(value: unknown): string | undefined {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { MD5 } from '../../utils/md5';
 import { ApiProvider } from '../api/api.provider';
+import { codeIs } from '../api/answer-code';
 import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
@@ -10,7 +11,6 @@ import {
   LoginRequest,
   RecoverPassRequest,
   SignupRequest,
-  codeIs,
   parsedFailureBody,
 } from './account-requests';
 import { LOGGED_USER_KEY, ListenerRecord } from './listener-record';

@@ -36,8 +36,9 @@ describe('MusicMetadataProvider', () => {
     found = [];
     errors = [];
     const bus = TestBed.inject(EventBus);
-    bus.subscribe('metadata:musicFound', (m: MusicData) => found.push(m));
-    bus.subscribe('metadata:error', (m: MusicData) => errors.push(m));
+    // Only the platform's poll runs here; the cases compare the fields of what arrives.
+    bus.subscribe('metadata:musicFound', (m) => found.push(m as MusicData));
+    bus.subscribe('metadata:error', (m) => errors.push(m as MusicData));
   });
 
   afterEach(() => {

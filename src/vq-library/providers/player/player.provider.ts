@@ -7,8 +7,7 @@ import { Topics } from '../event-bus/topics';
 import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.provider';
 import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
-import { PlayerStatus } from './player-status';
-import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './stream-player';
+import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
 export const VIDEO_FAILURE: VideoResult = {
@@ -38,13 +37,14 @@ export class PlayerProvider {
         this.playVideo(url, orientation, controls),
     });
 
-    this.events.subscribe(Topics.playerStatus, (_icon: string, status: string) => {
-      if (status === PlayerStatus.error.state) this.audience.stop();
+    // Published by the chosen player, whose status is already set when this runs.
+    this.events.subscribe(Topics.playerStatus, () => {
+      if (this.player.status === 'error') this.audience.stop();
     });
-    this.events.subscribe(Topics.playerStop, (done?: unknown) => {
+    this.events.subscribe(Topics.playerStop, (done) => {
       this.player.stop();
       this.audience.stop();
-      if (typeof done === 'function') done();
+      done?.();
     });
     this.events.subscribe(Topics.playerPlay, () => this.player.playStopClick());
   }

@@ -1,5 +1,5 @@
 import { StreamStatusEvent } from '../../../../host/ports';
-import { PlayerStatusName } from '../player-status';
+import { PlayerStatusName } from '../shared/player-status';
 
 /** What a host status event means: a player status, the back key, or nothing. */
 export type AndroidStatusResult = PlayerStatusName | 'backKey' | 'nothing';

@@ -5,9 +5,10 @@ import { StreamPlayerOptions, StreamPlayerPort } from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
-import { withListenerId } from '../listener-id';
-import { PlayerStatus, PlayerStatusName } from '../player-status';
-import { PlatformStreamPlayer } from '../stream-player';
+import { withListenerId } from '../shared/listener-id';
+import { PlayerStatus, PlayerStatusName } from '../shared/player-status';
+import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
+import { LatestCall } from '../../../../shared/latest-call';
 import { mapHostStatus } from './android-status';
 
 export const FOREGROUND_NOTICE = {
@@ -26,29 +27,30 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   private readonly marker = inject(SETTINGS).lsidHostMarker;
 
   isPlaying = false;
-  iconName = PlayerStatus.connecting.iconName as string;
-  state = PlayerStatus.connecting.state as string;
+  status: PlayerStatusName = 'connecting';
+  iconName: PlayerIconName = PlayerStatus.connecting.iconName;
+  state: string = PlayerStatus.connecting.state;
   /** Address the open host player plays; "" while no host player is open. */
   url = '';
 
-  /** Bumped by every play and stop: a start still waiting for the listener id is then void. */
-  private startId = 0;
-  /** The host player opened last, until its first status event marks it open in `url`. */
-  private session = 0;
+  /** Every play and stop supersedes a start still waiting for the listener id. */
+  private readonly starts = new LatestCall();
+  /** The host player opened last; its callbacks count until another opens or the back key closes it. */
+  private readonly sessions = new LatestCall();
   private opening = false;
   private playingUrl = '';
 
   play(url: string, _showLoading = true): void {
     this.publish('connecting');
-    const startId = ++this.startId;
+    const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
-      if (startId !== this.startId) return;
+      if (!isLatest()) return;
       this.start(withListenerId(url, id, this.marker));
     });
   }
 
   stop(): void {
-    this.startId++;
+    this.starts.cancel();
     this.publish('paused');
     this.streamPlayer?.stop();
   }
@@ -83,7 +85,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   }
 
   private open(port: StreamPlayerPort, playing: string): void {
-    const session = ++this.session;
+    const isCurrent = this.sessions.start();
     this.opening = true;
     const options: StreamPlayerOptions = {
       url: playing,
@@ -95,16 +97,16 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     port.open(
       options,
       (event) => {
-        if (session !== this.session) return;
+        if (!isCurrent()) return;
         this.onMediaStatus(port, event);
         // The back key closed this player: it stays closed although its callback ends here.
-        if (session === this.session) {
+        if (isCurrent()) {
           this.opening = false;
           this.url = this.playingUrl;
         }
       },
       (error) => {
-        if (session === this.session) this.onMediaError(error);
+        if (isCurrent()) this.onMediaError(error);
       },
     );
   }
@@ -115,7 +117,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     if (result === 'backKey') {
       this.publish('paused');
       port.close();
-      this.session++;
+      this.sessions.cancel();
       this.opening = false;
       this.url = '';
       return;
@@ -134,6 +136,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
       notice.start(FOREGROUND_NOTICE.title, FOREGROUND_NOTICE.text, FOREGROUND_NOTICE.icon);
     if (status === 'paused') notice.stop();
     this.isPlaying = status === 'listening';
+    this.status = status;
     this.iconName = PlayerStatus[status].iconName;
     this.state = PlayerStatus[status].state;
     this.events.publish(Topics.playerStatus, this.iconName, this.state);

@@ -11,9 +11,10 @@ import {
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
-import { withListenerId } from '../listener-id';
-import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../player-status';
-import { PlatformStreamPlayer } from '../stream-player';
+import { withListenerId } from '../shared/listener-id';
+import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../shared/player-status';
+import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
+import { LatestCall } from '../../../../shared/latest-call';
 
 export const MAX_TRY = 3;
 /** How long the stream must have been running before "Ouvindo" is shown. */
@@ -29,8 +30,9 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   private readonly marker = inject(SETTINGS).lsidHostMarker;
 
   isPlaying = false;
-  iconName = PlayerStatus.connecting.iconName as string;
-  state = PlayerStatus.connecting.state as string;
+  status: PlayerStatusName = 'connecting';
+  iconName: PlayerIconName = PlayerStatus.connecting.iconName;
+  state: string = PlayerStatus.connecting.state;
   /** The playing address of the last start, listener id included. */
   url = '';
   file: MediaObject | undefined;
@@ -39,19 +41,20 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   private announcement: ReturnType<typeof setTimeout> | undefined;
   /** The object told to stop last: its stopped report still counts after it was dropped. */
   private stopped: MediaObject | undefined;
-  private startId = 0;
+  /** Every play and stop supersedes a start still waiting for the listener id. */
+  private readonly starts = new LatestCall();
 
   play(url: string, _showLoading = true): void {
-    const startId = ++this.startId;
+    const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
-      if (startId !== this.startId) return;
+      if (!isLatest()) return;
       this.url = withListenerId(url, id, this.marker);
       this.restart();
     });
   }
 
   stop(): void {
-    this.startId++;
+    this.starts.cancel();
     this.isPlaying = false;
     this.cancelAnnouncement();
     const file = this.file;
@@ -144,6 +147,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   }
 
   private publish(status: PlayerStatusName): void {
+    this.status = status;
     this.iconName = PlayerStatus[status].iconName;
     if (status === 'connecting' && this.tryCount > 0) this.state = RECONNECTING + this.tryCount;
     else this.state = PlayerStatus[status].state;

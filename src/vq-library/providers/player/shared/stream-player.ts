@@ -1,9 +1,13 @@
-/** Icon names of the play control: "play", "pause"; anything else shows a spinner. */
-export type PlayerIconName = 'circles' | 'pause' | 'play' | string;
+import { PlayerStatusName } from './player-status';
+
+/** Icon names of the play control: "play", "pause"; "circles" shows a spinner. */
+export type PlayerIconName = 'circles' | 'pause' | 'play';
 
 /** What each platform player offers by itself. */
 export interface PlatformStreamPlayer {
   isPlaying: boolean;
+  /** The status last published; `state` is its text as the listener reads it. */
+  status: PlayerStatusName;
   iconName: PlayerIconName;
   state: string;
   url: string;

@@ -3,19 +3,19 @@ import { HouseAdRecord } from './house-ad';
 
 /** The full-screen house interstitial: the ad on a dark backdrop with a "FECHAR" control. */
 @Component({
-  selector: 'intertitial-view',
+  selector: 'vq-interstitial-view',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The modal around this view is styled from here, so the rules cannot be scoped to the view.
   encapsulation: ViewEncapsulation.None,
   template: `
-    <div class="intertitial-backdrop" (click)="close()">
-      <button type="button" class="intertitial-close" (click)="close(); $event.stopPropagation()">
+    <div class="interstitial-backdrop" (click)="close()">
+      <button type="button" class="interstitial-close" (click)="close(); $event.stopPropagation()">
         FECHAR
       </button>
       @if (ad) {
         <img
-          class="intertitial-image"
+          class="interstitial-image"
           [src]="ad.url_image_show"
           alt="Publicidade"
           (click)="openAd(); $event.stopPropagation()"
@@ -31,7 +31,7 @@ import { HouseAdRecord } from './house-ad';
       --background: transparent;
       --backdrop-opacity: 0;
     }
-    .intertitial-backdrop {
+    .interstitial-backdrop {
       position: absolute;
       inset: 0;
       display: flex;
@@ -39,7 +39,7 @@ import { HouseAdRecord } from './house-ad';
       justify-content: center;
       background: rgba(0, 0, 0, 0.9);
     }
-    .intertitial-close {
+    .interstitial-close {
       position: absolute;
       top: calc(12px + var(--ion-safe-area-top, 0px));
       right: 12px;
@@ -52,7 +52,7 @@ import { HouseAdRecord } from './house-ad';
       font-weight: 700;
       letter-spacing: 1px;
     }
-    .intertitial-image {
+    .interstitial-image {
       display: block;
       width: 100%;
       height: auto;
@@ -63,7 +63,7 @@ import { HouseAdRecord } from './house-ad';
   `,
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix
-export class IntertitialView {
+export class InterstitialView {
   @Input() ad: HouseAdRecord | undefined;
   /** Opens the ad's address (the element decides whether it may leave the app). */
   @Input() onOpen: (ad: HouseAdRecord) => void = () => undefined;
