@@ -70,7 +70,10 @@ export class PodcastProvider {
 }
 
 /** Ids compare as text: 7 and "7" are the same podcast. */
-function firstWithId<T extends { id: string | number }>(list: T[] | undefined, id: string | number): T | undefined {
+function firstWithId<T extends { id: string | number }>(
+  list: T[] | undefined,
+  id: string | number,
+): T | undefined {
   if (!Array.isArray(list)) return undefined;
   return list.find((item) => item !== null && typeof item === 'object' && String(item.id) === String(id));
 }

@@ -43,9 +43,9 @@ export class ScheduleProvider {
     if (this.fullSchedule) return this.fullSchedule;
     const generation = this.generation;
     const key = this.app.getCurrentRadio()?.key ?? this.config.getAppKey();
-    const answer = (await this.api.post(this.config.getServiceUrl('GET_FULL_SCHEDULE'), { key })) as
-      | ScheduleAnswer
-      | null;
+    const answer = (await this.api.post(this.config.getServiceUrl('GET_FULL_SCHEDULE'), {
+      key,
+    })) as ScheduleAnswer | null;
     const list = answer?.programacao;
     if (String(answer?.code) !== '200' || !Array.isArray(list)) throw answer;
     const programmes = list.filter(isRecord);

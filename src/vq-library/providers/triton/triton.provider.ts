@@ -138,7 +138,10 @@ export class TritonProvider {
    * its end, so a `stop` after it does not hold them back.
    */
   private armImpression(data: VastTree, i: number): void {
-    setTimeout(() => void this.dispatchImpressionTags(data, i).catch(() => undefined), i * IMPRESSION_PACE_MS);
+    setTimeout(
+      () => void this.dispatchImpressionTags(data, i).catch(() => undefined),
+      i * IMPRESSION_PACE_MS,
+    );
   }
 
   /** Fulfilled with whether the request was answered; a missing address is never answered. */

@@ -32,11 +32,7 @@ describe('VAST tree', () => {
         Ad: {
           $: { id: '1', sequence: '2' },
           InLine: {
-            Impression: [
-              { $: { id: 'a' }, _: ' http://i.test/0?a=1&b=2 ' },
-              'http://i.test/1?x=1&y=2',
-              '',
-            ],
+            Impression: [{ $: { id: 'a' }, _: ' http://i.test/0?a=1&b=2 ' }, 'http://i.test/1?x=1&y=2', ''],
             AdTitle: '',
             Pricing: { $: { model: 'cpm', currency: 'BRL' } },
             Description: { $: { lang: 'pt' }, b: 'com', _: 'Texto' },
