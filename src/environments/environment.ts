@@ -13,9 +13,9 @@ export const defaultSettings: DeploymentSettings = {
   stationSiteToken: 'ventara-dev-token',
   statesCitiesUrl: 'http://localhost:8103/estadosECidades',
   lsidHostMarker: 'lsid-stream',
-  tritonProductionUrl: 'http://localhost:8101/triton/ondemand/ars',
-  tritonDevelopmentUrl: 'http://localhost:8101/triton/ondemand/ars',
-  tritonStationId: 'VENTARAFM',
+  tritonProductionUrl: 'http://localhost:8105/ondemand',
+  tritonDevelopmentUrl: 'http://127.0.0.1:8105/ondemand',
+  tritonStationId: '10541',
   adPlacements: {
     homeTop: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a01',
     homeBottom: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a02',

@@ -13,8 +13,10 @@ export interface DeploymentSettings {
   statesCitiesUrl: string;
   /** Host-name fragment that marks stream addresses needing a listener id. */
   lsidHostMarker: string;
+  /** Base addresses of the on-demand audio-ad service (path ending in "/ondemand"). */
   tritonProductionUrl: string;
   tritonDevelopmentUrl: string;
+  /** The station's numeric id at the audio-ad service. */
   tritonStationId: string;
   /** House-ad placement identifiers (32 hexadecimal digits each). */
   adPlacements: { homeTop: string; homeBottom: string; homeInterstitial: string };

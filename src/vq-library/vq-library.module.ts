@@ -3,6 +3,7 @@ import { InertHtml } from '../host/inert-html';
 import { AdMobProvider } from './providers/admob/admob.provider';
 import { ApiModule } from './providers/api/api.module';
 import { AppProvider } from './providers/app/app.provider';
+import { AudioProvider } from './providers/audio/audio.provider';
 import { AudienceProvider } from './providers/audience/audience.provider';
 import { ComputeMusicVoteProvider } from './providers/compute-music-vote/compute-music-vote.provider';
 import { ConfigProvider } from './providers/config/config.provider';
@@ -11,9 +12,12 @@ import { GetStreamAddressProvider } from './providers/get-stream-address/get-str
 import { LoginProvider } from './providers/login/login.provider';
 import { MusicMetadataModule } from './providers/music-metadata/music-metadata.module';
 import { PlayerModule } from './providers/player/player.module';
+import { PodcastProvider } from './providers/podcast/podcast.provider';
+import { ScheduleProvider } from './providers/schedule/schedule.provider';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SleepTimerProvider } from './providers/sleep-timer/sleep-timer.provider';
 import { SocialProvider } from './providers/social/social.provider';
+import { TritonProvider } from './providers/triton/triton.provider';
 import { UserProvider } from './providers/user/user.provider';
 import { DecodeHtmlPipe, HtmlToTextPipe, StripeHtmlPipe, TruncatePipe } from './utils/text-pipes';
 
@@ -37,6 +41,10 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     AudienceProvider,
     SleepTimerProvider,
     ComputeMusicVoteProvider,
+    AudioProvider,
+    ScheduleProvider,
+    PodcastProvider,
+    TritonProvider,
   ],
 })
 export class VqLibraryModule {}

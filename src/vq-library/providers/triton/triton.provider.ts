@@ -1,0 +1,158 @@
+import { Injectable, inject } from '@angular/core';
+import { SETTINGS } from '../../settings';
+import { HttpProvider } from '../api/http.provider';
+import { AppProvider } from '../app/app.provider';
+import { AudioProvider } from '../audio/audio.provider';
+import { AudioStatus, AudioStatusText } from '../audio/media-object-player';
+import { VASTParams, queryText, vastParams } from './vast-params';
+import {
+  VastTree,
+  adOf,
+  audioDuration,
+  audioUrl,
+  convertToJson,
+  durationMs,
+  impressions,
+  textOf,
+  trackingEvents,
+} from './vast-tree';
+
+export const TRITON_OFF_MESSAGE = 'Triton desativada ou não configurada no admin!!!';
+/** Every ad plays under this id, so a second ad starts only after `stop`. */
+export const AD_AUDIO_ID = 1;
+const IMPRESSION_PACE_MS = 1000;
+
+/** Receives the ad's statuses, or false when the answer holds no ad. */
+export type AdCallback = (status: AudioStatusText | false) => unknown;
+
+/** Pre-roll audio ads: one VAST ad asked for, played, and reported back to the ad service. */
+@Injectable()
+export class TritonProvider {
+  private readonly app = inject(AppProvider);
+  private readonly audio = inject(AudioProvider);
+  private readonly transport = inject(HttpProvider);
+  private readonly settings = inject(SETTINGS);
+
+  url = this.settings.tritonProductionUrl;
+  mVAST: VASTParams = vastParams(this.settings.tritonStationId, '', this.app.getPlatform());
+  mAudioUrl = '';
+  /** Quartile timers of the ad under way; `stop` clears them. */
+  private readonly quartiles = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts stops, so that a start answered after one arms no quartile. */
+  private stops = 0;
+
+  /** Asks for one ad, only when the current station has switched them on. */
+  async get(prod = true): Promise<VastTree> {
+    this.url = prod ? this.settings.tritonProductionUrl : this.settings.tritonDevelopmentUrl;
+    if (this.app.getCurrentRadio()?.custom_json_data?.triton !== true) throw { message: TRITON_OFF_MESSAGE };
+    const lsid = await this.app.getUUID();
+    this.mVAST = vastParams(this.settings.tritonStationId, lsid, this.app.getPlatform());
+    const address = this.url + '/' + 'ars' + this.getURLParams();
+    this.setHeaders(address);
+    const tree = this.convertToJson(await this.transport.http.get(address));
+    if (adOf(tree) !== undefined) this.mAudioUrl = this.getAudioURL(tree);
+    return tree;
+  }
+
+  convertToJson(data: string): VastTree {
+    return convertToJson(data);
+  }
+
+  getAudioURL(data: VastTree): string {
+    return audioUrl(data);
+  }
+
+  getAudioDuration(data: VastTree): string {
+    return audioDuration(data);
+  }
+
+  getTrackingEvents(data: VastTree): unknown[] {
+    return trackingEvents(data);
+  }
+
+  getImpressionConfirmationURLs(data: VastTree): unknown[] {
+    return impressions(data);
+  }
+
+  getURLParams(): string {
+    return queryText(this.mVAST);
+  }
+
+  setURLParams(params: VASTParams): void {
+    this.mVAST = params;
+  }
+
+  setHeaders(hostName = 'localhost'): void {
+    this.transport.http.setHeader(hostName, 'Content-Type', 'application/xml');
+  }
+
+  /** An ad without an audio address counts as no ad: there would be nothing to hear. */
+  play(data: VastTree, callback: AdCallback): unknown {
+    const url = this.getAudioURL(data);
+    if (adOf(data) === undefined || url === '') return callback(false);
+    this.audio.play(AD_AUDIO_ID, url, callback);
+    return true;
+  }
+
+  /** The quartiles of a stopped ad were never heard, so none is reported. */
+  stop(): void {
+    this.audio.stop();
+    this.stops++;
+    for (const timer of this.quartiles) clearTimeout(timer);
+    this.quartiles.clear();
+  }
+
+  /** Reports the ad's progress for one of its status texts; failures stay silent. */
+  dispatchTrackingEvent(data: VastTree, type: AudioStatusText | string): void {
+    const tracking = this.getTrackingEvents(data).map(textOf);
+    if (type === AudioStatus.running) {
+      const duration = durationMs(this.getAudioDuration(data));
+      const stops = this.stops;
+      void this.send(tracking[0]).then((answered) => {
+        if (!answered || stops !== this.stops || duration === undefined) return;
+        for (const quarter of [1, 2, 3]) this.armQuartile((duration * quarter) / 4, tracking[quarter]);
+      });
+    } else if (type === AudioStatus.success) {
+      void this.send(tracking[4]).then((answered) => {
+        if (answered) this.getImpressionConfirmationURLs(data).forEach((_, i) => this.armImpression(data, i));
+      });
+    }
+  }
+
+  async dispatchImpressionTags(data: VastTree, i: number): Promise<true> {
+    const address = textOf(this.getImpressionConfirmationURLs(data)[i]);
+    if (address === '') throw new Error(`impression ${i} has no address`);
+    await this.transport.http.get(address);
+    return true;
+  }
+
+  private armQuartile(delay: number, address: string | undefined): void {
+    const timer = setTimeout(() => {
+      this.quartiles.delete(timer);
+      void this.send(address);
+    }, delay);
+    this.quartiles.add(timer);
+  }
+
+  /**
+   * Impressions go out one a second, the first at once. They belong to an ad already heard to
+   * its end, so a `stop` after it does not hold them back.
+   */
+  private armImpression(data: VastTree, i: number): void {
+    setTimeout(
+      () => void this.dispatchImpressionTags(data, i).catch(() => undefined),
+      i * IMPRESSION_PACE_MS,
+    );
+  }
+
+  /** Fulfilled with whether the request was answered; a missing address is never answered. */
+  private async send(address: string | undefined): Promise<boolean> {
+    if (!address) return false;
+    try {
+      await this.transport.http.get(address);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
