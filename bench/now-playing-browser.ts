@@ -7,7 +7,9 @@ import { startStandIns } from '../server/stand-ins';
 import { VIEWPORT, launchBrowser } from './load-time';
 
 const at = process.argv.indexOf('--minutes');
-const MINUTES = at >= 0 ? Number(process.argv[at + 1]) : 30;
+const MINUTES = at >= 0 ? Number(process.argv[at + 1]) : 60;
+/** Real seconds, fake clock paused, for what runs on the browser's own clock (CSS animations). */
+const REAL_SECONDS = 10;
 /** Fake time advanced per step; real time is let pass between steps for answers to arrive. */
 const STEP_MS = 5000;
 
@@ -29,6 +31,8 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
     await page.clock.install();
+    // tsx keeps function names through a helper that the page does not have.
+    await page.addInitScript('globalThis.__name ??= (fn) => fn;');
     // Installed after the fake clock, so it counts what the app asks of the fake timers.
     await page.addInitScript(() => {
       const live = new Set<unknown>();
@@ -100,15 +104,23 @@ async function main(): Promise<void> {
     await page.locator('page-home .play-stop[data-icon="pause"]').waitFor({ timeout: 30_000 });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const counters = () => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.counters());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(list.map((m) => [m.name, m.value]));
+    };
 
     const phase = async (label: string) => {
       const startRequests = requests.length;
       const start = await counters();
+      const startMetrics = await metrics();
       for (let t = 0; t < MINUTES * 60_000; t += STEP_MS) {
         await page.clock.runFor(STEP_MS);
         await page.waitForTimeout(15);
       }
       const end = await counters();
+      const endMetrics = await metrics();
       const urls = requests.slice(startRequests);
       const kinds = new Map<string, number>();
       for (const url of urls) {
@@ -128,6 +140,17 @@ async function main(): Promise<void> {
         `  frame callbacks: ${end.frameCallbacks - start.frameCallbacks} (${perMinute(end.frameCallbacks - start.frameCallbacks)} a minute)`,
       );
       console.log(`  DOM nodes (shadow roots included): ${start.domNodes} → ${end.domNodes}`);
+      const recalcs = endMetrics.RecalcStyleCount - startMetrics.RecalcStyleCount;
+      console.log(`  style recalcs: ${recalcs} (${perMinute(recalcs)} a minute)`);
+      const before = await metrics();
+      await page.waitForTimeout(REAL_SECONDS * 1000);
+      const after = await metrics();
+      const perSecond = (name: string) => ((after[name] - before[name]) / REAL_SECONDS).toFixed(1);
+      console.log(
+        `  then ${REAL_SECONDS} real seconds, fake clock still: ${perSecond('RecalcStyleCount')} style recalcs and ` +
+          `${perSecond('LayoutCount')} layouts a second; JS heap ${(after.JSHeapUsedSize / 1024 / 1024).toFixed(1)} MB, ` +
+          `${after.JSEventListeners} listeners`,
+      );
     };
     const originName = (origin: string) =>
       Object.entries(running.urls).find(([, url]) => url === origin)?.[0] ?? origin;
