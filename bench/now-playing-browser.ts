@@ -8,8 +8,8 @@ import { VIEWPORT, launchBrowser } from './load-time';
 
 const at = process.argv.indexOf('--minutes');
 const MINUTES = at >= 0 ? Number(process.argv[at + 1]) : 60;
-/** Real seconds, fake clock paused, for what runs on the browser's own clock (CSS animations). */
-const REAL_SECONDS = 10;
+/** Real seconds with the clock running at its own pace, for CSS transitions and animations. */
+const REAL_SECONDS = 20;
 /** Fake time advanced per step; real time is let pass between steps for answers to arrive. */
 const STEP_MS = 5000;
 
@@ -106,6 +106,9 @@ async function main(): Promise<void> {
     const counters = () => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.counters());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    let animations = 0;
+    await cdp.send('Animation.enable');
+    cdp.on('Animation.animationStarted', () => animations++);
     const metrics = async () => {
       const { metrics: list } = await cdp.send('Performance.getMetrics');
       return Object.fromEntries(list.map((m) => [m.name, m.value]));
@@ -142,14 +145,19 @@ async function main(): Promise<void> {
       console.log(`  DOM nodes (shadow roots included): ${start.domNodes} → ${end.domNodes}`);
       const recalcs = endMetrics.RecalcStyleCount - startMetrics.RecalcStyleCount;
       console.log(`  style recalcs: ${recalcs} (${perMinute(recalcs)} a minute)`);
+      const animationsBefore = animations;
       const before = await metrics();
+      await page.clock.resume();
       await page.waitForTimeout(REAL_SECONDS * 1000);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const after = await metrics();
-      const perSecond = (name: string) => ((after[name] - before[name]) / REAL_SECONDS).toFixed(1);
+      const perSecond = (n: number) => (n / REAL_SECONDS).toFixed(1);
+      const delta = (name: string) => perSecond(after[name] - before[name]);
       console.log(
-        `  then ${REAL_SECONDS} real seconds, fake clock still: ${perSecond('RecalcStyleCount')} style recalcs and ` +
-          `${perSecond('LayoutCount')} layouts a second; JS heap ${(after.JSHeapUsedSize / 1024 / 1024).toFixed(1)} MB, ` +
-          `${after.JSEventListeners} listeners`,
+        `  then ${REAL_SECONDS} s in real time: ${delta('RecalcStyleCount')} style recalcs, ${delta('LayoutCount')} layouts, ` +
+          `${perSecond(animations - animationsBefore)} CSS transitions/animations started and ` +
+          `${(((after.TaskDuration - before.TaskDuration) / REAL_SECONDS) * 1000).toFixed(1)} ms of main-thread work a second; ` +
+          `JS heap ${(after.JSHeapUsedSize / 1024 / 1024).toFixed(1)} MB, ${after.JSEventListeners} listeners`,
       );
     };
     const originName = (origin: string) =>
