@@ -1,14 +1,41 @@
-// Renders the app's artwork (art/imgs/*.svg) to the PNG files the screens name, at 3x for phone
-// screens. Run: npx tsx art/render.ts
-import { readdirSync, readFileSync } from 'node:fs';
+// Renders the app's artwork (art/imgs/*.svg) to the files the screens name, at the size each is
+// shown at (CSS px, on a 390 px wide phone) times 3 device pixels. Run: npx tsx art/render.ts
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-const SCALE = 3;
-/** Large pictures (the default cover) need no more than this many pixels a side. */
-const MAX_SIDE = 900;
+const DEVICE_PIXELS = 3;
+/** Largest CSS width each picture is drawn at (home.page.scss, social-strip.component.scss). */
+const SHOWN: [RegExp, number][] = [
+  [/^capa-do-album$/, 218], // .cover: 56vw of 390 px
+  [/^thumb-/, 56], // .thumb
+  [/^bot-/, 36], // .link img
+  [/^icon-/, 40], // the social strip
+];
+/**
+ * Photographic pictures are also written as WebP (Chromium, Android WebView, Safari 14+), a
+ * fraction of the PNG; the PNG stays for as long as the screens name it.
+ */
+const WEBP: Record<string, number> = { 'capa-do-album': 0.85 };
+
 const source = join(import.meta.dirname, 'imgs');
 const target = join(import.meta.dirname, '..', 'public', 'assets', 'imgs');
+
+async function encodeWebp(page: Page, quality: number): Promise<Buffer> {
+  const base64 = await page.locator('img').evaluate(async (img: HTMLImageElement, q: number) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(img.width * devicePixelRatio);
+    canvas.height = Math.round(img.height * devicePixelRatio);
+    canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/webp', q));
+    if (!blob || blob.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, quality);
+  return Buffer.from(base64, 'base64');
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -16,21 +43,29 @@ const browser = await chromium.launch({
 });
 try {
   for (const file of readdirSync(source).filter((name) => name.endsWith('.svg'))) {
+    const name = basename(file, '.svg');
     const svg = readFileSync(join(source, file), 'utf8');
     const [, width, height] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg) ?? [];
-    const size = { width: Number(width), height: Number(height) };
-    const scale = Math.min(SCALE, MAX_SIDE / Math.max(size.width, size.height));
-    const page = await browser.newPage({ viewport: size, deviceScaleFactor: scale });
+    const shown = SHOWN.find(([pattern]) => pattern.test(name))?.[1];
+    if (shown === undefined) throw new Error(`${file}: no shown size in art/render.ts`);
+    const size = { width: shown, height: Math.round((shown * Number(height)) / Number(width)) };
+    const page = await browser.newPage({ viewport: size, deviceScaleFactor: DEVICE_PIXELS });
     const data = Buffer.from(svg).toString('base64');
     await page.setContent(
       `<style>html,body{margin:0;background:transparent}img{display:block}</style>` +
         `<img src="data:image/svg+xml;base64,${data}" width="${size.width}" height="${size.height}">`,
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-    const out = join(target, basename(file, '.svg') + '.png');
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+    const png = join(target, `${name}.png`);
+    await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+    const pixels = `${size.width * DEVICE_PIXELS}x${size.height * DEVICE_PIXELS}`;
+    console.log(`${png} (${pixels})`);
+    if (WEBP[name] !== undefined) {
+      const webp = join(target, `${name}.webp`);
+      writeFileSync(webp, await encodeWebp(page, WEBP[name]));
+      console.log(`${webp} (${pixels})`);
+    }
     await page.close();
-    console.log(`${out} (${Math.round(size.width * scale)}x${Math.round(size.height * scale)})`);
   }
 } finally {
   await browser.close();

@@ -1,5 +1,6 @@
-// Live-audio figures: page load → "Ouvindo" per host, tap → audio playing, and the stream
-// stand-in's memory and CPU under many listeners. Prints figures; it is not a test.
+// Live-audio figures: page load → "Ouvindo" and → the audio element's `playing` per host,
+// tap → `playing`, and the stream stand-in's memory and CPU under many listeners.
+// Prints figures; it is not a test.
 //   npm run bench:audio -- [--runs 10] [--listeners 500] [--seconds 60]
 import { fork, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
@@ -8,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { testSettings } from '../server/settings';
 import { startStandIns } from '../server/stand-ins';
+import { median, ms, spread } from './stats';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -17,13 +19,15 @@ const RUNS = arg('runs', 10);
 const LISTENERS = arg('listeners', 500);
 const SECONDS = arg('seconds', 60);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const WARM_UP = 1;
+
+type AudioMarks = { listening?: number; playing?: number; click?: number; tapPlaying?: number };
+
+const describe = (values: number[]) => {
+  const s = spread(values);
+  return `median ${ms(s.median)} (IQR ${ms(s.q1)}–${ms(s.q3)}, min ${ms(s.min)}, max ${ms(s.max)})`;
+};
 
 async function appFigures(): Promise<void> {
   const settings = testSettings();
@@ -33,50 +37,74 @@ async function appFigures(): Promise<void> {
     args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
+    console.log(
+      `Per host: ${WARM_UP} warm-up, then ${RUNS} runs, each in a fresh context (times from navigation start):`,
+    );
     for (const host of ['', 'android', 'ios']) {
       const toListening: number[] = [];
+      const toPlaying: number[] = [];
       const tapToAudio: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
         await page.addInitScript(() => {
-          const marks: Record<string, number> = {};
-          (window as unknown as { audioMarks: Record<string, number> }).audioMarks = marks;
-          document.addEventListener('click', () => (marks['click'] = performance.now()), true);
-          document.addEventListener('playing', () => (marks['playing'] = performance.now()), true);
+          const marks: AudioMarks = {};
+          (window as unknown as { audioMarks: AudioMarks }).audioMarks = marks;
+          document.addEventListener('click', () => (marks.click = performance.now()), true);
+          document.addEventListener(
+            'playing',
+            () => {
+              marks.playing ??= performance.now();
+              if (marks.click !== undefined) marks.tapPlaying ??= performance.now();
+            },
+            true,
+          );
+          // "Ouvindo" is shown as the pause icon on the play control.
+          const poll = setInterval(() => {
+            if (document.querySelector('page-home .play-stop[data-icon="pause"]')) {
+              marks.listening = performance.now();
+              clearInterval(poll);
+            }
+          }, 4);
         });
-        const started = Date.now();
         // No start interstitial, so the figure is the app's own path to the stream.
         await page.goto(`${running.urls.app}/${host ? `?host=${host}&adfill=none` : ''}`);
         if (host === 'ios')
           await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
-        const control = page.locator('page-home .play-stop');
-        await control.and(page.locator('[data-icon="pause"]')).waitFor({ timeout: 30_000 });
-        toListening.push(Date.now() - started);
+        const marks = () => page.evaluate(() => (window as unknown as { audioMarks: AudioMarks }).audioMarks);
+        await page.waitForFunction(
+          () => {
+            const m = (window as unknown as { audioMarks: AudioMarks }).audioMarks;
+            return m.listening !== undefined && m.playing !== undefined;
+          },
+          null,
+          { timeout: 30_000 },
+        );
+        const loaded = await marks();
 
+        const control = page.locator('page-home .play-stop');
         await control.click();
         await control.and(page.locator('[data-icon="play"]')).waitFor();
-        await page.evaluate(
-          () => delete (window as unknown as { audioMarks: Record<string, number> }).audioMarks['playing'],
-        );
+        await page.evaluate(() => {
+          const m = (window as unknown as { audioMarks: AudioMarks }).audioMarks;
+          delete m.click;
+          delete m.tapPlaying;
+        });
         await control.click();
         await page.waitForFunction(
-          () =>
-            (window as unknown as { audioMarks: Record<string, number> }).audioMarks['playing'] !== undefined,
+          () => (window as unknown as { audioMarks: AudioMarks }).audioMarks.tapPlaying !== undefined,
         );
-        const marks = await page.evaluate(
-          () => (window as unknown as { audioMarks: Record<string, number> }).audioMarks,
-        );
-        tapToAudio.push(marks['playing'] - marks['click']);
+        const tapped = await marks();
         await context.close();
+        if (run < WARM_UP) continue;
+        toListening.push(loaded.listening as number);
+        toPlaying.push(loaded.playing as number);
+        tapToAudio.push((tapped.tapPlaying as number) - (tapped.click as number));
       }
-      const name = host || 'browser';
-      console.log(
-        `${name.padEnd(8)} page load → "Ouvindo": median ${ms(median(toListening))} (${RUNS} runs, min ${ms(Math.min(...toListening))}, max ${ms(Math.max(...toListening))})`,
-      );
-      console.log(
-        `${name.padEnd(8)} tap → audio playing:   median ${ms(median(tapToAudio))} (min ${ms(Math.min(...tapToAudio))}, max ${ms(Math.max(...tapToAudio))})`,
-      );
+      const name = (host || 'browser').padEnd(8);
+      console.log(`${name} load → "Ouvindo":             ${describe(toListening)}`);
+      console.log(`${name} load → audio playing (event): ${describe(toPlaying)}`);
+      console.log(`${name} tap → audio playing (event):  ${describe(tapToAudio)}`);
     }
   } finally {
     await browser.close();

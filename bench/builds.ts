@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const ROOT = join(import.meta.dirname, '..');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -33,25 +33,66 @@ function runNg(cwd: string): void {
   });
 }
 
-export interface InitialJs {
+export interface Sizes {
   files: number;
   rawBytes: number;
   gzipBytes: number;
+  brotliBytes: number;
 }
 
-/** The scripts index.html loads up front (entry module and module preloads), gzip level 9. */
-export function initialJs(distDir: string): InitialJs {
+export interface InitialLoad {
+  js: Sizes;
+  css: Sizes;
+  /** Scripts reached only through static imports, not named by a preload link in index.html. */
+  unlisted: string[];
+}
+
+// Static imports in esbuild's output: `import{a as b}from"./chunk-X.js"`, `import"./x.js"` and
+// `export{..}from"./x.js"`; `import("./x.js")` (loaded on demand) does not match.
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
+
+/**
+ * Everything the browser must fetch before the app can start: the entry scripts of index.html
+ * (main-*.js, polyfills-*.js) and every chunk they import statically, followed to the end of
+ * the import graph, plus the stylesheets index.html links. gzip level 9, brotli quality 11.
+ */
+export function initialLoad(distDir: string): InitialLoad {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) names.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
-    names.add(match[1]);
-  let rawBytes = 0;
-  let gzipBytes = 0;
-  for (const name of names) {
-    const path = join(distDir, name);
-    rawBytes += statSync(path).size;
-    gzipBytes += gzipSync(readFileSync(path), { level: 9 }).length;
+  const entries = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloaded = new Set(
+    [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]),
+  );
+  const scripts = new Set<string>();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const name = queue.shift() as string;
+    if (scripts.has(name)) continue;
+    scripts.add(name);
+    const code = readFileSync(join(distDir, name), 'utf8');
+    for (const match of code.matchAll(STATIC_IMPORT)) queue.push(match[1]);
   }
-  return { files: names.size, rawBytes, gzipBytes };
+  const styles = [
+    ...new Set([...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1])),
+  ];
+  return {
+    js: sizes(distDir, [...scripts]),
+    css: sizes(distDir, styles),
+    unlisted: [...scripts].filter((name) => !preloaded.has(name) && !entries.includes(name)),
+  };
+}
+
+function sizes(distDir: string, names: string[]): Sizes {
+  const total: Sizes = { files: names.length, rawBytes: 0, gzipBytes: 0, brotliBytes: 0 };
+  for (const name of names) {
+    const body = readFileSync(join(distDir, name));
+    total.rawBytes += body.length;
+    total.gzipBytes += gzipSync(body, { level: 9 }).length;
+    total.brotliBytes += brotliCompressSync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }).length;
+  }
+  return total;
 }

@@ -1,12 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-/** A bare static server for the blank app (no stand-ins behind it). */
+/** A bare static server for the blank app (no stand-ins behind it), uncompressed. */
 export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app: FastifyInstance = Fastify();
   await app.register(fastifyStatic, { root });
@@ -24,17 +24,48 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface Load {
+  /** Navigation start → `selector` on screen (laid out, image loaded, launch screen gone). */
+  visibleMs: number;
+  /** The last 'largest-contentful-paint' entry once the page's images have settled. */
+  lcpMs: number;
+  lcpElement: string;
+  /** Bytes on the wire (headers included) of the responses finished before `visibleMs`. */
+  bytesBeforeVisible: number;
+  requestsBeforeVisible: number;
+}
+
+type Marks = { visibleAt?: number; lcp?: { at: number; element: string } };
+
 /**
- * Milliseconds from the start of navigation until `selector` is on screen (laid out, images
- * loaded, the launch screen gone), sampled every 4 ms. Each run gets a fresh context, so
- * nothing is cached between runs.
+ * Loads `url` in a fresh context (nothing cached between runs). `prepare` throttles the page
+ * (through the same CDP session, whose Network domain is on) before it navigates.
  */
-export async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
+export async function measureLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  prepare: (page: Page, cdp: CDPSession) => Promise<void> = async () => undefined,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
     await page.addInitScript((wanted: string) => {
-      const w = window as unknown as { __visibleAt?: number };
+      const marks: Marks = {};
+      (window as unknown as { __bench: Marks }).__bench = marks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+          const node = entry.element;
+          const name = node
+            ? node.tagName.toLowerCase() + (node.className ? `.${String(node.className).split(' ')[0]}` : '')
+            : '?';
+          const src = entry.url ? ` ${entry.url.split('/').pop()}` : '';
+          const shown = node ? ` shown ${Math.round(node.getBoundingClientRect().width)} px` : '';
+          const natural =
+            node instanceof HTMLImageElement ? `, ${node.naturalWidth}×${node.naturalHeight}` : '';
+          marks.lcp = { at: entry.startTime, element: name + src + shown + natural };
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
       // Frame callbacks queued this early may never run in a headless page: poll a timer.
       const poll = setInterval(() => {
         const node = document.querySelector(wanted);
@@ -47,27 +78,54 @@ export async function timeToVisible(browser: Browser, url: string, selector: str
           imageReady &&
           !document.getElementById('launch-screen')
         ) {
-          w.__visibleAt = performance.now();
+          marks.visibleAt = performance.now();
           clearInterval(poll);
         }
       }, 4);
     }, selector);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await prepare(page, cdp);
+    let startedAt: number | undefined;
+    const finished: { at: number; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (startedAt === undefined && event.type === 'Document') startedAt = event.timestamp;
+    });
+    cdp.on('Network.loadingFinished', (event) =>
+      finished.push({ at: event.timestamp, bytes: event.encodedDataLength }),
+    );
+
     await page.goto(url);
+    const marks = () => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
     await page.waitForFunction(
-      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+      () => (window as unknown as { __bench: Marks }).__bench.visibleAt !== undefined,
       null,
       {
-        timeout: 30_000,
+        timeout: 60_000,
+        polling: 50,
       },
     );
-    return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+    const visibleMs = (await marks()).visibleAt as number;
+    // LCP can still move on after home shows (a cover arriving late): wait for the images.
+    await page
+      .waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
+        timeout: 30_000,
+        polling: 100,
+      })
+      .catch(() => undefined);
+    await page.waitForTimeout(500);
+    const lcp = (await marks()).lcp ?? { at: NaN, element: 'none' };
+    const cutoff = (startedAt ?? 0) + visibleMs / 1000;
+    const before = finished.filter((f) => f.at <= cutoff);
+    await cdp.detach();
+    return {
+      visibleMs,
+      lcpMs: lcp.at,
+      lcpElement: lcp.element,
+      bytesBeforeVisible: before.reduce((sum, f) => sum + f.bytes, 0),
+      requestsBeforeVisible: before.length,
+    };
   } finally {
     await context.close();
   }
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
