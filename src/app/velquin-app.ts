@@ -1,5 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import {
+  ActionSheetController,
+  AlertController,
   IonApp,
   IonContent,
   IonHeader,
@@ -11,7 +13,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  LoadingController,
   MenuController,
+  ModalController,
+  PopoverController,
 } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { HOST } from '../host/host';
@@ -65,6 +70,14 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   private readonly social = inject(SocialProvider);
+  /** Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators. */
+  private readonly overlayControllers: OverlayController[] = [
+    inject(AlertController),
+    inject(ActionSheetController),
+    inject(PopoverController),
+    inject(ModalController),
+    inject(LoadingController),
+  ];
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -79,6 +92,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
   private removeBackHandler: (() => void) | null = null;
+  /** The side menu is open or opening. */
+  private menuOpen = false;
+  /** The exit alert is up (or on its way): a second back press must not stack another. */
+  private exitAlertShown = false;
   /** Set by the first startApp: a close and a failure report may both arrive inside its wait. */
   private startRequested = false;
 
@@ -249,7 +266,32 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   private installBackButton(): void {
     this.removeBackHandler?.();
-    this.removeBackHandler = this.host.backButton.register(() => {
+    this.removeBackHandler = this.host.backButton.register(() => this.onBackButton());
+  }
+
+  /**
+   * Back closes what lies over the screens first: the newest overlay when a tap beside it would
+   * close it (one closed only by its buttons stays), else the side menu. Only then, on the root
+   * screen, the exit alert; on a pushed screen nothing.
+   */
+  onBackButton(): void {
+    // Taken at the press: the host UI may start closing the same layer on this very key.
+    const menuOpen = this.menuOpen;
+    const tops = this.overlayControllers.map((ctrl) => ctrl.getTop());
+    void Promise.all(tops).then((found) => {
+      const top = found
+        .filter((overlay): overlay is OpenOverlay => overlay !== undefined)
+        .sort((a, b) => a.overlayIndex - b.overlayIndex)
+        .at(-1);
+      if (top) {
+        if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
+        return;
+      }
+      if (menuOpen) {
+        void this.menu.close();
+        return;
+      }
+      if (this.exitAlertShown) return;
       void this.appNav.canGoBack().then((canGoBack) => {
         if (!canGoBack) this.showExitAlert();
       });
@@ -257,11 +299,14 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   showExitAlert(): void {
+    if (this.exitAlertShown) return;
+    this.exitAlertShown = true;
     this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
-      { text: 'Não', role: 'cancel' },
+      { text: 'Não', role: 'cancel', handler: () => (this.exitAlertShown = false) },
       {
         text: 'Sim',
         handler: () => {
+          this.exitAlertShown = false;
           const player = this.playerProvider.player;
           if (player.isPlaying) player.stop();
           this.closeApp();
@@ -292,6 +337,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
+    this.menuOpen = true;
     this.refresh();
     void this.loginProvider
       .isLogged()
@@ -308,6 +354,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
         },
       )
       .then(() => this.refresh());
+  }
+
+  menuClosed(): void {
+    this.menuOpen = false;
   }
 
   login(): void {
@@ -335,6 +385,17 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private refresh(): void {
     this.changes.markForCheck();
   }
+}
+
+/** What the back button needs of an open overlay of the host UI. */
+interface OpenOverlay {
+  overlayIndex: number;
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+interface OverlayController {
+  getTop(): Promise<OpenOverlay | undefined>;
 }
 
 function adConfigFrom(record: RadioRecord): AdMobConfig {
