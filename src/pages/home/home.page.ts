@@ -77,8 +77,12 @@ export class HomePage implements OnInit, OnDestroy {
   private brokenCover: string | null = null;
   private destroyed = false;
 
-  private readonly onPlayerStatus = (iconName: string) => {
+  /** The player's status text, announced (not shown) to screen readers. */
+  playerStatusText = '';
+
+  private readonly onPlayerStatus = (iconName: string, status?: string) => {
     this.playerIconName = iconName;
+    if (typeof status === 'string') this.playerStatusText = status;
     this.redraw();
   };
 
@@ -130,6 +134,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   get hasSong(): boolean {
     return this.musicTitle !== '' && this.musicArtist !== '';
+  }
+
+  /** Changes only with the song, so that each new song is announced once. */
+  get songAnnouncement(): string {
+    return this.hasSong ? `Tocando agora: ${this.musicTitle}, de ${this.musicArtist}` : '';
   }
 
   get showLetra(): boolean {
