@@ -234,3 +234,47 @@ test('the home screen works from the keyboard alone', async ({ page }) => {
   expect(await track.getAttribute('style')).toBe(before);
   await expect(home.getByRole('status').filter({ hasText: 'Tocando agora: Luz de Setembro' })).toHaveCount(1);
 });
+
+for (const host of HOSTS) {
+  test(`${host.name}: lyrics, promotions, playlists, sleep timer and the start failure pass axe-core`, async ({
+    page,
+  }) => {
+    const home = page.locator('page-home');
+    await openHomeOn(page, `${running.urls.app}/${host.query}`);
+    await expect(home.locator('.song .title')).toHaveText('Luz de Setembro', pollWait);
+    const visit = async (open: () => Promise<void>, screen: string) => {
+      await open();
+      await expect(page.locator(screen)).toBeVisible();
+      await page.waitForTimeout(400);
+      await expectNoSeriousA11yViolations(page, `${screen}, ${host.name}`);
+      await page.locator(screen).getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.locator(screen)).toHaveCount(0);
+    };
+    const fromMenu = (entry: string) => async () => {
+      await home.getByRole('button', { name: 'Abrir menu' }).click();
+      await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+    };
+    await visit(() => home.getByRole('button', { name: /LETRAS E\s*TRADUÇÕES/ }).click(), 'page-letra');
+    await visit(() => home.getByRole('button', { name: /PROMOÇÕES\s*VENTARA FM/ }).click(), 'page-gifts');
+    await visit(fromMenu('Playlists'), 'page-artistas');
+    await visit(async () => {
+      await fromMenu('Sleep Timer')();
+      await page.locator('page-sleep-timer').getByText('15 Minutos', { exact: true }).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmar Sleep Timer');
+      await page.waitForTimeout(400);
+      await expectNoSeriousA11yViolations(page, `sleep-timer confirmation, ${host.name}`);
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }, 'page-sleep-timer');
+
+    await page.route('**/brokers/getRadioJson/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const tracking = page.getByRole('button', { name: 'Pedir ao app para não rastrear' });
+    if (host.name === 'ios' && (await tracking.isVisible().catch(() => false))) await tracking.click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Falha de conexão', { timeout: 20_000 });
+    await page.waitForTimeout(400);
+    const title = await colours(page, 'ion-alert .alert-title', 'ion-alert .alert-wrapper');
+    expect(title.text).not.toBe(title.background);
+    await expectNoSeriousA11yViolations(page, `"Falha de conexão" alert, ${host.name}`);
+  });
+}

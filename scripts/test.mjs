@@ -25,10 +25,13 @@ function ensureChromium() {
   const sudo = asRoot ? '' : 'sudo -n ';
   console.log("\n=== No Chromium found: installing Debian's chromium package");
   try {
-    execSync(`${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium`, {
-      stdio: 'inherit',
-      shell: '/bin/sh',
-    });
+    execSync(
+      `${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium`,
+      {
+        stdio: 'inherit',
+        shell: '/bin/sh',
+      },
+    );
   } catch {
     console.error('Installing chromium failed; the browser tests will say what is missing.');
   }
@@ -36,7 +39,10 @@ function ensureChromium() {
 
 const steps = [
   ['lint', 'npx eslint .'],
-  ['format', 'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"'],
+  [
+    'format',
+    'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"',
+  ],
   ['types', 'npm run -s typecheck'],
   ['unit tests', 'npx ng test --watch=false'],
   ['stand-in tests', 'npx vitest run --config vitest.server.config.ts'],
