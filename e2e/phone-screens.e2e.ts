@@ -7,6 +7,7 @@ import {
   HOSTS,
   VIEWPORTS,
   colours,
+  contrastRatio,
   expectInSight,
   openHomeOn,
   overlaps,
@@ -98,7 +99,7 @@ for (const viewport of VIEWPORTS) {
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.waitForTimeout(400);
         const title = await colours(page, 'ion-alert .alert-title', 'ion-alert .alert-wrapper');
-        expect(title.text).not.toBe(title.background);
+        expect(contrastRatio(title.text, title.background)).toBeGreaterThanOrEqual(4.5);
         await expectNoSeriousA11yViolations(page, `"Obrigado" alert, ${label}`);
         await page.screenshot({ path: `test-results/screens/alert-${host.name}-${viewport.name}.png` });
         // A tap beside this alert would close it: so does back, and no exit alert follows.
@@ -117,14 +118,13 @@ for (const viewport of VIEWPORTS) {
 }
 
 test.describe('iOS alerts', () => {
-  test('every title reads on its dialog: sleep-timer confirmation, "Votação", exit', async ({ page }) => {
+  test("the sleep-timer confirmation's title reads on its dialog", async ({ page }) => {
     await openHomeOn(page, `${running.urls.app}/?host=ios`);
     const alert = page.locator('ion-alert');
     const titleReads = async (text: string) => {
       await expect(alert.locator('.alert-title')).toHaveText(text);
       const title = await colours(page, 'ion-alert .alert-title', 'ion-alert .alert-wrapper');
-      expect(title.text, text).not.toBe(title.background);
-      expect(title.text).toBe('rgb(255, 255, 255)');
+      expect(contrastRatio(title.text, title.background), text).toBeGreaterThanOrEqual(4.5);
     };
 
     await page.locator('page-home').getByRole('button', { name: 'Abrir menu' }).click();
@@ -274,7 +274,7 @@ for (const host of HOSTS) {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Falha de conexão', { timeout: 20_000 });
     await page.waitForTimeout(400);
     const title = await colours(page, 'ion-alert .alert-title', 'ion-alert .alert-wrapper');
-    expect(title.text).not.toBe(title.background);
+    expect(contrastRatio(title.text, title.background)).toBeGreaterThanOrEqual(4.5);
     await expectNoSeriousA11yViolations(page, `"Falha de conexão" alert, ${host.name}`);
   });
 }
