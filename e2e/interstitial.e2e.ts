@@ -34,7 +34,7 @@ test.describe('start interstitial on the simulated Android phone', () => {
     expect(afterClose).toBeLessThan(START_DELAY_MS + 900);
 
     // The banner of the home screen takes the top strip, below the status bar.
-    await expect(page.getByRole('button', { name: 'Banner de anúncio de teste' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Anúncio de teste/ })).toBeVisible();
     await page.screenshot({ path: 'test-results/home-android.png' });
     expect(problems).toEqual([]);
   });

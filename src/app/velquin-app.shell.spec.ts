@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { RadioRecord } from '../vq-library/providers/app/radio-record';
@@ -139,6 +141,54 @@ describe('back button', () => {
     expect(s.host.exited).toBe(false);
     s.overlays.tap('Fechar', 'Sim');
     expect(s.host.calls.slice(-2).map((c) => c.name)).toEqual(['excludeFromTaskList', 'exit']);
+  });
+
+  it('closes the open side menu instead of asking "Fechar"', async () => {
+    const s = await started();
+    s.app.menuOpened();
+    s.host.pressBack();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
+    expect(s.overlays.alerts).toEqual([]);
+
+    s.app.menuClosed();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.open.map((a) => a.header)).toEqual(['Fechar']);
+  });
+
+  it('closes an alert that a tap beside it would close, and keeps one that only its buttons close', async () => {
+    const s = await started();
+    TestBed.inject(ScreenProvider).showAlert('Aviso', 'Olá');
+    await settle();
+    expect(s.overlays.open.map((a) => [a.header, a.backdropDismiss])).toEqual([['Aviso', true]]);
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.open).toEqual([]);
+    expect(s.overlays.alerts).toHaveLength(1);
+
+    s.app.showAlert('Só com botões', 'Mensagem');
+    await settle();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.open.map((a) => a.header)).toEqual(['Só com botões']);
+    expect(s.overlays.alerts).toHaveLength(2);
+  });
+
+  it('never stacks the exit alert, not even for two presses before it is up', async () => {
+    const s = await started();
+    s.host.pressBack();
+    s.host.pressBack();
+    await settle();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.alerts.map((a) => a.header)).toEqual(['Fechar']);
+
+    s.overlays.tap('Fechar', 'Não');
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.open.map((a) => a.header)).toEqual(['Fechar']);
+    expect(s.overlays.alerts).toHaveLength(2);
   });
 
   it('on a pushed screen does nothing', async () => {

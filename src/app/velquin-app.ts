@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
 import {
+  ActionSheetController,
+  AlertController,
   IonApp,
   IonContent,
   IonHeader,
@@ -11,7 +13,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  LoadingController,
   MenuController,
+  ModalController,
+  PopoverController,
 } from '@ionic/angular';
 import { SETTINGS } from '../vq-library/settings';
 import { HOST } from '../host/host';
@@ -70,6 +75,14 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   private readonly social = inject(SocialProvider);
+  /** Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators. */
+  private readonly overlayControllers: OverlayController[] = [
+    inject(AlertController),
+    inject(ActionSheetController),
+    inject(PopoverController),
+    inject(ModalController),
+    inject(LoadingController),
+  ];
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -84,6 +97,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
   private removeBackHandler: (() => void) | null = null;
+  /** The side menu is open or opening. */
+  private menuOpen = false;
+  /** The exit alert is up (or on its way): a second back press must not stack another. */
+  private exitAlertShown = false;
   /** Set by the first startApp: a close and a failure report may both arrive inside its wait. */
   private startRequested = false;
 
@@ -251,7 +268,32 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   private installBackButton(): void {
     this.removeBackHandler?.();
-    this.removeBackHandler = this.backButton.register(() => {
+    this.removeBackHandler = this.backButton.register(() => this.onBackButton());
+  }
+
+  /**
+   * Back closes what lies over the screens first: the newest overlay when a tap beside it would
+   * close it (one closed only by its buttons stays), else the side menu. Only then, on the root
+   * screen, the exit alert; on a pushed screen nothing.
+   */
+  onBackButton(): void {
+    // Taken at the press: the host UI may start closing the same layer on this very key.
+    const menuOpen = this.menuOpen;
+    const tops = this.overlayControllers.map((ctrl) => ctrl.getTop());
+    void Promise.all(tops).then((found) => {
+      const top = found
+        .filter((overlay): overlay is OpenOverlay => overlay !== undefined)
+        .sort((a, b) => a.overlayIndex - b.overlayIndex)
+        .at(-1);
+      if (top) {
+        if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
+        return;
+      }
+      if (menuOpen) {
+        void this.menu.close();
+        return;
+      }
+      if (this.exitAlertShown) return;
       void this.appNav.canGoBack().then((canGoBack) => {
         if (!canGoBack) this.showExitAlert();
       });
@@ -259,11 +301,14 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   showExitAlert(): void {
+    if (this.exitAlertShown) return;
+    this.exitAlertShown = true;
     this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
-      { text: 'Não', role: 'cancel' },
+      { text: 'Não', role: 'cancel', handler: () => (this.exitAlertShown = false) },
       {
         text: 'Sim',
         handler: () => {
+          this.exitAlertShown = false;
           const player = this.playerProvider.player;
           if (player.isPlaying) player.stop();
           this.closeApp();
@@ -293,6 +338,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
+    this.menuOpen = true;
     void this.loginProvider
       .isLogged()
       .then((logged) => {
@@ -306,6 +352,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
           this.userLogged.set(false);
         },
       );
+  }
+
+  menuClosed(): void {
+    this.menuOpen = false;
   }
 
   login(): void {
@@ -329,4 +379,15 @@ export class VelquinApp extends VqController implements AfterViewInit {
       .setDefaultRadio(record)
       .catch((error: unknown) => console.warn('Error storing item', error));
   }
+}
+
+/** What the back button needs of an open overlay of the host UI. */
+interface OpenOverlay {
+  overlayIndex: number;
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+interface OverlayController {
+  getTop(): Promise<OpenOverlay | undefined>;
 }

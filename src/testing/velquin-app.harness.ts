@@ -1,6 +1,12 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController } from '@ionic/angular';
+import {
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+  PopoverController,
+} from '@ionic/angular';
 import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
 import { HttpFailure } from '../host/ports';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -82,15 +88,25 @@ export interface AlertSeen {
   backdropDismiss: boolean;
 }
 
-/** Ionic's alert and loading controllers as recorders. */
+/** Ionic's alert and loading controllers as recorders; an alert stays open until it is closed. */
 export class OverlayRecorder {
   readonly alerts: AlertSeen[] = [];
+  readonly open: AlertSeen[] = [];
   readonly loadings: { message: unknown; dismissed: number }[] = [];
 
   readonly alertCtrl = {
     create: async (options: AlertSeen) => {
       this.alerts.push(options);
-      return { present: async () => undefined };
+      return { present: async () => void this.open.push(options) };
+    },
+    getTop: async () => {
+      const top = this.open.at(-1);
+      if (!top) return undefined;
+      return {
+        overlayIndex: this.alerts.indexOf(top),
+        backdropDismiss: top.backdropDismiss,
+        dismiss: async () => this.close(top),
+      };
     },
   };
 
@@ -104,16 +120,26 @@ export class OverlayRecorder {
           seen.dismissed++;
           return true;
         },
+        // Hidden before it was up: taken out of the page instead.
+        remove: () => void seen.dismissed++,
       };
     },
+    getTop: async () => undefined,
   };
 
-  /** Taps a button of the alert with the given header. */
+  /** Taps a button of the alert with the given header; the alert closes. */
   tap(header: string, text: string): void {
     const alert = this.alerts.find((a) => a.header === header);
     const button = alert?.buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no button "${text}" on alert "${header}"`);
+    if (!alert || !button) throw new Error(`no button "${text}" on alert "${header}"`);
     button.handler?.();
+    this.close(alert);
+  }
+
+  private close(alert: AlertSeen): boolean {
+    const index = this.open.indexOf(alert);
+    if (index >= 0) this.open.splice(index, 1);
+    return index >= 0;
   }
 }
 
@@ -137,6 +163,9 @@ export interface Shell {
   /** Counts publications of a topic from now on. */
   count(topic: Topic): () => number;
 }
+
+/** An overlay controller with nothing open. */
+const noOverlay = { getTop: async () => undefined };
 
 /** Creates the shell; the host is not ready yet. */
 export function createShell(options: ShellOptions = {}): Shell {
@@ -167,6 +196,8 @@ export function createShell(options: ShellOptions = {}): Shell {
       { provide: MenuController, useValue: menu },
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: LoadingController, useValue: overlays.loadingCtrl },
+      { provide: ModalController, useValue: noOverlay },
+      { provide: PopoverController, useValue: noOverlay },
     ],
   });
   TestBed.overrideProvider(AppNav, { useValue: nav });

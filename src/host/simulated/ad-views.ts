@@ -32,7 +32,6 @@ export function bannerView(position: 'top' | 'bottom', onTap: () => void): HTMLE
     {
       type: 'button',
       class: `sim-banner sim-banner--${position}`,
-      'aria-label': 'Banner de anúncio de teste',
     },
     el('span', { class: 'sim-banner__label' }, 'Anúncio de teste'),
     el('span', { class: 'sim-banner__text' }, 'Anuncie aqui'),

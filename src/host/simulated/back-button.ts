@@ -52,7 +52,10 @@ export class SimulatedBackButton implements BackButtonPort {
   }
 }
 
+// The iOS web view runs under the home bar, as on the phone; the safe area tells the app.
 const SYSTEM_BAR_CSS = `
+html.sim-ios { --safe-area-inset-bottom: 34px; }
+@media (orientation: landscape) { html.sim-ios { --safe-area-inset-bottom: 21px; } }
 .sim-nav { position: fixed; left: 0; right: 0; bottom: 0; height: 48px; z-index: 170000; display: flex;
   align-items: center; justify-content: space-around; padding: 0 48px; box-sizing: border-box; background: #000; }
 .sim-nav__key { width: 56px; height: 40px; border: 0; border-radius: 20px; background: transparent; color: #e8e8e8;

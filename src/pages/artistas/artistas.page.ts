@@ -12,7 +12,7 @@ import { HeaderComponent } from '../../components/app-header/header.component';
       <app-header showMenuButton="false" showBackButton="true" showShareButton="false"></app-header>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2>Playlists</h2>
+      <h1>Playlists</h1>
       <p>As playlists da Ventara FM ainda não estão disponíveis neste aplicativo.</p>
     </ion-content>
   `,

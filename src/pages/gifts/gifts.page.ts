@@ -12,7 +12,7 @@ import { HeaderComponent } from '../../components/app-header/header.component';
       <app-header showMenuButton="false" showBackButton="true" showShareButton="true"></app-header>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2>Promoções</h2>
+      <h1>Promoções</h1>
       <p>As promoções da Ventara FM ainda não estão disponíveis neste aplicativo.</p>
     </ion-content>
   `,

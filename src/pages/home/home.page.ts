@@ -78,8 +78,12 @@ export class HomePage implements OnInit, OnDestroy {
   /** Redraws at once, unless the screen has been destroyed. */
   private readonly redraw = injectRedraw();
 
-  private readonly onPlayerStatus = (iconName: string) => {
+  /** The player's status text, announced (not shown) to screen readers. */
+  playerStatusText = '';
+
+  private readonly onPlayerStatus = (iconName: string, status?: string) => {
     this.playerIconName = iconName;
+    if (typeof status === 'string') this.playerStatusText = status;
     this.redraw();
   };
 
@@ -132,6 +136,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   get hasSong(): boolean {
     return this.musicTitle !== '' && this.musicArtist !== '';
+  }
+
+  /** Changes only with the song, so that each new song is announced once. */
+  get songAnnouncement(): string {
+    return this.hasSong ? `Tocando agora: ${this.musicTitle}, de ${this.musicArtist}` : '';
   }
 
   get showLetra(): boolean {

@@ -8,6 +8,9 @@ import {
   Output,
 } from '@angular/core';
 import { injectRedraw } from '../../vq-library/base/redraw';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pause, play } from 'ionicons/icons';
 import { SocialNetwork } from '../../vq-library/providers/app/radio-record';
 
 export const SOCIAL_STRIP_PERIOD_MS = 3000;
@@ -16,9 +19,10 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
 @Component({
   selector: 'social-strip',
   standalone: true,
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="viewport">
+    <div class="viewport" [style.--entries]="items.length">
       <div
         class="track"
         [class.moving]="moving"
@@ -35,11 +39,19 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
             [attr.tabindex]="$index >= items.length ? -1 : null"
             (click)="opened.emit(item)"
           >
-            <img [src]="iconOf(item)" [alt]="item.name" />
+            <img [src]="iconOf(item)" alt="" />
           </button>
         }
       </div>
     </div>
+    <button
+      type="button"
+      class="pause"
+      [attr.aria-label]="paused ? 'Retomar redes sociais' : 'Pausar redes sociais'"
+      (click)="togglePause()"
+    >
+      <ion-icon [name]="paused ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
+    </button>
   `,
   styleUrl: './social-strip.component.scss',
 })
@@ -51,6 +63,8 @@ export class SocialStripComponent implements OnInit, OnDestroy {
 
   offset = 0;
   moving = false;
+  /** The listener stopped the strip; it moves on again only when they ask. */
+  paused = false;
   timer: ReturnType<typeof setInterval> | undefined;
 
   get slidesPerView(): number {
@@ -62,6 +76,10 @@ export class SocialStripComponent implements OnInit, OnDestroy {
     return [...this.items, ...this.items];
   }
 
+  constructor() {
+    addIcons({ pause, play });
+  }
+
   ngOnInit(): void {
     if (this.items.length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
   }
@@ -71,7 +89,13 @@ export class SocialStripComponent implements OnInit, OnDestroy {
     this.timer = undefined;
   }
 
+  togglePause(): void {
+    this.paused = !this.paused;
+    this.redraw();
+  }
+
   advance(): void {
+    if (this.paused) return;
     if (this.offset >= this.items.length) {
       // The end of the last move was not seen (no animation ran): jump back first.
       this.moving = false;

@@ -3,16 +3,19 @@ import { AlertButton, LoadingHandle } from './alert-button';
 
 /**
  * Creates and presents a loading overlay at once. The returned handle may be dismissed
- * before the overlay has finished appearing; it then closes as soon as it is up.
+ * before the overlay has finished appearing: one never presented is taken out of the page
+ * (a dismiss would leave it there, hidden), one being presented closes as soon as it is up.
  */
 export function presentLoading(ctrl: LoadingController, message: string, duration: number): LoadingHandle {
   let dismissed = false;
   const created = ctrl
     .create({ message, ...(duration !== -1 ? { duration } : {}) })
     .then(async (loading) => {
-      if (dismissed) return loading;
+      if (dismissed) {
+        loading.remove();
+        return null;
+      }
       await loading.present();
-      if (dismissed) await loading.dismiss();
       return loading;
     })
     .catch((error: unknown) => {

@@ -10,11 +10,24 @@ function ionicControllers() {
     options: Record<string, unknown>;
     present: ReturnType<typeof vi.fn>;
     dismiss: ReturnType<typeof vi.fn>;
+    remove: ReturnType<typeof vi.fn>;
   }[] = [];
+  /** What a present waits for: the overlay's entrance animation. */
+  const presenting = { gate: Promise.resolve() };
   const alerts: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
   const loadingCtrl = {
     create: async (options: Record<string, unknown>) => {
-      const overlay = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      // Like Ionic's: a dismiss of an overlay that was never presented leaves it in the page.
+      const overlay = {
+        options,
+        presented: false,
+        present: vi.fn(async () => {
+          await presenting.gate;
+          overlay.presented = true;
+        }),
+        dismiss: vi.fn(async () => overlay.presented),
+        remove: vi.fn(),
+      };
       loadings.push(overlay);
       return overlay;
     },
@@ -26,7 +39,7 @@ function ionicControllers() {
       return overlay;
     },
   };
-  return { loadings, alerts, loadingCtrl, alertCtrl };
+  return { loadings, alerts, loadingCtrl, alertCtrl, presenting };
 }
 
 class PlainScreen extends VqController {}
@@ -83,14 +96,29 @@ describe.each([
     ]);
   });
 
-  it('does not leave an indicator up when hidden before it finished appearing', async () => {
+  it('leaves no indicator in the page when hidden before it was created or while it was appearing', async () => {
     const s = setUp();
     const holder = holderOf(s);
     holder.showLoading();
     holder.hideLoading();
     await settle();
-    const [overlay] = s.loadings;
-    expect(overlay.present.mock.calls.length === 0 || overlay.dismiss.mock.calls.length > 0).toBe(true);
+    const [early] = s.loadings;
+    expect(early.present).not.toHaveBeenCalled();
+    expect(early.remove).toHaveBeenCalledTimes(1);
+
+    // Created, still appearing, then hidden: it is dismissed once it is up.
+    let appeared = () => undefined as void;
+    s.presenting.gate = new Promise<void>((done) => (appeared = done));
+    holder.showLoading();
+    await settle();
+    holder.hideLoading();
+    await settle();
+    appeared();
+    await settle();
+    const late = s.loadings[1];
+    expect(late.present).toHaveBeenCalledTimes(1);
+    expect(late.dismiss).toHaveBeenCalledTimes(1);
+    expect(late.remove).not.toHaveBeenCalled();
   });
 
   it('ignores hideLoading when nothing is shown', async () => {
