@@ -31,6 +31,8 @@ import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
 import { AppNav } from '../navigation/app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
+import { PushChannels } from './push-channels/push-channels';
+import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.component';
 
 /** The root object: start-up, navigation root, side menu, back button and bus commands. */
 @Component({
@@ -48,7 +50,9 @@ import { MenuEntry, menuEntries } from './menu-entries';
     IonLabel,
     IonSpinner,
     IonNav,
+    PushChannelsMenuComponent,
   ],
+  providers: [PushChannels],
   templateUrl: './velquin-app.html',
   styleUrl: './velquin-app.scss',
 })
@@ -70,6 +74,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   private readonly social = inject(SocialProvider);
+  private readonly pushChannels = inject(PushChannels);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -136,7 +141,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
     this.admob.setConfig(this.adMobConfig);
     if (this.device.platform === 'Android') this.playerProvider.player.createMediaPlayer();
     if (this.device.platform !== 'Android') this.backgroundMode.disable();
-    void this.appProvider.getUUID().then(() => this.loadAppContent());
+    void this.appProvider.getUUID().then((uuid) => {
+      this.pushChannels.start(uuid);
+      this.loadAppContent();
+    });
   }
 
   loadAppContent(): void {
