@@ -1,5 +1,6 @@
 import type { RoutesPlugin } from '../../context';
 import { stationKey } from '../../plugins/stations';
+import { send } from '../accounts/replies';
 import { findStation } from '../stations';
 import { channelExists, stationChannels } from './channels';
 import { PushSubscriptions } from './subscriptions';
@@ -21,8 +22,8 @@ const subscriptionParams = {
   properties: { token, key: stationKey, device: deviceId, channel },
 } as const;
 
-const UNKNOWN_CHANNEL = 'Canal de notificação não encontrado.';
-const TOKEN_REFUSED = 'Token de push não reconhecido.';
+export const UNKNOWN_CHANNEL = 'Canal de notificação não encontrado.';
+const UNKNOWN_TOKEN = 'Token de push não reconhecido.';
 const OTHER_DEVICE = 'Este token pertence a outro aparelho.';
 
 /**
@@ -77,13 +78,12 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
       { schema: { params: subscriptionParams }, preHandler: app.requireStation('params', 'key') },
       async (request, reply) => {
         const p = request.params;
-        if (!channelExists(ctx.db, p.key, p.channel))
-          return reply.code(404).send({ code: '404', message: UNKNOWN_CHANNEL });
+        if (!channelExists(ctx.db, p.key, p.channel)) return send(reply, 404, '404', UNKNOWN_CHANNEL);
         const outcome = subscribe
           ? subscriptions.subscribe(p.key, p.channel, p.token, p.device)
           : subscriptions.unsubscribe(p.key, p.channel, p.token, p.device);
-        if (outcome === 'unknown-token') return reply.code(403).send({ code: '403', message: TOKEN_REFUSED });
-        if (outcome === 'other-device') return reply.code(403).send({ code: '403', message: OTHER_DEVICE });
+        if (outcome === 'unknown-token') return send(reply, 403, '403', UNKNOWN_TOKEN);
+        if (outcome === 'other-device') return send(reply, 403, '403', OTHER_DEVICE);
         return {
           code: 200,
           message: subscribe ? 'Inscrição realizada com sucesso!' : 'Inscrição cancelada com sucesso!',
@@ -114,7 +114,7 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
       const p = request.params;
       // Only the token the notification went to confirms it.
       if (!subscriptions.pingBack(p.id, p.token, p.device))
-        return reply.code(404).send({ code: '404', message: 'Entrega não encontrada.' });
+        return send(reply, 404, '404', 'Entrega não encontrada.');
       return { code: 200, message: 'Recebimento confirmado.' };
     },
   );

@@ -1,9 +1,9 @@
 import type { RoutesPlugin } from '../../context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { textField } from '../accounts/replies';
+import { send, textField } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
-import { CHANNEL_PATTERN } from './brokers';
+import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
 import { channelExists } from './channels';
 import { PushHub } from './service/hub';
 import { TOPIC_PATTERN } from './service/routes';
@@ -54,7 +54,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
       const body = request.body;
       const key = body.key ?? VENTARA_KEY;
       if (body.channel !== undefined && !channelExists(ctx.db, key, body.channel))
-        return reply.code(404).send({ code: '404', message: 'Canal de notificação não encontrado.' });
+        return send(reply, 404, '404', UNKNOWN_CHANNEL);
       const [kind, target, tokens] =
         body.channel !== undefined
           ? (['channel', body.channel, subscriptions.channelTokens(key, body.channel)] as const)

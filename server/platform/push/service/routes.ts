@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { RoutesPlugin } from '../../../context';
+import { bearerToken } from '../../../plugins/operator';
 import { PushHub } from './hub';
 import { PushTokens } from './tokens';
 
@@ -33,7 +34,7 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
     remove: ctx.db.prepare('DELETE FROM push_topic_members WHERE token = ? AND topic = ?'),
   };
   const requireToken: preHandlerAsyncHookHandler = async (request, reply) => {
-    const token = bearer(request);
+    const token = bearerToken(request);
     if (token === '' || !tokens.isLive(token)) return refuse(reply);
     request.pushToken = token;
   };
@@ -95,11 +96,6 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
 
   app.addHook('preClose', async () => hub.close());
 };
-
-function bearer(request: FastifyRequest): string {
-  const authorization = request.headers.authorization ?? '';
-  return authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
-}
 
 function refuse(reply: FastifyReply): FastifyReply {
   return reply.code(401).header('www-authenticate', 'Bearer').send({ code: '401', message: TOKEN_REFUSED });
