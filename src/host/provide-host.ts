@@ -25,20 +25,15 @@ export function screenMode(): 'ios' | 'md' {
 
 function chooseHost(settings: HostSettings): Host {
   const wanted = wantedHost();
-  if (wanted === 'android')
+  if (wanted !== 'browser') {
+    const platform = wanted === 'android' ? 'Android' : 'iOS';
     return createSimulatedHost(
-      'Android',
+      platform,
       settings.simulatedInstalledApps,
       location.search,
       settings.pushServiceUrl,
     );
-  if (wanted === 'ios')
-    return createSimulatedHost(
-      'iOS',
-      settings.simulatedInstalledApps,
-      location.search,
-      settings.pushServiceUrl,
-    );
+  }
   return createBrowserHost(settings.pushServiceUrl);
 }
 

@@ -48,23 +48,21 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
     return reply.code(201).send({ token });
   });
 
-  app.put(
-    '/topics/:topic',
-    { schema: { params: topicParams }, preHandler: requireToken },
-    async (request, reply) => {
-      topics.add.run(request.pushToken, request.params.topic);
-      return reply.code(204).send();
-    },
-  );
-
-  app.delete(
-    '/topics/:topic',
-    { schema: { params: topicParams }, preHandler: requireToken },
-    async (request, reply) => {
-      topics.remove.run(request.pushToken, request.params.topic);
-      return reply.code(204).send();
-    },
-  );
+  for (const [method, statement] of [
+    ['PUT', topics.add],
+    ['DELETE', topics.remove],
+  ] as const) {
+    app.route({
+      method,
+      url: '/topics/:topic',
+      schema: { params: topicParams },
+      preHandler: requireToken,
+      handler: async (request, reply) => {
+        statement.run(request.pushToken, request.params.topic);
+        return reply.code(204).send();
+      },
+    });
+  }
 
   app.post(
     '/deliveries/:id/ack',

@@ -140,24 +140,12 @@ export class PushNotificationProvider {
     return this.api.get(this.url('PUSH_UNSUBSCRIBE', token, appKey, uuid, encodeChannel(channel)));
   }
 
-  async subscribeToTopic(name = DEBUG_CHANNEL): Promise<void> {
-    const topic = convertToSlug(name);
-    try {
-      await this.push.subscribeToTopic(topic);
-      console.log('FCM subscribeToTopic (Ok): ' + topic);
-    } catch (error) {
-      console.warn('FCM subscribeToTopic (falha): ' + jsonText(error));
-    }
+  subscribeToTopic(name = DEBUG_CHANNEL): Promise<void> {
+    return this.changeTopic('subscribeToTopic', name);
   }
 
-  async unSubscribeFromTopic(name = DEBUG_CHANNEL): Promise<void> {
-    const topic = convertToSlug(name);
-    try {
-      await this.push.unsubscribeFromTopic(topic);
-      console.log('FCM unSubscribeFromTopic (Ok): ' + topic);
-    } catch (error) {
-      console.warn('FCM unSubscribeFromTopic (falha): ' + jsonText(error));
-    }
+  unSubscribeFromTopic(name = DEBUG_CHANNEL): Promise<void> {
+    return this.changeTopic('unSubscribeFromTopic', name);
   }
 
   pingBack(id: string | number): void {
@@ -212,6 +200,21 @@ export class PushNotificationProvider {
     return (
       this.appProvider.getCurrentRadio()?.key ?? this.appProvider.getData()?.key ?? this.config.getAppKey()
     );
+  }
+
+  /** Fulfilled whatever the push service answers; the outcome is one log line. */
+  private async changeTopic(
+    operation: 'subscribeToTopic' | 'unSubscribeFromTopic',
+    name: string,
+  ): Promise<void> {
+    const topic = convertToSlug(name);
+    try {
+      if (operation === 'subscribeToTopic') await this.push.subscribeToTopic(topic);
+      else await this.push.unsubscribeFromTopic(topic);
+      console.log(`FCM ${operation} (Ok): ${topic}`);
+    } catch (error) {
+      console.warn(`FCM ${operation} (falha): ${jsonText(error)}`);
+    }
   }
 
   private url(service: string, ...pieces: string[]): string {
