@@ -161,7 +161,8 @@ test.describe('push notifications', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Promoção relâmpago');
     await expect(alert).toContainText('Ingressos para o show');
-    await expect.poll(() => deliveries(id)).toEqual([expect.objectContaining({ pingedBackBy: device })]);
+    // The earlier test's device is registered too; its delivery waits in the queue.
+    await expect.poll(() => deliveries(id)).toContainEqual(expect.objectContaining({ pingedBackBy: device }));
     expect(problems).toEqual([]);
   });
 
