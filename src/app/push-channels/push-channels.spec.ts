@@ -1,6 +1,6 @@
 import { HomePage } from '../../pages/home/home.page';
 import { testSettings } from '../../testing/core-for-tests';
-import { APP_KEY, Shell, createShell } from '../../testing/velquin-app.harness';
+import { APP_KEY, Shell, createShell, useShellTestClock } from '../../testing/velquin-app.harness';
 import { PushChannels } from './push-channels';
 
 const brokers = testSettings().brokersBaseUrl;
@@ -33,15 +33,7 @@ const registrations = (s: Shell, verb: 'subscribe' | 'unsubscribe') =>
     .filter((r) => r.url.startsWith(`${brokers}/${verb}/`))
     .map((r) => decodeURI(r.url.slice(r.url.lastIndexOf('/') + 1)));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useShellTestClock();
 
 describe("the shell's push channels at start", () => {
   it('shows a channel never decided on as on, registers it and stores the choice', async () => {
