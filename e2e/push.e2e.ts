@@ -166,6 +166,32 @@ test.describe('push notifications', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the plain browser is a client of the same push service', async ({ page }) => {
+    const problems = watchForErrors(page);
+    await openApp(page, '');
+    await expect.poll(() => subscribedChannels('19-886-666-0001-17')).toContain('Promoções');
+    await send('Promoções', 'Cupom', 'Desconto na loja');
+    await expect(page.locator('ion-alert')).toContainText('Desconto na loja');
+    expect(problems).toEqual([]);
+  });
+
+  test('without a push service the token is refused quietly: no alert, nothing stored', async ({ page }) => {
+    const problems = watchForErrors(page);
+    await page.route('**/settings.js', async (route) => {
+      const body = (await (await route.fetch()).text()) + 'window.VENTARA_SETTINGS.pushServiceUrl = "";\n';
+      await route.fulfill({ body, contentType: 'text/javascript' });
+    });
+    await openApp(page, '?host=android&adfill=none');
+    const menu = await openMenu(page);
+    for (const channel of CHANNELS) await expect(menu.getByRole('switch', { name: channel })).toBeChecked();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('push_auth_')),
+    );
+    expect(stored).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
   const viewports = [
     { width: 390, height: 844 },
     { width: 320, height: 568 },
