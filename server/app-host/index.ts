@@ -41,6 +41,7 @@ function deploymentSettings(ctx: StandInContext): Record<string, unknown> {
     lsidHostMarker: settings.lsidHostMarker,
     tritonProductionUrl: `${urls.platform}/triton/ondemand/ars`,
     tritonDevelopmentUrl: `${urls.platform}/triton/ondemand/ars`,
+    pushServiceUrl: `${urls.platform}/push-service`,
   };
 }
 

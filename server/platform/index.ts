@@ -15,6 +15,7 @@ import { recoveryRoutes } from './brokers/recovery';
 import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
+import { registerPush, type PushOptions } from './push';
 import { currentMusicRoutes } from './rest/current-music';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
@@ -22,6 +23,7 @@ import { stationExists } from './stations';
 export interface PlatformOptions extends StandInOptions {
   /** Limits of the account routes (tests set small ones and their own clock). */
   accountLimits?: AccountLimits;
+  push?: PushOptions;
 }
 
 /** The platform back end: broker services, REST API, share links and images. */
@@ -50,5 +52,6 @@ export async function createPlatform(
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
+  await registerPush(app, ctx, options.push);
   return app;
 }

@@ -28,9 +28,15 @@ export function requireOperator(gate: OperatorGate): onRequestAsyncHookHandler {
   };
 }
 
-function givenToken(request: FastifyRequest, legacyHeader: string | undefined): string {
+/** The token of an `Authorization: Bearer <token>` header; empty without one. */
+export function bearerToken(request: FastifyRequest): string {
   const authorization = request.headers.authorization ?? '';
-  if (authorization.startsWith('Bearer ')) return authorization.slice('Bearer '.length);
+  return authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
+}
+
+function givenToken(request: FastifyRequest, legacyHeader: string | undefined): string {
+  const bearer = bearerToken(request);
+  if (bearer !== '') return bearer;
   const legacy = legacyHeader === undefined ? undefined : request.headers[legacyHeader];
   return typeof legacy === 'string' ? legacy : '';
 }

@@ -36,6 +36,8 @@ import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
 import { AppNav } from '../navigation/app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
+import { PushChannels } from './push-channels/push-channels';
+import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.component';
 
 /** The root object: start-up, navigation root, side menu, back button and bus commands. */
 @Component({
@@ -53,7 +55,9 @@ import { MenuEntry, menuEntries } from './menu-entries';
     IonLabel,
     IonSpinner,
     IonNav,
+    PushChannelsMenuComponent,
   ],
+  providers: [PushChannels],
   templateUrl: './velquin-app.html',
   styleUrl: './velquin-app.scss',
 })
@@ -75,6 +79,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   private readonly social = inject(SocialProvider);
+  private readonly pushChannels = inject(PushChannels);
   /** Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators. */
   private readonly overlayControllers: OverlayController[] = [
     inject(AlertController),
@@ -153,7 +158,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
     this.admob.setConfig(this.adMobConfig);
     if (this.device.platform === 'Android') this.playerProvider.player.createMediaPlayer();
     if (this.device.platform !== 'Android') this.backgroundMode.disable();
-    void this.appProvider.getUUID().then(() => this.loadAppContent());
+    void this.appProvider.getUUID().then((uuid) => {
+      this.pushChannels.start(uuid);
+      this.loadAppContent();
+    });
   }
 
   loadAppContent(): void {

@@ -30,6 +30,7 @@ export const defaultSettings: DeploymentSettings = {
     youtube: 'https://www.youtube.com/',
   },
   simulatedInstalledApps: ['com.instagram.android', 'instagram://', 'com.whatsapp', 'whatsapp://'],
+  pushServiceUrl: 'http://localhost:8101/push-service',
 };
 
 const overrides = (globalThis as { VENTARA_SETTINGS?: Partial<DeploymentSettings> }).VENTARA_SETTINGS ?? {};

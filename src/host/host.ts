@@ -13,6 +13,7 @@ import type {
   MediaControlsPort,
   MediaPort,
   NativeHttpPort,
+  PushServicePort,
   SharePort,
   SplashScreenPort,
   StatusBarPort,
@@ -47,6 +48,7 @@ export interface Host {
   mediaControls: MediaControlsPort;
   videoPlayer: VideoPlayerPort;
   appLauncher: AppLauncherPort;
+  push: PushServicePort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

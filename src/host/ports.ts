@@ -307,3 +307,25 @@ export interface AppLauncherPort {
   /** Hands an address (another app's link) to the phone, outside this app. */
   launch(url: string): void;
 }
+
+/**
+ * A notification as the push service hands it over: `wasTapped` is true when it arrived in the
+ * background and the listener opened it from the phone's notice, false when the app was in front;
+ * the other members are the message's data, as the sender put them.
+ */
+export interface PushDelivery {
+  wasTapped: boolean;
+  [data: string]: unknown;
+}
+
+/** The phone's push-notification service: the device token, topics, and what arrives. */
+export interface PushServicePort {
+  /** The device's current token; rejects where there is no push service or it gives none. */
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** Where each notification goes; a later call replaces the earlier handler. */
+  onNotification(handler: (delivery: PushDelivery) => void): void;
+  /** Where a new token is reported when the service replaces the old one; replaces the earlier handler. */
+  onTokenRefresh(handler: (token: string) => void): void;
+}

@@ -9,6 +9,8 @@ type WantedHost = 'android' | 'ios' | 'browser';
 export interface HostSettings {
   /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
   simulatedInstalledApps: string[];
+  /** The push service's address; empty where there is none (every token request is refused). */
+  pushServiceUrl: string;
 }
 
 /** `?host=android` or `?host=ios` runs the app on the simulated phone; otherwise a plain browser. */
@@ -23,9 +25,16 @@ export function screenMode(): 'ios' | 'md' {
 
 function chooseHost(settings: HostSettings): Host {
   const wanted = wantedHost();
-  if (wanted === 'android') return createSimulatedHost('Android', settings.simulatedInstalledApps);
-  if (wanted === 'ios') return createSimulatedHost('iOS', settings.simulatedInstalledApps);
-  return createBrowserHost();
+  if (wanted !== 'browser') {
+    const platform = wanted === 'android' ? 'Android' : 'iOS';
+    return createSimulatedHost(
+      platform,
+      settings.simulatedInstalledApps,
+      location.search,
+      settings.pushServiceUrl,
+    );
+  }
+  return createBrowserHost(settings.pushServiceUrl);
 }
 
 function wantedHost(): WantedHost {

@@ -32,6 +32,8 @@ export interface DeploymentSettings {
   };
   /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
   simulatedInstalledApps: string[];
+  /** The push-notification service the host's push port talks to; empty where there is none. */
+  pushServiceUrl: string;
 }
 
 /** The deployment settings, provided at bootstrap (tests provide their own). */

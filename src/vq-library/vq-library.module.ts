@@ -13,6 +13,7 @@ import { LoginProvider } from './providers/login/login.provider';
 import { MusicMetadataModule } from './providers/music-metadata/music-metadata.module';
 import { PlayerModule } from './providers/player/player.module';
 import { PodcastProvider } from './providers/podcast/podcast.provider';
+import { PushNotificationProvider } from './providers/push-notification/push-notification.provider';
 import { ScheduleProvider } from './providers/schedule/schedule.provider';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SleepTimerProvider } from './providers/sleep-timer/sleep-timer.provider';
@@ -45,6 +46,7 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     ScheduleProvider,
     PodcastProvider,
     TritonProvider,
+    PushNotificationProvider,
   ],
 })
 export class VqLibraryModule {}

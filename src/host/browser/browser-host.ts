@@ -10,12 +10,14 @@ import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
 import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
+import { browserSimStorage } from '../simulated/sim-storage';
+import { PushServiceClient } from './push-service';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
 
 /** A plain browser: not inside the host, no ad SDK, no native HTTP client. */
-export function createBrowserHost(): Host {
+export function createBrowserHost(pushServiceUrl = ''): Host {
   const lifecycle: LifecyclePort = {
     insideHost: false,
     ready: () => Promise.resolve(),
@@ -66,6 +68,13 @@ export function createBrowserHost(): Host {
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: browserAppLauncher(),
+    // No native push here: the same push service, always in front (no notices of its own).
+    push: new PushServiceClient({
+      baseUrl: pushServiceUrl,
+      storage: browserSimStorage('ventara-push:'),
+      tokenKey: 'token',
+      inBackground: () => false,
+    }),
   };
 }
 

@@ -12,6 +12,7 @@ import { FakeLifecycle, fakeDevice } from './lifecycle';
 import { FakeMedia } from './media';
 import { FakeMediaControls } from './media-controls';
 import { HostCall, recorderInto } from './recorder';
+import { FakePushService } from './push-service';
 import { fakeBrowser, fakeShare, fakeSplashScreen, fakeStatusBar } from './recorded-ports';
 import { FakeStreamPlayer } from './stream-player';
 import { FakeVideoPlayer } from './video-player';
@@ -58,6 +59,7 @@ export class FakeHost implements Host {
   readonly mediaControls = new FakeMediaControls();
   readonly videoPlayer = new FakeVideoPlayer();
   readonly appLauncher: FakeAppLauncher;
+  readonly push: FakePushService;
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';
@@ -77,6 +79,7 @@ export class FakeHost implements Host {
     this.streamPlayer = (options.streamPlayer ?? platform === 'Android') ? new FakeStreamPlayer() : null;
     this.foregroundService = new FakeForegroundService(rec);
     this.appLauncher = new FakeAppLauncher(rec);
+    this.push = new FakePushService(rec);
   }
 
   get adListeners(): Map<string, Set<() => void>> {

@@ -7,12 +7,12 @@ export interface SimStorage {
 const PREFIX = 'ventara-sim:';
 
 /** Browser storage, so answers and ids survive reloads; memory when storage is refused. */
-export function browserSimStorage(): SimStorage {
+export function browserSimStorage(prefix = PREFIX): SimStorage {
   const memory = new Map<string, string>();
   return {
     get(key) {
       try {
-        return localStorage.getItem(PREFIX + key) ?? memory.get(key) ?? null;
+        return localStorage.getItem(prefix + key) ?? memory.get(key) ?? null;
       } catch {
         return memory.get(key) ?? null;
       }
@@ -20,7 +20,7 @@ export function browserSimStorage(): SimStorage {
     set(key, value) {
       memory.set(key, value);
       try {
-        localStorage.setItem(PREFIX + key, value);
+        localStorage.setItem(prefix + key, value);
       } catch {
         // private mode or full: the memory copy lasts for this page
       }

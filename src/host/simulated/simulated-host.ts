@@ -20,6 +20,7 @@ import { browserSimStorage } from './sim-storage';
 import { SimulatedStatusBar } from './status-bar';
 import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';
+import { simulatedPush } from './push';
 
 /**
  * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
@@ -29,6 +30,7 @@ export function createSimulatedHost(
   platform: PhonePlatform,
   installedApps: string[],
   search = location.search,
+  pushServiceUrl = '',
 ): Host {
   const options = readSimulatorOptions(search);
   const phone = new SimulatedPhone(platform, browserSimStorage());
@@ -61,5 +63,6 @@ export function createSimulatedHost(
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: simulatedAppLauncher(installedApps, search),
+    push: simulatedPush(phone, statusBar, pushServiceUrl, options.pushRefreshSeconds),
   };
 }

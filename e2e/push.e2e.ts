@@ -1,0 +1,224 @@
+import { expect, test, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { testSettings } from '../server/settings';
+import { startStandIns, type RunningStandIns } from '../server/stand-ins';
+import { openMenu } from './support/account';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { watchForErrors } from './support/page-watch';
+
+// Stand-ins of this file's own: a notification to "Geral" on the shared ones would reach every
+// other test's app.
+let running: RunningStandIns;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  const settings = testSettings();
+  dataDir = settings.dataDir;
+  running = await startStandIns(settings);
+});
+test.afterAll(async () => {
+  await running.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const CHANNELS = ['Geral', 'Notícias', 'Promoções'];
+
+async function operator(path: string, body?: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${running.urls.platform}/operator/push${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      authorization: `Bearer ${running.ctx.settings.operatorToken}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(response.ok, path).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function subscribedChannels(deviceId: string): Promise<string[]> {
+  const { subscribers } = (await operator('/subscribers')) as {
+    subscribers: { channel: string; device_id: string }[];
+  };
+  return subscribers
+    .filter((s) => s.device_id === deviceId)
+    .map((s) => s.channel)
+    .sort();
+}
+
+interface Delivery {
+  status: string;
+  pingedBackAt: string | null;
+  pingedBackBy: string | null;
+}
+
+async function deliveries(id: number): Promise<Delivery[]> {
+  const { notifications } = (await operator(`/deliveries?id=${id}`)) as {
+    notifications: { deliveries: Delivery[] }[];
+  };
+  return notifications[0].deliveries;
+}
+
+async function send(channel: string, title: string, message: string): Promise<number> {
+  return (await operator('/send', { channel, title, message })).id as number;
+}
+
+async function openApp(page: Page, search: string): Promise<void> {
+  await page.goto(`${running.urls.app}/${search}`);
+  if (search.includes('host=ios'))
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Permitir' }).click();
+  await expect(
+    page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' }),
+  ).toBeVisible();
+}
+
+/** The simulated phone's page as hidden (the app in the background) or shown again. */
+async function setBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const deviceIdOf = (page: Page) =>
+  page.evaluate(() => `gaid:${localStorage.getItem('ventara-sim:aaid') ?? ''}`);
+
+test.describe('push notifications', () => {
+  // One device's notification must not land on another test's page.
+  test.describe.configure({ mode: 'serial' });
+
+  test('the operator sends to "Geral": alert, ping-back; "Notícias" off stops it and survives a reload', async ({
+    page,
+  }) => {
+    const problems = watchForErrors(page);
+    await openApp(page, '?host=android&adfill=none');
+    const menu = await openMenu(page);
+    await expect(menu.getByText('NOTIFICAÇÕES')).toBeVisible();
+    for (const channel of CHANNELS) await expect(menu.getByRole('switch', { name: channel })).toBeChecked();
+    await expectNoSeriousA11yViolations(page, 'the side menu with its channel switches');
+
+    const device = await deviceIdOf(page);
+    await expect.poll(() => subscribedChannels(device)).toEqual([...CHANNELS].sort());
+
+    const sent = Date.now();
+    const id = await send('Geral', 'Show <b>hoje</b>', 'Ao vivo às 20h');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Show <b>hoje</b>', { timeout: 2000 });
+    expect(Date.now() - sent).toBeLessThan(2000);
+    await expect(alert).toContainText('Ao vivo às 20h');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(() => deliveries(id))
+      .toEqual([
+        expect.objectContaining({
+          status: 'entregue',
+          pingedBackBy: device,
+          pingedBackAt: expect.any(String),
+        }),
+      ]);
+
+    await menu.getByRole('switch', { name: 'Notícias' }).click();
+    await expect(menu.getByRole('switch', { name: 'Notícias' })).not.toBeChecked();
+    await expect.poll(() => subscribedChannels(device)).toEqual(['Geral', 'Promoções']);
+    const ignored = await send('Notícias', 'Manchete', 'Não deve chegar');
+    expect(await deliveries(ignored)).toEqual([]);
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.reload();
+    await expect(
+      page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' }),
+    ).toBeVisible();
+    const again = await openMenu(page);
+    await expect(again.getByRole('switch', { name: 'Notícias' })).not.toBeChecked();
+    await expect(again.getByRole('switch', { name: 'Geral' })).toBeChecked();
+    await page.screenshot({ path: 'test-results/push-menu-android-after-reload.png' });
+    expect(await subscribedChannels(device)).toEqual(['Geral', 'Promoções']);
+    expect(problems).toEqual([]);
+  });
+
+  test('in the background the phone shows the notice; tapping it opens the app with the alert', async ({
+    page,
+  }) => {
+    const problems = watchForErrors(page);
+    await openApp(page, '?host=android&adfill=none');
+    const device = await deviceIdOf(page);
+    await expect.poll(() => subscribedChannels(device)).toContain('Geral');
+
+    await setBackground(page, true);
+    const id = await send('Geral', 'Promoção relâmpago', 'Ingressos para o show');
+    const notice = page.getByRole('button', { name: /Notificação de Ventara FM: Promoção relâmpago/ });
+    await expect(notice).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await setBackground(page, false);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/push-notice-android.png' });
+    await notice.click();
+    await expect(notice).toHaveCount(0);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Promoção relâmpago');
+    await expect(alert).toContainText('Ingressos para o show');
+    // The earlier test's device is registered too; its delivery waits in the queue.
+    await expect.poll(() => deliveries(id)).toContainEqual(expect.objectContaining({ pingedBackBy: device }));
+    expect(problems).toEqual([]);
+  });
+
+  test('the plain browser is a client of the same push service', async ({ page }) => {
+    const problems = watchForErrors(page);
+    await openApp(page, '');
+    await expect.poll(() => subscribedChannels('19-886-666-0001-17')).toContain('Promoções');
+    await send('Promoções', 'Cupom', 'Desconto na loja');
+    await expect(page.locator('ion-alert')).toContainText('Desconto na loja');
+    expect(problems).toEqual([]);
+  });
+
+  test('without a push service the token is refused quietly: no alert, nothing stored', async ({ page }) => {
+    const problems = watchForErrors(page);
+    await page.route('**/settings.js', async (route) => {
+      const body = (await (await route.fetch()).text()) + 'window.VENTARA_SETTINGS.pushServiceUrl = "";\n';
+      await route.fulfill({ body, contentType: 'text/javascript' });
+    });
+    await openApp(page, '?host=android&adfill=none');
+    const menu = await openMenu(page);
+    for (const channel of CHANNELS) await expect(menu.getByRole('switch', { name: channel })).toBeChecked();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('push_auth_')),
+    );
+    expect(stored).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  const viewports = [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+    { width: 844, height: 390 },
+  ];
+  for (const host of ['', 'android', 'ios']) {
+    test(`the menu's switches on ${host || 'the plain browser'} at phone sizes`, async ({ page }) => {
+      const problems = watchForErrors(page);
+      await openApp(page, host ? `?host=${host}&adfill=none` : '');
+      for (const viewport of viewports) {
+        await page.setViewportSize(viewport);
+        const menu = await openMenu(page);
+        const last = menu.getByRole('switch', { name: 'Promoções' });
+        await last.scrollIntoViewIfNeeded();
+        await expect(last).toBeChecked();
+        const box = await menu.locator('ion-toggle').first().boundingBox();
+        expect(box!.height).toBeGreaterThanOrEqual(44);
+        await page.screenshot({
+          path: `test-results/push-menu-${host || 'browser'}-${viewport.width}x${viewport.height}.png`,
+        });
+        await page
+          .locator('ion-menu')
+          .evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
+      }
+      await openMenu(page);
+      await expectNoSeriousA11yViolations(page, `the side menu on ${host || 'the plain browser'}`);
+      expect(problems).toEqual([]);
+    });
+  }
+});

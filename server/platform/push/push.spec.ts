@@ -1,0 +1,218 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from '../../testing/build';
+import { createPlatform } from '../index';
+import { VENTARA_KEY } from '../stations';
+import { QUEUE_LIFETIME_MS } from './service/hub';
+
+let platform: TestStandIn;
+let clock = Date.parse('2026-12-23T12:00:00Z');
+let operator: Record<string, string>;
+
+beforeAll(async () => {
+  platform = await build((ctx) => createPlatform(ctx, { push: { now: () => clock } }));
+  operator = { authorization: `Bearer ${platform.ctx.settings.operatorToken}` };
+});
+afterAll(() => platform.close());
+
+const inject = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, headers = {}, payload?: object) =>
+  platform.app.inject({ method, url, headers, payload });
+
+async function newToken(): Promise<string> {
+  const response = await inject('POST', '/push-service/tokens');
+  expect(response.statusCode).toBe(201);
+  return response.json<{ token: string }>().token;
+}
+
+const subscribeUrl = (verb: string, token: string, device: string, channel: string) =>
+  `/brokers/${verb}/${token}/${VENTARA_KEY}/${device}/${encodeURI(channel)}`;
+
+async function send(target: { channel?: string; topic?: string }, title = 'Olá', message = 'Boas-vindas') {
+  const response = await inject('POST', '/operator/push/send', operator, { ...target, title, message });
+  expect(response.statusCode).toBe(201);
+  return response.json<{ id: number; deliveries: number }>();
+}
+
+async function deliveriesOf(id: number) {
+  const response = await inject('GET', `/operator/push/deliveries?id=${id}`, operator);
+  return response.json<{
+    notifications: { deliveries: { status: string; pingedBackBy: string | null }[] }[];
+  }>().notifications[0].deliveries;
+}
+
+describe('channel lists', () => {
+  it.each([
+    ['false', ['Geral', 'Notícias', 'Promoções']],
+    ['true', ['Geral', 'Notícias', 'Promoções', 'Desenvolvimento']],
+  ])('debug %s lists %j', async (debug, names) => {
+    const topics = await inject('GET', `/brokers/getPushNotificationTopics/${VENTARA_KEY}/${debug}`);
+    expect(topics.json<{ name: string }[]>().map((t) => t.name)).toEqual(names);
+    const catalogue = await inject(
+      'GET',
+      `/brokers/getPushNotificationTopicsCatalogue/${VENTARA_KEY}/${debug}`,
+    );
+    expect(catalogue.json()).toEqual([
+      {
+        key: VENTARA_KEY,
+        name: 'Ventara FM',
+        topics: names.map((name) => expect.objectContaining({ name })),
+      },
+    ]);
+  });
+
+  it('refuses an unknown station and a debug piece that is not "true" or "false"', async () => {
+    expect((await inject('GET', '/brokers/getPushNotificationTopics/nope/false')).statusCode).toBe(404);
+    expect((await inject('GET', `/brokers/getPushNotificationTopics/${VENTARA_KEY}/sim`)).statusCode).toBe(
+      400,
+    );
+  });
+});
+
+describe('subscriptions, deliveries and ping-back', () => {
+  it('delivers to the registered devices only, and records the ping-back of the right token', async () => {
+    const [a, b] = [await newToken(), await newToken()];
+    for (const [token, device] of [
+      [a, 'gaid:aaaa'],
+      [b, 'gaid:bbbb'],
+    ])
+      expect(
+        (await inject('GET', subscribeUrl('subscribe', token, device, 'Notícias'))).json(),
+      ).toMatchObject({
+        code: 200,
+      });
+    expect((await inject('GET', subscribeUrl('unsubscribe', b, 'gaid:bbbb', 'Notícias'))).statusCode).toBe(
+      200,
+    );
+    const subscribers = await inject(
+      'GET',
+      `/operator/push/subscribers?channel=${encodeURIComponent('Notícias')}`,
+      operator,
+    );
+    expect(subscribers.json().subscribers).toEqual([expect.objectContaining({ device_id: 'gaid:aaaa' })]);
+
+    const sent = await send({ channel: 'Notícias' });
+    expect(sent.deliveries).toBe(1);
+    // b's token confirms nothing it was not sent; a's does.
+    expect(
+      (await inject('GET', `/brokers/pingBack/${VENTARA_KEY}/gaid:bbbb/mobile/${sent.id}/${b}`)).statusCode,
+    ).toBe(404);
+    expect(
+      (await inject('GET', `/brokers/pingBack/${VENTARA_KEY}/gaid:aaaa/mobile/${sent.id}/${a}`)).statusCode,
+    ).toBe(200);
+    expect(await deliveriesOf(sent.id)).toEqual([
+      expect.objectContaining({ status: 'na fila', pingedBackBy: 'gaid:aaaa' }),
+    ]);
+  });
+
+  it('keeps a token to the device that registered it first', async () => {
+    const token = await newToken();
+    expect((await inject('GET', subscribeUrl('subscribe', token, 'gaid:one', 'Geral'))).statusCode).toBe(200);
+    expect((await inject('GET', subscribeUrl('subscribe', token, 'gaid:two', 'Geral'))).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a token never issued', 'x'.repeat(43), 'gaid:x', 'Geral', 403],
+    ['a malformed token', 'short', 'gaid:x', 'Geral', 400],
+    ['a device id with a quote', null, "gaid:x'--", 'Geral', 400],
+    ['a channel the station lacks', null, 'gaid:x', 'Esportes', 404],
+    ['an over-long channel', null, 'gaid:x', 'G'.repeat(61), 400],
+  ])('refuses %s', async (_case, token, device, channel, status) => {
+    const url = subscribeUrl('subscribe', token ?? (await newToken()), encodeURIComponent(device), channel);
+    expect((await inject('GET', url)).statusCode).toBe(status);
+  });
+
+  it('sends to the push service topic when the operator names one', async () => {
+    const token = await newToken();
+    const auth = { authorization: `Bearer ${token}` };
+    expect((await inject('PUT', '/push-service/topics/promocoes', auth)).statusCode).toBe(204);
+    expect((await send({ topic: 'promocoes' })).deliveries).toBe(1);
+    expect((await inject('DELETE', '/push-service/topics/promocoes', auth)).statusCode).toBe(204);
+    expect((await send({ topic: 'promocoes' })).deliveries).toBe(0);
+  });
+
+  it('shuts the operator routes to callers without the token', async () => {
+    for (const url of ['/operator/push/deliveries', '/operator/push/subscribers'])
+      expect((await inject('GET', url)).statusCode).toBe(401);
+    expect(
+      (await inject('POST', '/operator/push/send', {}, { channel: 'Geral', title: 'a', message: 'b' }))
+        .statusCode,
+    ).toBe(401);
+  });
+});
+
+describe('the open connection', () => {
+  let base: string;
+  beforeAll(async () => {
+    await platform.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(platform.app.server.address() as AddressInfo).port}`;
+  });
+
+  /** Reads events from the device's connection until `count` arrived. */
+  async function receive(token: string, count: number, lastEventId?: number) {
+    const controller = new AbortController();
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (lastEventId !== undefined) headers['last-event-id'] = String(lastEventId);
+    const response = await fetch(`${base}/push-service/events`, { headers, signal: controller.signal });
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    const events: { id: number; data: Record<string, string> }[] = [];
+    let buffer = '';
+    while (events.length < count) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      buffer += value;
+      for (const block of buffer.split('\n\n').slice(0, -1)) {
+        const data = block.split('\n').find((line) => line.startsWith('data: '));
+        if (data) events.push(JSON.parse(data.slice(6)));
+      }
+      buffer = buffer.slice(buffer.lastIndexOf('\n\n') + 2);
+    }
+    controller.abort();
+    return events;
+  }
+
+  it('queues for a device that is offline, delivers when it comes back, and stops after an ack', async () => {
+    const token = await newToken();
+    await inject('GET', subscribeUrl('subscribe', token, 'gaid:offline', 'Promoções'));
+    const sent = await send({ channel: 'Promoções' }, 'Sorteio', 'Hoje às 18h');
+    const [event] = await receive(token, 1);
+    expect(event.data).toEqual({
+      PUSH_TITLE: 'Sorteio',
+      PUSH_MESSAGE: 'Hoje às 18h',
+      PUSH_ID: String(sent.id),
+    });
+    await fetch(`${base}/push-service/deliveries/${event.id}/ack`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(await deliveriesOf(sent.id)).toEqual([expect.objectContaining({ status: 'entregue' })]);
+    // Nothing more waits: a later send is the first event of the next connection.
+    const later = await send({ channel: 'Promoções' }, 'Segundo', 'Aviso');
+    const [next] = await receive(token, 1);
+    expect(next.data.PUSH_ID).toBe(String(later.id));
+  });
+
+  it('lets a queued notification expire after a day', async () => {
+    const token = await newToken();
+    await inject('GET', subscribeUrl('subscribe', token, 'gaid:late', 'Geral'));
+    const old = await send({ channel: 'Geral' }, 'Velha', 'Expira');
+    clock += QUEUE_LIFETIME_MS + 1;
+    const fresh = await send({ channel: 'Geral' }, 'Nova', 'Chega');
+    const [event] = await receive(token, 1);
+    expect(event.data.PUSH_ID).toBe(String(fresh.id));
+    expect(await deliveriesOf(old.id)).toContainEqual(expect.objectContaining({ status: 'expirada' }));
+  });
+
+  it('refuses the connection of an unknown or refreshed token', async () => {
+    const token = await newToken();
+    const refreshed = await fetch(`${base}/push-service/tokens/refresh`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(refreshed.status).toBe(201);
+    const events = await fetch(`${base}/push-service/events`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(events.status).toBe(401);
+  });
+});

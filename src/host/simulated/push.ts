@@ -1,0 +1,34 @@
+import { PushServiceClient } from '../browser/push-service';
+import { PushServicePort } from '../ports';
+import { SimulatedPhone } from './phone';
+import { SimulatedPushNotices } from './push-notices';
+import { SimulatedStatusBar } from './status-bar';
+
+/**
+ * The phone's push service: a real client of the push service, whose notifications show as the
+ * phone's notices while the app is in the background. `refreshSeconds` (the address's
+ * `pushrefresh`) has the service replace the token that long after start.
+ */
+export function simulatedPush(
+  phone: SimulatedPhone,
+  statusBar: SimulatedStatusBar,
+  baseUrl: string,
+  refreshSeconds: number,
+): PushServicePort {
+  const notices = new SimulatedPushNotices(phone, statusBar);
+  const client = new PushServiceClient({
+    baseUrl,
+    storage: phone.storage,
+    tokenKey: `push-token-${phone.platform.toLowerCase()}`,
+    inBackground: () => document.visibilityState === 'hidden',
+    showNotice: (message, open) => notices.show(message, open),
+  });
+  phone.onExit(() => client.stop());
+  if (!baseUrl) return client;
+  notices.attach(client);
+  if (refreshSeconds > 0) {
+    const timer = setTimeout(() => void client.refreshToken().catch(() => undefined), refreshSeconds * 1000);
+    phone.onExit(() => clearTimeout(timer));
+  }
+  return client;
+}
