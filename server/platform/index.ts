@@ -15,6 +15,8 @@ import { recoveryRoutes } from './brokers/recovery';
 import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
+import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
+import { scheduleRoutes } from './on-demand/schedule-routes';
 import { currentMusicRoutes } from './rest/current-music';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
@@ -41,6 +43,8 @@ export async function createPlatform(
     voteRoutes,
     musicMetadataRoutes,
     adsRoutes,
+    scheduleRoutes,
+    podcastRoutes,
   ]) {
     await app.register(routes, { ctx, prefix: '/brokers' });
   }
@@ -49,6 +53,7 @@ export async function createPlatform(
   await app.register(currentMusicRoutes, { ctx, prefix: '/v1' });
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
+  await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
   return app;
 }
