@@ -1,4 +1,5 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { XMLValidator } from 'fast-xml-parser';
+import { convertToJson } from '../../src/vq-library/providers/triton/vast-tree';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { createVast } from './index';
@@ -26,23 +27,16 @@ const query = (over: Record<string, string> = {}) =>
     ...over,
   }).toString();
 
-// The app's own reading: attributes under "$", text under "_", every leaf a text.
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributesGroupName: '$',
-  attributeNamePrefix: '',
-  textNodeName: '_',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  ignoreDeclaration: true,
-});
+// Read as the app reads it: attributes under "$", text under "_", every leaf a text.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the test walks the tree freely
+const parse = (xml: string) => convertToJson(xml) as any;
 
 async function askAd(over: Record<string, string> = {}) {
   const answer = await server.app.inject({ url: `/ondemand/ars?${query(over)}` });
   expect(answer.statusCode).toBe(200);
   expect(answer.headers['content-type']).toBe('application/xml; charset=utf-8');
   expect(XMLValidator.validate(answer.body)).toBe(true);
-  return { text: answer.body, tree: parser.parse(answer.body) };
+  return { text: answer.body, tree: parse(answer.body) };
 }
 
 const hits = (lsid: string) =>
@@ -111,7 +105,7 @@ describe('the VAST ad server', () => {
     const off = await build(createVast, { settings: { vastFill: 'none' } });
     try {
       const answer = await off.app.inject({ url: `/ondemand/ars?${query()}` });
-      expect(parser.parse(answer.body).VAST.Ad).toBeUndefined();
+      expect(parse(answer.body).VAST.Ad).toBeUndefined();
     } finally {
       await off.close();
     }
