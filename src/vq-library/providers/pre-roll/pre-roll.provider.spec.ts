@@ -227,6 +227,19 @@ describe('the pre-roll gate before the live stream', () => {
     expect(failing.adAudio()[0].released).toBe(true);
   });
 
+  it('an ad that stalls gives way to the stream five seconds past its length', async () => {
+    const bed = await setUp();
+    bed.player.playStopClick();
+    await settle();
+    bed.adAudio()[0].status(MediaStatus.running);
+    bed.adAudio()[0].status(MediaStatus.starting);
+    await vi.advanceTimersByTimeAsync(8000 + PRE_ROLL_TIMEOUT_MS - 1);
+    expect(bed.streamStarts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bed.streamStarts).toHaveBeenCalledTimes(1);
+    expect(bed.adAudio()[0].released).toBe(true);
+  });
+
   it('an ad stopped by the host without success gives way to the stream after a moment', async () => {
     const bed = await setUp();
     bed.player.playStopClick();

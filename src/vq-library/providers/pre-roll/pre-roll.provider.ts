@@ -5,9 +5,12 @@ import { hasAudioAds } from '../app/radio-record';
 import { AudioStatus, AudioStatusText } from '../audio/media-object-player';
 import { PlayerStatusName } from '../player/shared/player-status';
 import { TritonProvider } from '../triton/triton.provider';
-import { VastTree } from '../triton/vast-tree';
+import { VastTree, durationMs } from '../triton/vast-tree';
 
-/** How long the ad may take to be answered, and then to be heard; past it the stream starts. */
+/**
+ * How long the ad may take to be answered, then to be heard, and past its length to end; past it
+ * the stream starts.
+ */
 export const PRE_ROLL_TIMEOUT_MS = 5000;
 /** At most one ad an hour, across runs. */
 export const PRE_ROLL_INTERVAL_MS = 60 * 60 * 1000;
@@ -99,7 +102,11 @@ export class PreRollProvider {
     this.triton.dispatchTrackingEvent(tree, status);
     if (this.current !== run) return;
     if (status === AudioStatus.running) {
+      // An ad that stalls on the way may hold the stream back no longer than its length and the limit.
+      const length = durationMs(this.triton.getAudioDuration(tree));
       clearTimeout(run.timer);
+      run.timer =
+        length === undefined ? undefined : setTimeout(() => run.finish(true), length + PRE_ROLL_TIMEOUT_MS);
       display('listening');
     } else if (status === AudioStatus.success || status === AudioStatus.error) {
       run.finish(true);
