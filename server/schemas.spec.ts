@@ -13,6 +13,8 @@ const TABLES = [
   'listeners',
   'music_votes',
   'outbox',
+  'podcast_episodes',
+  'podcasts',
   'push_channels',
   'push_deliveries',
   'push_devices',
@@ -20,9 +22,12 @@ const TABLES = [
   'push_subscriptions',
   'push_topic_members',
   'recovery_codes',
+  'schedule_slots',
   'site_submissions',
   'stations',
   'stream_listeners',
+  'vast_hits',
+  'vast_requests',
 ];
 
 describe('the stand-ins database', () => {
@@ -37,8 +42,11 @@ describe('the stand-ins database', () => {
           .all()
           .map((row) => (row as { name: string }).name);
         expect(names).toEqual(TABLES);
-        expect(db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 1 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 2 });
         expect(db.prepare('SELECT COUNT(*) AS n FROM house_ads').get()).toEqual({ n: 6 });
+        // Each seeded station's week and podcast channels, seeded once.
+        expect(db.prepare('SELECT COUNT(*) AS n FROM schedule_slots').get()).toEqual({ n: 10 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM podcasts').get()).toEqual({ n: 6 });
       } finally {
         db.close();
       }

@@ -1,11 +1,20 @@
 import { openDatabase, type Db } from './db/database';
+import { onDemandSchema } from './platform/on-demand/schema';
 import { platformSchema } from './platform/schema';
 import { pushSchema } from './platform/push/schema';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
+import { vastSchema } from './vast/schema';
 
 /** Every stand-in's tables, in the order they are created. */
-export const SCHEMAS = [platformSchema, pushSchema, stationSiteSchema, streamSchema] as const;
+export const SCHEMAS = [
+  platformSchema,
+  pushSchema,
+  onDemandSchema,
+  stationSiteSchema,
+  streamSchema,
+  vastSchema,
+] as const;
 
 /** The stand-ins' database with all their tables. */
 export function openStandInDatabase(dataDir: string): Db {

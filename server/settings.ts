@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { VENTARA_KEY } from './platform/stations';
 
 /** Ports and paths of the stand-ins; each can be overridden from the environment. */
 export interface StandInSettings {
@@ -10,6 +11,8 @@ export interface StandInSettings {
   stationSitePort: number;
   lookupPort: number;
   streamPort: number;
+  /** The audio-ad (VAST) server. */
+  vastPort: number;
   /** Folder of the SQLite file. */
   dataDir: string;
   /** Folder of the built app served on the app port. */
@@ -31,6 +34,10 @@ export interface StandInSettings {
   operatorToken: string;
   /** Serves the home screen's house interstitial; off in the shared test stand-ins. */
   houseInterstitial: boolean;
+  /** Whether the VAST server fills ad requests; "none" answers every one with an empty VAST. */
+  vastFill: 'ads' | 'none';
+  /** The station key the app host writes into the app's configuration file. */
+  appKey: string;
 }
 
 function port(name: string, fallback: number): number {
@@ -42,6 +49,13 @@ function port(name: string, fallback: number): number {
   return parsed;
 }
 
+/** An application key is 32 lower-case hexadecimal digits, as the configuration file holds it. */
+function appKey(value: string | undefined): string {
+  if (value === undefined || value === '') return VENTARA_KEY;
+  if (!/^[0-9a-f]{32}$/.test(value)) throw new Error(`APP_KEY is not an application key: ${value}`);
+  return value;
+}
+
 export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
   return {
     host: process.env.VENTARA_HOST ?? '127.0.0.1',
@@ -50,6 +64,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     stationSitePort: port('STATION_SITE_PORT', 8102),
     lookupPort: port('LOOKUP_PORT', 8103),
     streamPort: port('STREAM_PORT', 8104),
+    vastPort: port('VAST_PORT', 8105),
     dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
     appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
@@ -60,6 +75,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     listenerRefusal: process.env.LISTENER_REFUSAL === 'http' ? 'http' : 'code',
     operatorToken: process.env.OPERATOR_TOKEN || randomBytes(16).toString('hex'),
     houseInterstitial: process.env.HOUSE_INTERSTITIAL !== '0',
+    vastFill: process.env.VAST_FILL === 'none' ? 'none' : 'ads',
+    appKey: appKey(process.env.APP_KEY),
     ...overrides,
   };
 }
@@ -72,6 +89,7 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
     stationSitePort: 0,
     lookupPort: 0,
     streamPort: 0,
+    vastPort: 0,
     dataDir: join(
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,

@@ -9,6 +9,7 @@ import type { StandInSettings } from './settings';
 import type { StandInFactory } from './stand-in-server';
 import { createStationSite } from './station-site';
 import { createStream } from './stream';
+import { createVast } from './vast';
 
 export interface RunningStandIns {
   urls: PublicUrls;
@@ -32,10 +33,11 @@ export async function startStandIns(
     ['stationSite', createStationSite, settings.stationSitePort],
     ['lookup', createLookup, settings.lookupPort],
     ['stream', createStream, settings.streamPort],
+    ['vast', createVast, settings.vastPort],
   ];
   if (options.withApp ?? true) factories.push(['app', createAppHost, settings.appPort]);
 
-  const urls: PublicUrls = { app: '', platform: '', stationSite: '', lookup: '', stream: '' };
+  const urls: PublicUrls = { app: '', platform: '', stationSite: '', lookup: '', stream: '', vast: '' };
   const ctx: StandInContext = { db, settings, urls };
   const servers: FastifyInstance[] = [];
   try {

@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
+import { exposeForTests } from './environments/test-hooks';
 import { VelquinApp } from './app/velquin-app';
 import { provideHost, screenMode } from './host/provide-host';
 import { SETTINGS } from './vq-library/settings';
@@ -21,4 +22,6 @@ bootstrapApplication(VelquinApp, {
     { provide: SETTINGS, useValue: environment },
     importProvidersFrom(AppModule),
   ],
-}).catch((error: unknown) => console.error(error));
+})
+  .then((app) => exposeForTests(app.injector))
+  .catch((error: unknown) => console.error(error));

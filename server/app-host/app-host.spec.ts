@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { CONFIG, INDEX, builtApp } from '../testing/built-app';
+import { VENTARA_ADS_KEY } from '../platform/stations';
 import { createAppHost } from './index';
 
 let appDir: string;
@@ -36,6 +37,8 @@ describe('app host', () => {
       statesCitiesUrl: `${urls.lookup}/estadosECidades`,
       stationSiteToken: host.ctx.settings.stationSiteToken,
       lsidHostMarker: host.ctx.settings.lsidHostMarker,
+      tritonProductionUrl: `${urls.vast}/ondemand`,
+      tritonDevelopmentUrl: `${urls.vast}/ondemand`,
     });
   });
 
@@ -52,6 +55,17 @@ describe('app host', () => {
     expect(config.services).toEqual([
       { service: 'LETRA_DA_MUSICA', uri: `${host.ctx.urls.stationSite}/json-home.php` },
     ]);
+  });
+
+  it('names the station it was told in the configuration file', async () => {
+    const other = await build(createAppHost, { settings: { appDir, appKey: VENTARA_ADS_KEY } });
+    try {
+      expect((await other.app.inject('/assets/data/config.json')).json()).toMatchObject({
+        appKey: VENTARA_ADS_KEY,
+      });
+    } finally {
+      await other.close();
+    }
   });
 
   it.each(['/', '/index.html', '/qualquer/caminho'])('serves the app page at %s', async (path) => {

@@ -15,7 +15,7 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
   jsonErrorHandler(app);
   // Built on first use: the other stand-ins' addresses are known only once all of them listen.
   const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;
-  const configJson = () => appConfig(root, ctx.urls.stationSite);
+  const configJson = () => appConfig(root, ctx.urls.stationSite, ctx.settings.appKey);
 
   app.get('/settings.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsJs()),
@@ -39,17 +39,19 @@ function deploymentSettings(ctx: StandInContext): Record<string, unknown> {
     stationSiteToken: settings.stationSiteToken,
     statesCitiesUrl: `${urls.lookup}/estadosECidades`,
     lsidHostMarker: settings.lsidHostMarker,
-    tritonProductionUrl: `${urls.platform}/triton/ondemand/ars`,
-    tritonDevelopmentUrl: `${urls.platform}/triton/ondemand/ars`,
+    tritonProductionUrl: `${urls.vast}/ondemand`,
+    tritonDevelopmentUrl: `${urls.vast}/ondemand`,
     pushServiceUrl: `${urls.platform}/push-service`,
   };
 }
 
-/** The app's own configuration file, with the now-playing page on this station site. */
-function appConfig(root: string, stationSiteUrl: string): string {
+/** The app's own configuration file, with the now-playing page on this station site and the station chosen. */
+function appConfig(root: string, stationSiteUrl: string, appKey: string): string {
   const config = JSON.parse(readFileSync(join(root, 'assets', 'data', 'config.json'), 'utf8')) as {
+    appKey?: string;
     services?: { service: string; uri: string }[];
   };
+  config.appKey = appKey;
   for (const entry of config.services ?? []) {
     if (entry.service === 'LETRA_DA_MUSICA' && stationSiteUrl) entry.uri = `${stationSiteUrl}/json-home.php`;
   }

@@ -16,6 +16,8 @@ import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
 import { registerPush, type PushOptions } from './push';
+import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
+import { scheduleRoutes } from './on-demand/schedule-routes';
 import { currentMusicRoutes } from './rest/current-music';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
@@ -43,6 +45,8 @@ export async function createPlatform(
     voteRoutes,
     musicMetadataRoutes,
     adsRoutes,
+    scheduleRoutes,
+    podcastRoutes,
   ]) {
     await app.register(routes, { ctx, prefix: '/brokers' });
   }
@@ -51,6 +55,7 @@ export async function createPlatform(
   await app.register(currentMusicRoutes, { ctx, prefix: '/v1' });
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
+  await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
   await registerPush(app, ctx, options.push);
   return app;

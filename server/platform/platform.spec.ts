@@ -161,7 +161,8 @@ describe('stored data', () => {
       try {
         const response = await second.app.inject({ method: 'GET', url: `/brokers/getRadioJson/${appKey}` });
         expect(json(response)['name']).toBe('Ventara FM Teste');
-        expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 1 });
+        // Ventara FM and its twin with the audio ads, each seeded once.
+        expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 2 });
       } finally {
         await second.close();
       }

@@ -3,6 +3,12 @@ import type { Db } from '../db/database';
 /** The station key of the app's configuration file. */
 export const VENTARA_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
 
+/**
+ * Ventara FM once more under a key of its own, with the pre-roll audio ads switched on: the app
+ * plays it when the app host is told this key (APP_KEY).
+ */
+export const VENTARA_ADS_KEY = 'a1d0e7c4b9f2486e9c3d5b7a2f1e0d9c';
+
 /** The station record as stored; image paths are completed with this stand-in's address when served. */
 export function ventaraRecord(): Record<string, unknown> {
   return {
@@ -31,12 +37,15 @@ export function ventaraRecord(): Record<string, unknown> {
   };
 }
 
-/** Seeds the station unless it is already there; later runs keep what was changed. */
+export function ventaraAdsRecord(): Record<string, unknown> {
+  const record = ventaraRecord();
+  return { ...record, key: VENTARA_ADS_KEY, custom_json_data: { producao: true, triton: true } };
+}
+
+/** Seeds the stations unless they are already there; later runs keep what was changed. */
 export function seedStations(db: Db): void {
-  db.prepare('INSERT OR IGNORE INTO stations (key, record) VALUES (?, ?)').run(
-    VENTARA_KEY,
-    JSON.stringify(ventaraRecord()),
-  );
+  const insert = db.prepare('INSERT OR IGNORE INTO stations (key, record) VALUES (?, ?)');
+  for (const record of [ventaraRecord(), ventaraAdsRecord()]) insert.run(record.key, JSON.stringify(record));
 }
 
 export function findStation(db: Db, key: string): Record<string, unknown> | undefined {

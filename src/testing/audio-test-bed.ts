@@ -32,7 +32,13 @@ export function press(alert: ShownAlert, text: string): void {
  * station current. Pass the host of an earlier "run" to keep its store.
  */
 export async function audioTestBed(
-  options: { platform?: PlatformName; streamPlayer?: boolean; after?: FakeHost } = {},
+  options: {
+    platform?: PlatformName;
+    streamPlayer?: boolean;
+    after?: FakeHost;
+    /** Fields of the current station beside its key. */
+    station?: Partial<RadioRecord>;
+  } = {},
 ) {
   const host = new FakeHost({ platform: options.platform ?? 'Android', streamPlayer: options.streamPlayer });
   for (const [key, value] of options.after?.store.items ?? []) host.store.items.set(key, value);
@@ -47,7 +53,7 @@ export async function audioTestBed(
     providers: [...provideCoreForTests(host), { provide: ScreenProvider, useValue: screen }],
   });
   await TestBed.inject(ConfigProvider).loadConfig();
-  TestBed.inject(AppProvider).setCurrentRadio({ key: TEST_STATION_KEY } as RadioRecord);
+  TestBed.inject(AppProvider).setCurrentRadio({ ...options.station, key: TEST_STATION_KEY } as RadioRecord);
   const events = TestBed.inject(EventBus);
   const statuses: [string, string][] = [];
   events.subscribe(Topics.playerStatus, (icon: string, state: string) => statuses.push([icon, state]));

@@ -33,3 +33,9 @@ export function isProducao(record: RadioRecord | undefined): boolean {
   const extras = record?.custom_json_data;
   return typeof extras === 'object' && extras !== null && extras.producao === true;
 }
+
+/** True only when the station has switched its audio ads on, with a real boolean. */
+export function hasAudioAds(record: RadioRecord | undefined): boolean {
+  const extras = record?.custom_json_data;
+  return typeof extras === 'object' && extras !== null && extras.triton === true;
+}

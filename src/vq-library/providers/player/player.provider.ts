@@ -7,6 +7,8 @@ import { Topics } from '../event-bus/topics';
 import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.provider';
 import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
+import { PreRollProvider } from '../pre-roll/pre-roll.provider';
+import { PlayerStatus, PlayerStatusName } from './shared/player-status';
 import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
@@ -24,6 +26,7 @@ export class PlayerProvider {
   private readonly app = inject(AppProvider);
   private readonly events = inject(EventBus);
   private readonly audience = inject(AudienceProvider);
+  private readonly preRoll = inject(PreRollProvider);
 
   /** Chosen once: the native stream player on Android, the media object everywhere else. */
   readonly player: StreamPlayer;
@@ -42,6 +45,7 @@ export class PlayerProvider {
       if (this.player.status === 'error') this.audience.stop();
     });
     this.events.subscribe(Topics.playerStop, (done) => {
+      if (this.preRoll.cancel()) this.show('paused');
       this.player.stop();
       this.audience.stop();
       done?.();
@@ -51,10 +55,17 @@ export class PlayerProvider {
 
   /** The listener's play/stop toggle. While connecting it starts again; it never cancels. */
   playStopClick(): void {
+    // A tap during the pre-roll ad stops the ad, and nothing starts.
+    if (this.preRoll.cancel()) return this.show('paused');
     if (this.player.isPlaying) {
       this.player.stop();
       this.audience.stop();
       this.player.destroy().catch(() => undefined);
+      return;
+    }
+    if (this.preRoll.adBeforeThisStart()) {
+      // The gate's turn is taken: once the ad is over, the same tap goes straight to the stream.
+      void this.preRoll.play((status) => this.show(status)).then((go) => go && this.playStopClick());
       return;
     }
     this.playRadioAudio();
@@ -76,6 +87,14 @@ export class PlayerProvider {
       },
       () => undefined,
     );
+  }
+
+  /** The play control's look while the pre-roll ad is asked for, heard or stopped. */
+  private show(status: PlayerStatusName): void {
+    const { iconName, state } = PlayerStatus[status];
+    this.player.iconName = iconName;
+    this.player.state = state;
+    this.events.publish(Topics.playerStatus, iconName, state);
   }
 
   playVideo(url: string, orientation: string, controls: boolean): Promise<VideoResult> {

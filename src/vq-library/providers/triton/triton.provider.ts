@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../settings';
 import { HttpProvider } from '../api/http.provider';
 import { AppProvider } from '../app/app.provider';
+import { hasAudioAds } from '../app/radio-record';
 import { AudioProvider } from '../audio/audio.provider';
 import { AudioStatus, AudioStatusText } from '../audio/media-object-player';
 import { VASTParams, queryText, vastParams } from './vast-params';
@@ -44,7 +45,7 @@ export class TritonProvider {
   /** Asks for one ad, only when the current station has switched them on. */
   async get(prod = true): Promise<VastTree> {
     this.url = prod ? this.settings.tritonProductionUrl : this.settings.tritonDevelopmentUrl;
-    if (this.app.getCurrentRadio()?.custom_json_data?.triton !== true) throw { message: TRITON_OFF_MESSAGE };
+    if (!hasAudioAds(this.app.getCurrentRadio())) throw { message: TRITON_OFF_MESSAGE };
     const lsid = await this.app.getUUID();
     this.mVAST = vastParams(this.settings.tritonStationId, lsid, this.app.getPlatform());
     const address = this.url + '/' + 'ars' + this.getURLParams();

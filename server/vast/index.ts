@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../context';
+import { createStandInServer, type StandInOptions } from '../stand-in-server';
+import { vastOperatorRoutes } from './operator';
+import { vastRoutes } from './routes';
+
+/** The audio-ad server: VAST pre-roll answers, the spot's audio, tracking and impressions. */
+export async function createVast(
+  ctx: StandInContext,
+  options: StandInOptions = {},
+): Promise<FastifyInstance> {
+  const app = await createStandInServer(ctx, options);
+  await app.register(vastRoutes, { ctx, prefix: '/ondemand' });
+  await app.register(vastOperatorRoutes, { ctx, prefix: '/operator' });
+  return app;
+}

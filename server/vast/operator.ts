@@ -1,0 +1,30 @@
+import type { RoutesPlugin } from '../context';
+import { requireOperator } from '../plugins/operator';
+
+/** Under "/operator": the tracking and impression hits, oldest first, of one listener or all. */
+export const vastOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  const hits = ctx.db.prepare(
+    `SELECT h.request_id AS ad, r.lsid, h.kind, h.name, h.at
+       FROM vast_hits h JOIN vast_requests r ON r.id = h.request_id
+      WHERE (@lsid IS NULL OR r.lsid = @lsid)
+      ORDER BY h.id LIMIT @limit`,
+  );
+  app.get(
+    '/hits',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            lsid: { type: 'string', minLength: 1, maxLength: 128 },
+            limit: { type: 'integer', minimum: 1, maximum: 1000, default: 200 },
+          },
+        },
+      } as const,
+    },
+    async (request) => ({
+      hits: hits.all({ lsid: request.query.lsid ?? null, limit: request.query.limit ?? 200 }),
+    }),
+  );
+};

@@ -1,0 +1,92 @@
+import type { RoutesPlugin } from '../context';
+import { MP3_TYPE, sendMedia } from '../media/send';
+import { adVast, emptyVast } from './document';
+import { AD_STATIONS, IMPRESSIONS, TRACKING_EVENTS, spotAudio } from './inventory';
+
+const adQuery = {
+  type: 'object',
+  required: ['stid', 'type', 'fmt', 'lsid', 'version', 'banners', 'at', 'agent-os'],
+  properties: {
+    stid: { type: 'string', pattern: '^[0-9]{1,12}$' },
+    type: { const: 'preroll' },
+    fmt: { const: 'vast' },
+    lsid: { type: 'string', minLength: 1, maxLength: 128 },
+    version: { type: 'string', pattern: '^[0-9.]{1,16}$' },
+    banners: { type: 'string', maxLength: 32 },
+    at: { const: 'audio' },
+    'agent-os': { type: 'string', pattern: '^[a-z0-9]{1,16}$' },
+  },
+} as const;
+
+const adParams = {
+  type: 'object',
+  required: ['ad'],
+  properties: { ad: { type: 'integer', minimum: 1 } },
+} as const;
+
+const trackingParams = {
+  ...adParams,
+  required: ['ad', 'event'],
+  properties: { ...adParams.properties, event: { enum: TRACKING_EVENTS } },
+} as const;
+
+const impressionParams = {
+  ...adParams,
+  required: ['ad', 'n'],
+  properties: { ...adParams.properties, n: { type: 'integer', minimum: 0, maximum: IMPRESSIONS - 1 } },
+} as const;
+
+/**
+ * Under "/ondemand": one pre-roll ad for each request of a station the server knows (an empty
+ * VAST for any other, or for all when the fill is off), its audio, and the addresses its player
+ * reports to. Every hit is kept with its time.
+ */
+export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
+  const insertRequest = ctx.db.prepare(
+    'INSERT INTO vast_requests (stid, lsid, agent_os, filled, at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const adExists = ctx.db.prepare('SELECT 1 FROM vast_requests WHERE id = ? AND filled = 1');
+  const insertHit = ctx.db.prepare('INSERT INTO vast_hits (request_id, kind, name, at) VALUES (?, ?, ?, ?)');
+  const unknownAd = { code: '404', message: 'Anúncio desconhecido.' };
+
+  app.get('/ars', { schema: { querystring: adQuery } }, async (request, reply) => {
+    const query = request.query;
+    const version = AD_STATIONS[query.stid];
+    const filled = version !== undefined && ctx.settings.vastFill === 'ads';
+    const { lastInsertRowid } = insertRequest.run(
+      query.stid,
+      query.lsid,
+      query['agent-os'],
+      filled ? 1 : 0,
+      new Date().toISOString(),
+    );
+    const base = `${ctx.urls.vast}/ondemand`;
+    const id = Number(lastInsertRowid);
+    const document = filled
+      ? adVast(version, id, {
+          media: `${base}/media/spot.mp3`,
+          tracking: (event) => `${base}/track/${id}/${event}`,
+          impression: (n) => `${base}/impression/${id}/${n}`,
+        })
+      : emptyVast(version ?? '4.0');
+    return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(document);
+  });
+
+  app.get('/media/spot.mp3', async (request, reply) =>
+    sendMedia(request, reply, { body: await spotAudio(), type: MP3_TYPE }),
+  );
+
+  app.get('/track/:ad/:event', { schema: { params: trackingParams } }, async (request, reply) => {
+    const { ad, event } = request.params;
+    if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+    insertHit.run(ad, 'tracking', event, new Date().toISOString());
+    return reply.code(204).send();
+  });
+
+  app.get('/impression/:ad/:n', { schema: { params: impressionParams } }, async (request, reply) => {
+    const { ad, n } = request.params;
+    if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+    insertHit.run(ad, 'impression', String(n), new Date().toISOString());
+    return reply.code(204).send();
+  });
+};
