@@ -9,6 +9,7 @@ export interface PublicUrls {
   stationSite: string;
   lookup: string;
   stream: string;
+  artistImages: string;
 }
 
 /** Shared by every stand-in. `urls` is filled once all of them listen: read it per request. */

@@ -10,6 +10,9 @@ export interface StandInSettings {
   stationSitePort: number;
   lookupPort: number;
   streamPort: number;
+  artistImagesPort: number;
+  /** API key the artist-image service expects (and the app is given). */
+  lastfmApiKey: string;
   /** Folder of the SQLite file. */
   dataDir: string;
   /** Folder of the built app served on the app port. */
@@ -50,6 +53,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     stationSitePort: port('STATION_SITE_PORT', 8102),
     lookupPort: port('LOOKUP_PORT', 8103),
     streamPort: port('STREAM_PORT', 8104),
+    artistImagesPort: port('ARTIST_IMAGES_PORT', 8106),
+    lastfmApiKey: process.env.LASTFM_API_KEY || '7d3f0c9e1a2b4c5d6e7f8091a2b3c4d5',
     dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
     appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
@@ -72,6 +77,7 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
     stationSitePort: 0,
     lookupPort: 0,
     streamPort: 0,
+    artistImagesPort: 0,
     dataDir: join(
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createAppHost } from './app-host';
+import { createArtistImages } from './artist-images';
 import type { PublicUrls, StandInContext } from './context';
 import { createLookup } from './lookup';
 import { createPlatform } from './platform';
@@ -32,10 +33,18 @@ export async function startStandIns(
     ['stationSite', createStationSite, settings.stationSitePort],
     ['lookup', createLookup, settings.lookupPort],
     ['stream', createStream, settings.streamPort],
+    ['artistImages', createArtistImages, settings.artistImagesPort],
   ];
   if (options.withApp ?? true) factories.push(['app', createAppHost, settings.appPort]);
 
-  const urls: PublicUrls = { app: '', platform: '', stationSite: '', lookup: '', stream: '' };
+  const urls: PublicUrls = {
+    app: '',
+    platform: '',
+    stationSite: '',
+    lookup: '',
+    stream: '',
+    artistImages: '',
+  };
   const ctx: StandInContext = { db, settings, urls };
   const servers: FastifyInstance[] = [];
   try {

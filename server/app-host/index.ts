@@ -41,6 +41,8 @@ function deploymentSettings(ctx: StandInContext): Record<string, unknown> {
     lsidHostMarker: settings.lsidHostMarker,
     tritonProductionUrl: `${urls.platform}/triton/ondemand/ars`,
     tritonDevelopmentUrl: `${urls.platform}/triton/ondemand/ars`,
+    lastfmUrl: urls.artistImages,
+    lastfmApiKey: settings.lastfmApiKey,
   };
 }
 

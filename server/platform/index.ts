@@ -16,6 +16,11 @@ import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
 import { currentMusicRoutes } from './rest/current-music';
+import { musicSearchRoutes } from './music-lookups/music-search';
+import { topMostVotedRoutes } from './music-lookups/top-most-voted';
+import { catalogueMediaRoutes } from './song-catalogue/media';
+import { searchSongsRoutes } from './song-catalogue/search-songs';
+import { songRequestOperatorRoutes, songRequestRoutes } from './song-catalogue/song-requests';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
 
@@ -41,6 +46,9 @@ export async function createPlatform(
     voteRoutes,
     musicMetadataRoutes,
     adsRoutes,
+    searchSongsRoutes,
+    songRequestRoutes,
+    topMostVotedRoutes,
   ]) {
     await app.register(routes, { ctx, prefix: '/brokers' });
   }
@@ -50,5 +58,8 @@ export async function createPlatform(
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
+  await app.register(songRequestOperatorRoutes, { ctx, prefix: '/operator' });
+  await app.register(musicSearchRoutes, { ctx, prefix: '/v1' });
+  await app.register(catalogueMediaRoutes, { ctx, prefix: '/catalogo' });
   return app;
 }

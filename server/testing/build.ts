@@ -33,6 +33,7 @@ export async function build(
     stationSite: 'http://station-site.test',
     lookup: 'http://lookup.test',
     stream: 'http://localhost:8104',
+    artistImages: 'http://artist-images.test',
     ...options.urls,
   };
   const ctx: StandInContext = { db: openStandInDatabase(settings.dataDir), settings, urls };
