@@ -15,6 +15,7 @@ import type {
   NativeHttpPort,
   SharePort,
   SplashScreenPort,
+  KeyboardPort,
   StatusBarPort,
   StreamPlayerPort,
   VideoPlayerPort,
@@ -35,6 +36,7 @@ export interface Host {
   backgroundMode: BackgroundModePort;
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
+  keyboard: KeyboardPort;
   advertisingId: AdvertisingIdPort;
   adSdk: AdSdkPort;
   backButton: BackButtonPort;

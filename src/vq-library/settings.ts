@@ -32,7 +32,18 @@ export interface DeploymentSettings {
   };
   /** Apps the simulated phone has installed (Android packages and iOS URL schemes). */
   simulatedInstalledApps: string[];
+  /**
+   * What the home screen's "PEÇA SUA MÚSICA" opens: the station site's request form, or the
+   * platform catalogue's song search.
+   */
+  songRequestScreen: SongRequestScreen;
+  /** Base address of the artist-image web service; its API lives under "/2.0/". */
+  lastfmUrl: string;
+  /** The app's key at the artist-image service (32 lower-case hexadecimal digits). */
+  lastfmApiKey: string;
 }
+
+export type SongRequestScreen = 'siteForm' | 'catalogue';
 
 /** The deployment settings, provided at bootstrap (tests provide their own). */
 export const SETTINGS = new InjectionToken<DeploymentSettings>('SETTINGS');

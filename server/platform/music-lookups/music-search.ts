@@ -1,7 +1,12 @@
 import type { RoutesPlugin } from '../../context';
 import { stationKey } from '../../plugins/stations';
 import { textField } from '../accounts/replies';
-import { MAX_RESULTS, MAX_SEARCH_LENGTH, findByArtistAndTitle, songItem } from '../song-catalogue/catalogue-store';
+import {
+  MAX_RESULTS,
+  MAX_SEARCH_LENGTH,
+  findByArtistAndTitle,
+  songItem,
+} from '../song-catalogue/catalogue-store';
 
 /** "MUSIC_SEARCH" of the REST API: catalogue songs by artist and title, as a plain list. */
 export const musicSearchRoutes: RoutesPlugin = async (app, { ctx }) => {

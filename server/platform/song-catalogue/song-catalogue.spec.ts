@@ -47,7 +47,11 @@ describe('SEARCH_SONGS', () => {
 
   it.each([
     ['accents and case', encodeURIComponent('CORACAO caipira'), 'Coração Caipira / Elis Damasceno'],
-    ['accents typed where there are none', encodeURIComponent('Lúa de prâta'), 'Lua de Prata / Trio Pé de Serra'],
+    [
+      'accents typed where there are none',
+      encodeURIComponent('Lúa de prâta'),
+      'Lua de Prata / Trio Pé de Serra',
+    ],
     ['the artist', encodeURIComponent('tiao ventura'), 'Luar do Sertão / Tião Ventura'],
     ['a word begun', 'sert', 'Luar do Sertão / Tião Ventura'],
   ])('ignores %s', async (_name, segment, expected) => {

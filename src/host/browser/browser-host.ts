@@ -10,6 +10,7 @@ import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
 import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
+import { browserKeyboard } from './keyboard';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -51,6 +52,7 @@ export function createBrowserHost(): Host {
       backgroundColorByHexString: () => undefined,
     },
     splashScreen: { hide: () => hideLaunchScreen() },
+    keyboard: browserKeyboard(),
     advertisingId: {
       getInfo: () => Promise.reject(new CapabilityMissing('identificador de publicidade')),
       requestPermission: () => Promise.resolve('denied'),

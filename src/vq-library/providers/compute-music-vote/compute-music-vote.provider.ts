@@ -10,8 +10,8 @@ import {
   emptyBook,
   readBook,
   songDayHash,
-  startOfToday,
 } from './vote-book';
+import { startOfToday } from '../../utils/local-day';
 
 export const NOT_VOTED = '-1';
 
