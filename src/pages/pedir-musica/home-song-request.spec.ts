@@ -24,7 +24,10 @@ describe('the home screen’s "PEÇA SUA MÚSICA"', () => {
     const home = TestBed.runInInjectionContext(() => new HomePage());
     home.abrirPecaSuaMusica();
     home.showPedidoMusical();
-    expect(nav.steps).toEqual([['push', opened], ['push', PedirMusicaPage]]);
+    expect(nav.steps).toEqual([
+      ['push', opened],
+      ['push', PedirMusicaPage],
+    ]);
     home.ngOnDestroy();
   });
 });

@@ -69,7 +69,10 @@ describe('PedirMusicaPage', () => {
   }
   /** Presses a button of the last alert. */
   async function press(caption: string): Promise<void> {
-    overlays.alerts.at(-1)!.buttons.find((b) => b.text === caption)!.handler?.();
+    overlays.alerts
+      .at(-1)!
+      .buttons.find((b) => b.text === caption)!
+      .handler?.();
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -157,13 +160,15 @@ describe('PedirMusicaPage', () => {
     await press('Pedir');
     expect(overlays.shown().at(-1)).toEqual(['Obrigado', 'Pedido recebido!', ['Fechar']]);
     // Sent in this order, as a form; a field without value is an empty one.
-    expect([...new URLSearchParams(requests()[0].body)]).toEqual(Object.entries({
-      app_key: TEST_STATION_KEY,
-      ...{ spotify_id: 'sp1', title: 'Lua de Prata', album: 'Maré Alta', album_image: SONG.album_image },
-      ...{ artist: 'Marina Caiçara', duration_ms: '4000', preview_url: SONG.preview_url, uri: SONG.uri },
-      ...{ listener_email: '', listener_id: '', listener_name: '', listener_phone: '' },
-      ...{ listener_uuid: BROWSER_DEVICE_ID, isrc: SONG.isrc, date: SONG.data },
-    }));
+    expect([...new URLSearchParams(requests()[0].body)]).toEqual(
+      Object.entries({
+        app_key: TEST_STATION_KEY,
+        ...{ spotify_id: 'sp1', title: 'Lua de Prata', album: 'Maré Alta', album_image: SONG.album_image },
+        ...{ artist: 'Marina Caiçara', duration_ms: '4000', preview_url: SONG.preview_url, uri: SONG.uri },
+        ...{ listener_email: '', listener_id: '', listener_name: '', listener_phone: '' },
+        ...{ listener_uuid: BROWSER_DEVICE_ID, isrc: SONG.isrc, date: SONG.data },
+      }),
+    );
     expect(page.isRequested(page.items[0])).toBe(true);
     expect(page.isRequested(page.items[1])).toBe(false);
 
@@ -192,7 +197,11 @@ describe('PedirMusicaPage', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.pedirMusica(page.items[0]);
     await press('Pedir');
-    expect(overlays.shown().at(-1)).toEqual(['Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']]);
+    expect(overlays.shown().at(-1)).toEqual([
+      'Atenção',
+      'Não foi possível fazer seu pedido no momento.',
+      ['Fechar'],
+    ]);
     expect(warn).toHaveBeenCalledWith('song request failed', 'Você já pediu essa música hoje!');
     expect(requests()).toHaveLength(1);
     expect(page.isRequested(page.items[0])).toBe(true);

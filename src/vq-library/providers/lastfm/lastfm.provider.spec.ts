@@ -22,7 +22,10 @@ describe('LastfmProvider', () => {
   });
 
   it('asks artist.search with the query in order and takes the largest picture', async () => {
-    host.answers.set(LASTFM, answer([{ name: 'x', image: images('http://p/s', 'http://p/m', 'http://p/xl') }]));
+    host.answers.set(
+      LASTFM,
+      answer([{ name: 'x', image: images('http://p/s', 'http://p/m', 'http://p/xl') }]),
+    );
     await expect(lastfm.loadMusicData('Jorge & Mateus', 'ignorado')).resolves.toBe('http://p/xl');
     expect(host.requests.at(-1)?.url).toBe(
       `${LASTFM}/2.0/?method=artist.search&artist=Jorge%20%26%20Mateus&api_key=${KEY}&format=json&limit=1`,

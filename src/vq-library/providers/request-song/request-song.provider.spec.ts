@@ -41,7 +41,8 @@ describe('RequestSongProvider', () => {
   }
 
   const sent = () => host.requests.filter((r) => r.url === url);
-  const stored = () => JSON.parse(host.store.items.get(REQUESTED_SONGS_DB) ?? 'null') as RequestedSongs | null;
+  const stored = () =>
+    JSON.parse(host.store.items.get(REQUESTED_SONGS_DB) ?? 'null') as RequestedSongs | null;
   const midnight = (y: number, m: number, d: number) => new Date(y, m, d).getTime();
 
   beforeEach(async () => {
@@ -60,7 +61,10 @@ describe('RequestSongProvider', () => {
     expect(Object.keys(request.params ?? {})).toEqual(Object.keys(record()));
     expect(request.params?.['listener_email']).toBe('');
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored()).toEqual({ date: midnight(2026, 5, 10), requested_songs: ['lua de pratamarina caiçara'] });
+    expect(stored()).toEqual({
+      date: midnight(2026, 5, 10),
+      requested_songs: ['lua de pratamarina caiçara'],
+    });
   });
 
   it('refuses the same song again that day, in any letter case, and sends nothing', async () => {
