@@ -27,7 +27,7 @@ const OTHER = { ...SONG, title: 'Maré Mansa' };
 describe('PedirMusicaPage', () => {
   let host: FakeHost;
   let overlays: FakeOverlays;
-  let toasts: { message: string; duration: number; position: string }[];
+  let toasts: { message: string; duration: number; position: string; color: string }[];
   let page: PedirMusicaPage;
   let searchUrl: string;
   let requestUrl: string;
@@ -111,7 +111,12 @@ describe('PedirMusicaPage', () => {
     expect(page.items.map((i) => i.title)).toEqual(['Lua de Prata', 'Maré Mansa']);
     expect(page.loader).toBeNull();
     expect(toasts).toEqual([
-      { message: 'Clique em um item da lista para fazer seu pedido! ', duration: 3000, position: 'bottom' },
+      {
+        message: 'Clique em um item da lista para fazer seu pedido! ',
+        duration: 3000,
+        position: 'bottom',
+        color: 'light',
+      },
     ]);
   });
 
@@ -146,6 +151,7 @@ describe('PedirMusicaPage', () => {
       message: 'Não foi possível buscar as músicas agora. Verifique sua conexão e tente novamente.',
       duration: 3000,
       position: 'bottom',
+      color: 'light',
     });
   });
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonList, IonSearchbar, ToastController } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonSearchbar, ToastController } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { HOST } from '../../host/host';
 import { injectRedraw } from '../../vq-library/base/redraw';
@@ -20,7 +20,7 @@ const DEFAULT_COVER = '../../assets/imgs/capa-do-album.png';
 @Component({
   selector: 'page-pedir-musica',
   standalone: true,
-  imports: [IonHeader, IonContent, IonSearchbar, IonList, IonButton, HeaderComponent],
+  imports: [IonHeader, IonContent, IonSearchbar, IonButton, HeaderComponent],
   templateUrl: './pedir-musica.page.html',
   styleUrl: './pedir-musica.page.scss',
 })
@@ -143,7 +143,7 @@ export class PedirMusicaPage extends VqController {
 
   private showToast(message: string): void {
     void this.toastCtrl
-      .create({ message, duration: TOAST_MS, position: 'bottom' })
+      .create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
       .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('toast failed', error));
   }
