@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CATALOGUE } from './media/catalogue';
 import { openStandInDatabase } from './schemas';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ventara-schemas-'));
@@ -9,12 +10,19 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const TABLES = [
   'audience',
+  'catalogue_fts',
+  'catalogue_fts_config',
+  'catalogue_fts_data',
+  'catalogue_fts_docsize',
+  'catalogue_fts_idx',
+  'catalogue_songs',
   'house_ads',
   'listeners',
   'music_votes',
   'outbox',
   'recovery_codes',
   'site_submissions',
+  'song_requests',
   'stations',
   'stream_listeners',
 ];
@@ -33,6 +41,13 @@ describe('the stand-ins database', () => {
         expect(names).toEqual(TABLES);
         expect(db.prepare('SELECT COUNT(*) AS n FROM stations').get()).toEqual({ n: 1 });
         expect(db.prepare('SELECT COUNT(*) AS n FROM house_ads').get()).toEqual({ n: 6 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM catalogue_songs').get()).toEqual({
+          n: CATALOGUE.length,
+        });
+        // The full-text index holds each song once, on the first opening and on every later one.
+        expect(
+          db.prepare("SELECT COUNT(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH 'title : "lua de prata"'").get(),
+        ).toEqual({ n: 2 });
       } finally {
         db.close();
       }

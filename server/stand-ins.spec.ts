@@ -24,12 +24,14 @@ describe('the running stand-ins', () => {
   it('listen on ports of their own and name them in settings.js', async () => {
     const { urls } = running;
     const ports = Object.values(urls).map((url) => new URL(url).port);
-    expect(new Set(ports).size).toBe(5);
+    expect(new Set(ports).size).toBe(ports.length);
     const settings = await (await fetch(`${urls.app}/settings.js`)).text();
     expect(JSON.parse(settings.slice(settings.indexOf('{'), settings.lastIndexOf('}') + 1))).toMatchObject({
       brokersBaseUrl: `${urls.platform}/brokers`,
       stationSiteUrl: urls.stationSite,
       statesCitiesUrl: `${urls.lookup}/estadosECidades`,
+      lastfmUrl: urls.artistImages,
+      lastfmApiKey: running.ctx.settings.lastfmApiKey,
     });
   });
 
