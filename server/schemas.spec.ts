@@ -46,7 +46,11 @@ describe('the stand-ins database', () => {
         });
         // The full-text index holds each song once, on the first opening and on every later one.
         expect(
-          db.prepare("SELECT COUNT(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH 'title : "lua de prata"'").get(),
+          db
+            .prepare(
+              `SELECT COUNT(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH 'title : "lua de prata"'`,
+            )
+            .get(),
         ).toEqual({ n: 2 });
       } finally {
         db.close();
