@@ -1,20 +1,17 @@
 import type { StandInContext } from '../../context';
 import type { Db } from '../../db/database';
+import type { CatalogueSong } from '../../media/catalogue';
 
 /** Longest search text the catalogue takes. */
 export const MAX_SEARCH_LENGTH = 100;
 /** Most songs one answer lists. */
 export const MAX_RESULTS = 50;
 
-interface SongRow {
-  id: string;
-  title: string;
-  artist: string;
-  album: string;
-  isrc: string;
-  spotify_id: string;
-  duration_ms: number;
-}
+/** A catalogue row: the song's own fields, without its media seeds. */
+type SongRow = Pick<
+  CatalogueSong,
+  'id' | 'title' | 'artist' | 'album' | 'isrc' | 'spotify_id' | 'duration_ms'
+>;
 
 /** One song as the platform's search answers list it. */
 export interface SongItem {
