@@ -183,6 +183,15 @@ describe('PedirMusicaPage', () => {
     expect(page.isRequested(page.items[0])).toBe(true);
   });
 
+  it('waits for the device id when the song is asked for before it has arrived', async () => {
+    await search('lua');
+    page.uuid = '';
+    page.pedirMusica(page.items[0]);
+    await press('Pedir');
+    expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(BROWSER_DEVICE_ID);
+    expect(page.uuid).toBe(BROWSER_DEVICE_ID);
+  });
+
   it('sends nothing and shows nothing more when the confirmation is cancelled', async () => {
     await search('lua');
     page.pedirMusica(page.items[0]);

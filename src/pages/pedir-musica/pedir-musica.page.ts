@@ -126,19 +126,25 @@ export class PedirMusicaPage extends VqController {
 
   private send(record: SongRequestRecord): void {
     this.showLoading();
-    this.requestSong.post(record).then(
-      (answer) => {
-        this.hideLoading();
-        this.showAlert('Obrigado', answerMessage(answer), ['Fechar']);
-        this.redraw();
-      },
-      (failure: unknown) => {
-        console.warn('song request failed', failure);
-        this.hideLoading();
-        this.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
-        this.redraw();
-      },
-    );
+    // A tap before the device id has arrived waits for it: the platform needs it.
+    const withId = record.listener_uuid
+      ? Promise.resolve(record)
+      : this.user.getUUID().then((id) => ({ ...record, listener_uuid: (this.uuid = id) }));
+    withId
+      .then((ready) => this.requestSong.post(ready))
+      .then(
+        (answer) => {
+          this.hideLoading();
+          this.showAlert('Obrigado', answerMessage(answer), ['Fechar']);
+          this.redraw();
+        },
+        (failure: unknown) => {
+          console.warn('song request failed', failure);
+          this.hideLoading();
+          this.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
+          this.redraw();
+        },
+      );
   }
 
   private showToast(message: string): void {
