@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REQUEST_LOG } from '../stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { createArtistImages } from './index';
 
@@ -50,5 +51,24 @@ describe('the artist-image service', () => {
   it('serves no picture for an id it does not have', async () => {
     expect((await service.app.inject('/imagens/art-999/mega.svg')).statusCode).toBe(404);
     expect((await service.app.inject('/imagens/..%2Fsecret/mega.svg')).statusCode).toBe(400);
+  });
+});
+
+describe('its request log', () => {
+  it('writes the search but not the API key it carries', async () => {
+    const lines: string[] = [];
+    const logged = await build((ctx) =>
+      createArtistImages(ctx, {
+        logger: { ...REQUEST_LOG, stream: { write: (line: string) => lines.push(line) } },
+      }),
+    );
+    try {
+      const apiKey = logged.ctx.settings.lastfmApiKey;
+      await logged.app.inject(`/2.0/?method=artist.search&artist=x&api_key=${apiKey}&format=json`);
+      expect(lines.some((line) => line.includes('api_key=[oculto]&format=json'))).toBe(true);
+      expect(lines.filter((line) => line.includes(apiKey))).toEqual([]);
+    } finally {
+      await logged.close();
+    }
   });
 });
