@@ -7,6 +7,7 @@ import { FakeOverlays } from '../../testing/fake-overlays';
 import { wireServices } from '../../testing/services-test-bed';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requested-songs';
+import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
 import { BROWSER_DEVICE_ID } from '../../vq-library/providers/user/user.provider';
 import { PedirMusicaPage } from './pedir-musica.page';
 
@@ -139,6 +140,22 @@ describe('PedirMusicaPage', () => {
       ['Atenção', 'Não foram encontradas músicas para essa busca, tente novamente!', ['Ok']],
     ]);
     expect(toasts).toEqual([]);
+  });
+
+  it('lists the answer of the last search when an earlier one answers after it', async () => {
+    const songs = TestBed.inject(SearchSongsProvider);
+    const real = songs.get.bind(songs);
+    let answerLua!: (value: unknown) => void;
+    vi.spyOn(songs, 'get').mockImplementation((text) =>
+      text === 'lua' ? new Promise((resolve) => (answerLua = resolve)) : real(text),
+    );
+    searchAnswer = JSON.stringify({ data: [OTHER] });
+    await search('lua');
+    await search('mar');
+    answerLua({ data: [SONG] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.items.map((i) => i.title)).toEqual(['Maré Mansa']);
+    expect(toasts).toHaveLength(1);
   });
 
   it('keeps the list on a failed search (a time-out) and says so in a toast', async () => {

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonSearchbar, ToastController } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { HOST } from '../../host/host';
+import { LatestCall } from '../../shared/latest-call';
 import { injectRedraw } from '../../vq-library/base/redraw';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
@@ -32,6 +33,8 @@ export class PedirMusicaPage extends VqController {
   private readonly requestSong = inject(RequestSongProvider);
   private readonly toastCtrl = inject(ToastController);
   private readonly redraw = injectRedraw();
+  /** A search submitted again before its answer: only the last answer counts. */
+  private readonly searches = new LatestCall();
 
   searchKey = '';
   items: SongSearchItem[] = [];
@@ -61,10 +64,12 @@ export class PedirMusicaPage extends VqController {
       return;
     }
     this.showLoading();
+    const isLatest = this.searches.start();
     const answer = this.getMusics(this.searchKey);
     this.keyboard.hide();
     answer.then(
       (found) => {
+        if (!isLatest()) return;
         this.items = songItems(found);
         this.hideLoading();
         if (this.items.length === 0)
@@ -75,6 +80,7 @@ export class PedirMusicaPage extends VqController {
         this.redraw();
       },
       (failure: unknown) => {
+        if (!isLatest()) return;
         this.hideLoading();
         this.showToast(searchFailureText(failure));
       },
