@@ -7,7 +7,7 @@ import { createStream } from '../server/stream';
 
 const settings = testSettings();
 const db = openStandInDatabase(settings.dataDir);
-const urls = { app: '', platform: '', stationSite: '', lookup: '', stream: '', vast: '' };
+const urls = { app: '', platform: '', stationSite: '', lookup: '', stream: '', vast: '', artistImages: '' };
 const app = await createStream({ db, settings, urls });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = (app.server.address() as AddressInfo).port;

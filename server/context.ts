@@ -10,6 +10,7 @@ export interface PublicUrls {
   lookup: string;
   stream: string;
   vast: string;
+  artistImages: string;
 }
 
 /** Shared by every stand-in. `urls` is filled once all of them listen: read it per request. */

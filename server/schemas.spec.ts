@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CATALOGUE } from './media/catalogue';
 import { openStandInDatabase } from './schemas';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ventara-schemas-'));
@@ -9,6 +10,12 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const TABLES = [
   'audience',
+  'catalogue_fts',
+  'catalogue_fts_config',
+  'catalogue_fts_data',
+  'catalogue_fts_docsize',
+  'catalogue_fts_idx',
+  'catalogue_songs',
   'house_ads',
   'listeners',
   'music_votes',
@@ -24,6 +31,7 @@ const TABLES = [
   'recovery_codes',
   'schedule_slots',
   'site_submissions',
+  'song_requests',
   'stations',
   'stream_listeners',
   'vast_hits',
@@ -47,6 +55,17 @@ describe('the stand-ins database', () => {
         // Each seeded station's week and podcast channels, seeded once.
         expect(db.prepare('SELECT COUNT(*) AS n FROM schedule_slots').get()).toEqual({ n: 10 });
         expect(db.prepare('SELECT COUNT(*) AS n FROM podcasts').get()).toEqual({ n: 6 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM catalogue_songs').get()).toEqual({
+          n: CATALOGUE.length,
+        });
+        // The full-text index holds each song once, on the first opening and on every later one.
+        expect(
+          db
+            .prepare(
+              `SELECT COUNT(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH 'title : "lua de prata"'`,
+            )
+            .get(),
+        ).toEqual({ n: 2 });
       } finally {
         db.close();
       }

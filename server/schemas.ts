@@ -2,6 +2,7 @@ import { openDatabase, type Db } from './db/database';
 import { onDemandSchema } from './platform/on-demand/schema';
 import { platformSchema } from './platform/schema';
 import { pushSchema } from './platform/push/schema';
+import { songCatalogueSchema } from './platform/song-catalogue/schema';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
 import { vastSchema } from './vast/schema';
@@ -11,6 +12,7 @@ export const SCHEMAS = [
   platformSchema,
   pushSchema,
   onDemandSchema,
+  songCatalogueSchema,
   stationSiteSchema,
   streamSchema,
   vastSchema,

@@ -13,6 +13,9 @@ export interface StandInSettings {
   streamPort: number;
   /** The audio-ad (VAST) server. */
   vastPort: number;
+  artistImagesPort: number;
+  /** API key the artist-image service expects (and the app is given). */
+  lastfmApiKey: string;
   /** Folder of the SQLite file. */
   dataDir: string;
   /** Folder of the built app served on the app port. */
@@ -65,6 +68,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     lookupPort: port('LOOKUP_PORT', 8103),
     streamPort: port('STREAM_PORT', 8104),
     vastPort: port('VAST_PORT', 8105),
+    artistImagesPort: port('ARTIST_IMAGES_PORT', 8106),
+    lastfmApiKey: process.env.LASTFM_API_KEY || '7d3f0c9e1a2b4c5d6e7f8091a2b3c4d5',
     dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
     appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
@@ -90,6 +95,7 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
     lookupPort: 0,
     streamPort: 0,
     vastPort: 0,
+    artistImagesPort: 0,
     dataDir: join(
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,

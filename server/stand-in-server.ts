@@ -7,12 +7,15 @@ import { jsonErrors } from './http-errors';
 /** Requests the app sends are small; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;
 
-/** Request log lines carry no token from the query (the station site's forms send one there). */
+/**
+ * Request log lines carry no secret from the query: the station site's forms send their token
+ * there, the app its key at the artist-image service.
+ */
 export const REQUEST_LOG = {
   serializers: {
     req: (request: FastifyRequest) => ({
       method: request.method,
-      url: request.url.replace(/([?&]token=)[^&#]*/gi, '$1[oculto]'),
+      url: request.url.replace(/([?&](?:token|api_key)=)[^&#]*/gi, '$1[oculto]'),
       host: request.host,
       remoteAddress: request.ip,
     }),

@@ -24,7 +24,7 @@ describe('the running stand-ins', () => {
   it('listen on ports of their own and name them in settings.js', async () => {
     const { urls } = running;
     const ports = Object.values(urls).map((url) => new URL(url).port);
-    expect(new Set(ports).size).toBe(6);
+    expect(new Set(ports).size).toBe(ports.length);
     const settings = await (await fetch(`${urls.app}/settings.js`)).text();
     expect(JSON.parse(settings.slice(settings.indexOf('{'), settings.lastIndexOf('}') + 1))).toMatchObject({
       brokersBaseUrl: `${urls.platform}/brokers`,
@@ -32,6 +32,8 @@ describe('the running stand-ins', () => {
       statesCitiesUrl: `${urls.lookup}/estadosECidades`,
       tritonProductionUrl: `${urls.vast}/ondemand`,
       tritonDevelopmentUrl: `${urls.vast}/ondemand`,
+      lastfmUrl: urls.artistImages,
+      lastfmApiKey: running.ctx.settings.lastfmApiKey,
     });
   });
 

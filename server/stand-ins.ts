@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createAppHost } from './app-host';
+import { createArtistImages } from './artist-images';
 import type { PublicUrls, StandInContext } from './context';
 import { createLookup } from './lookup';
 import { createPlatform } from './platform';
@@ -34,10 +35,19 @@ export async function startStandIns(
     ['lookup', createLookup, settings.lookupPort],
     ['stream', createStream, settings.streamPort],
     ['vast', createVast, settings.vastPort],
+    ['artistImages', createArtistImages, settings.artistImagesPort],
   ];
   if (options.withApp ?? true) factories.push(['app', createAppHost, settings.appPort]);
 
-  const urls: PublicUrls = { app: '', platform: '', stationSite: '', lookup: '', stream: '', vast: '' };
+  const urls: PublicUrls = {
+    app: '',
+    platform: '',
+    stationSite: '',
+    lookup: '',
+    stream: '',
+    vast: '',
+    artistImages: '',
+  };
   const ctx: StandInContext = { db, settings, urls };
   const servers: FastifyInstance[] = [];
   try {

@@ -42,6 +42,8 @@ function deploymentSettings(ctx: StandInContext): Record<string, unknown> {
     tritonProductionUrl: `${urls.vast}/ondemand`,
     tritonDevelopmentUrl: `${urls.vast}/ondemand`,
     pushServiceUrl: `${urls.platform}/push-service`,
+    lastfmUrl: urls.artistImages,
+    lastfmApiKey: settings.lastfmApiKey,
   };
 }
 

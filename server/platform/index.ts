@@ -19,6 +19,11 @@ import { registerPush, type PushOptions } from './push';
 import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
 import { scheduleRoutes } from './on-demand/schedule-routes';
 import { currentMusicRoutes } from './rest/current-music';
+import { musicSearchRoutes } from './music-lookups/music-search';
+import { topMostVotedRoutes } from './music-lookups/top-most-voted';
+import { catalogueMediaRoutes } from './song-catalogue/media';
+import { searchSongsRoutes } from './song-catalogue/search-songs';
+import { songRequestOperatorRoutes, songRequestRoutes } from './song-catalogue/song-requests';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
 
@@ -47,6 +52,9 @@ export async function createPlatform(
     adsRoutes,
     scheduleRoutes,
     podcastRoutes,
+    searchSongsRoutes,
+    songRequestRoutes,
+    topMostVotedRoutes,
   ]) {
     await app.register(routes, { ctx, prefix: '/brokers' });
   }
@@ -58,5 +66,8 @@ export async function createPlatform(
   await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
   await registerPush(app, ctx, options.push);
+  await app.register(songRequestOperatorRoutes, { ctx, prefix: '/operator' });
+  await app.register(musicSearchRoutes, { ctx, prefix: '/v1' });
+  await app.register(catalogueMediaRoutes, { ctx, prefix: '/catalogo' });
   return app;
 }

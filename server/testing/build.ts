@@ -34,6 +34,7 @@ export async function build(
     lookup: 'http://lookup.test',
     stream: 'http://localhost:8104',
     vast: 'http://vast.test',
+    artistImages: 'http://artist-images.test',
     ...options.urls,
   };
   const ctx: StandInContext = { db: openStandInDatabase(settings.dataDir), settings, urls };

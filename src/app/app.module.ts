@@ -8,6 +8,7 @@ import { LetraPage } from '../pages/letra/letra.page';
 import { LoginPage } from '../pages/login/login.page';
 import { PedidoAnuncioApiPage } from '../pages/pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pages/pedido-musical-api/pedido-musical-api.page';
+import { PedirMusicaPage } from '../pages/pedir-musica/pedir-musica.page';
 import { RecoverPassPage } from '../pages/recover-pass/recover-pass.page';
 import { SignupPage } from '../pages/signup/signup.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
@@ -24,6 +25,7 @@ import { AppNav } from '../navigation/app-nav';
     HomePage,
     HomeFalhaPage,
     SleepTimerPage,
+    PedirMusicaPage,
     ArtistasPage,
     GiftsPage,
     LoginPage,

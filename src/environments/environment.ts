@@ -1,4 +1,5 @@
 import type { DeploymentSettings } from '../vq-library/settings';
+import { addressSwitches } from '../host/address-switches';
 
 // Deployment settings, provided at bootstrap as SETTINGS. The page that serves the app may
 // override any of them through `settings.js` (window.VENTARA_SETTINGS), so one build runs
@@ -31,8 +32,12 @@ export const defaultSettings: DeploymentSettings = {
   },
   simulatedInstalledApps: ['com.instagram.android', 'instagram://', 'com.whatsapp', 'whatsapp://'],
   pushServiceUrl: 'http://localhost:8101/push-service',
+  songRequestScreen: 'siteForm',
+  lastfmUrl: 'http://localhost:8106',
+  lastfmApiKey: '7d3f0c9e1a2b4c5d6e7f8091a2b3c4d5',
 };
 
 const overrides = (globalThis as { VENTARA_SETTINGS?: Partial<DeploymentSettings> }).VENTARA_SETTINGS ?? {};
 
-export const environment: DeploymentSettings = { ...defaultSettings, ...overrides };
+// The page address may switch a few settings for trying them out (`?pedido=catalogo`).
+export const environment: DeploymentSettings = { ...defaultSettings, ...overrides, ...addressSwitches() };

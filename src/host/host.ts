@@ -16,6 +16,7 @@ import type {
   PushServicePort,
   SharePort,
   SplashScreenPort,
+  KeyboardPort,
   StatusBarPort,
   StreamPlayerPort,
   VideoPlayerPort,
@@ -36,6 +37,7 @@ export interface Host {
   backgroundMode: BackgroundModePort;
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
+  keyboard: KeyboardPort;
   advertisingId: AdvertisingIdPort;
   adSdk: AdSdkPort;
   backButton: BackButtonPort;

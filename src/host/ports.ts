@@ -125,6 +125,12 @@ export interface SplashScreenPort {
   hide(): void;
 }
 
+/** The on-screen keyboard. */
+export interface KeyboardPort {
+  /** Closes the keyboard if it is open. */
+  hide(): void;
+}
+
 export type TrackingPermission = 'notDetermined' | 'authorized' | 'denied' | 'restricted' | string;
 
 export interface AdvertisingInfo {

@@ -34,7 +34,18 @@ export interface DeploymentSettings {
   simulatedInstalledApps: string[];
   /** The push-notification service the host's push port talks to; empty where there is none. */
   pushServiceUrl: string;
+  /**
+   * What the home screen's "PEÇA SUA MÚSICA" opens: the station site's request form, or the
+   * platform catalogue's song search.
+   */
+  songRequestScreen: SongRequestScreen;
+  /** Base address of the artist-image web service; its API lives under "/2.0/". */
+  lastfmUrl: string;
+  /** The app's key at the artist-image service (32 lower-case hexadecimal digits). */
+  lastfmApiKey: string;
 }
+
+export type SongRequestScreen = 'siteForm' | 'catalogue';
 
 /** The deployment settings, provided at bootstrap (tests provide their own). */
 export const SETTINGS = new InjectionToken<DeploymentSettings>('SETTINGS');

@@ -9,13 +9,17 @@ import { ComputeMusicVoteProvider } from './providers/compute-music-vote/compute
 import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
 import { GetStreamAddressProvider } from './providers/get-stream-address/get-stream-address.provider';
+import { GetTopMostVotedProvider } from './providers/get-top-most-voted/get-top-most-voted.provider';
 import { LoginProvider } from './providers/login/login.provider';
 import { MusicMetadataModule } from './providers/music-metadata/music-metadata.module';
 import { PlayerModule } from './providers/player/player.module';
 import { PodcastProvider } from './providers/podcast/podcast.provider';
 import { PushNotificationProvider } from './providers/push-notification/push-notification.provider';
+import { RequestSongProvider } from './providers/request-song/request-song.provider';
 import { ScheduleProvider } from './providers/schedule/schedule.provider';
 import { ScreenProvider } from './providers/screen/screen.provider';
+import { SearchMusicDataProvider } from './providers/search-music-data/search-music-data.provider';
+import { SearchSongsProvider } from './providers/search-songs/search-songs.provider';
 import { SleepTimerProvider } from './providers/sleep-timer/sleep-timer.provider';
 import { SocialProvider } from './providers/social/social.provider';
 import { TritonProvider } from './providers/triton/triton.provider';
@@ -47,6 +51,10 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     PodcastProvider,
     TritonProvider,
     PushNotificationProvider,
+    SearchSongsProvider,
+    RequestSongProvider,
+    SearchMusicDataProvider,
+    GetTopMostVotedProvider,
   ],
 })
 export class VqLibraryModule {}

@@ -12,6 +12,7 @@ import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
 import { browserSimStorage } from '../simulated/sim-storage';
 import { PushServiceClient } from './push-service';
+import { browserKeyboard } from './keyboard';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -53,6 +54,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
       backgroundColorByHexString: () => undefined,
     },
     splashScreen: { hide: () => hideLaunchScreen() },
+    keyboard: browserKeyboard(),
     advertisingId: {
       getInfo: () => Promise.reject(new CapabilityMissing('identificador de publicidade')),
       requestPermission: () => Promise.resolve('denied'),

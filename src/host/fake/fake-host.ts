@@ -8,6 +8,7 @@ import { FakeBackgroundMode } from './background-mode';
 import { FakeForegroundService } from './foreground-service';
 import { FakeNativeHttp, FakeNetwork, FakeWebHttp } from './http';
 import { FakeKeyValueStore } from './key-value-store';
+import { fakeKeyboard } from './keyboard';
 import { FakeLifecycle, fakeDevice } from './lifecycle';
 import { FakeMedia } from './media';
 import { FakeMediaControls } from './media-controls';
@@ -48,6 +49,7 @@ export class FakeHost implements Host {
   readonly backgroundMode: FakeBackgroundMode;
   readonly statusBar;
   readonly splashScreen;
+  readonly keyboard;
   readonly advertisingId: FakeAdvertisingId;
   readonly adSdk: FakeAdSdk;
   readonly backButton = new FakeBackButton();
@@ -72,6 +74,7 @@ export class FakeHost implements Host {
     this.backgroundMode = new FakeBackgroundMode(rec);
     this.statusBar = fakeStatusBar(rec);
     this.splashScreen = fakeSplashScreen(rec);
+    this.keyboard = fakeKeyboard(rec);
     this.advertisingId = new FakeAdvertisingId(rec);
     this.adSdk = new FakeAdSdk(rec);
     this.share = fakeShare(rec);

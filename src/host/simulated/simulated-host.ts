@@ -2,6 +2,7 @@ import { LocalKeyValueStore } from '../browser/key-value-store';
 import { hideLaunchScreen } from '../browser/browser-host';
 import { openInSystemBrowser } from '../browser/system-browser';
 import { FetchWebHttp } from '../browser/web-http';
+import { browserKeyboard } from '../browser/keyboard';
 import { Host } from '../host';
 import { AudioElementMedia } from '../browser/media';
 import { MediaSessionControls } from '../browser/media-controls';
@@ -48,6 +49,8 @@ export function createSimulatedHost(
     backgroundMode: new SimulatedBackgroundMode(phone, statusBar),
     statusBar,
     splashScreen: { hide: () => hideLaunchScreen() },
+    // The simulated phone types with the page's own keyboard.
+    keyboard: browserKeyboard(),
     advertisingId: new SimulatedAdvertisingId(phone),
     adSdk: new SimulatedAdSdk(phone, options.adFill),
     backButton: new SimulatedBackButton(phone),

@@ -26,6 +26,7 @@ import { GiftsPage } from '../gifts/gifts.page';
 import { LetraPage } from '../letra/letra.page';
 import { PedidoAnuncioApiPage } from '../pedido-anuncio-api/pedido-anuncio-api.page';
 import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
+import { PedirMusicaPage } from '../pedir-musica/pedir-musica.page';
 import { SocialStripComponent } from './social-strip.component';
 
 export const COVER_REFRESH_MS = 3000;
@@ -60,6 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly social = inject(SocialProvider);
 
   readonly placements = inject(SETTINGS).adPlacements;
+  private readonly songRequestScreen = inject(SETTINGS).songRequestScreen;
 
   playerIconName = 'circle';
   readonly musicCoverDefault = IMGS + 'capa-do-album.png';
@@ -206,8 +208,14 @@ export class HomePage implements OnInit, OnDestroy {
     void this.nav.push(LetraPage);
   }
 
+  /** The station site's form, unless the station chose the platform catalogue's search. */
   abrirPecaSuaMusica(): void {
-    void this.nav.push(PedidoMusicalApiPage);
+    if (this.songRequestScreen === 'catalogue') this.showPedidoMusical();
+    else void this.nav.push(PedidoMusicalApiPage);
+  }
+
+  showPedidoMusical(): void {
+    void this.nav.push(PedirMusicaPage);
   }
 
   abrirPromocoes(): void {

@@ -3,15 +3,8 @@ import { HOST } from '../../../host/host';
 import { ApiProvider } from '../api/api.provider';
 import { isAccepted } from '../api/answer-code';
 import { ConfigProvider } from '../config/config.provider';
-import {
-  VOTED_SONGS_DB,
-  VoteBook,
-  VoteRequest,
-  emptyBook,
-  readBook,
-  songDayHash,
-  startOfToday,
-} from './vote-book';
+import { VOTED_SONGS_DB, VoteBook, VoteRequest, emptyBook, readBook, songDayHash } from './vote-book';
+import { startOfToday } from '../../utils/local-day';
 
 export const NOT_VOTED = '-1';
 

@@ -1,3 +1,4 @@
+import { startOfToday } from '../../utils/local-day';
 import { MD5 } from '../../utils/md5';
 
 /** What the home screen sends for one vote, in the order the back end reads the fields. */
@@ -28,13 +29,6 @@ export interface VoteBook {
 export const VOTED_SONGS_DB = 'VOTED_SONGS_DB';
 
 export const emptyBook = (): VoteBook => ({ date: 0, voted_songs: [] });
-
-/** Local midnight of the day `now` falls in. */
-export function startOfToday(now = new Date()): number {
-  const day = new Date(now.getTime());
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
 
 /** One song on one day: title and artist lower-cased, no trimming, followed by the day. */
 export function songDayHash(title: string, artist: string, day = startOfToday()): string {

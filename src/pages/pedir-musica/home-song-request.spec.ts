@@ -1,0 +1,33 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeHost } from '../../host/fake/fake-host';
+import { testSettings } from '../../testing/core-for-tests';
+import { FakeNav } from '../../testing/fake-overlays';
+import { wireServices } from '../../testing/services-test-bed';
+import { SETTINGS, SongRequestScreen } from '../../vq-library/settings';
+import { HomePage } from '../home/home.page';
+import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
+import { PedirMusicaPage } from './pedir-musica.page';
+
+describe('the home screen’s "PEÇA SUA MÚSICA"', () => {
+  it.each([
+    ['the site form by default', undefined, PedidoMusicalApiPage],
+    ['the site form when the station keeps it', 'siteForm', PedidoMusicalApiPage],
+    ['the catalogue search when the station chooses it', 'catalogue', PedirMusicaPage],
+  ] as const)('opens %s', async (_name, screen: SongRequestScreen | undefined, opened) => {
+    const nav = new FakeNav();
+    await wireServices(new FakeHost({ platform: 'browser' }), [
+      nav.provider(),
+      { provide: SETTINGS, useValue: testSettings(screen ? { songRequestScreen: screen } : {}) },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+    ]);
+    const home = TestBed.runInInjectionContext(() => new HomePage());
+    home.abrirPecaSuaMusica();
+    home.showPedidoMusical();
+    expect(nav.steps).toEqual([
+      ['push', opened],
+      ['push', PedirMusicaPage],
+    ]);
+    home.ngOnDestroy();
+  });
+});

@@ -1,0 +1,168 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonSearchbar, ToastController } from '@ionic/angular';
+import { HeaderComponent } from '../../components/app-header/header.component';
+import { HOST } from '../../host/host';
+import { LatestCall } from '../../shared/latest-call';
+import { injectRedraw } from '../../vq-library/base/redraw';
+import { VqController } from '../../vq-library/base/vq-controller';
+import { AppProvider } from '../../vq-library/providers/app/app.provider';
+import { RequestSongProvider } from '../../vq-library/providers/request-song/request-song.provider';
+import { SongRequestRecord } from '../../vq-library/providers/request-song/requested-songs';
+import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
+import { SongSearchItem, songItems } from '../../vq-library/providers/search-songs/song-search-item';
+import { UserProvider } from '../../vq-library/providers/user/user.provider';
+import { searchFailureText } from './search-failure';
+
+export const MIN_SEARCH_LENGTH = 3;
+export const TOAST_MS = 3000;
+const DEFAULT_COVER = '../../assets/imgs/capa-do-album.png';
+
+/** Search of the platform's song catalogue and a request for one of the songs found. */
+@Component({
+  selector: 'page-pedir-musica',
+  standalone: true,
+  imports: [IonHeader, IonContent, IonSearchbar, IonButton, HeaderComponent],
+  templateUrl: './pedir-musica.page.html',
+  styleUrl: './pedir-musica.page.scss',
+})
+export class PedirMusicaPage extends VqController {
+  private readonly keyboard = inject(HOST).keyboard;
+  private readonly app = inject(AppProvider);
+  private readonly user = inject(UserProvider);
+  private readonly searchSongs = inject(SearchSongsProvider);
+  private readonly requestSong = inject(RequestSongProvider);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly redraw = injectRedraw();
+  /** A search submitted again before its answer: only the last answer counts. */
+  private readonly searches = new LatestCall();
+
+  searchKey = '';
+  items: SongSearchItem[] = [];
+  uuid = '';
+  readonly shouldShowCancel = false;
+  readonly defaultCover = DEFAULT_COVER;
+
+  ionViewDidEnter(): void {
+    void this.user.getUUID().then((id) => (this.uuid = id));
+  }
+
+  /** The bar's text after 100 ms without typing; a missing text counts as empty. */
+  onSearchInput(event: { target?: unknown; detail?: { value?: string | null } }): void {
+    this.searchKey = event.detail?.value ?? '';
+  }
+
+  /**
+   * The keyboard's search or enter key. The key may come before the bar's debounced input, so
+   * the bar's own text is taken first when the event carries it.
+   */
+  onSearchSubmit(event?: Event): void {
+    const field = event?.target;
+    if (field && typeof (field as HTMLInputElement).value === 'string')
+      this.searchKey = (field as HTMLInputElement).value;
+    if (this.searchKey.length < MIN_SEARCH_LENGTH) {
+      this.showAlert('Atenção', 'Digite pelo menos 3 caracteres para realizar a busca!', ['Ok']);
+      return;
+    }
+    this.showLoading();
+    const isLatest = this.searches.start();
+    const answer = this.getMusics(this.searchKey);
+    this.keyboard.hide();
+    answer.then(
+      (found) => {
+        if (!isLatest()) return;
+        this.items = songItems(found);
+        this.hideLoading();
+        if (this.items.length === 0)
+          this.showAlert('Atenção', 'Não foram encontradas músicas para essa busca, tente novamente!', [
+            'Ok',
+          ]);
+        else this.showToast('Clique em um item da lista para fazer seu pedido! ');
+        this.redraw();
+      },
+      (failure: unknown) => {
+        if (!isLatest()) return;
+        this.hideLoading();
+        this.showToast(searchFailureText(failure));
+      },
+    );
+  }
+
+  getMusics(text: string): Promise<unknown> {
+    return this.searchSongs.get(text);
+  }
+
+  onSearchCancel(): void {
+    this.searchKey = '';
+  }
+
+  isRequested(item: SongSearchItem): boolean {
+    return this.requestSong.hasTheMusicBeenRequestedYet(item.title, item.artist);
+  }
+
+  pedirMusica(item: SongSearchItem): void {
+    const record: SongRequestRecord = {
+      app_key: this.app.getCurrentRadio()?.key ?? '',
+      spotify_id: item.spotify_id,
+      title: item.title,
+      album: item.album,
+      album_image: item.album_image,
+      artist: item.artist,
+      duration_ms: item.duration_ms,
+      preview_url: item.preview_url,
+      uri: item.uri,
+      listener_email: '',
+      listener_id: '',
+      listener_name: '',
+      listener_phone: '',
+      listener_uuid: this.uuid,
+      isrc: item.isrc,
+      date: item.data,
+    };
+    this.showAlert('Confirmar pedido musical', `${item.title} - ${item.artist}`, [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Pedir', handler: () => this.send(record) },
+    ]);
+  }
+
+  /** A cover that fails to load gives way to the default one. */
+  coverFailed(item: SongSearchItem): void {
+    item.album_image = DEFAULT_COVER;
+    this.redraw();
+  }
+
+  private send(record: SongRequestRecord): void {
+    this.showLoading();
+    // A tap before the device id has arrived waits for it: the platform needs it.
+    const withId = record.listener_uuid
+      ? Promise.resolve(record)
+      : this.user.getUUID().then((id) => ({ ...record, listener_uuid: (this.uuid = id) }));
+    withId
+      .then((ready) => this.requestSong.post(ready))
+      .then(
+        (answer) => {
+          this.hideLoading();
+          this.showAlert('Obrigado', answerMessage(answer), ['Fechar']);
+          this.redraw();
+        },
+        (failure: unknown) => {
+          console.warn('song request failed', failure);
+          this.hideLoading();
+          this.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
+          this.redraw();
+        },
+      );
+  }
+
+  private showToast(message: string): void {
+    void this.toastCtrl
+      .create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.warn('toast failed', error));
+  }
+}
+
+function answerMessage(answer: unknown): string {
+  const message =
+    typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : '';
+  return typeof message === 'string' ? message : '';
+}
