@@ -13,6 +13,8 @@ const TABLES = [
   'listeners',
   'music_votes',
   'outbox',
+  'playlist_songs',
+  'playlists',
   'recovery_codes',
   'site_submissions',
   'stations',

@@ -15,6 +15,7 @@ import { recoveryRoutes } from './brokers/recovery';
 import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
+import { playlistRoutes } from './playlists/routes';
 import { currentMusicRoutes } from './rest/current-music';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
@@ -47,6 +48,7 @@ export async function createPlatform(
   await app.register(listenerRoutes, { ctx, limits, prefix: '/brokers' });
   await app.register(recoveryRoutes, { ctx, limits, prefix: '/brokers' });
   await app.register(currentMusicRoutes, { ctx, prefix: '/v1' });
+  await app.register(playlistRoutes, { ctx, prefix: '/v1' });
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
