@@ -10,11 +10,17 @@ function ionicControllers() {
     options: Record<string, unknown>;
     present: ReturnType<typeof vi.fn>;
     dismiss: ReturnType<typeof vi.fn>;
+    remove: ReturnType<typeof vi.fn>;
   }[] = [];
   const alerts: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
   const loadingCtrl = {
     create: async (options: Record<string, unknown>) => {
-      const overlay = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      const overlay = {
+        options,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+      };
       loadings.push(overlay);
       return overlay;
     },
@@ -83,14 +89,15 @@ describe.each([
     ]);
   });
 
-  it('does not leave an indicator up when hidden before it finished appearing', async () => {
+  it('leaves neither an indicator up nor its element behind when hidden before it was created', async () => {
     const s = setUp();
     const holder = holderOf(s);
     holder.showLoading();
     holder.hideLoading();
     await settle();
     const [overlay] = s.loadings;
-    expect(overlay.present.mock.calls.length === 0 || overlay.dismiss.mock.calls.length > 0).toBe(true);
+    expect(overlay.present).not.toHaveBeenCalled();
+    expect(overlay.remove).toHaveBeenCalledTimes(1);
   });
 
   it('ignores hideLoading when nothing is shown', async () => {
