@@ -34,6 +34,11 @@ export class ArtistaPage implements OnInit, OnDestroy {
   readonly iconName = signal<PlayerIconName>('play');
   private readonly barHidden = signal(true);
   readonly showBar = computed(() => !this.barHidden() && this.musica().title !== undefined);
+  /** The play control's icon; any other icon name shows a spinner that takes no tap. */
+  readonly playIcon = computed(() => {
+    const icon = this.iconName();
+    return icon === 'play' || icon === 'pause' ? icon : null;
+  });
 
   private readonly onUpdate = (iconName: PlayerIconName) => {
     this.iconName.set(iconName);
