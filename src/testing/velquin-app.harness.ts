@@ -100,6 +100,7 @@ export class OverlayRecorder {
       this.loadings.push(seen);
       return {
         present: async () => undefined,
+        remove: () => undefined,
         dismiss: async () => {
           seen.dismissed++;
           return true;
