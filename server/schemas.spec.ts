@@ -20,6 +20,8 @@ const TABLES = [
   'listeners',
   'music_votes',
   'outbox',
+  'playlist_songs',
+  'playlists',
   'podcast_episodes',
   'podcasts',
   'push_channels',

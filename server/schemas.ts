@@ -3,6 +3,7 @@ import { onDemandSchema } from './platform/on-demand/schema';
 import { platformSchema } from './platform/schema';
 import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
+import { playlistsSchema } from './platform/playlists/schema';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
 import { vastSchema } from './vast/schema';
@@ -12,6 +13,7 @@ export const SCHEMAS = [
   platformSchema,
   pushSchema,
   onDemandSchema,
+  playlistsSchema,
   songCatalogueSchema,
   stationSiteSchema,
   streamSchema,

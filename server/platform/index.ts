@@ -18,6 +18,7 @@ import { outboxRoutes } from './operator/outbox';
 import { registerPush, type PushOptions } from './push';
 import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
 import { scheduleRoutes } from './on-demand/schedule-routes';
+import { playlistRoutes } from './playlists/routes';
 import { currentMusicRoutes } from './rest/current-music';
 import { musicSearchRoutes } from './music-lookups/music-search';
 import { topMostVotedRoutes } from './music-lookups/top-most-voted';
@@ -61,6 +62,7 @@ export async function createPlatform(
   await app.register(listenerRoutes, { ctx, limits, prefix: '/brokers' });
   await app.register(recoveryRoutes, { ctx, limits, prefix: '/brokers' });
   await app.register(currentMusicRoutes, { ctx, prefix: '/v1' });
+  await app.register(playlistRoutes, { ctx, prefix: '/v1' });
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
   await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { ComponentsModule } from '../components/components.module';
+import { ArtistaPage } from '../pages/artista/artista.page';
 import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { GiftsPage } from '../pages/gifts/gifts.page';
 import { HomeFalhaPage } from '../pages/home-falha/home-falha.page';
@@ -26,6 +27,7 @@ import { AppNav } from '../navigation/app-nav';
     HomeFalhaPage,
     SleepTimerPage,
     PedirMusicaPage,
+    ArtistaPage,
     ArtistasPage,
     GiftsPage,
     LoginPage,

@@ -28,6 +28,8 @@ export class FakeOverlays {
       this.loadings.push(loading);
       return Promise.resolve({
         present: () => Promise.resolve(),
+        // Taken out before it was presented: it was never up.
+        remove: () => undefined,
         dismiss: () => {
           loading.dismissed = true;
           return Promise.resolve(true);

@@ -1,20 +1,44 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { AppNav } from '../../navigation/app-nav';
+import { MyProvider } from '../../providers/my-provider/my.provider';
+import { PlaylistRecord } from '../../providers/my-provider/playlist';
+import { LatestCall } from '../../shared/latest-call';
+import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { ArtistaPage } from '../artista/artista.page';
+import { fetchList } from './fetch-list';
 
 /** The station's on-demand playlists. */
 @Component({
   selector: 'page-artistas',
   standalone: true,
   imports: [IonHeader, IonContent, HeaderComponent],
-  template: `
-    <ion-header>
-      <app-header showMenuButton="false" showBackButton="true" showShareButton="false"></app-header>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h1>Playlists</h1>
-      <p>As playlists da Ventara FM ainda não estão disponíveis neste aplicativo.</p>
-    </ion-content>
-  `,
+  templateUrl: './artistas.page.html',
+  styleUrl: './artistas.page.scss',
 })
-export class ArtistasPage {}
+export class ArtistasPage {
+  private readonly myProvider = inject(MyProvider);
+  private readonly screen = inject(ScreenProvider);
+  private readonly nav = inject(AppNav);
+  private readonly fetches = new LatestCall();
+
+  readonly playlists = signal<PlaylistRecord[]>([]);
+
+  ionViewDidEnter(): void {
+    fetchList(
+      this.screen,
+      this.fetches,
+      () => this.myProvider.fetchPlaylists(),
+      (lists) => this.playlists.set(lists),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.fetches.cancel();
+  }
+
+  mostrarArtista(playlist: PlaylistRecord): void {
+    void this.nav.push(ArtistaPage, { playlist });
+  }
+}

@@ -1,15 +1,8 @@
-import { Injector } from '@angular/core';
 import { FakeHost } from '../../host/fake/fake-host';
-import { HOST } from '../../host/host';
 import { HttpFailure } from '../../host/ports';
-import { ApiProvider } from '../../vq-library/providers/api/api.provider';
-import { HttpNativeProvider } from '../../vq-library/providers/api/http-native.provider';
-import { HttpProvider } from '../../vq-library/providers/api/http.provider';
-import { HttpWebProvider } from '../../vq-library/providers/api/http-web.provider';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { CIDADES_ERROR, ESTADOS_ERROR, MyProvider } from './my.provider';
-import { TEST_STATION_KEY, testSettings } from '../../testing/core-for-tests';
-import { SETTINGS } from '../../vq-library/settings';
+import { TEST_STATION_KEY, coreInjector, testSettings } from '../../testing/core-for-tests';
 
 const LOOKUP = testSettings().statesCitiesUrl;
 const STATES = JSON.stringify({ data: { estados: [{ sigla: 'SP' }, { sigla: 'RJ' }, { sigla: 'AC' }] } });
@@ -17,18 +10,7 @@ const cities = (...names: string[]) => JSON.stringify({ data: { cidades: names }
 
 /** A fresh app run over the given host: new services, the same store. */
 async function run(host: FakeHost, readConfig = true): Promise<MyProvider> {
-  const injector = Injector.create({
-    providers: [
-      { provide: HOST, useValue: host },
-      { provide: SETTINGS, useValue: testSettings() },
-      ConfigProvider,
-      ApiProvider,
-      HttpProvider,
-      HttpWebProvider,
-      HttpNativeProvider,
-      MyProvider,
-    ],
-  });
+  const injector = coreInjector(host);
   if (readConfig) await injector.get(ConfigProvider).loadConfig();
   return injector.get(MyProvider);
 }

@@ -2,6 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../vq-library/settings';
 import { HOST } from '../../host/host';
 import { ApiProvider } from '../../vq-library/providers/api/api.provider';
+import { AppProvider } from '../../vq-library/providers/app/app.provider';
+import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
+import { Topics } from '../../vq-library/providers/event-bus/topics';
+import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
+import { PlayerIconName } from '../../vq-library/providers/player/shared/stream-player';
+import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { MD5 } from '../../vq-library/utils/md5';
+import { NoSong, PlaylistRecord, PlaylistSong, playlistsIn, songsIn } from './playlist';
 
 export const ESTADOS_KEY = 'ESTADOS';
 /** Followed directly by a state abbreviation: "CIDADESSP". */
@@ -21,12 +29,40 @@ export function cidadesQuery(sigla: string): string {
 // strange answer or stored value cannot change the query.
 const PLAIN_SIGLA = /^\w+$/;
 
-/** The station's own services: the states-and-cities lookup with its cache in the store. */
+/** The status text that would move on to the next song; the players never send it. */
+export const SONG_ENDED = 'Fim';
+
+/**
+ * The station's own services: the states-and-cities lookup with its cache in the store, and the
+ * on-demand playlists played through the stream player.
+ */
 @Injectable()
 export class MyProvider {
   private readonly store = inject(HOST).store;
   private readonly settings = inject(SETTINGS);
   private readonly api = inject(ApiProvider);
+  private readonly app = inject(AppProvider);
+  private readonly screen = inject(ScreenProvider);
+  private readonly playerProvider = inject(PlayerProvider);
+  private readonly events = inject(EventBus);
+
+  /** The playlist being played. */
+  playlist: PlaylistSong[] = [];
+  /** The song last chosen. */
+  musica: PlaylistSong | NoSong = {};
+  /** The icon name and status text last relayed. */
+  iconName: PlayerIconName = 'play';
+  state = 'Pausado';
+
+  constructor() {
+    // Every status is relayed, the live stream's too, so the playlist screen follows the player.
+    this.events.subscribe(Topics.playerStatus, (iconName, state) => {
+      this.events.publish(Topics.playlistUpdate, iconName, state);
+      this.iconName = iconName;
+      this.state = state;
+      if (state === SONG_ENDED) this.playNext();
+    });
+  }
 
   async getEstados(): Promise<string[]> {
     const cached = await this.cachedList(ESTADOS_KEY);
@@ -66,6 +102,84 @@ export class MyProvider {
       console.warn(CIDADES_ERROR, error);
       return Promise.reject(CIDADES_ERROR);
     }
+  }
+
+  fetchPlaylists(): Promise<PlaylistRecord[]> {
+    const url = this.settings.apiBaseUrl + '/music/playlist-get-all/?key=' + this.stationKey() + '&limit=20';
+    return this.fetchCachedResource(url).then(playlistsIn);
+  }
+
+  fetchPlaylist(id: PlaylistRecord['id']): Promise<PlaylistSong[]> {
+    const url =
+      this.settings.apiBaseUrl +
+      '/music/playlist-get-musics/?key=' +
+      this.stationKey() +
+      '&playlist_id=' +
+      id +
+      '&limit=50';
+    return this.fetchCachedResource(url).then(songsIn);
+  }
+
+  /** An entry stored under the address's digest answers without a request. */
+  async fetchCachedResource(url: string): Promise<unknown> {
+    const stored = await this.store.getItem<unknown>(MD5.calcMD5(url)).then(
+      (value) => ({ value }),
+      () => null,
+    );
+    if (stored) return stored.value;
+    this.screen.showLoading('Conectando...');
+    try {
+      return await this.api.get(url);
+    } finally {
+      this.screen.hideLoading();
+    }
+  }
+
+  /** The address of the first song of that title: two songs of one title share its audio. */
+  getAudioUrl(playlist: PlaylistSong[], title: string | undefined): string | undefined {
+    return playlist.find((song) => song.title === title)?.url;
+  }
+
+  play(playlist: PlaylistSong[], musica: PlaylistSong): void {
+    this.playlist = playlist;
+    this.musica = musica;
+    const url = this.getAudioUrl(this.playlist, musica.title);
+    if (url === undefined) {
+      console.warn('song not in its playlist', musica);
+      return;
+    }
+    this.playerProvider.player.play(url);
+  }
+
+  playNext(): void {
+    this.playNeighbour(1);
+  }
+
+  playPrevius(): void {
+    this.playNeighbour(-1);
+  }
+
+  /** Stops the song, or plays it again from its start: the stream player cannot pause. */
+  playPause(): void {
+    if (this.musica.title === undefined) return;
+    const player = this.playerProvider.player;
+    if (player.isPlaying) player.stop();
+    else this.play(this.playlist, this.musica);
+  }
+
+  /** The song `step` places away from the current one, wrapping around; nothing before a first song. */
+  private playNeighbour(step: 1 | -1): void {
+    const list = this.playlist;
+    // The chosen row itself when it is in the list, so that a second song of the same title
+    // does not send next and previous back to the first one.
+    let at = list.indexOf(this.musica as PlaylistSong);
+    if (at < 0) at = list.findIndex((song) => song.title === this.musica.title);
+    if (at < 0) return;
+    this.play(list, list[(at + step + list.length) % list.length]);
+  }
+
+  private stationKey(): string {
+    return this.app.getData()?.key ?? '';
   }
 
   /** A stored list of texts, or nothing when the key is missing or holds something else. */
