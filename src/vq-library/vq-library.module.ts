@@ -9,6 +9,7 @@ import { ComputeMusicVoteProvider } from './providers/compute-music-vote/compute
 import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
 import { GetStreamAddressProvider } from './providers/get-stream-address/get-stream-address.provider';
+import { GiftsPromosProvider } from './providers/gifts-promos/gifts-promos.provider';
 import { LoginProvider } from './providers/login/login.provider';
 import { MusicMetadataModule } from './providers/music-metadata/music-metadata.module';
 import { PlayerModule } from './providers/player/player.module';
@@ -45,6 +46,7 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     ScheduleProvider,
     PodcastProvider,
     TritonProvider,
+    GiftsPromosProvider,
   ],
 })
 export class VqLibraryModule {}
