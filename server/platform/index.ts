@@ -15,6 +15,7 @@ import { recoveryRoutes } from './brokers/recovery';
 import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
+import { promotionRoutes } from './promotions';
 import { currentMusicRoutes } from './rest/current-music';
 import { shareRoutes } from './share';
 import { stationExists } from './stations';
@@ -50,5 +51,6 @@ export async function createPlatform(
   await app.register(advertiserRoutes, { ctx, prefix: '/anuncios' });
   await app.register(shareRoutes, { ctx, prefix: '/share' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
+  await app.register(promotionRoutes, { ctx });
   return app;
 }
