@@ -28,6 +28,9 @@ export class FakeOverlays {
       this.loadings.push(loading);
       return Promise.resolve({
         present: () => Promise.resolve(),
+        remove: () => {
+          loading.dismissed = true;
+        },
         dismiss: () => {
           loading.dismissed = true;
           return Promise.resolve(true);

@@ -10,7 +10,11 @@ export function presentLoading(ctrl: LoadingController, message: string, duratio
   const created = ctrl
     .create({ message, ...(duration !== -1 ? { duration } : {}) })
     .then(async (loading) => {
-      if (dismissed) return loading;
+      // Hidden before it was shown: the overlay never appears, and must not stay in the page.
+      if (dismissed) {
+        loading.remove();
+        return loading;
+      }
       await loading.present();
       if (dismissed) await loading.dismiss();
       return loading;
