@@ -22,11 +22,11 @@ export function slides(gifts: Locator): Locator {
   return gifts.locator('.slide');
 }
 
-/** The index of the slide the strip shows, from its scroll position. */
+/** Where the strip stands, in slides (a fraction while it moves). */
 export async function shownSlide(gifts: Locator): Promise<number> {
   return gifts
     .locator('.track')
-    .evaluate((track) => Math.round(track.scrollLeft / Math.max(1, track.clientWidth)));
+    .evaluate((track) => Math.round((track.scrollLeft / Math.max(1, track.clientWidth)) * 100) / 100);
 }
 
 /** Opens one slide's details and waits until the push animation has ended. */
