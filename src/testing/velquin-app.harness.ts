@@ -104,6 +104,10 @@ export class OverlayRecorder {
           seen.dismissed++;
           return true;
         },
+        // Hidden before it was shown: taken out of the page, which closes it too.
+        remove: () => {
+          seen.dismissed++;
+        },
       };
     },
   };

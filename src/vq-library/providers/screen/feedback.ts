@@ -13,7 +13,7 @@ export function presentLoading(ctrl: LoadingController, message: string, duratio
       // Hidden before it was shown: the overlay never appears, and must not stay in the page.
       if (dismissed) {
         loading.remove();
-        return loading;
+        return null;
       }
       await loading.present();
       if (dismissed) await loading.dismiss();

@@ -10,11 +10,17 @@ function ionicControllers() {
     options: Record<string, unknown>;
     present: ReturnType<typeof vi.fn>;
     dismiss: ReturnType<typeof vi.fn>;
+    remove: ReturnType<typeof vi.fn>;
   }[] = [];
   const alerts: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn> }[] = [];
   const loadingCtrl = {
     create: async (options: Record<string, unknown>) => {
-      const overlay = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      const overlay = {
+        options,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+      };
       loadings.push(overlay);
       return overlay;
     },
@@ -67,6 +73,17 @@ describe.each([
     holder.hideLoading();
     await settle();
     expect(s.loadings[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(holder.loader).toBeNull();
+  });
+
+  it('hidden before it could appear, the indicator is never shown and leaves nothing in the page', async () => {
+    const s = setUp();
+    const holder = holderOf(s);
+    holder.showLoading();
+    holder.hideLoading();
+    await settle();
+    expect(s.loadings[0].present).not.toHaveBeenCalled();
+    expect(s.loadings[0].remove).toHaveBeenCalledTimes(1);
     expect(holder.loader).toBeNull();
   });
 
