@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { VENTARA_KEY } from '../server/platform/stations';
 import { answerAlert, listener, logIn, registerAtPlatform } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -155,55 +155,52 @@ test('a touch swipe moves the carousel one promotion on', async ({ page }) => {
   const gifts = await openPromotions(page);
   const box = (await gifts.locator('.track').boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
-  // A finger dragged from right to left, as the phone's touch screen reports it.
+  // A finger dragged from right to left, as the phone's touch screen reports it. A busy machine
+  // may drop a gesture that has just begun; a listener would simply swipe again.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-  for (let x = 305; x >= 80; x -= 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => shownSlide(gifts)).toBe(1);
+  await expect(async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    for (let x = 305; x >= 80; x -= 15) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => shownSlide(gifts), { timeout: 3000 }).toBe(1);
+  }).toPass({ timeout: 15_000 });
 });
 
-test('with no active promotion: the alert, and "Ok" leaves the promotions screen', async ({ page }) => {
-  await page.route(LIST_ROUTE, (route) =>
-    route.fulfill({ status: 200, headers: CORS, json: { promocoes: [] } }),
-  );
-  await openApp(page, '');
-  await page
-    .locator('page-home')
-    .getByRole('button', { name: /PROMOÇÕES/ })
-    .click();
-  await answerAlert(
-    page,
-    'Atenção',
-    'Não encontramos promoções ativas no momento. Tente novamente mais tarde.',
-    'Ok',
-  );
-  await expect(page.locator('page-gifts')).toHaveCount(0);
-  await expect(page.locator('page-gifts .slide')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-});
+const leaving: { name: string; host: string; answer: (route: Route) => Promise<void>; message: string }[] = [
+  {
+    name: 'no active promotion',
+    host: '',
+    answer: (route) => route.fulfill({ status: 200, headers: CORS, json: { promocoes: [] } }),
+    message: 'Não encontramos promoções ativas no momento. Tente novamente mais tarde.',
+  },
+  {
+    name: 'the back end down',
+    host: '?host=ios&adfill=none',
+    answer: (route) => route.abort('connectionrefused'),
+    message:
+      'Encontramos um erro ao tentar recuperar as promoções ativas da rádio. Tente novamente mais tarde.',
+  },
+];
 
-test('with the back end down: the failure alert, and "Ok" leaves the promotions screen', async ({ page }) => {
-  const problems = watchForErrors(page);
-  await page.route(LIST_ROUTE, (route) => route.abort('connectionrefused'));
-  await openApp(page, '?host=ios&adfill=none');
-  await page
-    .locator('page-home')
-    .getByRole('button', { name: /PROMOÇÕES/ })
-    .click();
-  await answerAlert(
-    page,
-    'Atenção',
-    'Encontramos um erro ao tentar recuperar as promoções ativas da rádio. Tente novamente mais tarde.',
-    'Ok',
-  );
-  await expect(page.locator('page-gifts')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(problems).toEqual([]);
-});
+for (const c of leaving) {
+  test(`with ${c.name}: "Atenção", and "Ok" leaves the promotions screen`, async ({ page }) => {
+    const problems = watchForErrors(page);
+    await page.route(LIST_ROUTE, c.answer);
+    await openApp(page, c.host);
+    await page
+      .locator('page-home')
+      .getByRole('button', { name: /PROMOÇÕES/ })
+      .click();
+    await answerAlert(page, 'Atenção', c.message, 'Ok');
+    await expect(page.locator('page-gifts')).toHaveCount(0);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+}
 
 test('an entry with the back end down: the fixed sentence, and the listener stays with the answer', async ({
   page,

@@ -52,7 +52,7 @@ export function answerForm() {
     FormFieldComponent,
   ],
   templateUrl: './gift-details.page.html',
-  styleUrl: './gift-details.page.scss',
+  styleUrls: ['../../components/form-kit/form-page.scss', './gift-details.page.scss'],
 })
 export class GiftDetailsPage extends VqController {
   private readonly promos = inject(GiftsPromosProvider);

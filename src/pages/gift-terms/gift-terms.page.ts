@@ -12,8 +12,8 @@ import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promoti
     <ion-header>
       <app-header showMenuButton="false" showBackButton="true" showShareButton="true"></app-header>
     </ion-header>
-    <ion-content class="terms-page">
-      <div class="terms-body">
+    <ion-content class="form-page">
+      <div class="form-body">
         <h1>REGULAMENTO</h1>
         <h2>{{ promo?.nome }}</h2>
         <div class="termos" tabindex="0" role="region" aria-label="Regulamento da promoção">
@@ -22,15 +22,8 @@ import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promoti
       </div>
     </ion-content>
   `,
+  styleUrls: ['../../components/form-kit/form-page.scss'],
   styles: `
-    .terms-page {
-      --background: var(--ion-background-color);
-    }
-    .terms-body {
-      max-width: 640px;
-      margin: 0 auto;
-      padding: 8px 16px calc(20px + var(--ion-safe-area-bottom, 0px));
-    }
     h1 {
       margin: 12px 0 4px;
       font-size: 1.35rem;
