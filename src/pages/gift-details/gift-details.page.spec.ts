@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { HttpFailure } from '../../host/ports';
 import { TEST_BROKERS, accountTestBed } from '../../testing/account-test-bed';
 import { TEST_STATION_KEY } from '../../testing/core-for-tests';
@@ -195,5 +196,45 @@ describe('GiftDetailsPage', () => {
     const { bed, page } = await open();
     page.showPromoTerms();
     expect(bed.nav.steps).toEqual([['push', GiftTermsPage, { promo: PROMO }]]);
+  });
+});
+
+describe('promotion screens as drawn', () => {
+  const MARKUP: PromotionRecord = {
+    id: 1,
+    nome: '<b>Verão</b>',
+    banner: 'http://img.test/1.svg',
+    descricao: '<img src=x onerror="alert(1)">Linha',
+    question: '<i>Qual?</i>',
+    termos: '<script>alert(1)</script>1. Regra',
+    premios: [{ id: 10 }],
+  };
+
+  async function draw<T extends { promo?: PromotionRecord }>(page: new () => T, promo?: PromotionRecord) {
+    await accountTestBed();
+    const fixture = TestBed.createComponent(page);
+    fixture.componentInstance.promo = promo;
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('details opened without a promotion say only that the data could not be read', async () => {
+    const el = await draw(GiftDetailsPage);
+    expect(
+      [...el.querySelectorAll('ion-content h2, ion-content p')].map((e) => e.textContent?.trim()),
+    ).toEqual(['Ocorreu um erro ao recuperar os dados da promoção.', 'Tente novamente mais tarde.']);
+    expect(el.querySelector('form')).toBeNull();
+  });
+
+  it.each([
+    ['the details', GiftDetailsPage],
+    ['the rules', GiftTermsPage],
+  ] as const)("%s show the back end's texts as text, never as markup", async (_name, page) => {
+    const el = await draw(page as new () => { promo?: PromotionRecord }, MARKUP);
+    const content = el.querySelector('ion-content')!;
+    expect(content.querySelectorAll('b, i, script, img:not(.banner)')).toHaveLength(0);
+    expect(content.textContent).toContain(
+      page === GiftTermsPage ? '<script>alert(1)</script>1. Regra' : '<i>Qual?</i>',
+    );
   });
 });
