@@ -4,6 +4,7 @@ import { platformSchema } from './platform/schema';
 import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
 import { playlistsSchema } from './platform/playlists/schema';
+import { promotionsSchema } from './platform/promotions/schema';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
 import { vastSchema } from './vast/schema';
@@ -14,6 +15,7 @@ export const SCHEMAS = [
   pushSchema,
   onDemandSchema,
   playlistsSchema,
+  promotionsSchema,
   songCatalogueSchema,
   stationSiteSchema,
   streamSchema,

@@ -19,6 +19,7 @@ import { registerPush, type PushOptions } from './push';
 import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
 import { scheduleRoutes } from './on-demand/schedule-routes';
 import { playlistRoutes } from './playlists/routes';
+import { promotionRoutes } from './promotions';
 import { currentMusicRoutes } from './rest/current-music';
 import { musicSearchRoutes } from './music-lookups/music-search';
 import { topMostVotedRoutes } from './music-lookups/top-most-voted';
@@ -71,5 +72,6 @@ export async function createPlatform(
   await app.register(songRequestOperatorRoutes, { ctx, prefix: '/operator' });
   await app.register(musicSearchRoutes, { ctx, prefix: '/v1' });
   await app.register(catalogueMediaRoutes, { ctx, prefix: '/catalogo' });
+  await app.register(promotionRoutes, { ctx });
   return app;
 }

@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { ComponentsModule } from '../components/components.module';
 import { ArtistaPage } from '../pages/artista/artista.page';
 import { ArtistasPage } from '../pages/artistas/artistas.page';
+import { GiftDetailsPage } from '../pages/gift-details/gift-details.page';
+import { GiftTermsPage } from '../pages/gift-terms/gift-terms.page';
 import { GiftsPage } from '../pages/gifts/gifts.page';
 import { HomeFalhaPage } from '../pages/home-falha/home-falha.page';
 import { HomePage } from '../pages/home/home.page';
@@ -30,6 +32,8 @@ import { AppNav } from '../navigation/app-nav';
     ArtistaPage,
     ArtistasPage,
     GiftsPage,
+    GiftDetailsPage,
+    GiftTermsPage,
     LoginPage,
     PedidoMusicalApiPage,
     PedidoAnuncioApiPage,

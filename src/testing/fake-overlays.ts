@@ -28,8 +28,9 @@ export class FakeOverlays {
       this.loadings.push(loading);
       return Promise.resolve({
         present: () => Promise.resolve(),
-        // Taken out before it was presented: it was never up.
-        remove: () => undefined,
+        remove: () => {
+          loading.dismissed = true;
+        },
         dismiss: () => {
           loading.dismissed = true;
           return Promise.resolve(true);

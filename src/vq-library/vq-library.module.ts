@@ -10,6 +10,7 @@ import { ConfigProvider } from './providers/config/config.provider';
 import { EventBus } from './providers/event-bus/event-bus';
 import { GetStreamAddressProvider } from './providers/get-stream-address/get-stream-address.provider';
 import { GetTopMostVotedProvider } from './providers/get-top-most-voted/get-top-most-voted.provider';
+import { GiftsPromosProvider } from './providers/gifts-promos/gifts-promos.provider';
 import { LoginProvider } from './providers/login/login.provider';
 import { MusicMetadataModule } from './providers/music-metadata/music-metadata.module';
 import { PlayerModule } from './providers/player/player.module';
@@ -55,6 +56,7 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     RequestSongProvider,
     SearchMusicDataProvider,
     GetTopMostVotedProvider,
+    GiftsPromosProvider,
   ],
 })
 export class VqLibraryModule {}

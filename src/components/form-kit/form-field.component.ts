@@ -49,6 +49,9 @@ const KINDS = {
           [name]="name"
           [autoGrow]="true"
           [rows]="3"
+          [placeholder]="placeholder"
+          [spellcheck]="autocorrect"
+          [autocapitalize]="autocorrect ? 'sentences' : 'off'"
           [formControl]="$any(control)"
           (ionInput)="changed.emit()"
         ></ion-textarea>
@@ -90,6 +93,8 @@ export class FormFieldComponent {
   @Input() autocapitalize: 'off' | 'words' = 'off';
   @Input() placeholder: string | undefined;
   @Input() multiline = false;
+  /** A text area that checks and corrects spelling as the listener writes (free answers). */
+  @Input() autocorrect = false;
   /** The listener changed the value (not a fill by the screen). */
   @Output() readonly changed = new EventEmitter<void>();
 

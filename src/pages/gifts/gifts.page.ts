@@ -1,20 +1,91 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, giftOutline, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { AppNav } from '../../navigation/app-nav';
+import { LatestCall } from '../../shared/latest-call';
+import { VqController } from '../../vq-library/base/vq-controller';
+import { GiftsPromosProvider } from '../../vq-library/providers/gifts-promos/gifts-promos.provider';
+import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promotion-record';
+import { GiftDetailsPage } from '../gift-details/gift-details.page';
 
-/** The station's promotions. */
+export const NO_ACTIVE_PROMOS = 'Não encontramos promoções ativas no momento. Tente novamente mais tarde.';
+export const PROMOS_LOAD_FAILED =
+  'Encontramos um erro ao tentar recuperar as promoções ativas da rádio. Tente novamente mais tarde.';
+
+/**
+ * The station's active promotions, one slide each. The track is a native scroll-snap strip, so
+ * it swipes on touch; the arrows scroll it. It never moves by itself and does not wrap.
+ */
 @Component({
   selector: 'page-gifts',
   standalone: true,
-  imports: [IonHeader, IonContent, HeaderComponent],
-  template: `
-    <ion-header>
-      <app-header showMenuButton="false" showBackButton="true" showShareButton="true"></app-header>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h1>Promoções</h1>
-      <p>As promoções da Ventara FM ainda não estão disponíveis neste aplicativo.</p>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonButton, IonIcon, HeaderComponent],
+  templateUrl: './gifts.page.html',
+  styleUrl: './gifts.page.scss',
 })
-export class GiftsPage {}
+export class GiftsPage extends VqController implements OnDestroy {
+  private readonly promos = inject(GiftsPromosProvider);
+  private readonly nav = inject(AppNav);
+  private readonly loads = new LatestCall();
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+
+  readonly promocoes = signal<PromotionRecord[]>([]);
+
+  constructor() {
+    super();
+    addIcons({ chevronBack, chevronForward, informationCircle, giftOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  /** Replaces the slides with the promotions of the moment (the kept list on a return). */
+  async load(): Promise<void> {
+    const isLatest = this.loads.start();
+    this.showLoading();
+    let list: PromotionRecord[];
+    try {
+      list = await this.promos.get();
+    } catch {
+      this.hideLoading();
+      if (isLatest()) this.leaveWith(PROMOS_LOAD_FAILED);
+      return;
+    }
+    this.hideLoading();
+    if (!isLatest()) return;
+    if (list.length === 0) return this.leaveWith(NO_ACTIVE_PROMOS);
+    this.promocoes.set(list);
+  }
+
+  hasPrev(index: number): boolean {
+    return index > 0;
+  }
+
+  hasNext(index: number): boolean {
+    return index < this.promocoes().length - 1;
+  }
+
+  /** Moves the strip to the slide; outside the list it stays where it is. */
+  go(index: number): void {
+    if (index < 0 || index >= this.promocoes().length) return;
+    const track = this.track()?.nativeElement;
+    track?.scrollTo?.({ left: index * track.clientWidth, behavior: 'smooth' });
+  }
+
+  showPromoDetails(promo: PromotionRecord): void {
+    void this.nav.push(GiftDetailsPage, { promo });
+  }
+
+  ngOnDestroy(): void {
+    this.loads.cancel();
+    this.hideLoading();
+  }
+
+  /** The alert after which only leaving is left: "Ok" closes the promotions screen too. */
+  private leaveWith(message: string): void {
+    this.showAlert('Atenção', message, [{ text: 'Ok', handler: () => void this.nav.pop() }]);
+  }
+}

@@ -83,6 +83,17 @@ describe.each([
     expect(holder.loader).toBeNull();
   });
 
+  it('hidden before it could appear, the indicator is never shown and leaves nothing in the page', async () => {
+    const s = setUp();
+    const holder = holderOf(s);
+    holder.showLoading();
+    holder.hideLoading();
+    await settle();
+    expect(s.loadings[0].present).not.toHaveBeenCalled();
+    expect(s.loadings[0].remove).toHaveBeenCalledTimes(1);
+    expect(holder.loader).toBeNull();
+  });
+
   it('uses "Carregando..." by default and passes a duration other than -1', async () => {
     const s = setUp();
     const holder = holderOf(s);

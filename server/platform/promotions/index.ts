@@ -1,0 +1,11 @@
+import type { RoutesPlugin } from '../../context';
+import { promotionBannerRoutes } from './banner';
+import { promotionBrokerRoutes } from './brokers';
+import { promotionOperatorRoutes } from './operator';
+
+/** The platform's promotions: the app's two broker services, the banners and the operator's desk. */
+export const promotionRoutes: RoutesPlugin = async (app, { ctx }) => {
+  await app.register(promotionBrokerRoutes, { ctx, prefix: '/brokers' });
+  await app.register(promotionBannerRoutes, { ctx, prefix: '/promocoes' });
+  await app.register(promotionOperatorRoutes, { ctx, prefix: '/operator/promocoes' });
+};
