@@ -5,8 +5,8 @@ import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { exposeForTests } from './environments/test-hooks';
 import { VelquinApp } from './app/velquin-app';
-import { provideHost, screenMode } from './host/provide-host';
-import { SETTINGS } from './vq-library/settings';
+import { provideHost, screenMode } from './host/adapters/provide-host';
+import { SETTINGS } from './vq-library/settings/settings';
 
 bootstrapApplication(VelquinApp, {
   providers: [

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
-import { RadioRecord } from '../vq-library/providers/app/radio-record';
+import { RadioRecord } from '../vq-library/models/radio-record';
 import { MenuEntry } from './menu-entries';
 import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpFailure } from '../host/ports';
 import { HomePage } from '../pages/home/home.page';
-import { RadioRecord } from '../vq-library/providers/app/radio-record';
+import { RadioRecord } from '../vq-library/models/radio-record';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
 

@@ -18,7 +18,7 @@ import {
   ModalController,
   PopoverController,
 } from '@ionic/angular';
-import { SETTINGS } from '../vq-library/settings';
+import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
@@ -27,7 +27,7 @@ import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
-import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-record';
+import { RadioRecord, isProducao } from '../vq-library/models/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvent, AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';

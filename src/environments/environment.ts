@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../vq-library/settings';
+import type { DeploymentSettings } from '../vq-library/settings/settings';
 import { addressSwitches } from '../host/address-switches';
 
 // Deployment settings, provided at bootstrap as SETTINGS. The page that serves the app may

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeHttpAnswer, FakeHost } from '../host/fake/fake-host';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
-import { RadioRecord } from '../vq-library/providers/app/radio-record';
+import { RadioRecord } from '../vq-library/models/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';

@@ -10,7 +10,7 @@ import { AppModule } from '../app/app.module';
 import { defaultSettings } from '../environments/environment';
 import { FakeHost } from '../host/fake/fake-host';
 import { HOST } from '../host/host';
-import { DeploymentSettings, SETTINGS } from '../vq-library/settings';
+import { DeploymentSettings, SETTINGS } from '../vq-library/settings/settings';
 
 /** The station key every test bed's configuration file names. */
 export const TEST_STATION_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';

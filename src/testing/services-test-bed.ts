@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeHost } from '../host/fake/fake-host';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
-import { RadioRecord } from '../vq-library/providers/app/radio-record';
+import { RadioRecord } from '../vq-library/models/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { TEST_STATION_KEY, provideCoreForTests } from './core-for-tests';
 

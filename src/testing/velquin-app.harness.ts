@@ -12,7 +12,7 @@ import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
 import { HttpFailure } from '../host/ports';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AppProvider } from '../vq-library/providers/app/app.provider';
-import { RadioRecord } from '../vq-library/providers/app/radio-record';
+import { RadioRecord } from '../vq-library/models/radio-record';
 import { CONFIG_FILE_PATH } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { AppNav } from '../navigation/app-nav';

@@ -6,7 +6,7 @@ import {
   channelRecords,
 } from '../../vq-library/providers/push-notification/channel-authorization';
 import { PushNotificationProvider } from '../../vq-library/providers/push-notification/push-notification.provider';
-import { PushPayload } from '../../vq-library/providers/push-notification/push-payload';
+import { PushPayload } from '../../vq-library/models/push-payload';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 

@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
-import { RadioRecord } from '../../vq-library/providers/app/radio-record';
+import { RadioRecord } from '../../vq-library/models/radio-record';
 import { HeaderComponent } from './header.component';
 import { provideCoreForTests, testSettings } from '../../testing/core-for-tests';
 

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonToolbar, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, menu, shareSocial } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
-import { SETTINGS } from '../../vq-library/settings';
+import { SETTINGS } from '../../vq-library/settings/settings';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 

@@ -6,7 +6,7 @@ import { MyProvider } from '../../providers/my-provider/my.provider';
 import { StationSiteForm, sendToStationSite } from '../../providers/my-provider/station-site';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
-import { SETTINGS } from '../../vq-library/settings';
+import { SETTINGS } from '../../vq-library/settings/settings';
 import { EMAIL_KEY, MOBILE_PHONE_KEY, NAME_KEY, SELECTED_CITY_KEY, SELECTED_STATE_KEY } from './stored-keys';
 
 export type TextControl = FormControl<string | null>;

@@ -10,7 +10,7 @@ import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
 import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
-import { browserSimStorage } from '../simulated/sim-storage';
+import { browserSimStorage } from './sim-storage';
 import { PushServiceClient } from './push-service';
 import { browserKeyboard } from './keyboard';
 

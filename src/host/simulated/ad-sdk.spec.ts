@@ -2,7 +2,7 @@ import { AdEvents } from '../ports';
 import { SimulatedAdSdk, AD_ANSWER_DELAY_MS } from './ad-sdk';
 import { SimulatedBackButton } from './back-button';
 import { PhonePlatform, SimulatedPhone } from './phone';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 
 const TEST_UNITS = {
   android: 'ca-app-pub-3940256099942544/1033173712',

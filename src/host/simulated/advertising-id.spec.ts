@@ -1,7 +1,7 @@
 import { SimulatedAdvertisingId, ZERO_IDFA } from './advertising-id';
 import { SimulatedBackButton } from './back-button';
 import { PhonePlatform, SimulatedPhone } from './phone';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 
 /** A fresh page load of the simulator over the same browser profile. */
 function launch(platform: PhonePlatform) {

@@ -1,6 +1,6 @@
 import { AdvertisingIdPort, AdvertisingInfo, TrackingPermission } from '../ports';
 import { SimulatedPhone } from './phone';
-import { randomUuid } from './sim-storage';
+import { randomUuid } from '../browser/sim-storage';
 import { askTracking } from './tracking-prompt';
 
 /** What iOS hands out while tracking is not allowed. */

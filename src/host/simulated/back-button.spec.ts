@@ -1,7 +1,7 @@
 import { openShareSheet } from '../browser/share-sheet';
 import { SimulatedBackButton } from './back-button';
 import { PhonePlatform, SimulatedPhone } from './phone';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 
 function setUp(platform: PhonePlatform = 'Android') {
   const phone = new SimulatedPhone(platform, browserSimStorage());

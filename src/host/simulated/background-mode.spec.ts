@@ -1,7 +1,7 @@
 import { BackgroundNoticeDefaults } from '../ports';
 import { SimulatedBackgroundMode } from './background-mode';
 import { PhonePlatform, SimulatedPhone } from './phone';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 import { SimulatedStatusBar } from './status-bar';
 
 const DEFAULTS: BackgroundNoticeDefaults = {

@@ -1,5 +1,5 @@
 import { injectStyles } from '../browser/dom';
-import { SimStorage } from './sim-storage';
+import { SimStorage } from '../browser/sim-storage';
 
 export type PhonePlatform = 'Android' | 'iOS';
 

@@ -1,7 +1,7 @@
 import { PushServiceClient } from '../browser/push-service';
 import { SimulatedPhone } from './phone';
 import { SimulatedPushNotices } from './push-notices';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 import { SimulatedStatusBar } from './status-bar';
 
 describe('SimulatedPushNotices', () => {

@@ -17,7 +17,7 @@ import { SimulatedNativeHttp } from './native-http';
 import { readSimulatorOptions } from './options';
 import { PhonePlatform, SimulatedPhone } from './phone';
 import { simulatedShare } from './share';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 import { SimulatedStatusBar } from './status-bar';
 import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';

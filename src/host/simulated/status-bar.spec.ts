@@ -1,5 +1,5 @@
 import { SimulatedPhone } from './phone';
-import { browserSimStorage } from './sim-storage';
+import { browserSimStorage } from '../browser/sim-storage';
 import { SimulatedStatusBar } from './status-bar';
 
 describe('SimulatedStatusBar', () => {

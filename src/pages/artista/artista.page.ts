@@ -8,7 +8,7 @@ import { NoSong, PlaylistRecord, PlaylistSong, playlistTitle } from '../../provi
 import { LatestCall } from '../../shared/latest-call';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { Topics } from '../../vq-library/providers/event-bus/topics';
-import { PlayerIconName } from '../../vq-library/providers/player/shared/stream-player';
+import { PlayerIconName } from '../../vq-library/models/player-icon';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { fetchList } from '../artistas/fetch-list';
 

@@ -16,7 +16,7 @@ import {
 } from '../../vq-library/providers/gifts-promos/gifts-promos.provider';
 import { PromoEntry, PromotionRecord } from '../../vq-library/providers/gifts-promos/promotion-record';
 import { messageOf } from '../../vq-library/providers/login/account-requests';
-import { ListenerRecord } from '../../vq-library/providers/login/listener-record';
+import { ListenerRecord } from '../../vq-library/models/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { AlertButton } from '../../vq-library/providers/screen/alert-button';
 import { GiftTermsPage } from '../gift-terms/gift-terms.page';

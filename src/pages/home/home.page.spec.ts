@@ -9,7 +9,7 @@ import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-mu
 import { ComputeMusicVoteProvider } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
-import { MusicData as PlatformMusicData } from '../../vq-library/providers/music-metadata/music-data';
+import { MusicData as PlatformMusicData } from '../../vq-library/models/music-data';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
-import { SETTINGS } from '../../vq-library/settings';
+import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
 import { isStationSong } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
@@ -12,7 +12,7 @@ import { injectRedraw } from '../../vq-library/base/redraw';
 import { BannerComponent } from '../../vq-library/components/ads/banner.component';
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
-import { SocialNetwork, isProducao } from '../../vq-library/providers/app/radio-record';
+import { SocialNetwork, isProducao } from '../../vq-library/models/radio-record';
 import {
   ComputeMusicVoteProvider,
   NOT_VOTED,

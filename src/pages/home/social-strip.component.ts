@@ -11,7 +11,7 @@ import { injectRedraw } from '../../vq-library/base/redraw';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
-import { SocialNetwork } from '../../vq-library/providers/app/radio-record';
+import { SocialNetwork } from '../../vq-library/models/radio-record';
 
 export const SOCIAL_STRIP_PERIOD_MS = 3000;
 

@@ -10,7 +10,7 @@ import { EMAIL_ERROR, MIN_3_ERROR } from '../../components/form-kit/form-texts';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { codeIs, messageOf, parsedFailureBody } from '../../vq-library/providers/login/account-requests';
-import { ListenerRecord } from '../../vq-library/providers/login/listener-record';
+import { ListenerRecord } from '../../vq-library/models/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { RecoverPassPage } from '../recover-pass/recover-pass.page';
 import { SignupPage } from '../signup/signup.page';

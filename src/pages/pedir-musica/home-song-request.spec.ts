@@ -4,7 +4,7 @@ import { FakeHost } from '../../host/fake/fake-host';
 import { testSettings } from '../../testing/core-for-tests';
 import { FakeNav } from '../../testing/fake-overlays';
 import { wireServices } from '../../testing/services-test-bed';
-import { SETTINGS, SongRequestScreen } from '../../vq-library/settings';
+import { SETTINGS, SongRequestScreen } from '../../vq-library/settings/settings';
 import { HomePage } from '../home/home.page';
 import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
 import { PedirMusicaPage } from './pedir-musica.page';

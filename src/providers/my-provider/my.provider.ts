@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../../vq-library/settings';
+import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
 import { ApiProvider } from '../../vq-library/providers/api/api.provider';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
-import { PlayerIconName } from '../../vq-library/providers/player/shared/stream-player';
+import { PlayerIconName } from '../../vq-library/models/player-icon';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { MD5 } from '../../vq-library/utils/md5';
 import { NoSong, PlaylistRecord, PlaylistSong, playlistsIn, songsIn } from './playlist';

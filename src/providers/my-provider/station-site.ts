@@ -1,5 +1,5 @@
 import type { WebHttpPort } from '../../host/ports';
-import type { DeploymentSettings } from '../../vq-library/settings';
+import type { DeploymentSettings } from '../../vq-library/settings/settings';
 
 export const PEDIDOS_PATH = '/api/pedidos';
 export const ANUNCIE_PATH = '/api/anuncie';

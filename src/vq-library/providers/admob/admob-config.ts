@@ -1,5 +1,5 @@
 import { AdUnitIds } from '../../../host/ports';
-import { RadioRecord } from '../app/radio-record';
+import { RadioRecord } from '../../models/radio-record';
 
 export interface AdMobConfig {
   banner: { id: AdUnitIds; position?: string; size?: string };

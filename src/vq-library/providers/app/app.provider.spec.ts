@@ -2,7 +2,7 @@ import { FakeHost } from '../../../host/fake/fake-host';
 import { CONFIG_FILE_PATH, ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { AppProvider, DEFAULT_RADIO_KEY, RECORD_FAILURE_PREFIX } from './app.provider';
-import { RadioRecord } from './radio-record';
+import { RadioRecord } from '../../models/radio-record';
 import { TEST_STATION_KEY, coreInjector } from '../../../testing/core-for-tests';
 
 const APP_KEY = TEST_STATION_KEY;

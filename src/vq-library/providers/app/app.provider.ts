@@ -6,7 +6,7 @@ import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
 import { UserProvider } from '../user/user.provider';
-import { RadioRecord } from './radio-record';
+import { RadioRecord } from '../../models/radio-record';
 
 export const DEFAULT_RADIO_KEY = 'default_radio';
 export const RECORD_FAILURE_PREFIX = 'Não foi possível carregar as configurações do aplicativo. sys_error: ';

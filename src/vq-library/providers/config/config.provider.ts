@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../../settings';
+import { SETTINGS } from '../../settings/settings';
 import { HOST } from '../../../host/host';
 import { API_ENDPOINTS, BROKER_SERVICES, ConfigDataType, ServiceEntry } from './config-data';
 

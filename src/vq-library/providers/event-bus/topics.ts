@@ -1,9 +1,9 @@
-import type { RadioRecord } from '../app/radio-record';
-import type { AudioStatus } from '../audio/audio-status';
-import type { ListenerRecord } from '../login/listener-record';
-import type { MusicData as PlatformMusicData } from '../music-metadata/music-data';
-import type { PlayerIconName } from '../player/shared/stream-player';
-import type { PushPayload } from '../push-notification/push-payload';
+import type { RadioRecord } from '../../models/radio-record';
+import type { AudioStatus } from '../../models/audio-status';
+import type { ListenerRecord } from '../../models/listener-record';
+import type { MusicData as PlatformMusicData } from '../../models/music-data';
+import type { PlayerIconName } from '../../models/player-icon';
+import type { PushPayload } from '../../models/push-payload';
 
 // Every topic the app publishes or subscribes to, and the ad SDK's document events.
 export const Topics = {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../../settings';
+import { SETTINGS } from '../../settings/settings';
 import { percentEncode } from '../../utils/percent-encode';
 import { HttpProvider } from '../api/http.provider';
 

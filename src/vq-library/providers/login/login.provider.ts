@@ -13,7 +13,7 @@ import {
   SignupRequest,
   parsedFailureBody,
 } from './account-requests';
-import { LOGGED_USER_KEY, ListenerRecord } from './listener-record';
+import { LOGGED_USER_KEY, ListenerRecord } from '../../models/listener-record';
 
 /** Answer of the account services. */
 export interface AccountAnswer {

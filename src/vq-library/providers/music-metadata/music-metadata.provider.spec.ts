@@ -4,7 +4,7 @@ import { wireServices } from '../../../testing/services-test-bed';
 import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
-import { MusicData } from './music-data';
+import { MusicData } from '../../models/music-data';
 import { MusicMetadataProvider } from './music-metadata.provider';
 
 const PERIOD_S = 10;

@@ -5,7 +5,7 @@ import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
 import { cleanTitle } from './clean-title';
-import { MusicData } from './music-data';
+import { MusicData } from '../../models/music-data';
 import { pollPeriodMs } from './poll-period';
 
 interface SongSeen {

@@ -7,7 +7,7 @@ import { Topics } from '../event-bus/topics';
 import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.provider';
 import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
-import { PreRollProvider } from '../pre-roll/pre-roll.provider';
+import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { PlayerStatus, PlayerStatusName } from './shared/player-status';
 import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 

@@ -11,7 +11,7 @@ import {
   NO_TOKEN_UNSUBSCRIBE,
   PushNotificationProvider,
 } from './push-notification.provider';
-import { PushPayload } from './push-payload';
+import { PushPayload } from '../../models/push-payload';
 
 const DEVICE = 'gaid:test-aaid';
 

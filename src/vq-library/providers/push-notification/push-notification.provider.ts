@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { ApiProvider } from '../api/api.provider';
 import { AppProvider } from '../app/app.provider';
-import { RadioRecord } from '../app/radio-record';
+import { RadioRecord } from '../../models/radio-record';
 import { ConfigProvider } from '../config/config.provider';
 import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
@@ -10,7 +10,7 @@ import { ScreenProvider } from '../screen/screen.provider';
 import { UserProvider } from '../user/user.provider';
 import { ChannelAuthorization, RadioNotification } from './channel-authorization';
 import { convertToSlug, encodeChannel } from './convert-to-slug';
-import { PushPayload } from './push-payload';
+import { PushPayload } from '../../models/push-payload';
 
 export const NO_TOKEN_SUBSCRIBE = 'FCM - Token não está carregada!';
 export const NO_TOKEN_UNSUBSCRIBE = 'Token não está carregada!';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { isOpenableLink } from '../../utils/safe-link';
-import { SETTINGS } from '../../settings';
+import { SETTINGS } from '../../settings/settings';
 import { NETWORKS, NETWORK_WORDS, handleOf, whatsappNumber } from './social-networks';
 
 /** Social links (the network's app when installed, else its web page) and the native share sheet. */

@@ -4,7 +4,7 @@ import { testSettings } from '../../../testing/core-for-tests';
 import { testStation, wireServices } from '../../../testing/services-test-bed';
 import { MediaStatus } from '../../../host/ports';
 import { AppProvider } from '../app/app.provider';
-import { CustomJsonData } from '../app/radio-record';
+import { CustomJsonData } from '../../models/radio-record';
 import { AudioProvider } from '../audio/audio.provider';
 import { NO_FILL, TRACK, vastAd } from './vast-fixtures';
 import { TRITON_OFF_MESSAGE, TritonProvider } from './triton.provider';

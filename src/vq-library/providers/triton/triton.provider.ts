@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../../settings';
+import { SETTINGS } from '../../settings/settings';
 import { HttpProvider } from '../api/http.provider';
 import { AppProvider } from '../app/app.provider';
-import { hasAudioAds } from '../app/radio-record';
+import { hasAudioAds } from '../../models/radio-record';
 import { AudioProvider } from '../audio/audio.provider';
 import { AudioStatus, AudioStatusText } from '../audio/media-object-player';
 import { VASTParams, queryText, vastParams } from './vast-params';

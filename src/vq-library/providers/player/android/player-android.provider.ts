@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../../../settings';
+import { SETTINGS } from '../../../settings/settings';
 import { HOST } from '../../../../host/host';
 import { StreamPlayerOptions, StreamPlayerPort } from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
@@ -7,7 +7,8 @@ import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
 import { PlayerStatus, PlayerStatusName } from '../shared/player-status';
-import { PlatformStreamPlayer, PlayerIconName } from '../shared/stream-player';
+import { PlayerIconName } from '../../../models/player-icon';
+import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
 import { mapHostStatus } from './android-status';
 

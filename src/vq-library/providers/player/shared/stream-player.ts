@@ -1,7 +1,5 @@
+import type { PlayerIconName } from '../../../models/player-icon';
 import { PlayerStatusName } from './player-status';
-
-/** Icon names of the play control: "play", "pause"; "circles" shows a spinner. */
-export type PlayerIconName = 'circles' | 'pause' | 'play';
 
 /** What each platform player offers by itself. */
 export interface PlatformStreamPlayer {

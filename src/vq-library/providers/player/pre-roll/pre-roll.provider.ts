@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { HOST } from '../../../host/host';
-import { AppProvider } from '../app/app.provider';
-import { hasAudioAds } from '../app/radio-record';
-import { AudioStatus, AudioStatusText } from '../audio/media-object-player';
-import { PlayerStatusName } from '../player/shared/player-status';
-import { TritonProvider } from '../triton/triton.provider';
-import { VastTree, durationMs } from '../triton/vast-tree';
+import { HOST } from '../../../../host/host';
+import { AppProvider } from '../../app/app.provider';
+import { hasAudioAds } from '../../../models/radio-record';
+import { AudioStatus, AudioStatusText } from '../../audio/media-object-player';
+import { PlayerStatusName } from '../shared/player-status';
+import { TritonProvider } from '../../triton/triton.provider';
+import { VastTree, durationMs } from '../../triton/vast-tree';
 
 /**
  * How long the ad may take to be answered, then to be heard, and past its length to end; past it

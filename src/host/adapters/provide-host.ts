@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { createBrowserHost } from './browser/browser-host';
-import { HOST, Host } from './host';
-import { createSimulatedHost } from './simulated/simulated-host';
+import { createBrowserHost } from '../browser/browser-host';
+import { HOST, Host } from '../host';
+import { createSimulatedHost } from '../simulated/simulated-host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 

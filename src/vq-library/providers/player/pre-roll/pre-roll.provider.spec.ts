@@ -1,13 +1,13 @@
-import { FakeHost } from '../../../host/fake/fake-host';
-import { MediaStatus, PlatformName } from '../../../host/ports';
-import { STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
-import { testSettings } from '../../../testing/core-for-tests';
-import { AudienceProvider } from '../audience/audience.provider';
-import { CustomJsonData } from '../app/radio-record';
-import { Topics } from '../event-bus/topics';
-import { PlayerProvider } from '../player/player.provider';
-import { TritonProvider } from '../triton/triton.provider';
-import { NO_FILL, TRACK, vastAd } from '../triton/vast-fixtures';
+import { FakeHost } from '../../../../host/fake/fake-host';
+import { MediaStatus, PlatformName } from '../../../../host/ports';
+import { STREAM_ADDRESS_URL, audioTestBed } from '../../../../testing/audio-test-bed';
+import { testSettings } from '../../../../testing/core-for-tests';
+import { AudienceProvider } from '../../audience/audience.provider';
+import { CustomJsonData } from '../../../models/radio-record';
+import { Topics } from '../../event-bus/topics';
+import { PlayerProvider } from '../player.provider';
+import { TritonProvider } from '../../triton/triton.provider';
+import { NO_FILL, TRACK, vastAd } from '../../triton/vast-fixtures';
 import {
   END_GRACE_MS,
   PRE_ROLL_INTERVAL_MS,

@@ -1,0 +1,2 @@
+/** Icon names of the play control: "play", "pause"; "circles" shows a spinner. */
+export type PlayerIconName = 'circles' | 'pause' | 'play';
