@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { openStandInDatabase } from '../server/schemas';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { createStream } from '../server/stream';
 
 const settings = testSettings();

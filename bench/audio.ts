@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { rmSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { startStandIns } from '../server/stand-ins';
 import { median, ms, spread } from './stats';
 

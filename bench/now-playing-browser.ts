@@ -2,7 +2,7 @@
 // timers, frame callbacks and DOM nodes, first with the tab visible, then hidden.
 // Build first (npx ng build). Run: npx tsx bench/now-playing-browser.ts [--minutes 30]
 import { rmSync } from 'node:fs';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { startStandIns } from '../server/stand-ins';
 import { VIEWPORT, launchBrowser } from './load-time';
 

@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { startStandIns } from '../server/stand-ins';
 import { buildApp, buildBlankApp, initialLoad, type InitialLoad, type Sizes } from './builds';
 import { compressingProxy } from './compressing-proxy';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { RunningStandIns, startStandIns } from '../server/stand-ins';
 import {
   answerAlert,

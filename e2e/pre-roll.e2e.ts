@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { VENTARA_ADS_KEY } from '../server/platform/stations';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../server/stand-ins';
 import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { testSettings } from '../server/settings';
+import { testSettings } from '../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../server/stand-ins';
 import type { VentaraTestHooks } from '../src/testing/e2e-hooks';
 

@@ -1,4 +1,4 @@
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv } from './core/settings';
 import { startStandIns } from './stand-ins';
 
 const running = await startStandIns(settingsFromEnv());

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings } from './settings';
+import { testSettings } from './core/settings';
 import { RunningStandIns, startStandIns } from './stand-ins';
 import { builtApp } from './testing/built-app';
 

@@ -1,7 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { VENTARA_KEY } from '../../server/platform/stations';
-import { testSettings } from '../../server/settings';
+import { testSettings } from '../../server/core/settings';
 
 /** The digest the app sends for a password (MD5 of its Latin-1 bytes). */
 export const digest = (password: string) => createHash('md5').update(password, 'latin1').digest('hex');

@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { testSettings } from '../../server/settings';
+import { testSettings } from '../../server/core/settings';
 import { startStandIns } from '../../server/stand-ins';
 import { findChromium } from './chromium';
 

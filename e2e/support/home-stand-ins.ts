@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { testSettings } from '../../server/settings';
+import { testSettings } from '../../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../../server/stand-ins';
 
 /** Seconds between now-playing polls in these tests (the seeded station polls every 20). */

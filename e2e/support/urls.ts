@@ -1,4 +1,4 @@
-import type { PublicUrls } from '../../server/context';
+import type { PublicUrls } from '../../server/core/context';
 
 /** Addresses of the stand-ins started by the global set-up. */
 export function standInUrls(): PublicUrls {

@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { StandInContext } from '../context';
-import { jsonErrorHandler } from '../http-errors';
+import type { StandInContext } from '../core/context';
+import { jsonErrorHandler } from '../core/http-errors';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
 export async function createAppHost(ctx: StandInContext): Promise<FastifyInstance> {

@@ -1,4 +1,4 @@
-import type { StandInContext } from '../context';
+import type { StandInContext } from '../core/context';
 import { artworkSvg } from '../media/artwork';
 import type { Song } from './songs';
 

@@ -1,4 +1,4 @@
-import type { StandInContext } from '../context';
+import type { StandInContext } from '../core/context';
 import { SONGS, type Song } from './songs';
 
 /** How long each song stays on air while the playlist rotates by itself. */

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../context';
+import type { RoutesPlugin } from '../core/context';
 
 /** The advertisers' pages that house-ad clicks lead to. */
 const ADVERTISERS: Record<string, { name: string; text: string }> = {

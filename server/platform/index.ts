@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import type { StandInContext } from '../context';
+import type { StandInContext } from '../core/context';
 import { stations } from '../plugins/stations';
-import { createStandInServer, type StandInOptions } from '../stand-in-server';
+import { createStandInServer, type StandInOptions } from '../core/stand-in-server';
 import type { AccountLimits } from './accounts/rate-limit';
 import { advertiserRoutes } from './advertisers';
 import { adsRoutes } from './brokers/ads';

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin } from '../stand-in-server';
+import { appOrigin } from '../core/stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { createPlatform } from './index';
 

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../context';
+import type { RoutesPlugin } from '../core/context';
 
 /** The page a shared link opens: an invitation to get the app. */
 export const shareRoutes: RoutesPlugin = async (app) => {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
 
-/** The station key of the app's configuration file. */
-export const VENTARA_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
+import { VENTARA_KEY } from '../core/settings';
+
+export { VENTARA_KEY };
 
 /**
  * Ventara FM once more under a key of its own, with the pre-roll audio ads switched on: the app

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { sameSecret } from '../secret';
+import { sameSecret } from '../core/secret';
 
 export const OPERATOR_REFUSED = 'Acesso restrito ao operador.';
 

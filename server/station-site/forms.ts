@@ -1,5 +1,5 @@
-import type { RoutesPlugin } from '../context';
-import { sameSecret } from '../secret';
+import type { RoutesPlugin } from '../core/context';
+import { sameSecret } from '../core/secret';
 import { FORMS, type FormName, checkSubmission } from './submission-fields';
 
 /** A form is a few short texts; the message of the advertising form is the longest. */

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import type { RoutesPlugin, StandInContext } from '../context';
+import type { RoutesPlugin, StandInContext } from '../core/context';
 import { coverSvg, coverUrl } from '../on-air/cover-art';
 import { onAirFor } from '../on-air/on-air';
 import { findSong, type Song } from '../on-air/songs';

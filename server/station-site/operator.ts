@@ -1,5 +1,5 @@
-import { errorAnswer } from '../http-errors';
-import type { RoutesPlugin } from '../context';
+import { errorAnswer } from '../core/http-errors';
+import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
 import { findSong } from '../on-air/songs';
 import { requireOperator } from '../plugins/operator';

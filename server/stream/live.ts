@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../context';
+import type { RoutesPlugin } from '../core/context';
 import { STREAM_PATH } from './address';
 import type { Broadcaster } from './broadcaster';
 import { LSID_PATTERN, recordVisit } from './listeners';

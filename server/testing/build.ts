@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
-import type { PublicUrls, StandInContext } from '../context';
+import type { PublicUrls, StandInContext } from '../core/context';
 import { openStandInDatabase } from '../schemas';
-import { StandInSettings, testSettings } from '../settings';
+import { StandInSettings, testSettings } from '../core/settings';
 
 export interface TestStandIn {
   app: FastifyInstance;

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../context';
+import type { RoutesPlugin } from '../core/context';
 import { requireOperator } from '../plugins/operator';
 
 /** Under "/operator": the tracking and impression hits, oldest first, of one listener or all. */

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../context';
+import type { RoutesPlugin } from '../core/context';
 import { MP3_TYPE, sendMedia } from '../media/send';
 import { adVast, emptyVast } from './document';
 import { AD_STATIONS, IMPRESSIONS, TRACKING_EVENTS, spotAudio } from './inventory';

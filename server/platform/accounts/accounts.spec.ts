@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StandInSettings } from '../../settings';
+import { StandInSettings } from '../../core/settings';
 import { build, type TestStandIn } from '../../testing/build';
 import { createPlatform } from '../index';
 import { VENTARA_KEY } from '../stations';

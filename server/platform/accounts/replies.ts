@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StandInContext } from '../../context';
+import type { StandInContext } from '../../core/context';
 import type { RateLimiter } from './rate-limit';
 
 export const DIGEST_PATTERN = '^[0-9a-f]{32}$';

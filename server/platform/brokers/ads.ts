@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { HOME_PLACEMENTS, placementAds } from '../house-ads';
 

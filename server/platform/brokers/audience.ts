@@ -1,5 +1,5 @@
-import { errorAnswer } from '../../http-errors';
-import type { RoutesPlugin } from '../../context';
+import { errorAnswer } from '../../core/http-errors';
+import type { RoutesPlugin } from '../../core/context';
 import { STATION_KEY_PATTERN, unknownStation } from '../../plugins/stations';
 import { stationExists } from '../stations';
 

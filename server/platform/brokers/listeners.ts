@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { findListener, insertListener, publicRecord, publicRecordSchema } from '../accounts/listener-store';
 import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';

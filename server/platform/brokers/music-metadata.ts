@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { onAirFor } from '../../on-air/on-air';
 import { stationKey } from '../../plugins/stations';
 

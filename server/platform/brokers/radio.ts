@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKeyParams, unknownStation } from '../../plugins/stations';
 import { findStation } from '../stations';
 

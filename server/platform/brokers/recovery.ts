@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { digitsOf, findListener, findListenerById } from '../accounts/listener-store';
 import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKeyParams } from '../../plugins/stations';
 import { streamAddress } from '../../stream/address';
 

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import type { Db } from '../../db/database';
 import { stationKey } from '../../plugins/stations';
 import { textField } from '../accounts/replies';

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { CATALOGUE } from '../../media/catalogue';
 import { stationKey } from '../../plugins/stations';
 import { coverPath } from '../song-catalogue/catalogue-store';

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { podcastImage, episodeAudio, type PodcastEpisode } from '../../media/catalogue';
 import { MP3_TYPE, SVG_TYPE, sendMedia } from '../../media/send';
 import type { FastifyReply } from 'fastify';

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 
 /** Weekday fields of a programme, Sunday first, as the app reads them. */

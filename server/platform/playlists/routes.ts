@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { findCatalogueSong, songAudio } from '../../media/catalogue';
 import { MP3_TYPE, sendMedia } from '../../media/send';
 import { stationKey } from '../../plugins/stations';

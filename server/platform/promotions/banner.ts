@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { artworkFor } from '../../media/artwork';
 import { seedOf } from '../../media/seed';
 import { SVG_TYPE, sendMedia } from '../../media/send';

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { findListenerById } from '../accounts/listener-store';
 import { rejectInvalid, textField } from '../accounts/replies';

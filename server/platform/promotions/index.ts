@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { promotionBannerRoutes } from './banner';
 import { promotionBrokerRoutes } from './brokers';
 import { promotionOperatorRoutes } from './operator';

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 import { textField } from '../accounts/replies';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../../context';
+import type { StandInContext } from '../../core/context';
 import { pushBrokerRoutes } from './brokers';
 import { pushOperatorRoutes } from './operator';
 import { PushHub } from './service/hub';

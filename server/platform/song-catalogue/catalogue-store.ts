@@ -1,4 +1,4 @@
-import type { StandInContext } from '../../context';
+import type { StandInContext } from '../../core/context';
 import type { Db } from '../../db/database';
 import type { CatalogueSong } from '../../media/catalogue';
 

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { albumImage, findCatalogueSong, songPreview } from '../../media/catalogue';
 import { MP3_TYPE, SVG_TYPE, sendMedia } from '../../media/send';
 

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { MAX_SEARCH_LENGTH, searchCatalogue, songItem } from './catalogue-store';
 
 const TOO_LONG = `A busca pode ter no máximo ${MAX_SEARCH_LENGTH} caracteres.`;

@@ -1,4 +1,4 @@
-import type { RoutesPlugin } from '../../context';
+import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 import { textField } from '../accounts/replies';

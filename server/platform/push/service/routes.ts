@@ -1,5 +1,5 @@
 import type { FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
-import type { RoutesPlugin } from '../../../context';
+import type { RoutesPlugin } from '../../../core/context';
 import { bearerToken } from '../../../plugins/operator';
 import { PushHub } from './hub';
 import { PushTokens } from './tokens';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { Db } from './db/database';
+import type { Db } from '../db/database';
 import type { StandInSettings } from './settings';
 
 /** Addresses of every stand-in as the app and the other stand-ins reach them. */

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { VENTARA_KEY } from './platform/stations';
 
 /** Ports and paths of the stand-ins; each can be overridden from the environment. */
 export interface StandInSettings {
@@ -51,6 +50,9 @@ function port(name: string, fallback: number): number {
     throw new Error(`${name} is not a port: ${value}`);
   return parsed;
 }
+
+/** The station key of the app's configuration file. */
+export const VENTARA_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
 
 /** An application key is 32 lower-case hexadecimal digits, as the configuration file holds it. */
 function appKey(value: string | undefined): string {

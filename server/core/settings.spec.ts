@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { VENTARA_ADS_KEY, VENTARA_KEY } from './platform/stations';
+import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
 import { settingsFromEnv } from './settings';
 
 const saved = { ...process.env };
