@@ -1,38 +1,4 @@
-/** Counts attempts per key in a fixed window; in memory, like the limits of one server process. */
-export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Records one attempt; answers how many ms to wait when the key is over its limit, else 0. */
-  hit(key: string): number {
-    const now = this.now();
-    this.prune(now);
-    const window = this.windows.get(key);
-    if (!window || now - window.start >= this.windowMs) {
-      this.windows.set(key, { start: now, count: 1 });
-      return 0;
-    }
-    window.count += 1;
-    return window.count > this.limit ? window.start + this.windowMs - now : 0;
-  }
-
-  private prune(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-    }
-  }
-}
-
-export interface Limit {
-  limit: number;
-  windowMs: number;
-}
+import type { Limit } from '../../plugins/rate-limit';
 
 /** Limits of the account routes; the clock is replaceable for tests. */
 export interface AccountLimits {
@@ -66,8 +32,4 @@ export function defaultAccountLimits(): AccountLimits {
     codeLifetimeMs: 15 * MINUTE,
     now: Date.now,
   };
-}
-
-export function limiter(limit: Limit, now: () => number): RateLimiter {
-  return new RateLimiter(limit.limit, limit.windowMs, now);
 }

@@ -42,6 +42,7 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     '/audience/',
     {
+      config: { writeLimit: 'audience' },
       bodyLimit: AUDIENCE_BODY_LIMIT,
       schema: {
         body: {

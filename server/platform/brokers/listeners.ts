@@ -2,7 +2,8 @@ import type { RoutesPlugin } from '../../context';
 import { stationKey } from '../../plugins/stations';
 import { findListener, insertListener, publicRecord, publicRecordSchema } from '../accounts/listener-store';
 import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';
-import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
+import { limiter } from '../../plugins/rate-limit';
+import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
 import {
   DIGEST_PATTERN,
   EMAIL_PATTERN,
@@ -103,6 +104,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   app.post(
     '/addListener/',
     {
+      config: { writeLimit: 'account' },
       schema: signupSchema,
       attachValidation: true,
       preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],

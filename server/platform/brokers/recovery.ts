@@ -1,7 +1,8 @@
 import type { RoutesPlugin } from '../../context';
 import { stationKey } from '../../plugins/stations';
 import { digitsOf, findListener, findListenerById } from '../accounts/listener-store';
-import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
+import { limiter } from '../../plugins/rate-limit';
+import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
 import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
 import { DIGEST_PATTERN, rejectInvalid, rejectOverLimit, send, textField } from '../accounts/replies';
 
@@ -63,6 +64,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   app.post(
     '/listenerLoginRecoverPass/',
     {
+      config: { writeLimit: 'account' },
       schema: recoverSchema,
       attachValidation: true,
       preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
@@ -99,6 +101,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   app.post(
     '/listenerChangeRecoveredPassword/',
     {
+      config: { writeLimit: 'account' },
       schema: changeSchema,
       attachValidation: true,
       preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
