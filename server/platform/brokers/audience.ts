@@ -1,11 +1,24 @@
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { errorAnswer } from '../../http-errors';
 import type { RoutesPlugin } from '../../context';
+import type { Db } from '../../db/database';
+import { RateLimiter } from '../../plugins/rate-limit';
 import { STATION_KEY_PATTERN, unknownStation } from '../../plugins/stations';
+import { tooMany } from '../../plugins/write-limit';
 import { stationExists } from '../stations';
 
 /** A phone that was offline for days sends a long list at once; still bounded. */
 export const AUDIENCE_BODY_LIMIT = 4 * 1024 * 1024;
 const MAX_RECORDS = 20000;
+
+/**
+ * Records one client may send in an hour: a phone sends one a minute of listening, and a phone
+ * back after ten days offline still fits in one hour's budget.
+ */
+export const AUDIENCE_RECORDS_PER_HOUR = 50_000;
+
+/** Rows written between two turns of the event loop, so a big batch never holds it for long. */
+export const INSERT_CHUNK = 500;
 
 export interface AudienceRecord {
   app_key: string;
@@ -31,13 +44,8 @@ const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
 
 /** "AUDIENCE": minute records of live listening, posted as a JSON list in the field `data`. */
 export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
-  const insert = ctx.db.prepare(
-    `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
-     VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
-  );
-  const insertAll = ctx.db.transaction((records: AudienceRecord[], receivedAt: string) => {
-    for (const record of records) insert.run({ ...record, received_at: receivedAt });
-  });
+  const insertAll = chunkedInsert(ctx.db);
+  const recordsPerClient = new RateLimiter(AUDIENCE_RECORDS_PER_HOUR, 60 * 60_000);
 
   app.post(
     '/audience/',
@@ -69,11 +77,50 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
       if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
       const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
       if (unknown) return unknownStation(reply);
-      insertAll(checked, new Date().toISOString());
+      const wait = recordsPerClient.hit(request.ip, checked.length);
+      if (wait > 0) return tooMany(reply, wait);
+      await insertAll(checked, new Date().toISOString());
       return { code: 200, message: 'Audiência registrada.', received: checked.length };
     },
   );
 };
+
+/**
+ * Inserts the records a chunk per transaction, yielding between chunks. A batch is kept whole:
+ * when a chunk fails, the rows already written for it are taken out again.
+ */
+function chunkedInsert(db: Db): (records: AudienceRecord[], receivedAt: string) => Promise<void> {
+  const insert = db.prepare(
+    `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
+     VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
+  );
+  const remove = db.prepare('DELETE FROM audience WHERE id = ?');
+  const insertChunk = db.transaction((chunk: AudienceRecord[], receivedAt: string, ids: number[]) => {
+    for (const record of chunk)
+      ids.push(Number(insert.run({ ...record, received_at: receivedAt }).lastInsertRowid));
+  });
+  const removeAll = db.transaction((ids: number[]) => {
+    for (const id of ids) remove.run(id);
+  });
+  return async (records, receivedAt) => {
+    const ids: number[] = [];
+    try {
+      for (let at = 0; at < records.length; at += INSERT_CHUNK) {
+        if (at > 0) await yieldToOthers();
+        const written = ids.length;
+        try {
+          insertChunk(records.slice(at, at + INSERT_CHUNK), receivedAt, ids);
+        } catch (error) {
+          ids.length = written;
+          throw error;
+        }
+      }
+    } catch (error) {
+      removeAll(ids);
+      throw error;
+    }
+  };
+}
 
 /** The records, or the reason they are refused. */
 export function parseRecords(data: string): AudienceRecord[] | string {
