@@ -1,7 +1,15 @@
+import { DataFolderError } from './db/database';
 import { settingsFromEnv } from './settings';
-import { startStandIns } from './stand-ins';
+import { superviseStandIns } from './supervisor';
 
-const running = await startStandIns(settingsFromEnv());
+let running;
+try {
+  running = await superviseStandIns(settingsFromEnv());
+} catch (error) {
+  // One plain line: what cannot be used, and what to do about it.
+  console.error(error instanceof DataFolderError || error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 console.log('\nVentara FM is running.');
 console.log(`  App:                 ${running.urls.app}/`);
 console.log(`  Simulated Android:   ${running.urls.app}/?host=android`);
@@ -11,6 +19,10 @@ for (const [name, url] of Object.entries(running.urls)) {
 }
 console.log('Press Ctrl-C to stop.\n');
 
+running.onUnexpectedExit((name, code) => {
+  console.error(`The ${name} stand-in stopped (exit code ${code}); every other one is stopped too.`);
+  process.exit(1);
+});
 let stopping = false;
 const stop = async () => {
   if (stopping) return;

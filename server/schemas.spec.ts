@@ -12,6 +12,7 @@ const TABLES = [
   'house_ads',
   'listeners',
   'music_votes',
+  'on_air',
   'outbox',
   'recovery_codes',
   'site_submissions',

@@ -16,24 +16,30 @@ export interface RunningStandIns {
   close(): Promise<void>;
 }
 
-type StandInName = keyof PublicUrls;
+export type StandInName = keyof PublicUrls;
+
+/** Every stand-in by name. */
+export const STAND_INS: Record<StandInName, StandInFactory> = {
+  platform: createPlatform,
+  stationSite: createStationSite,
+  lookup: createLookup,
+  stream: createStream,
+  app: createAppHost,
+};
 
 /**
- * Starts every stand-in. Ports are bound first (port 0 picks a free one) so that each server
- * knows every other one's address before it answers anything.
+ * Starts every stand-in in this process (tests; `npm start` runs each in its own, see
+ * supervisor.ts). Ports are bound first (port 0 picks a free one) so that each server knows
+ * every other one's address before it answers anything.
  */
 export async function startStandIns(
   settings: StandInSettings,
   options: { withApp?: boolean } = {},
 ): Promise<RunningStandIns> {
   const db = openStandInDatabase(settings.dataDir);
-  const factories: [StandInName, StandInFactory, number][] = [
-    ['platform', createPlatform, settings.platformPort],
-    ['stationSite', createStationSite, settings.stationSitePort],
-    ['lookup', createLookup, settings.lookupPort],
-    ['stream', createStream, settings.streamPort],
-  ];
-  if (options.withApp ?? true) factories.push(['app', createAppHost, settings.appPort]);
+  const factories: [StandInName, StandInFactory, number][] = standInNames(options.withApp ?? true).map(
+    (name) => [name, STAND_INS[name], settings[`${name}Port`]],
+  );
 
   const urls: PublicUrls = { app: '', platform: '', stationSite: '', lookup: '', stream: '' };
   const ctx: StandInContext = { db, settings, urls };
@@ -62,6 +68,11 @@ export async function startStandIns(
   };
 }
 
-function publicHost(host: string): string {
+/** The stand-ins to start, the app host last. */
+export function standInNames(withApp: boolean): StandInName[] {
+  return ['platform', 'stationSite', 'lookup', 'stream', ...(withApp ? (['app'] as const) : [])];
+}
+
+export function publicHost(host: string): string {
   return host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
 }

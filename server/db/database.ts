@@ -34,7 +34,8 @@ export function openDatabase(dataDir: string, schemas: readonly Schema[]): Db {
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    for (const schema of schemas) db.transaction(() => schema.create(db!))();
+    // Immediate: another process opening the file at once waits instead of failing.
+    for (const schema of schemas) db.transaction(() => schema.create(db!)).immediate();
     for (const suffix of ['', '-wal', '-shm']) {
       const file = databaseFile(dataDir) + suffix;
       if (existsSync(file)) chmodSync(file, 0o600);
