@@ -15,7 +15,7 @@ export const WRITE_LIMITS = {
   /** Audience batches. */
   audience: { limit: 20, windowMs: MINUTE },
   /** The station site's forms (song requests, advertising). */
-  form: { limit: 10, windowMs: MINUTE },
+  form: { limit: 30, windowMs: MINUTE },
   /** Sign-ups, recovery requests and code entries, beside their own account limits. */
   account: { limit: 30, windowMs: MINUTE },
   /** Operator changes (behind the operator token). */
