@@ -57,6 +57,7 @@ const ADVICE: Record<string, string> = {
   EROFS: 'the file system is read-only',
   ENOENT: 'the folder cannot be created: check the path',
   ENOTDIR: 'the path names a file, not a folder',
+  EEXIST: 'the path names a file, not a folder',
 };
 
 /** One plain line for the data folder's common failures; other errors pass as they are. */
