@@ -45,7 +45,9 @@ const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
 /** "AUDIENCE": minute records of live listening, posted as a JSON list in the field `data`. */
 export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
   const insertAll = chunkedInsert(ctx.db);
-  const recordsPerClient = new RateLimiter(AUDIENCE_RECORDS_PER_HOUR, 60 * 60_000);
+  const scale = ctx.settings.limits.writeLimitScale;
+  const recordsPerClient =
+    scale > 0 ? new RateLimiter(Math.round(AUDIENCE_RECORDS_PER_HOUR * scale), 60 * 60_000) : undefined;
 
   app.post(
     '/audience/',
@@ -77,7 +79,7 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
       if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
       const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
       if (unknown) return unknownStation(reply);
-      const wait = recordsPerClient.hit(request.ip, checked.length);
+      const wait = recordsPerClient?.hit(request.ip, checked.length) ?? 0;
       if (wait > 0) return tooMany(reply, wait);
       await insertAll(checked, new Date().toISOString());
       return { code: 200, message: 'Audiência registrada.', received: checked.length };

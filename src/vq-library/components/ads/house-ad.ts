@@ -12,6 +12,9 @@ export const ADS_LOAD_FAILURE = 'Ocorreu um erro ao recuperar os dados. Tente no
 /** Used for 0, negative, missing and non-numeric rotation times. */
 export const DEFAULT_ROTATION_SECONDS = 30;
 
+/** The shortest time an ad stays on show, whatever the back end says. */
+export const MIN_ROTATION_SECONDS = 3;
+
 /** The longest delay a timer takes; longer ones would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -21,7 +24,7 @@ export function rotationMs(value: unknown): number {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) {
     return DEFAULT_ROTATION_SECONDS * 1000;
   }
-  return Math.min(seconds * 1000, MAX_TIMER_MS);
+  return Math.min(Math.max(seconds, MIN_ROTATION_SECONDS) * 1000, MAX_TIMER_MS);
 }
 
 /** A non-empty JSON list is the placement's ads; entries without an image cannot be shown. */
