@@ -4,8 +4,9 @@
 // them) and under the supervisor (one process each, as `npm start` runs them), in turn after
 // a warm-up. The load: 10 clients posting 4 MB audience batches back to back and 200 clients
 // flooding the login, while 500 listeners hold the stream and one client fetches the app's
-// page and a static image every 100 ms. Write limits are off here so that every batch lands
-// (the worst case); the login's own limits and the hash queue are as shipped.
+// page and a static image every 100 ms. Write limits are off in the pairs so that every batch
+// lands (the worst case); the login's own limits and the hash queue are as shipped. One more
+// supervised phase runs with the write limits as shipped.
 // Then 5,000 slow-body clients against the supervised platform, counted after the time-out.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -170,9 +171,13 @@ async function phase(running: Running, audience: string): Promise<PhaseFigures> 
   };
 }
 
-async function withStandIns(kind: 'one process' | 'supervised', run: (running: Running) => Promise<void>) {
+async function withStandIns(
+  kind: 'one process' | 'supervised',
+  run: (running: Running) => Promise<void>,
+  writeLimitScale = 0,
+) {
   const settings: StandInSettings = testSettings({
-    limits: { ...limitsFromEnv(), writeLimitScale: 0, requestTimeoutMs: SLOW_TIMEOUT_MS },
+    limits: { ...limitsFromEnv(), writeLimitScale, requestTimeoutMs: SLOW_TIMEOUT_MS },
   });
   const running = kind === 'supervised' ? await superviseStandIns(settings) : await startStandIns(settings);
   try {
@@ -288,5 +293,7 @@ console.log('One process ÷ supervised, median of per-pair ratios (spread):');
 console.log(`  largest stream gap ×${median(ratios.maxGap).toFixed(1)} (${spread(ratios.maxGap)})`);
 console.log(`  app page p99 ×${median(ratios.pageP99).toFixed(1)} (${spread(ratios.pageP99)})`);
 console.log(`  static image p99 ×${median(ratios.imageP99).toFixed(1)} (${spread(ratios.imageP99)})`);
+console.log('Supervised, with the write limits as shipped (batches past them get 429):');
+await withStandIns('supervised', async (r) => print('supervised', await phase(r, audience)), 1);
 console.log('Slow bodies:');
 await slowBodies();

@@ -19,6 +19,8 @@ export const AUDIENCE_RECORDS_PER_HOUR = 50_000;
 
 /** Rows written between two turns of the event loop, so a big batch never holds it for long. */
 export const INSERT_CHUNK = 500;
+/** Records checked between two turns of the event loop. */
+const CHECK_CHUNK = 2000;
 
 export interface AudienceRecord {
   app_key: string;
@@ -75,7 +77,7 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
       } as const,
     },
     async (request, reply) => {
-      const checked = parseRecords(request.body.data);
+      const checked = await parseRecords(request.body.data);
       if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
       const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
       if (unknown) return unknownStation(reply);
@@ -124,8 +126,8 @@ function chunkedInsert(db: Db): (records: AudienceRecord[], receivedAt: string) 
   };
 }
 
-/** The records, or the reason they are refused. */
-export function parseRecords(data: string): AudienceRecord[] | string {
+/** The records, or the reason they are refused; checked a chunk at a time, yielding between. */
+export async function parseRecords(data: string): Promise<AudienceRecord[] | string> {
   let list: unknown;
   try {
     list = JSON.parse(data);
@@ -136,6 +138,7 @@ export function parseRecords(data: string): AudienceRecord[] | string {
   if (list.length > MAX_RECORDS) return `No máximo ${MAX_RECORDS} registros por envio.`;
   const records: AudienceRecord[] = [];
   for (const [index, item] of list.entries()) {
+    if (index > 0 && index % CHECK_CHUNK === 0) await yieldToOthers();
     const problem = recordProblem(item);
     if (problem) return `Registro ${index}: ${problem}`;
     records.push(item as AudienceRecord);
