@@ -1,4 +1,3 @@
-import { DataFolderError } from './db/database';
 import { settingsFromEnv } from './settings';
 import { superviseStandIns } from './supervisor';
 
@@ -6,8 +5,8 @@ let running;
 try {
   running = await superviseStandIns(settingsFromEnv());
 } catch (error) {
-  // One plain line: what cannot be used, and what to do about it.
-  console.error(error instanceof DataFolderError || error instanceof Error ? error.message : String(error));
+  // One plain line (a data folder that cannot be used says which and what to do), no stack.
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 console.log('\nVentara FM is running.');

@@ -44,12 +44,8 @@ async function start(name: StandInName, settings: StandInSettings): Promise<void
     tell({ type: 'ready' });
   });
   app = await STAND_INS[name](ctx);
-  await app.listen({ host: settings.host, port: settingsPort(name, settings) });
+  await app.listen({ host: settings.host, port: settings[`${name}Port`] });
   tell({ type: 'listening', port: (app.server.address() as AddressInfo).port });
-}
-
-function settingsPort(name: StandInName, settings: StandInSettings): number {
-  return settings[`${name}Port`];
 }
 
 process.once('message', (message: ToChild) => {

@@ -16,7 +16,7 @@ export class DataFolderError extends Error {
 }
 
 /** The database file in a data folder. */
-export function databaseFile(dataDir: string): string {
+function databaseFile(dataDir: string): string {
   return join(dataDir, 'ventara.sqlite');
 }
 
@@ -61,7 +61,7 @@ const ADVICE: Record<string, string> = {
 };
 
 /** One plain line for the data folder's common failures; other errors pass as they are. */
-export function dataFolderError(dataDir: string, error: unknown): unknown {
+function dataFolderError(dataDir: string, error: unknown): unknown {
   const code = (error as { code?: string }).code ?? '';
   const known = Object.keys(ADVICE).find((prefix) => code === prefix || code.startsWith(`${prefix}_`));
   if (known === undefined) return error;

@@ -26,7 +26,8 @@ import { RadioRecord, isProducao } from '../vq-library/providers/app/radio-recor
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvent, AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
-import { flooredPeriodMs, positiveSeconds } from '../vq-library/providers/music-metadata/poll-period';
+import { flooredPeriodMs } from '../vq-library/providers/music-metadata/poll-period';
+import { positiveSeconds } from '../vq-library/utils/timer-period';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
