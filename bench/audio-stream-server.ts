@@ -2,12 +2,13 @@
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { openStandInDatabase } from '../server/schemas';
+import { blankUrls } from '../server/core/context';
 import { testSettings } from '../server/core/settings';
 import { createStream } from '../server/stream';
 
 const settings = testSettings();
 const db = openStandInDatabase(settings.dataDir);
-const urls = { app: '', platform: '', stationSite: '', lookup: '', stream: '', vast: '', artistImages: '' };
+const urls = blankUrls();
 const app = await createStream({ db, settings, urls });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const port = (app.server.address() as AddressInfo).port;

@@ -1,11 +1,16 @@
-// Builds the app and runs it with every stand-in; Ctrl-C stops all of it.
-import { spawn, execSync } from 'node:child_process';
+// Installs what is missing, builds the app and runs the supervisor of the stand-ins; Ctrl-C
+// and SIGTERM stop all of it. One node command, so that npm's signals reach this process.
+import { execFileSync, execSync, spawn } from 'node:child_process';
 
+execFileSync(process.execPath, ['scripts/ensure-deps.mjs'], { stdio: 'inherit' });
 console.log('Building the app...');
 execSync('npx ng build', { stdio: 'inherit' });
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env });
-const stop = () => server.kill('SIGINT');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: process.env,
+});
+const stop = (signal) => () => server.kill(signal);
+process.on('SIGINT', stop('SIGINT'));
+process.on('SIGTERM', stop('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

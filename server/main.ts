@@ -1,7 +1,14 @@
 import { settingsFromEnv } from './core/settings';
-import { startStandIns } from './stand-ins';
+import { superviseStandIns } from './supervisor';
 
-const running = await startStandIns(settingsFromEnv());
+let running;
+try {
+  running = await superviseStandIns(settingsFromEnv());
+} catch (error) {
+  // One plain line (a data folder that cannot be used says which and what to do), no stack.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 console.log('\nVentara FM is running.');
 console.log(`  App:                 ${running.urls.app}/`);
 console.log(`  Simulated Android:   ${running.urls.app}/?host=android`);
@@ -11,6 +18,10 @@ for (const [name, url] of Object.entries(running.urls)) {
 }
 console.log('Press Ctrl-C to stop.\n');
 
+running.onUnexpectedExit((name, code) => {
+  console.error(`The ${name} stand-in stopped (exit code ${code}); every other one is stopped too.`);
+  process.exit(1);
+});
 let stopping = false;
 const stop = async () => {
   if (stopping) return;

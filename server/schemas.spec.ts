@@ -19,6 +19,7 @@ const TABLES = [
   'house_ads',
   'listeners',
   'music_votes',
+  'on_air',
   'outbox',
   'playlist_songs',
   'playlists',

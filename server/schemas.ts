@@ -1,5 +1,6 @@
 import { openDatabase, type Db } from './db/database';
 import { onDemandSchema } from './platform/on-demand/schema';
+import { onAirSchema } from './on-air/schema';
 import { platformSchema } from './platform/schema';
 import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
@@ -12,6 +13,7 @@ import { vastSchema } from './vast/schema';
 /** Every stand-in's tables, in the order they are created. */
 export const SCHEMAS = [
   platformSchema,
+  onAirSchema,
   pushSchema,
   onDemandSchema,
   playlistsSchema,

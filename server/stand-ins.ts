@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createAppHost } from './app-host';
 import { createArtistImages } from './artist-images';
-import type { PublicUrls, StandInContext } from './core/context';
+import { blankUrls, type PublicUrls, type StandInContext } from './core/context';
 import { createLookup } from './lookup';
 import { createPlatform } from './platform';
 import { openStandInDatabase } from './schemas';
@@ -18,36 +18,34 @@ export interface RunningStandIns {
   close(): Promise<void>;
 }
 
-type StandInName = keyof PublicUrls;
+export type StandInName = keyof PublicUrls;
+
+/** Every stand-in by name. */
+export const STAND_INS: Record<StandInName, StandInFactory> = {
+  platform: createPlatform,
+  stationSite: createStationSite,
+  lookup: createLookup,
+  stream: createStream,
+  vast: createVast,
+  artistImages: createArtistImages,
+  app: createAppHost,
+};
 
 /**
- * Starts every stand-in. Ports are bound first (port 0 picks a free one) so that each server
- * knows every other one's address before it answers anything.
+ * Starts every stand-in in this process (tests; `npm start` runs each in its own, see
+ * supervisor.ts). Ports are bound first (port 0 picks a free one) so that each server knows
+ * every other one's address before it answers anything.
  */
 export async function startStandIns(
   settings: StandInSettings,
   options: { withApp?: boolean } = {},
 ): Promise<RunningStandIns> {
   const db = openStandInDatabase(settings.dataDir);
-  const factories: [StandInName, StandInFactory, number][] = [
-    ['platform', createPlatform, settings.platformPort],
-    ['stationSite', createStationSite, settings.stationSitePort],
-    ['lookup', createLookup, settings.lookupPort],
-    ['stream', createStream, settings.streamPort],
-    ['vast', createVast, settings.vastPort],
-    ['artistImages', createArtistImages, settings.artistImagesPort],
-  ];
-  if (options.withApp ?? true) factories.push(['app', createAppHost, settings.appPort]);
+  const factories: [StandInName, StandInFactory, number][] = standInNames(options.withApp ?? true).map(
+    (name) => [name, STAND_INS[name], settings[`${name}Port`]],
+  );
 
-  const urls: PublicUrls = {
-    app: '',
-    platform: '',
-    stationSite: '',
-    lookup: '',
-    stream: '',
-    vast: '',
-    artistImages: '',
-  };
+  const urls = blankUrls();
   const ctx: StandInContext = { db, settings, urls };
   const servers: FastifyInstance[] = [];
   try {
@@ -74,6 +72,19 @@ export async function startStandIns(
   };
 }
 
-function publicHost(host: string): string {
+/** The stand-ins to start, the app host last. */
+export function standInNames(withApp: boolean): StandInName[] {
+  return [
+    'platform',
+    'stationSite',
+    'lookup',
+    'stream',
+    'vast',
+    'artistImages',
+    ...(withApp ? (['app'] as const) : []),
+  ];
+}
+
+export function publicHost(host: string): string {
   return host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
 }

@@ -13,6 +13,11 @@ export interface PublicUrls {
   artistImages: string;
 }
 
+/** Every address empty, to be filled in once the servers listen. */
+export function blankUrls(): PublicUrls {
+  return { app: '', platform: '', stationSite: '', lookup: '', stream: '', vast: '', artistImages: '' };
+}
+
 /** Shared by every stand-in. `urls` is filled once all of them listen: read it per request. */
 export interface StandInContext {
   db: Db;

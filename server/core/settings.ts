@@ -40,6 +40,51 @@ export interface StandInSettings {
   vastFill: 'ads' | 'none';
   /** The station key the app host writes into the app's configuration file. */
   appKey: string;
+  /** Time-outs and per-client bounds every stand-in server keeps. */
+  limits: ServerLimits;
+  /** Answers GraphQL introspection on the lookup; off unless set. */
+  lookupIntrospection: boolean;
+}
+
+/** Bounds that keep one client from using up a server. */
+export interface ServerLimits {
+  /** Whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** Headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection with nothing sent either way is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerClient: number;
+  /** Password hashes computed at once; more wait in a queue. */
+  concurrentHashes: number;
+  /** Hashes that may wait; past them the answer is 503 with Retry-After. */
+  queuedHashes: number;
+  /** Multiplies every per-client write limit (0 turns them off). */
+  writeLimitScale: number;
+}
+
+function count(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} is not a count: ${value}`);
+  return parsed;
+}
+
+export function limitsFromEnv(): ServerLimits {
+  return {
+    requestTimeoutMs: count('REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: count('HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    idleTimeoutMs: count('IDLE_TIMEOUT_MS', 30_000),
+    connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
+    concurrentHashes: count('CONCURRENT_HASHES', 2),
+    queuedHashes: count('QUEUED_HASHES', 32),
+    writeLimitScale: count('WRITE_LIMIT_SCALE', 1),
+  };
 }
 
 function port(name: string, fallback: number): number {
@@ -84,6 +129,8 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     houseInterstitial: process.env.HOUSE_INTERSTITIAL !== '0',
     vastFill: process.env.VAST_FILL === 'none' ? 'none' : 'ads',
     appKey: appKey(process.env.APP_KEY),
+    limits: limitsFromEnv(),
+    lookupIntrospection: process.env.LOOKUP_INTROSPECTION === '1',
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -10,20 +10,62 @@ export interface Schema {
   create(db: Db): void;
 }
 
+/** The data folder cannot be used; the message is one plain line saying what to do. */
+export class DataFolderError extends Error {
+  override readonly name = 'DataFolderError';
+}
+
+/** The database file in a data folder. */
+function databaseFile(dataDir: string): string {
+  return join(dataDir, 'ventara.sqlite');
+}
+
 /**
  * Opens (and creates) the stand-ins' SQLite file and runs each schema in turn, so that every
- * table exists before any route answers.
+ * table exists before any route answers. The folder and the file are its owner's only. Several
+ * processes open the same file: a writer waits a moment for another instead of failing.
  */
 export function openDatabase(dataDir: string, schemas: readonly Schema[]): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'ventara.sqlite'));
+  let db: Db | undefined;
   try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
+    db = new Database(databaseFile(dataDir));
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    for (const schema of schemas) db.transaction(() => schema.create(db))();
+    // Immediate: another process opening the file at once waits instead of failing.
+    for (const schema of schemas) db.transaction(() => schema.create(db!)).immediate();
+    for (const suffix of ['', '-wal', '-shm']) {
+      const file = databaseFile(dataDir) + suffix;
+      if (existsSync(file)) chmodSync(file, 0o600);
+    }
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    throw dataFolderError(dataDir, error);
   }
   return db;
+}
+
+const ADVICE: Record<string, string> = {
+  SQLITE_FULL: 'the disk is full: free some space',
+  ENOSPC: 'the disk is full: free some space',
+  SQLITE_CANTOPEN: 'the database cannot be opened there: make the folder writable',
+  SQLITE_READONLY: 'the folder or the database is read-only: make them writable',
+  EACCES: 'permission denied: make the folder writable',
+  EPERM: 'permission denied: make the folder writable',
+  EROFS: 'the file system is read-only',
+  ENOENT: 'the folder cannot be created: check the path',
+  ENOTDIR: 'the path names a file, not a folder',
+  EEXIST: 'the path names a file, not a folder',
+};
+
+/** One plain line for the data folder's common failures; other errors pass as they are. */
+function dataFolderError(dataDir: string, error: unknown): unknown {
+  const code = (error as { code?: string }).code ?? '';
+  const known = Object.keys(ADVICE).find((prefix) => code === prefix || code.startsWith(`${prefix}_`));
+  if (known === undefined) return error;
+  return new DataFolderError(
+    `Cannot use the data folder ${dataDir}: ${ADVICE[known]}, or set VENTARA_DATA_DIR to another folder (${code}).`,
+  );
 }

@@ -1,6 +1,17 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { DocumentNode, GraphQLError, Kind, execute, parse, validate, visit } from 'graphql';
+import {
+  DocumentNode,
+  GraphQLError,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  execute,
+  parse,
+  specifiedRules,
+  validate,
+  visit,
+} from 'graphql';
 import type { LookupGraph } from './graph';
+import { costProblem, queryCost } from './query-cost';
 
 /** A lookup query is one short line; anything much longer is not one of ours. */
 export const MAX_QUERY_LENGTH = 4096;
@@ -25,12 +36,14 @@ const bodySchema = {
 /**
  * POST of a GraphQL query, as a form field `query` or as a JSON body. A query that does not
  * parse or does not fit the schema is answered 400 with GraphQL errors; a failing field is
- * answered 200 with `data` and `errors`, as GraphQL servers do. Answers at its prefix itself.
+ * answered 200 with `data` and `errors`, as GraphQL servers do. A query too deep or with too
+ * big an answer is refused before it runs; introspection only when `introspection` is set.
+ * Answers at its prefix itself.
  */
-export const graphqlRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { graph: LookupGraph } }> = async (
-  app,
-  { graph },
-) => {
+export const graphqlRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { graph: LookupGraph; introspection: boolean };
+}> = async (app, { graph, introspection }) => {
+  const rules = introspection ? specifiedRules : [...specifiedRules, NoSchemaIntrospectionCustomRule];
   app.post('', { schema: { body: bodySchema }, bodyLimit: MAX_QUERY_LENGTH * 4 }, async (request, reply) => {
     const { query, operationName, variables } = request.body;
     let document;
@@ -43,8 +56,10 @@ export const graphqlRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { graph:
       const tooBig = new GraphQLError(`Consulta grande demais: no máximo ${MAX_LIST_FIELDS} listas.`);
       return reply.code(400).send({ errors: [tooBig.toJSON()] });
     }
-    const problems = validate(graph.schema, document);
+    const problems = validate(graph.schema, document, rules);
     if (problems.length > 0) return reply.code(400).send({ errors: problems.map((e) => e.toJSON()) });
+    const tooCostly = costProblem(queryCost(document, graph.listSizes, graph.fieldTypes));
+    if (tooCostly) return reply.code(400).send({ errors: [new GraphQLError(tooCostly).toJSON()] });
     const result = await execute({
       schema: graph.schema,
       document,

@@ -11,6 +11,10 @@ export async function createLookup(
   options: StandInOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
-  await app.register(graphqlRoutes, { graph: createLookupGraph(loadStates()), prefix: '/estadosECidades' });
+  await app.register(graphqlRoutes, {
+    graph: createLookupGraph(loadStates()),
+    introspection: ctx.settings.lookupIntrospection,
+    prefix: '/estadosECidades',
+  });
   return app;
 }

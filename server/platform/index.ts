@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
+import { hashQueue } from '../plugins/hash-queue';
 import { stations } from '../plugins/stations';
 import { createStandInServer, type StandInOptions } from '../core/stand-in-server';
 import type { AccountLimits } from './accounts/rate-limit';
@@ -42,6 +43,8 @@ export async function createPlatform(
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
   await app.register(stations, { exists: (key) => stationExists(ctx.db, key) });
+  const { concurrentHashes, queuedHashes } = ctx.settings.limits;
+  await app.register(hashQueue, { concurrent: concurrentHashes, queued: queuedHashes });
   await app.register(fastifyStatic, { root: join(import.meta.dirname, 'assets'), prefix: '/images/' });
 
   const limits = options.accountLimits;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { REQUEST_LOG } from '../core/stand-in-server';
+import { REQUEST_LOG, redactUrl } from '../core/stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { FORM_BODY_LIMIT } from './forms';
 import { createStationSite } from './index';
@@ -104,6 +104,9 @@ describe.each(FORMS)('the %s form endpoint', (form, fields) => {
     ['a blank required field', JSON.stringify({ ...fields, nome: '   ' })],
     ['a malformed e-mail', JSON.stringify({ ...fields, email: 'ana at example' })],
     ['a field over its bound', JSON.stringify({ ...fields, nome: 'a'.repeat(201) })],
+    ['a NUL in a name', JSON.stringify({ ...fields, nome: 'Ana\u0000' })],
+    ['a bidi override in a name', JSON.stringify({ ...fields, nome: '\u202eazuoS anA' })],
+    ['a zero-width space in the e-mail', JSON.stringify({ ...fields, email: 'ana\u200b@example.com' })],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
     const answer = await submit(form, body);
     expect(answer.statusCode).toBe(400);
@@ -119,6 +122,14 @@ describe.each(FORMS)('the %s form endpoint', (form, fields) => {
 });
 
 describe('the song request form', () => {
+  it('stores texts composed and trimmed, keeping the line breaks of the request', async () => {
+    const typed = { ...SONG, nome: '  Jose\u0301 ', pedido: 'Linha 1\nLinha 2' };
+    expect((await submit('pedidos', JSON.stringify(typed))).statusCode).toBe(201);
+    expect(await stored('pedidos')).toEqual([
+      expect.objectContaining({ nome: 'José', pedido: 'Linha 1\nLinha 2' }),
+    ]);
+  });
+
   it('accepts a request without phone, and keeps the two forms apart', async () => {
     const { telefone: _left, ...withoutPhone } = SONG;
     expect((await submit('pedidos', JSON.stringify(withoutPhone))).statusCode).toBe(201);
@@ -157,6 +168,17 @@ describe('the operator listing', () => {
 });
 
 describe('request logs', () => {
+  it.each([
+    ['/api/pedidos?token=abc&b=2#x', '/api/pedidos?token=[oculto]&b=2#x'],
+    ['/api/pedidos?%54%4fKEN=abc', '/api/pedidos?%54%4fKEN=[oculto]'],
+    ['/api/pedidos?tok%65n', '/api/pedidos?tok%65n=[oculto]'],
+    ['/api/pedidos?%E0%A4%A=1&token=abc', '/api/pedidos?%E0%A4%A=1&token=[oculto]'],
+    ['/api/pedidos?tokens=abc', '/api/pedidos?tokens=abc'],
+    ['/api/pedidos', '/api/pedidos'],
+  ])('hide the token in %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+
   it('write the form path but not the token it carries', async () => {
     const lines: string[] = [];
     const logged = await build(
@@ -167,7 +189,13 @@ describe('request logs', () => {
       { settings },
     );
     try {
-      for (const query of [`token=${TOKEN}`, `a=1&token=${TOKEN}&b=2`]) {
+      // The server decodes parameter names, so encoded ones carry the token as well.
+      for (const query of [
+        `token=${TOKEN}`,
+        `a=1&token=${TOKEN}&b=2`,
+        `%74oken=${TOKEN}`,
+        `to%6B%65n=${TOKEN}`,
+      ]) {
         const answer = await logged.app.inject({
           method: 'POST',
           url: `/api/pedidos?${query}`,
@@ -177,6 +205,7 @@ describe('request logs', () => {
         expect(answer.statusCode).toBe(201);
       }
       expect(lines.some((line) => line.includes('/api/pedidos?token=[oculto]'))).toBe(true);
+      expect(lines.some((line) => line.includes('/api/pedidos?%74oken=[oculto]'))).toBe(true);
       expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
     } finally {
       await logged.close();

@@ -16,6 +16,7 @@ export const formRoutes: RoutesPlugin = async (app, { ctx }) => {
     app.post(
       `/${form}`,
       {
+        config: { writeLimit: 'form' },
         bodyLimit: FORM_BODY_LIMIT,
         // Checked before the body is read: a wrong token costs nothing and stores nothing.
         onRequest: async (request, reply) => {

@@ -37,6 +37,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.put(
     '/no-ar',
     {
+      config: { writeLimit: 'operator' },
       onRequest: requireOperator({ token: ctx.settings.operatorToken }),
       schema: {
         body: {

@@ -49,44 +49,56 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
   const insertHit = ctx.db.prepare('INSERT INTO vast_hits (request_id, kind, name, at) VALUES (?, ?, ?, ?)');
   const unknownAd = { code: '404', message: 'Anúncio desconhecido.' };
 
-  app.get('/ars', { schema: { querystring: adQuery } }, async (request, reply) => {
-    const query = request.query;
-    const version = AD_STATIONS[query.stid];
-    const filled = version !== undefined && ctx.settings.vastFill === 'ads';
-    const { lastInsertRowid } = insertRequest.run(
-      query.stid,
-      query.lsid,
-      query['agent-os'],
-      filled ? 1 : 0,
-      new Date().toISOString(),
-    );
-    const base = `${ctx.urls.vast}/ondemand`;
-    const id = Number(lastInsertRowid);
-    const document = filled
-      ? adVast(version, id, {
-          media: `${base}/media/spot.mp3`,
-          tracking: (event) => `${base}/track/${id}/${event}`,
-          impression: (n) => `${base}/impression/${id}/${n}`,
-        })
-      : emptyVast(version ?? '4.0');
-    return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(document);
-  });
+  app.get(
+    '/ars',
+    { config: { writeLimit: 'tracking' }, schema: { querystring: adQuery } },
+    async (request, reply) => {
+      const query = request.query;
+      const version = AD_STATIONS[query.stid];
+      const filled = version !== undefined && ctx.settings.vastFill === 'ads';
+      const { lastInsertRowid } = insertRequest.run(
+        query.stid,
+        query.lsid,
+        query['agent-os'],
+        filled ? 1 : 0,
+        new Date().toISOString(),
+      );
+      const base = `${ctx.urls.vast}/ondemand`;
+      const id = Number(lastInsertRowid);
+      const document = filled
+        ? adVast(version, id, {
+            media: `${base}/media/spot.mp3`,
+            tracking: (event) => `${base}/track/${id}/${event}`,
+            impression: (n) => `${base}/impression/${id}/${n}`,
+          })
+        : emptyVast(version ?? '4.0');
+      return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(document);
+    },
+  );
 
   app.get('/media/spot.mp3', async (request, reply) =>
     sendMedia(request, reply, { body: await spotAudio(), type: MP3_TYPE }),
   );
 
-  app.get('/track/:ad/:event', { schema: { params: trackingParams } }, async (request, reply) => {
-    const { ad, event } = request.params;
-    if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
-    insertHit.run(ad, 'tracking', event, new Date().toISOString());
-    return reply.code(204).send();
-  });
+  app.get(
+    '/track/:ad/:event',
+    { config: { writeLimit: 'tracking' }, schema: { params: trackingParams } },
+    async (request, reply) => {
+      const { ad, event } = request.params;
+      if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+      insertHit.run(ad, 'tracking', event, new Date().toISOString());
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/impression/:ad/:n', { schema: { params: impressionParams } }, async (request, reply) => {
-    const { ad, n } = request.params;
-    if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
-    insertHit.run(ad, 'impression', String(n), new Date().toISOString());
-    return reply.code(204).send();
-  });
+  app.get(
+    '/impression/:ad/:n',
+    { config: { writeLimit: 'tracking' }, schema: { params: impressionParams } },
+    async (request, reply) => {
+      const { ad, n } = request.params;
+      if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+      insertHit.run(ad, 'impression', String(n), new Date().toISOString());
+      return reply.code(204).send();
+    },
+  );
 };

@@ -105,6 +105,19 @@ describe('programme timer', () => {
     expect(s.nav.roots()).toHaveLength(1);
   });
 
+  it.each([0.001, '0.01'])('floors an xml_timeout of %j seconds at 5 s', async (value) => {
+    const s = createShell({ platform: 'browser', answer: stationRecord({ xml_timeout: value as number }) });
+    const program = s.count('home:updateCurrentProgram');
+    s.host.becomeReady();
+    await settle();
+    await vi.advanceTimersByTimeAsync(100 + 4_999);
+    expect(program()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(program()).toBe(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(program()).toBe(5);
+  });
+
   it('accepts a period sent as numeric text', async () => {
     const s = createShell({
       platform: 'browser',

@@ -31,6 +31,8 @@ import { RadioRecord, isProducao } from '../vq-library/models/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { AdEvent, AdEvents, Topics } from '../vq-library/providers/event-bus/topics';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
+import { flooredPeriodMs } from '../vq-library/providers/music-metadata/poll-period';
+import { positiveSeconds } from '../vq-library/utils/timer-period';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
@@ -262,16 +264,16 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   updateCurrentProgram(): void {
-    const seconds = Number(this.appProvider.getCurrentRadio()?.xml_timeout);
+    const seconds = positiveSeconds(this.appProvider.getCurrentRadio()?.xml_timeout);
     // Without a positive period the timer would fire and re-arm at once, for ever.
-    if (!(seconds > 0)) {
+    if (seconds === undefined) {
       console.warn('programme timer not armed: xml_timeout is not a positive number');
       return;
     }
     setTimeout(() => {
       this.events.publish(Topics.updateCurrentProgram);
       this.updateCurrentProgram();
-    }, seconds * 1000);
+    }, flooredPeriodMs(seconds));
   }
 
   private installBackButton(): void {

@@ -1,92 +1,7 @@
-import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { StandInSettings } from '../../core/settings';
-import { build, type TestStandIn } from '../../testing/build';
-import { createPlatform } from '../index';
+import { describe, expect, it } from 'vitest';
 import { VENTARA_KEY } from '../stations';
-import { AccountLimits, defaultAccountLimits } from './rate-limit';
-
-const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('hex');
-const MINUTE = 60_000;
-
-interface Rig extends TestStandIn {
-  logs: string[];
-  clock: { now: number };
-  post(
-    path: string,
-    fields: Record<string, string>,
-    ip?: string,
-  ): Promise<{ status: number; body: Record<string, unknown> }>;
-  outbox(to: string): Promise<{ body: string }[]>;
-}
-
-const rigs: Rig[] = [];
-
-afterEach(async () => {
-  for (const rig of rigs.splice(0)) await rig.close();
-});
-
-async function rig(
-  settings: Partial<StandInSettings> = {},
-  limits: Partial<AccountLimits> = {},
-): Promise<Rig> {
-  const logs: string[] = [];
-  const clock = { now: Date.UTC(2026, 0, 10, 12) };
-  const accountLimits = { ...defaultAccountLimits(), now: () => clock.now, ...limits };
-  const platform = await build(
-    (ctx) =>
-      createPlatform(ctx, {
-        accountLimits,
-        // Logging at its most talkative, to show that no secret reaches a log line.
-        logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
-      }),
-    { settings },
-  );
-  const { app, ctx } = platform;
-  const made: Rig = {
-    ...platform,
-    logs,
-    clock,
-    async post(path, fields, ip = '10.0.0.1') {
-      const response = await app.inject({
-        method: 'POST',
-        url: '/brokers' + path,
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      });
-      return { status: response.statusCode, body: response.json() };
-    },
-    async outbox(to) {
-      const response = await app.inject({
-        method: 'GET',
-        url: '/operator/outbox?to=' + encodeURIComponent(to),
-        headers: { authorization: `Bearer ${ctx.settings.operatorToken}` },
-      });
-      return response.json().messages;
-    },
-  };
-  rigs.push(made);
-  return made;
-}
-
-function signup(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    app_key: VENTARA_KEY,
-    name: 'Ana Souza',
-    first_name: 'Ana',
-    last_name: 'Souza',
-    password: md5('segredo1'),
-    uuid: '19-886-666-0001-17',
-    email: 'ana@exemplo.com.br',
-    mobile_phone: '11987654321',
-    gender: 'female',
-    birth_date: '1990-03-15',
-    ...overrides,
-  };
-}
-
-const login = (email: string, password: string) => ({ email, password: md5(password), app_key: VENTARA_KEY });
+import { type Rig, MINUTE, change, login, md5, requestCode, rig, signup } from './accounts-rig';
+import { defaultAccountLimits } from './rate-limit';
 
 describe('listener accounts', () => {
   it('signs a listener up, logs them in, and keeps only a salted slow hash of the digest', async () => {
@@ -276,27 +191,6 @@ describe('sign-up limits', () => {
 });
 
 describe('password recovery', () => {
-  async function requestCode(r: Rig, phone = '11 98765 4321'): Promise<{ userId: unknown; code: string }> {
-    const sent = await r.post('/listenerLoginRecoverPass/', {
-      appKey: VENTARA_KEY,
-      email: 'ana@exemplo.com.br',
-      phone,
-    });
-    expect(sent.body).toMatchObject({ code: '200', message: expect.any(String) });
-    const [mail] = await r.outbox('ana@exemplo.com.br');
-    const code = /\b(\d{6})\b/.exec(mail.body)?.[1];
-    expect(code).toBeDefined();
-    return { userId: sent.body.user_id, code: code! };
-  }
-
-  const change = (r: Rig, userId: unknown, code: string, password: string) =>
-    r.post('/listenerChangeRecoveredPassword/', {
-      appKey: VENTARA_KEY,
-      code,
-      password: md5(password),
-      id: String(userId),
-    });
-
   it('sends a code to the outbox; the code sets a new password once', async () => {
     const r = await rig();
     await r.post('/addListener/', signup());
@@ -320,7 +214,10 @@ describe('password recovery', () => {
       {
         name: 'a code after too many wrong tries',
         spoil: async (r, userId, code) => {
-          for (let i = 0; i < 5; i++) await change(r, userId, code === '999999' ? '999998' : '999999', 'x12');
+          // From many clients, none of them past its own limit.
+          const wrong = code === '999999' ? '999998' : '999999';
+          for (let i = 0; i < defaultAccountLimits().codeAttempts; i++)
+            await change(r, userId, wrong, 'x12', `10.8.${Math.floor(i / 4)}.${i % 4}`);
         },
       },
       { name: 'a code replaced by a newer one', spoil: async (r) => requestCode(r) },

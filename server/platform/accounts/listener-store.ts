@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../../db/database';
+import { cleanEmail } from '../../text';
 
 export interface ListenerRow {
   id: number;
@@ -16,9 +17,12 @@ export interface ListenerRow {
 
 export type NewListener = Omit<ListenerRow, 'id'> & { uuid: string };
 
-/** E-mail addresses compare without case or surrounding blanks. */
+/**
+ * E-mail addresses compare without case, surrounding blanks or look-alike forms (full-width
+ * letters, decomposed accents).
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return (cleanEmail(email) ?? email).toLowerCase();
 }
 
 export function findListener(db: Db, appKey: string, email: string): ListenerRow | undefined {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // The app sends an unsalted MD5 digest; at rest it becomes a salted, slow hash of that digest.
 const N = 16384;
@@ -39,12 +39,15 @@ export async function verifyAgainstNobody(digest: string): Promise<false> {
   return false;
 }
 
-/** Recovery codes are kept only as this digest. */
-export function codeDigest(code: string): Buffer {
-  return createHash('sha256').update(code, 'utf8').digest();
+/**
+ * Recovery codes are kept only as this keyed digest: six digits are too few for a plain hash,
+ * which a copy of the database would give away at once.
+ */
+export function codeDigest(secret: Buffer, code: string): Buffer {
+  return createHmac('sha256', secret).update(code, 'utf8').digest();
 }
 
-export function sameCode(typed: string, stored: Buffer): boolean {
-  const digest = codeDigest(typed);
+export function sameCode(secret: Buffer, typed: string, stored: Buffer): boolean {
+  const digest = codeDigest(secret, typed);
   return digest.length === stored.length && timingSafeEqual(digest, stored);
 }

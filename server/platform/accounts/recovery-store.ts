@@ -10,13 +10,13 @@ export interface CodeRow {
 }
 
 /** A random six-digit code; earlier codes of the listener stop working. */
-export function issueCode(db: Db, listenerId: number, expiresAt: number): string {
+export function issueCode(db: Db, secret: Buffer, listenerId: number, expiresAt: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     db.prepare('UPDATE recovery_codes SET used = 1 WHERE listener_id = ? AND used = 0').run(listenerId);
     db.prepare('INSERT INTO recovery_codes (listener_id, code_digest, expires_at) VALUES (?, ?, ?)').run(
       listenerId,
-      codeDigest(code),
+      codeDigest(secret, code),
       expiresAt,
     );
   })();
@@ -25,17 +25,23 @@ export function issueCode(db: Db, listenerId: number, expiresAt: number): string
 
 export type CodeCheck = 'accepted' | 'wrong' | 'none';
 
+export interface Redemption {
+  listenerId: number;
+  typed: string;
+  /** The new password's digest as the app sends it. */
+  newDigest: string;
+  now: number;
+  maxAttempts: number;
+}
+
 /**
  * Checks the listener's live code. A wrong code counts an attempt and is burnt after
  * `maxAttempts`; an accepted one is used up and the new password hash stored.
  */
 export async function redeemCode(
   db: Db,
-  listenerId: number,
-  typed: string,
-  newDigest: string,
-  now: number,
-  maxAttempts: number,
+  secret: Buffer,
+  { listenerId, typed, newDigest, now, maxAttempts }: Redemption,
 ): Promise<CodeCheck> {
   const live = db
     .prepare(
@@ -45,7 +51,7 @@ export async function redeemCode(
     )
     .get(listenerId, now, maxAttempts) as CodeRow | undefined;
   if (!live) return 'none';
-  if (!sameCode(typed, live.code_digest)) {
+  if (!sameCode(secret, typed, live.code_digest)) {
     db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id);
     return 'wrong';
   }

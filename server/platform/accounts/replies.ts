@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../../core/context';
-import type { RateLimiter } from './rate-limit';
+import type { RateLimiter } from '../../plugins/rate-limit';
 
 export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 /** Local part, "@", a domain with at least one dot; no blanks. */

@@ -1,11 +1,26 @@
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { errorAnswer } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
+import type { Db } from '../../db/database';
+import { RateLimiter } from '../../plugins/rate-limit';
 import { STATION_KEY_PATTERN, unknownStation } from '../../plugins/stations';
+import { tooMany } from '../../plugins/write-limit';
 import { stationExists } from '../stations';
 
 /** A phone that was offline for days sends a long list at once; still bounded. */
 export const AUDIENCE_BODY_LIMIT = 4 * 1024 * 1024;
 const MAX_RECORDS = 20000;
+
+/**
+ * Records one client may send in an hour: a phone sends one a minute of listening, and a phone
+ * back after ten days offline still fits in one hour's budget.
+ */
+export const AUDIENCE_RECORDS_PER_HOUR = 50_000;
+
+/** Rows written between two turns of the event loop, so a big batch never holds it for long. */
+export const INSERT_CHUNK = 500;
+/** Records checked between two turns of the event loop. */
+const CHECK_CHUNK = 2000;
 
 export interface AudienceRecord {
   app_key: string;
@@ -31,17 +46,15 @@ const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
 
 /** "AUDIENCE": minute records of live listening, posted as a JSON list in the field `data`. */
 export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
-  const insert = ctx.db.prepare(
-    `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
-     VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
-  );
-  const insertAll = ctx.db.transaction((records: AudienceRecord[], receivedAt: string) => {
-    for (const record of records) insert.run({ ...record, received_at: receivedAt });
-  });
+  const insertAll = chunkedInsert(ctx.db);
+  const scale = ctx.settings.limits.writeLimitScale;
+  const recordsPerClient =
+    scale > 0 ? new RateLimiter(Math.round(AUDIENCE_RECORDS_PER_HOUR * scale), 60 * 60_000) : undefined;
 
   app.post(
     '/audience/',
     {
+      config: { writeLimit: 'audience' },
       bodyLimit: AUDIENCE_BODY_LIMIT,
       schema: {
         body: {
@@ -64,18 +77,57 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
       } as const,
     },
     async (request, reply) => {
-      const checked = parseRecords(request.body.data);
+      const checked = await parseRecords(request.body.data);
       if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
       const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
       if (unknown) return unknownStation(reply);
-      insertAll(checked, new Date().toISOString());
+      const wait = recordsPerClient?.hit(request.ip, checked.length) ?? 0;
+      if (wait > 0) return tooMany(reply, wait);
+      await insertAll(checked, new Date().toISOString());
       return { code: 200, message: 'Audiência registrada.', received: checked.length };
     },
   );
 };
 
-/** The records, or the reason they are refused. */
-export function parseRecords(data: string): AudienceRecord[] | string {
+/**
+ * Inserts the records a chunk per transaction, yielding between chunks. A batch is kept whole:
+ * when a chunk fails, the rows already written for it are taken out again.
+ */
+function chunkedInsert(db: Db): (records: AudienceRecord[], receivedAt: string) => Promise<void> {
+  const insert = db.prepare(
+    `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
+     VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
+  );
+  const remove = db.prepare('DELETE FROM audience WHERE id = ?');
+  const insertChunk = db.transaction((chunk: AudienceRecord[], receivedAt: string, ids: number[]) => {
+    for (const record of chunk)
+      ids.push(Number(insert.run({ ...record, received_at: receivedAt }).lastInsertRowid));
+  });
+  const removeAll = db.transaction((ids: number[]) => {
+    for (const id of ids) remove.run(id);
+  });
+  return async (records, receivedAt) => {
+    const ids: number[] = [];
+    try {
+      for (let at = 0; at < records.length; at += INSERT_CHUNK) {
+        if (at > 0) await yieldToOthers();
+        const written = ids.length;
+        try {
+          insertChunk(records.slice(at, at + INSERT_CHUNK), receivedAt, ids);
+        } catch (error) {
+          ids.length = written;
+          throw error;
+        }
+      }
+    } catch (error) {
+      removeAll(ids);
+      throw error;
+    }
+  };
+}
+
+/** The records, or the reason they are refused; checked a chunk at a time, yielding between. */
+export async function parseRecords(data: string): Promise<AudienceRecord[] | string> {
   let list: unknown;
   try {
     list = JSON.parse(data);
@@ -86,6 +138,7 @@ export function parseRecords(data: string): AudienceRecord[] | string {
   if (list.length > MAX_RECORDS) return `No máximo ${MAX_RECORDS} registros por envio.`;
   const records: AudienceRecord[] = [];
   for (const [index, item] of list.entries()) {
+    if (index > 0 && index % CHECK_CHUNK === 0) await yieldToOthers();
     const problem = recordProblem(item);
     if (problem) return `Registro ${index}: ${problem}`;
     records.push(item as AudienceRecord);

@@ -1,8 +1,19 @@
 import type { RoutesPlugin } from '../../core/context';
+import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
-import { findListener, insertListener, publicRecord, publicRecordSchema } from '../accounts/listener-store';
+import { tooMany } from '../../plugins/write-limit';
+import { cleanEmail, cleanText } from '../../text';
+import { LoginGuard } from '../accounts/login-guard';
+import {
+  findListener,
+  insertListener,
+  normalizeEmail,
+  publicRecord,
+  publicRecordSchema,
+} from '../accounts/listener-store';
 import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';
-import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
+import { limiter } from '../../plugins/rate-limit';
+import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
 import {
   DIGEST_PATTERN,
   EMAIL_PATTERN,
@@ -64,9 +75,9 @@ export const ALREADY_REGISTERED = 'Este e-mail já está cadastrado. Faça login
 /** "LISTENER_LOGIN" and "ADD_LISTENER": listener accounts per station. */
 export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (app, { ctx, limits }) => {
   const bounds = limits ?? defaultAccountLimits();
-  const perEmail = limiter(bounds.loginPerEmail, bounds.now);
-  const perClient = limiter(bounds.loginPerClient, bounds.now);
+  const guard = new LoginGuard(bounds);
   const signupPerClient = limiter(bounds.signupPerClient, bounds.now);
+  const emailPattern = new RegExp(EMAIL_PATTERN);
 
   app.post(
     '/listenerLogin/',
@@ -77,21 +88,17 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
     },
     async (request, reply) => {
       const body = request.body;
-      const email = body.email.trim().toLowerCase();
-      const limited = rejectOverLimit(
-        reply,
-        [
-          [perClient, request.ip],
-          [perEmail, `${body.app_key}:${email}`],
-        ],
-        LOGIN_TOO_MANY,
+      if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
+      const account = `${body.app_key}:${normalizeEmail(body.email)}`;
+      const admitted = await guard.admit(account, request.ip);
+      if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
+      const listener = findListener(ctx.db, body.app_key, body.email);
+      const ok = await app.hashes.run(() =>
+        listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
       );
-      if (limited) return limited;
-      const listener = findListener(ctx.db, body.app_key, email);
-      const ok = listener
-        ? await verifyDigest(body.password, listener.password_hash)
-        : await verifyAgainstNobody(body.password);
+      if (ok === BUSY) return hashesBusy(reply);
       if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
+      guard.succeeded(account, request.ip);
       return {
         code: '200',
         message: `Olá, ${listener.first_name}! Login efetuado com sucesso.`,
@@ -103,6 +110,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   app.post(
     '/addListener/',
     {
+      config: { writeLimit: 'account' },
       schema: signupSchema,
       attachValidation: true,
       preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
@@ -111,21 +119,28 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       const body = request.body;
       if (body.birth_date && !isCalendarDate(body.birth_date))
         return send(reply, 400, '400', INVALID_REQUEST);
+      const email = cleanEmail(body.email);
+      const first = cleanText(body.first_name);
+      const last = cleanText(body.last_name);
+      const name = cleanText(body.name ?? '');
+      const uuid = cleanText(body.uuid ?? '');
+      if (email === null || !emailPattern.test(email) || !first || !last || name === null || uuid === null)
+        return send(reply, 400, '400', INVALID_REQUEST);
       const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
       if (limited) return limited;
-      const first = body.first_name.trim();
-      const last = body.last_name.trim();
+      const passwordHash = await app.hashes.run(() => hashDigest(body.password));
+      if (passwordHash === BUSY) return hashesBusy(reply);
       const listener = insertListener(ctx.db, {
         app_key: body.app_key,
-        email: body.email.trim(),
+        email,
         first_name: first,
         last_name: last,
-        name: body.name?.trim() || `${first} ${last}`,
+        name: name || `${first} ${last}`,
         mobile_phone: body.mobile_phone ?? '',
         gender: body.gender === 'female' || body.gender === 'male' ? body.gender : '',
         birth_date: body.birth_date ?? '',
-        uuid: body.uuid ?? '',
-        password_hash: await hashDigest(body.password),
+        uuid,
+        password_hash: passwordHash,
       });
       if (!listener) return refuse(ctx, reply, '409', ALREADY_REGISTERED);
       return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };

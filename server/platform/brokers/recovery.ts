@@ -1,9 +1,20 @@
 import type { RoutesPlugin } from '../../core/context';
+import { dataSecret } from '../../db/data-secret';
+import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
-import { digitsOf, findListener, findListenerById } from '../accounts/listener-store';
-import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
+import { cleanEmail } from '../../text';
+import { digitsOf, findListener, findListenerById, normalizeEmail } from '../accounts/listener-store';
+import { limiter } from '../../plugins/rate-limit';
+import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
 import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
-import { DIGEST_PATTERN, rejectInvalid, rejectOverLimit, send, textField } from '../accounts/replies';
+import {
+  DIGEST_PATTERN,
+  INVALID_REQUEST,
+  rejectInvalid,
+  rejectOverLimit,
+  send,
+  textField,
+} from '../accounts/replies';
 
 const recoverSchema = {
   body: {
@@ -55,25 +66,32 @@ export const PASSWORD_CHANGED = 'Senha alterada com sucesso. Faça login com a n
 export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (app, options) => {
   const { ctx } = options;
   const limits = options.limits ?? defaultAccountLimits();
+  const secret = dataSecret(ctx.settings.dataDir);
+  const recoverPerEmailClient = limiter(limits.recoveryPerEmailClient, limits.now);
   const recoverPerEmail = limiter(limits.recoveryPerEmail, limits.now);
   const recoverPerClient = limiter(limits.recoveryPerClient, limits.now);
+  const changePerListenerClient = limiter(limits.changePerListenerClient, limits.now);
   const changePerListener = limiter(limits.changePerListener, limits.now);
   const changePerClient = limiter(limits.changePerClient, limits.now);
 
   app.post(
     '/listenerLoginRecoverPass/',
     {
+      config: { writeLimit: 'account' },
       schema: recoverSchema,
       attachValidation: true,
       preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
     },
     async (request, reply) => {
       const body = request.body;
+      if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
+      const account = `${body.appKey}:${normalizeEmail(body.email)}`;
       const limited = rejectOverLimit(
         reply,
         [
           [recoverPerClient, request.ip],
-          [recoverPerEmail, `${body.appKey}:${body.email.trim().toLowerCase()}`],
+          [recoverPerEmailClient, `${account}\n${request.ip}`],
+          [recoverPerEmail, account],
         ],
         RECOVERY_TOO_MANY,
       );
@@ -83,7 +101,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       if (!listener || phone === '' || digitsOf(listener.mobile_phone) !== phone) {
         return send(reply, 404, '404', NO_MATCH);
       }
-      const code = issueCode(ctx.db, listener.id, limits.now() + limits.codeLifetimeMs);
+      const code = issueCode(ctx.db, secret, listener.id, limits.now() + limits.codeLifetimeMs);
       const minutes = Math.round(limits.codeLifetimeMs / 60_000);
       deliver(
         ctx.db,
@@ -99,31 +117,37 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   app.post(
     '/listenerChangeRecoveredPassword/',
     {
+      config: { writeLimit: 'account' },
       schema: changeSchema,
       attachValidation: true,
       preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
     },
     async (request, reply) => {
       const body = request.body;
+      // "95" and "095" are the same listener, and count as one.
+      const listenerKey = `${body.appKey}:${Number(body.id)}`;
       const limited = rejectOverLimit(
         reply,
         [
           [changePerClient, request.ip],
-          [changePerListener, `${body.appKey}:${body.id}`],
+          [changePerListenerClient, `${listenerKey}\n${request.ip}`],
+          [changePerListener, listenerKey],
         ],
         RECOVERY_TOO_MANY,
       );
       if (limited) return limited;
       const listener = findListenerById(ctx.db, body.appKey, Number(body.id));
       if (!listener) return send(reply, 400, '400', CODE_REFUSED);
-      const outcome = await redeemCode(
-        ctx.db,
-        listener.id,
-        body.code.trim(),
-        body.password,
-        limits.now(),
-        limits.codeAttempts,
+      const outcome = await app.hashes.run(() =>
+        redeemCode(ctx.db, secret, {
+          listenerId: listener.id,
+          typed: body.code.trim(),
+          newDigest: body.password,
+          now: limits.now(),
+          maxAttempts: limits.codeAttempts,
+        }),
       );
+      if (outcome === BUSY) return hashesBusy(reply);
       if (outcome !== 'accepted') return send(reply, 400, '400', CODE_REFUSED);
       return { code: '200', message: PASSWORD_CHANGED };
     },

@@ -12,6 +12,7 @@ export const voteRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     '/computeMusicVote/',
     {
+      config: { writeLimit: 'vote' },
       schema: {
         body: {
           type: 'object',

@@ -62,6 +62,7 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     '/promoEnroll/',
     {
+      config: { writeLimit: 'entry' },
       schema: {
         body: {
           type: 'object',

@@ -58,6 +58,7 @@ export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     '/',
     {
+      config: { writeLimit: 'operator' },
       schema: {
         body: {
           type: 'object',
@@ -100,6 +101,7 @@ export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     '/:id/encerrar',
     {
+      config: { writeLimit: 'operator' },
       schema: { params: promotionParams, querystring: stationQuery },
       preHandler: app.requireStation('query', 'app_key'),
     },

@@ -75,7 +75,11 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
   ] as const) {
     app.get(
       path,
-      { schema: { params: subscriptionParams }, preHandler: app.requireStation('params', 'key') },
+      {
+        config: { writeLimit: 'push' },
+        schema: { params: subscriptionParams },
+        preHandler: app.requireStation('params', 'key'),
+      },
       async (request, reply) => {
         const p = request.params;
         if (!channelExists(ctx.db, p.key, p.channel)) return send(reply, 404, '404', UNKNOWN_CHANNEL);
@@ -95,6 +99,7 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
   app.get(
     '/pingBack/:key/:device/:origin/:id/:token',
     {
+      config: { writeLimit: 'push' },
       schema: {
         params: {
           type: 'object',

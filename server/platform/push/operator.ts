@@ -34,6 +34,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
   app.post(
     '/send',
     {
+      config: { writeLimit: 'operator' },
       schema: {
         body: {
           type: 'object',

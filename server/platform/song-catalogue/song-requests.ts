@@ -56,7 +56,11 @@ export const songRequestRoutes: RoutesPlugin = async (app, { ctx }) => {
   );
   app.post(
     '/newRequestSong/',
-    { schema: { body: requestBody } as const, preHandler: app.requireStation('body', 'app_key') },
+    {
+      config: { writeLimit: 'entry' },
+      schema: { body: requestBody } as const,
+      preHandler: app.requireStation('body', 'app_key'),
+    },
     async (request) => {
       const body = request.body as Partial<Record<(typeof FIELDS)[number], string>>;
       insert.run(...FIELDS.map((field) => body[field] ?? ''), new Date().toISOString());

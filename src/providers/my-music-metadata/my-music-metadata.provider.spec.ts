@@ -51,6 +51,16 @@ describe('MyMusicMetadataProvider', () => {
     expect(provider.data.artista).toBe('Marina Caiçara');
   });
 
+  it.each([0.001, '0.5', 1])('polls at most every 5 s for a period of %j seconds', async (period) => {
+    provider.start(period as number);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(sitePolls()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sitePolls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sitePolls()).toBe(13);
+  });
+
   it('keeps a single poll timer when started twice and stops for good', async () => {
     provider.start(PERIOD_S);
     provider.start(PERIOD_S);

@@ -39,14 +39,20 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
     request.pushToken = token;
   };
 
-  app.post('/tokens', async (_request, reply) => reply.code(201).send({ token: tokens.issue() }));
+  app.post('/tokens', { config: { writeLimit: 'push' } }, async (_request, reply) =>
+    reply.code(201).send({ token: tokens.issue() }),
+  );
 
-  app.post('/tokens/refresh', { preHandler: requireToken }, async (request, reply) => {
-    const old = request.pushToken as string;
-    const token = tokens.refresh(old);
-    hub.disconnect(old);
-    return reply.code(201).send({ token });
-  });
+  app.post(
+    '/tokens/refresh',
+    { config: { writeLimit: 'push' }, preHandler: requireToken },
+    async (request, reply) => {
+      const old = request.pushToken as string;
+      const token = tokens.refresh(old);
+      hub.disconnect(old);
+      return reply.code(201).send({ token });
+    },
+  );
 
   for (const [method, statement] of [
     ['PUT', topics.add],
@@ -55,6 +61,7 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
     app.route({
       method,
       url: '/topics/:topic',
+      config: { writeLimit: 'push' },
       schema: { params: topicParams },
       preHandler: requireToken,
       handler: async (request, reply) => {
@@ -71,6 +78,7 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
         params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
       } as const,
       preHandler: requireToken,
+      config: { writeLimit: 'push' },
     },
     async (request, reply) => {
       hub.acknowledge(request.pushToken as string, request.params.id);

@@ -34,9 +34,15 @@ describe('house-ad elements', () => {
     const modals = {
       create: async (options: { componentProps: PresentedView['props'] }) => {
         const view: PresentedView = { props: options.componentProps, dismissed: 0 };
+        let closed = () => undefined as void;
+        const didDismiss = new Promise<void>((resolve) => (closed = resolve));
         return {
           present: async () => void views.push(view),
-          dismiss: async () => void (view.dismissed += 1),
+          dismiss: async () => {
+            view.dismissed += 1;
+            closed();
+          },
+          onDidDismiss: () => didDismiss,
         };
       },
     };
@@ -140,10 +146,11 @@ describe('house-ad elements', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('presents a new interstitial view every rotation period, whether or not the last was closed', async () => {
+  it('presents the next interstitial view at the end of a rotation period once the last was closed', async () => {
     answer = [ad('a', 10), ad('b', 20)];
     const fixture = await start(InterstitialComponent);
     expect(views.map((v) => v.props.ad.url_image_show)).toEqual(['http://ads.test/a.svg']);
+    views[0].props.onClose();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(views.map((v) => v.props.ad.url_image_show)).toEqual([
       'http://ads.test/a.svg',
@@ -153,10 +160,29 @@ describe('house-ad elements', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(views.length).toBe(3);
     expect(views[2].props.ad.url_image_show).toBe('http://ads.test/a.svg');
+    views[2].props.onClose();
     fixture.destroy();
     expect(fixture.componentInstance.hasInitiated).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(views.length).toBe(3);
+  });
+
+  it.each([
+    ['"1"', '1'],
+    ['"0.01"', '0.01'],
+    ['0.001', 0.001],
+  ])('never stacks a view on an open one, with a rotation of %s seconds', async (_case, rotation) => {
+    answer = [ad('a', rotation), ad('b', rotation)];
+    await start(InterstitialComponent);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The first view is still open: nothing was put over it, and a tap reaches it.
+    expect(views).toHaveLength(1);
+    views[0].props.onClose();
+    // The next one comes with the next change of ad, at most the floor later.
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(views).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(views).toHaveLength(2);
   });
 
   it('presents an interstitial with one ad once, and loads it once per element', async () => {

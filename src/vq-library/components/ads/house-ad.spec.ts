@@ -4,7 +4,12 @@ describe('house-ad rotation time', () => {
   it.each([
     [10, 10_000],
     ['10', 10_000],
-    [2.5, 2_500],
+    [3.5, 3_500],
+    // Tiny positive times are floored: an ad a second (or faster) is no rotation.
+    [2.5, 3_000],
+    ['1', 3_000],
+    ['0.01', 3_000],
+    [0.001, 3_000],
     [0, 30_000],
     ['0', 30_000],
     [-5, 30_000],

@@ -1,3 +1,5 @@
+import { flooredMs, positiveSeconds } from '../../utils/timer-period';
+
 /** One house ad of a placement, as the back end lists it. */
 export interface HouseAdRecord {
   url_image_show: string;
@@ -12,16 +14,12 @@ export const ADS_LOAD_FAILURE = 'Ocorreu um erro ao recuperar os dados. Tente no
 /** Used for 0, negative, missing and non-numeric rotation times. */
 export const DEFAULT_ROTATION_SECONDS = 30;
 
-/** The longest delay a timer takes; longer ones would fire at once. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The shortest time an ad stays on show, whatever the back end says. */
+export const MIN_ROTATION_SECONDS = 3;
 
 /** How long an ad stays on show, in milliseconds. */
 export function rotationMs(value: unknown): number {
-  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) {
-    return DEFAULT_ROTATION_SECONDS * 1000;
-  }
-  return Math.min(seconds * 1000, MAX_TIMER_MS);
+  return flooredMs(positiveSeconds(value) ?? DEFAULT_ROTATION_SECONDS, MIN_ROTATION_SECONDS);
 }
 
 /** A non-empty JSON list is the placement's ads; entries without an image cannot be shown. */

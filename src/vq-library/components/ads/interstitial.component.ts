@@ -6,7 +6,8 @@ import { InterstitialView } from './interstitial-view';
 
 /**
  * Shows nothing in the screen itself: it presents a full-screen view with its placement's ad,
- * and with several ads a new view at the end of every rotation period.
+ * and with several ads a new view at the end of every rotation period once the last one is
+ * closed. A view is never presented over one still open, so a tap always reaches the open one.
  */
 @Component({
   selector: 'vq-interstitial',
@@ -17,6 +18,8 @@ import { InterstitialView } from './interstitial-view';
 export class InterstitialComponent extends HouseAdElement implements OnInit {
   private readonly modals = inject(ModalController);
   hasInitiated = false;
+  /** A view is being presented or is on screen. */
+  private viewOpen = false;
 
   ngOnInit(): void {
     if (this.hasInitiated) return;
@@ -34,6 +37,8 @@ export class InterstitialComponent extends HouseAdElement implements OnInit {
   }
 
   private async present(ad: HouseAdRecord): Promise<void> {
+    if (this.viewOpen) return;
+    this.viewOpen = true;
     try {
       const modal: HTMLIonModalElement = await this.modals.create({
         component: InterstitialView,
@@ -46,8 +51,11 @@ export class InterstitialComponent extends HouseAdElement implements OnInit {
         showBackdrop: false,
         animated: true,
       });
+      // However it closes: its own control, the back key, or the app.
+      void modal.onDidDismiss().then(() => (this.viewOpen = false));
       await modal.present();
     } catch (error) {
+      this.viewOpen = false;
       console.warn('house interstitial not shown', error);
     }
   }

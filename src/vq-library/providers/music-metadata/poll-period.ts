@@ -1,12 +1,21 @@
+import { flooredMs, positiveSeconds } from '../../utils/timer-period';
+
 /** Used when a station record gives no usable poll period. */
 export const FALLBACK_POLL_SECONDS = 30;
 
+/** The shortest period of a poll, whatever the record says: a phone asks at most this often. */
+export const MIN_POLL_SECONDS = 5;
+
+/** A positive period in milliseconds, floored at {@link MIN_POLL_SECONDS}. */
+export function flooredPeriodMs(seconds: number): number {
+  return flooredMs(seconds, MIN_POLL_SECONDS);
+}
+
 /**
  * Period of a now-playing poll in milliseconds. A record without a positive number of seconds
- * would make a timer that fires without pause, so it gets the fallback period instead.
+ * would make a timer that fires without pause, so it gets the fallback period instead; a tiny
+ * one is floored.
  */
 export function pollPeriodMs(seconds: unknown): number {
-  const value = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return FALLBACK_POLL_SECONDS * 1000;
-  return value * 1000;
+  return flooredPeriodMs(positiveSeconds(seconds) ?? FALLBACK_POLL_SECONDS);
 }

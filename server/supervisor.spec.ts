@@ -1,0 +1,152 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { builtApp } from './testing/built-app';
+
+// `npm start`'s server: the supervisor and a process for each stand-in, all real.
+const scratch = mkdtempSync(join(tmpdir(), 'ventara-supervisor-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const FREE_PORTS = {
+  APP_PORT: '0',
+  PLATFORM_PORT: '0',
+  STATION_SITE_PORT: '0',
+  LOOKUP_PORT: '0',
+  STREAM_PORT: '0',
+  VAST_PORT: '0',
+  ARTIST_IMAGES_PORT: '0',
+};
+
+function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, ...FREE_PORTS, VENTARA_LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { child, output: () => output };
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+
+/** Stand-in processes whose parent is `pid`, from /proc. */
+function standInsOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return parent === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('stand-in-process');
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(check: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('the supervisor', () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    'runs each stand-in in its own process and leaves none running after %s',
+    async (signal) => {
+      const appDir = builtApp();
+      const { child, output } = startMain({
+        VENTARA_DATA_DIR: join(scratch, `data-${signal}`),
+        VENTARA_APP_DIR: appDir,
+      });
+      try {
+        await until(() => output().includes('Press Ctrl-C'), 60_000);
+        const stand = standInsOf(child.pid!);
+        expect(stand).toHaveLength(7);
+        const urls = [...output().matchAll(/http:\/\/localhost:(\d+)/g)].map((m) => Number(m[1]));
+        expect(new Set(urls).size).toBe(7);
+        child.kill(signal);
+        const code = await exited(child);
+        if (signal !== 'SIGKILL') expect(code).toBe(0);
+        // Without the supervisor (killed outright), each stand-in stops by itself.
+        await until(() => stand.every((pid) => !alive(pid)), 10_000);
+      } finally {
+        child.kill('SIGKILL');
+        rmSync(appDir, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
+});
+
+describe('a data folder that cannot be used', () => {
+  const folders: [string, () => string][] = [
+    [
+      'a folder that cannot be made',
+      () => {
+        writeFileSync(join(scratch, 'not-a-folder'), '');
+        return join(scratch, 'not-a-folder', 'data');
+      },
+    ],
+    [
+      'a path that names a file',
+      () => {
+        const file = join(scratch, 'a-file');
+        writeFileSync(file, '');
+        return file;
+      },
+    ],
+    [
+      'a database that cannot be opened',
+      () => {
+        const dir = join(scratch, 'cantopen');
+        mkdirSync(join(dir, 'ventara.sqlite'), { recursive: true });
+        return dir;
+      },
+    ],
+  ];
+  // Permissions do not hold the superuser back.
+  if (process.getuid?.() !== 0)
+    folders.push([
+      'a read-only folder',
+      () => {
+        const dir = join(scratch, 'read-only');
+        mkdirSync(dir);
+        chmodSync(dir, 0o500);
+        return dir;
+      },
+    ]);
+
+  it.each(folders)(
+    'stops at start-up with one plain line for %s',
+    async (_case, folder) => {
+      const dir = folder();
+      const { child, output } = startMain({ VENTARA_DATA_DIR: dir });
+      expect(await exited(child)).not.toBe(0);
+      const lines = output().trim().split('\n');
+      expect(lines).toEqual([expect.stringContaining(`Cannot use the data folder ${dir}:`)]);
+      expect(lines[0]).toMatch(/VENTARA_DATA_DIR/);
+      expect(output()).not.toMatch(/\bat .*\.ts:\d+/);
+    },
+    30_000,
+  );
+});
