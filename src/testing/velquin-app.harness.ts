@@ -119,6 +119,9 @@ export function createShell(options: ShellOptions = {}): Shell {
   };
 }
 
+/** Lets the shell's pending promises and zero-delay timers run (fake timers). */
+export const settle = () => vi.advanceTimersByTimeAsync(0);
+
 /** Fake timers and a quiet console for each test of a shell spec file. */
 export function useShellTestClock(): void {
   beforeEach(() => {
