@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../../core/context';
 import type { RateLimiter } from './rate-limit';
 
@@ -28,6 +28,18 @@ export function refuse(
  */
 export async function rejectInvalid(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   return request.validationError ? send(reply, 400, '400', INVALID_REQUEST) : undefined;
+}
+
+/**
+ * Options of an account route: the fields checked against `schema` (a misfit gets one plain
+ * message), then the station the body names in `keyField` looked up.
+ */
+export function accountRoute<S extends object>(app: FastifyInstance, schema: S, keyField: string) {
+  return {
+    schema,
+    attachValidation: true,
+    preHandler: [rejectInvalid, app.requireStation('body', keyField)],
+  };
 }
 
 /**

@@ -4,11 +4,11 @@ import { findListener, insertListener, publicRecord, publicRecordSchema } from '
 import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';
 import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
 import {
+  accountRoute,
   DIGEST_PATTERN,
   EMAIL_PATTERN,
   INVALID_REQUEST,
   refuse,
-  rejectInvalid,
   rejectOverLimit,
   send,
   textField,
@@ -68,69 +68,52 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   const perClient = limiter(bounds.loginPerClient, bounds.now);
   const signupPerClient = limiter(bounds.signupPerClient, bounds.now);
 
-  app.post(
-    '/listenerLogin/',
-    {
-      schema: loginSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
-    },
-    async (request, reply) => {
-      const body = request.body;
-      const email = body.email.trim().toLowerCase();
-      const limited = rejectOverLimit(
-        reply,
-        [
-          [perClient, request.ip],
-          [perEmail, `${body.app_key}:${email}`],
-        ],
-        LOGIN_TOO_MANY,
-      );
-      if (limited) return limited;
-      const listener = findListener(ctx.db, body.app_key, email);
-      const ok = listener
-        ? await verifyDigest(body.password, listener.password_hash)
-        : await verifyAgainstNobody(body.password);
-      if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
-      return {
-        code: '200',
-        message: `Olá, ${listener.first_name}! Login efetuado com sucesso.`,
-        usuario: publicRecord(listener),
-      };
-    },
-  );
+  app.post('/listenerLogin/', accountRoute(app, loginSchema, 'app_key'), async (request, reply) => {
+    const body = request.body;
+    const email = body.email.trim().toLowerCase();
+    const limited = rejectOverLimit(
+      reply,
+      [
+        [perClient, request.ip],
+        [perEmail, `${body.app_key}:${email}`],
+      ],
+      LOGIN_TOO_MANY,
+    );
+    if (limited) return limited;
+    const listener = findListener(ctx.db, body.app_key, email);
+    const ok = listener
+      ? await verifyDigest(body.password, listener.password_hash)
+      : await verifyAgainstNobody(body.password);
+    if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
+    return {
+      code: '200',
+      message: `Olá, ${listener.first_name}! Login efetuado com sucesso.`,
+      usuario: publicRecord(listener),
+    };
+  });
 
-  app.post(
-    '/addListener/',
-    {
-      schema: signupSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
-    },
-    async (request, reply) => {
-      const body = request.body;
-      if (body.birth_date && !isCalendarDate(body.birth_date))
-        return send(reply, 400, '400', INVALID_REQUEST);
-      const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
-      if (limited) return limited;
-      const first = body.first_name.trim();
-      const last = body.last_name.trim();
-      const listener = insertListener(ctx.db, {
-        app_key: body.app_key,
-        email: body.email.trim(),
-        first_name: first,
-        last_name: last,
-        name: body.name?.trim() || `${first} ${last}`,
-        mobile_phone: body.mobile_phone ?? '',
-        gender: body.gender === 'female' || body.gender === 'male' ? body.gender : '',
-        birth_date: body.birth_date ?? '',
-        uuid: body.uuid ?? '',
-        password_hash: await hashDigest(body.password),
-      });
-      if (!listener) return refuse(ctx, reply, '409', ALREADY_REGISTERED);
-      return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };
-    },
-  );
+  app.post('/addListener/', accountRoute(app, signupSchema, 'app_key'), async (request, reply) => {
+    const body = request.body;
+    if (body.birth_date && !isCalendarDate(body.birth_date)) return send(reply, 400, '400', INVALID_REQUEST);
+    const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
+    if (limited) return limited;
+    const first = body.first_name.trim();
+    const last = body.last_name.trim();
+    const listener = insertListener(ctx.db, {
+      app_key: body.app_key,
+      email: body.email.trim(),
+      first_name: first,
+      last_name: last,
+      name: body.name?.trim() || `${first} ${last}`,
+      mobile_phone: body.mobile_phone ?? '',
+      gender: body.gender === 'female' || body.gender === 'male' ? body.gender : '',
+      birth_date: body.birth_date ?? '',
+      uuid: body.uuid ?? '',
+      password_hash: await hashDigest(body.password),
+    });
+    if (!listener) return refuse(ctx, reply, '409', ALREADY_REGISTERED);
+    return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };
+  });
 };
 
 function isCalendarDate(text: string): boolean {

@@ -3,7 +3,7 @@ import { stationKey } from '../../plugins/stations';
 import { digitsOf, findListener, findListenerById } from '../accounts/listener-store';
 import { AccountLimits, defaultAccountLimits, limiter } from '../accounts/rate-limit';
 import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
-import { DIGEST_PATTERN, rejectInvalid, rejectOverLimit, send, textField } from '../accounts/replies';
+import { DIGEST_PATTERN, accountRoute, rejectOverLimit, send, textField } from '../accounts/replies';
 
 const recoverSchema = {
   body: {
@@ -62,11 +62,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
 
   app.post(
     '/listenerLoginRecoverPass/',
-    {
-      schema: recoverSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
-    },
+    accountRoute(app, recoverSchema, 'appKey'),
     async (request, reply) => {
       const body = request.body;
       const limited = rejectOverLimit(
@@ -98,11 +94,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
 
   app.post(
     '/listenerChangeRecoveredPassword/',
-    {
-      schema: changeSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
-    },
+    accountRoute(app, changeSchema, 'appKey'),
     async (request, reply) => {
       const body = request.body;
       const limited = rejectOverLimit(
