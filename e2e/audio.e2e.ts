@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import {
+  answerTrackingPrompt,
+  expectAudioAdvancing,
+  expectAudioReleased,
+  playControl,
+  streamAudio,
+} from './support/audio';
 import { standInUrls } from './support/urls';
 
 const hosts = [
@@ -70,12 +76,7 @@ test.describe('live audio', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
     await expect(page.getByText('Aplicativo fechado.')).toBeVisible();
-    expect(
-      await audio!.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, src: a.getAttribute('src') })),
-    ).toEqual({
-      paused: true,
-      src: null,
-    });
+    await expectAudioReleased(audio);
   });
 
   test('the sleep timer stops the stream and closes the app at zero', async ({ page }) => {
@@ -96,11 +97,6 @@ test.describe('live audio', () => {
     await expect(screen.locator('.count')).toHaveText('00:04:58');
     await page.clock.runFor(300_000);
     await expect(page.getByText('Aplicativo fechado.')).toBeVisible();
-    expect(
-      await audio!.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, src: a.getAttribute('src') })),
-    ).toEqual({
-      paused: true,
-      src: null,
-    });
+    await expectAudioReleased(audio);
   });
 });

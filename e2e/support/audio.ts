@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type ElementHandle, type Locator, type Page } from '@playwright/test';
 
 /** The home screen's play/stop control; its data-icon is the player's icon name. */
 export function playControl(page: Page): Locator {
@@ -16,6 +16,16 @@ export async function expectAudioAdvancing(audio: Locator): Promise<void> {
   await expect
     .poll(() => audio.evaluate((a: HTMLAudioElement) => (a.paused ? -1 : a.currentTime)), { timeout: 10_000 })
     .toBeGreaterThan(first + 1);
+}
+
+/** The element stopped and let go of the stream: paused, with no source left. */
+export async function expectAudioReleased(audio: ElementHandle<HTMLElement | SVGElement>): Promise<void> {
+  expect(
+    await audio.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, src: a.getAttribute('src') })),
+  ).toEqual({
+    paused: true,
+    src: null,
+  });
 }
 
 /** The simulated iPhone asks for tracking permission before the app goes on. */

@@ -4,9 +4,14 @@ import { ArtistasPage } from '../pages/artistas/artistas.page';
 import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { RadioRecord } from '../vq-library/models/radio-record';
 import { MenuEntry } from './menu-entries';
-import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
+import {
+  Shell,
+  ShellOptions,
+  createShell,
+  settle,
+  stationRecord,
+  useShellTestClock,
+} from '../testing/velquin-app.harness';
 
 /** Boots a plain-browser shell up to the home screen (100 ms after the content loaded). */
 async function started(options: ShellOptions = {}): Promise<Shell> {
@@ -18,15 +23,7 @@ async function started(options: ShellOptions = {}): Promise<Shell> {
   return shell;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useShellTestClock();
 
 describe('side menu entries', () => {
   it.each<[string, unknown, string[]]>([

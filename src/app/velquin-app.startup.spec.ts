@@ -3,14 +3,19 @@ import { HttpFailure } from '../host/ports';
 import { HomePage } from '../pages/home/home.page';
 import { RadioRecord } from '../vq-library/models/radio-record';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
-import { Shell, ShellOptions, createShell, stationRecord } from '../testing/velquin-app.harness';
+import {
+  Shell,
+  ShellOptions,
+  createShell,
+  settle,
+  stationRecord,
+  useShellTestClock,
+} from '../testing/velquin-app.harness';
 
 const WITH_INTERSTITIAL: Partial<RadioRecord> = {
   admob_interstitial_android: 'int-a',
   admob_interstitial_ios: 'int-i',
 };
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function boot(options: ShellOptions = {}): Promise<Shell & { playStop: () => number }> {
   const shell = createShell(options);
@@ -20,15 +25,7 @@ async function boot(options: ShellOptions = {}): Promise<Shell & { playStop: () 
   return { ...shell, playStop };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useShellTestClock();
 
 describe('start interstitial gate', () => {
   it('without an interstitial id: refused load, latch set, home 100 ms later, the stream toggled once', async () => {

@@ -6,7 +6,7 @@ import { RadioRecord } from '../vq-library/models/radio-record';
 import { ConfigProvider } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
-import { FakeNav, FakeOverlays } from './fake-overlays';
+import { NavRecorder, OverlayRecorder } from './recorders';
 
 export const TEST_BROKERS = 'http://brokers.test/brokers';
 
@@ -15,8 +15,8 @@ export async function accountTestBed(answer: FakeHttpAnswer = 'null') {
   const host = new FakeHost({ platform: 'browser' });
   host.assets.set('assets/data/config.json', JSON.stringify({ appKey: TEST_STATION_KEY }));
   host.answers.set(TEST_BROKERS, answer);
-  const overlays = new FakeOverlays();
-  const nav = new FakeNav();
+  const overlays = new OverlayRecorder();
+  const nav = new NavRecorder();
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreForTests(host, testSettings({ brokersBaseUrl: TEST_BROKERS })),

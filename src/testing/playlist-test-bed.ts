@@ -8,7 +8,7 @@ import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { Topics } from '../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
 import { TEST_STATION_KEY, testSettings } from './core-for-tests';
-import { FakeOverlays } from './fake-overlays';
+import { OverlayRecorder } from './recorders';
 import { wireServices } from './services-test-bed';
 
 const API = testSettings().apiBaseUrl;
@@ -29,7 +29,7 @@ export const song = (title: string, artist: string, file = title): PlaylistSong 
 export async function playlistTestBed(answers: [string, FakeHttpAnswer][] = [], providers: Provider[] = []) {
   const host = new FakeHost({ platform: 'iOS' });
   for (const [url, answer] of answers) host.answers.set(url, answer);
-  const overlays = new FakeOverlays();
+  const overlays = new OverlayRecorder();
   await wireServices(host, [...overlays.providers(), ...providers]);
   const events = TestBed.inject(EventBus);
   const updates: [string, string][] = [];

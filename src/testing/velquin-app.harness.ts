@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  LoadingController,
-  MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular';
+import { MenuController, ModalController, PopoverController } from '@ionic/angular';
 import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
 import { HttpFailure } from '../host/ports';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -19,6 +12,7 @@ import { AppNav } from '../navigation/app-nav';
 import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
 import { VelquinApp } from '../app/velquin-app';
 import { Topic } from '../vq-library/providers/event-bus/topics';
+import { NavRecorder, OverlayRecorder } from './recorders';
 
 // Drives the shell in unit tests: a FakeHost, the real services, and Ionic's navigation,
 // menu and overlays replaced by recorders.
@@ -42,106 +36,6 @@ export function stationRecord(extra: Partial<RadioRecord> = {}): RadioRecord {
     custom_json_data: { producao: true, triton: false },
     ...extra,
   };
-}
-
-export interface NavCall {
-  op: 'setRoot' | 'push' | 'pop';
-  component?: Type<unknown>;
-  params?: Record<string, unknown>;
-}
-
-export class NavRecorder {
-  readonly calls: NavCall[] = [];
-  canGoBackAnswer = false;
-  attach(): void {
-    // nothing to attach in tests
-  }
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    this.calls.push({ op: 'setRoot', component, params });
-    return Promise.resolve(true);
-  }
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    this.calls.push({ op: 'push', component, params });
-    return Promise.resolve(true);
-  }
-  pop(): Promise<boolean> {
-    this.calls.push({ op: 'pop' });
-    return Promise.resolve(true);
-  }
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.canGoBackAnswer);
-  }
-  roots(): NavCall[] {
-    return this.calls.filter((c) => c.op === 'setRoot');
-  }
-}
-
-export interface AlertButtonSeen {
-  text: string;
-  role?: string;
-  handler?: () => unknown;
-}
-
-export interface AlertSeen {
-  header: string;
-  subHeader: string;
-  buttons: AlertButtonSeen[];
-  backdropDismiss: boolean;
-}
-
-/** Ionic's alert and loading controllers as recorders; an alert stays open until it is closed. */
-export class OverlayRecorder {
-  readonly alerts: AlertSeen[] = [];
-  readonly open: AlertSeen[] = [];
-  readonly loadings: { message: unknown; dismissed: number }[] = [];
-
-  readonly alertCtrl = {
-    create: async (options: AlertSeen) => {
-      this.alerts.push(options);
-      return { present: async () => void this.open.push(options) };
-    },
-    getTop: async () => {
-      const top = this.open.at(-1);
-      if (!top) return undefined;
-      return {
-        overlayIndex: this.alerts.indexOf(top),
-        backdropDismiss: top.backdropDismiss,
-        dismiss: async () => this.close(top),
-      };
-    },
-  };
-
-  readonly loadingCtrl = {
-    create: async (options: { message: unknown }) => {
-      const seen = { message: options.message, dismissed: 0 };
-      this.loadings.push(seen);
-      return {
-        present: async () => undefined,
-        dismiss: async () => {
-          seen.dismissed++;
-          return true;
-        },
-        // Hidden before it was up: taken out of the page instead.
-        remove: () => void seen.dismissed++,
-      };
-    },
-    getTop: async () => undefined,
-  };
-
-  /** Taps a button of the alert with the given header; the alert closes. */
-  tap(header: string, text: string): void {
-    const alert = this.alerts.find((a) => a.header === header);
-    const button = alert?.buttons.find((b) => b.text === text);
-    if (!alert || !button) throw new Error(`no button "${text}" on alert "${header}"`);
-    button.handler?.();
-    this.close(alert);
-  }
-
-  private close(alert: AlertSeen): boolean {
-    const index = this.open.indexOf(alert);
-    if (index >= 0) this.open.splice(index, 1);
-    return index >= 0;
-  }
 }
 
 export interface ShellOptions extends FakeHostOptions {
@@ -195,8 +89,7 @@ export function createShell(options: ShellOptions = {}): Shell {
     providers: [
       ...provideCoreForTests(host),
       { provide: MenuController, useValue: menu },
-      { provide: AlertController, useValue: overlays.alertCtrl },
-      { provide: LoadingController, useValue: overlays.loadingCtrl },
+      ...overlays.providers(),
       { provide: ModalController, useValue: noOverlay },
       { provide: PopoverController, useValue: noOverlay },
     ],
@@ -225,6 +118,9 @@ export function createShell(options: ShellOptions = {}): Shell {
     },
   };
 }
+
+/** Lets the shell's pending promises and zero-delay timers run (fake timers). */
+export const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Fake timers and a quiet console for each test of a shell spec file. */
 export function useShellTestClock(): void {

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../../core/context';
 import type { RateLimiter } from '../../plugins/rate-limit';
+import type { WriteLimitName } from '../../plugins/write-limit';
 
 export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 /** Local part, "@", a domain with at least one dot; no blanks. */
@@ -28,6 +29,25 @@ export function refuse(
  */
 export async function rejectInvalid(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   return request.validationError ? send(reply, 400, '400', INVALID_REQUEST) : undefined;
+}
+
+/**
+ * Options of an account route: the fields checked against `schema` (a misfit gets one plain
+ * message), then the station the body names in `keyField` looked up; `writeLimit` names the
+ * route's per-client write limit.
+ */
+export function accountRoute<S extends object>(
+  app: FastifyInstance,
+  schema: S,
+  keyField: string,
+  writeLimit?: WriteLimitName,
+) {
+  return {
+    ...(writeLimit === undefined ? {} : { config: { writeLimit } }),
+    schema,
+    attachValidation: true,
+    preHandler: [rejectInvalid, app.requireStation('body', keyField)],
+  };
 }
 
 /**

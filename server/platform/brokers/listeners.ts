@@ -15,11 +15,11 @@ import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/passw
 import { limiter } from '../../plugins/rate-limit';
 import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
 import {
+  accountRoute,
   DIGEST_PATTERN,
   EMAIL_PATTERN,
   INVALID_REQUEST,
   refuse,
-  rejectInvalid,
   rejectOverLimit,
   send,
   textField,
@@ -79,73 +79,55 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   const signupPerClient = limiter(bounds.signupPerClient, bounds.now);
   const emailPattern = new RegExp(EMAIL_PATTERN);
 
-  app.post(
-    '/listenerLogin/',
-    {
-      schema: loginSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
-    },
-    async (request, reply) => {
-      const body = request.body;
-      if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
-      const account = `${body.app_key}:${normalizeEmail(body.email)}`;
-      const admitted = await guard.admit(account, request.ip);
-      if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
-      const listener = findListener(ctx.db, body.app_key, body.email);
-      const ok = await app.hashes.run(() =>
-        listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
-      );
-      if (ok === BUSY) return hashesBusy(reply);
-      if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
-      guard.succeeded(account, request.ip);
-      return {
-        code: '200',
-        message: `Olá, ${listener.first_name}! Login efetuado com sucesso.`,
-        usuario: publicRecord(listener),
-      };
-    },
-  );
+  app.post('/listenerLogin/', accountRoute(app, loginSchema, 'app_key'), async (request, reply) => {
+    const body = request.body;
+    if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
+    const account = `${body.app_key}:${normalizeEmail(body.email)}`;
+    const admitted = await guard.admit(account, request.ip);
+    if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
+    const listener = findListener(ctx.db, body.app_key, body.email);
+    const ok = await app.hashes.run(() =>
+      listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
+    );
+    if (ok === BUSY) return hashesBusy(reply);
+    if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
+    guard.succeeded(account, request.ip);
+    return {
+      code: '200',
+      message: `Olá, ${listener.first_name}! Login efetuado com sucesso.`,
+      usuario: publicRecord(listener),
+    };
+  });
 
-  app.post(
-    '/addListener/',
-    {
-      config: { writeLimit: 'account' },
-      schema: signupSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
-    },
-    async (request, reply) => {
-      const body = request.body;
-      if (body.birth_date && !isCalendarDate(body.birth_date))
-        return send(reply, 400, '400', INVALID_REQUEST);
-      const email = cleanEmail(body.email);
-      const first = cleanText(body.first_name);
-      const last = cleanText(body.last_name);
-      const name = cleanText(body.name ?? '');
-      const uuid = cleanText(body.uuid ?? '');
-      if (email === null || !emailPattern.test(email) || !first || !last || name === null || uuid === null)
-        return send(reply, 400, '400', INVALID_REQUEST);
-      const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
-      if (limited) return limited;
-      const passwordHash = await app.hashes.run(() => hashDigest(body.password));
-      if (passwordHash === BUSY) return hashesBusy(reply);
-      const listener = insertListener(ctx.db, {
-        app_key: body.app_key,
-        email,
-        first_name: first,
-        last_name: last,
-        name: name || `${first} ${last}`,
-        mobile_phone: body.mobile_phone ?? '',
-        gender: body.gender === 'female' || body.gender === 'male' ? body.gender : '',
-        birth_date: body.birth_date ?? '',
-        uuid,
-        password_hash: passwordHash,
-      });
-      if (!listener) return refuse(ctx, reply, '409', ALREADY_REGISTERED);
-      return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };
-    },
-  );
+  app.post('/addListener/', accountRoute(app, signupSchema, 'app_key', 'account'), async (request, reply) => {
+    const body = request.body;
+    if (body.birth_date && !isCalendarDate(body.birth_date)) return send(reply, 400, '400', INVALID_REQUEST);
+    const email = cleanEmail(body.email);
+    const first = cleanText(body.first_name);
+    const last = cleanText(body.last_name);
+    const name = cleanText(body.name ?? '');
+    const uuid = cleanText(body.uuid ?? '');
+    if (email === null || !emailPattern.test(email) || !first || !last || name === null || uuid === null)
+      return send(reply, 400, '400', INVALID_REQUEST);
+    const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
+    if (limited) return limited;
+    const passwordHash = await app.hashes.run(() => hashDigest(body.password));
+    if (passwordHash === BUSY) return hashesBusy(reply);
+    const listener = insertListener(ctx.db, {
+      app_key: body.app_key,
+      email,
+      first_name: first,
+      last_name: last,
+      name: name || `${first} ${last}`,
+      mobile_phone: body.mobile_phone ?? '',
+      gender: body.gender === 'female' || body.gender === 'male' ? body.gender : '',
+      birth_date: body.birth_date ?? '',
+      uuid,
+      password_hash: passwordHash,
+    });
+    if (!listener) return refuse(ctx, reply, '409', ALREADY_REGISTERED);
+    return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };
+  });
 };
 
 function isCalendarDate(text: string): boolean {

@@ -10,7 +10,7 @@ import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
 import {
   DIGEST_PATTERN,
   INVALID_REQUEST,
-  rejectInvalid,
+  accountRoute,
   rejectOverLimit,
   send,
   textField,
@@ -76,12 +76,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
 
   app.post(
     '/listenerLoginRecoverPass/',
-    {
-      config: { writeLimit: 'account' },
-      schema: recoverSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
-    },
+    accountRoute(app, recoverSchema, 'appKey', 'account'),
     async (request, reply) => {
       const body = request.body;
       if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
@@ -116,12 +111,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
 
   app.post(
     '/listenerChangeRecoveredPassword/',
-    {
-      config: { writeLimit: 'account' },
-      schema: changeSchema,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'appKey')],
-    },
+    accountRoute(app, changeSchema, 'appKey', 'account'),
     async (request, reply) => {
       const body = request.body;
       // "95" and "095" are the same listener, and count as one.

@@ -1,7 +1,7 @@
 import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { findListenerById } from '../accounts/listener-store';
-import { rejectInvalid, textField } from '../accounts/replies';
+import { accountRoute, textField } from '../accounts/replies';
 import { promotionRecordSchema, promotionRecords } from './records';
 import { activePromotions, findPrize, findPromotion, insertEntry, isRunning, stationDay } from './store';
 
@@ -31,8 +31,9 @@ const outcome = {
 export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.post(
     '/getGiftsPromos/',
-    {
-      schema: {
+    accountRoute(
+      app,
+      {
         body: {
           type: 'object',
           required: ['key'],
@@ -49,9 +50,8 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
           },
         },
       } as const,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'key')],
-    },
+      'key',
+    ),
     async (request) => {
       const { key, date } = request.body;
       const rows = activePromotions(ctx.db, key, date ?? stationDay());
@@ -61,9 +61,9 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
 
   app.post(
     '/promoEnroll/',
-    {
-      config: { writeLimit: 'entry' },
-      schema: {
+    accountRoute(
+      app,
+      {
         body: {
           type: 'object',
           required: ['app_key', 'gift_promo_id', 'listener_id', 'gift_id', 'answer'],
@@ -78,9 +78,9 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
         },
         response: outcome,
       } as const,
-      attachValidation: true,
-      preHandler: [rejectInvalid, app.requireStation('body', 'app_key')],
-    },
+      'app_key',
+      'entry',
+    ),
     async (request) => {
       const body = request.body;
       const refuse = (code: string, message: string) => ({ code, message });

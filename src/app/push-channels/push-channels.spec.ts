@@ -1,6 +1,6 @@
 import { HomePage } from '../../pages/home/home.page';
 import { testSettings } from '../../testing/core-for-tests';
-import { APP_KEY, Shell, createShell, useShellTestClock } from '../../testing/velquin-app.harness';
+import { APP_KEY, Shell, createShell, settle, useShellTestClock } from '../../testing/velquin-app.harness';
 import { PushChannels } from './push-channels';
 
 const brokers = testSettings().brokersBaseUrl;
@@ -8,8 +8,6 @@ const TOPICS_URL = `${brokers}/getPushNotificationTopics/${APP_KEY}/false`;
 const CHANNELS = JSON.stringify([{ name: 'Geral' }, { name: 'Notícias' }, { name: 'Promoções' }]);
 const OK = JSON.stringify({ code: 200, message: 'ok' });
 const DEVICE = 'gaid:test-aaid';
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Starts the shell with the given channel-list answer and stored choices. */
 async function boot(

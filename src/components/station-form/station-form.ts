@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
 import { AppNav } from '../../navigation/app-nav';
 import { HOST } from '../../host/host';
+import { MIN_3_ERROR } from '../form-kit/form-texts';
 import { MyProvider } from '../../providers/my-provider/my.provider';
 import { StationSiteForm, sendToStationSite } from '../../providers/my-provider/station-site';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
@@ -48,6 +49,8 @@ export abstract class StationForm<
 
   abstract readonly sform: FormGroup<C>;
   protected abstract readonly sending: Sending;
+  /** Error lines of the fields each screen lays out itself, the message among them. */
+  readonly errors = { min3: MIN_3_ERROR };
   /** The object sent to the site, fields in the site's order; a field without value is left out. */
   protected abstract buildMessage(): StationSiteForm;
 

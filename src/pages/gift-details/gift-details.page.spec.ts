@@ -106,14 +106,12 @@ describe('GiftDetailsPage', () => {
       const { bed, page, entries } = await open({ answer: c.answer, stored: loggedIn });
       await page.enrollPromotion();
       expect(entries()).toHaveLength(1);
-      expect(bed.overlays.loadings.map((l) => [l.message, l.dismissed])).toEqual([
-        ['Enviando dados...', true],
-      ]);
+      expect(bed.overlays.loadings.map((l) => [l.message, l.dismissed])).toEqual([['Enviando dados...', 1]]);
       expect(page.loader).toBeNull();
       expect(bed.overlays.shown()).toEqual([[...c.alert, ['Ok']]]);
       expect(bed.overlays.alerts[0].backdropDismiss).toBe(false);
       bed.overlays.alerts[0].buttons[0].handler?.();
-      expect(bed.nav.steps).toEqual(c.leaves ? [['pop']] : []);
+      expect(bed.nav.calls).toEqual(c.leaves ? [{ op: 'pop' }] : []);
       expect(page.form.controls.resposta.value).toBe(' Praia ');
     });
   }
@@ -153,9 +151,9 @@ describe('GiftDetailsPage', () => {
     const [cancel, login] = bed.overlays.alerts[0].buttons;
     expect(cancel.role).toBe('cancel');
     cancel.handler?.();
-    expect(bed.nav.steps).toEqual([]);
+    expect(bed.nav.calls).toEqual([]);
     login.handler?.();
-    expect(bed.nav.steps).toEqual([['push', LoginPage, { prev: 'gifts' }]]);
+    expect(bed.nav.calls).toEqual([{ op: 'push', component: LoginPage, params: { prev: 'gifts' } }]);
     expect(page.form.controls.resposta.value).toBe(' Praia ');
   });
 
@@ -195,7 +193,7 @@ describe('GiftDetailsPage', () => {
   it('"REGULAMENTO" opens the rules of the promotion', async () => {
     const { bed, page } = await open();
     page.showPromoTerms();
-    expect(bed.nav.steps).toEqual([['push', GiftTermsPage, { promo: PROMO }]]);
+    expect(bed.nav.calls).toEqual([{ op: 'push', component: GiftTermsPage, params: { promo: PROMO } }]);
   });
 });
 

@@ -42,9 +42,9 @@ describe('GiftsPage', () => {
       expect(bed.overlays.shown()).toEqual([['Atenção', text, ['Ok']]]);
       expect(bed.overlays.alerts[0].backdropDismiss).toBe(false);
       expect(page.promocoes()).toEqual([]);
-      expect(bed.nav.steps).toEqual([]);
+      expect(bed.nav.calls).toEqual([]);
       bed.overlays.alerts[0].buttons[0].handler?.();
-      expect(bed.nav.steps).toEqual([['pop']]);
+      expect(bed.nav.calls).toEqual([{ op: 'pop' }]);
     },
   );
 
@@ -86,7 +86,7 @@ describe('GiftsPage', () => {
   it('opens the details with the chosen promotion', async () => {
     const { bed, page } = await open(JSON.stringify({ promocoes: [promo(1), promo(2)] }));
     page.showPromoDetails(page.promocoes()[1]);
-    expect(bed.nav.steps).toEqual([['push', GiftDetailsPage, { promo: promo(2) }]]);
+    expect(bed.nav.calls).toEqual([{ op: 'push', component: GiftDetailsPage, params: { promo: promo(2) } }]);
   });
 
   it('shows nothing for an answer that arrives after the screen was closed, and closes the indicator', async () => {
@@ -100,6 +100,6 @@ describe('GiftsPage', () => {
     answer([]);
     await vi.waitFor(() => expect(bed.overlays.loadings.every((l) => l.dismissed)).toBe(true));
     expect(bed.overlays.alerts).toEqual([]);
-    expect(bed.nav.steps).toEqual([]);
+    expect(bed.nav.calls).toEqual([]);
   });
 });

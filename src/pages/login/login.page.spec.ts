@@ -89,7 +89,7 @@ describe('LoginPage', () => {
       expect(bed.overlays.alerts.every((a) => a.backdropDismiss === false)).toBe(true);
       expect(bed.overlays.loadings.map((l) => l.message)).toEqual(['efetuando login']);
       expect(page.loader).toBeNull();
-      expect(bed.nav.steps).toEqual(c.leaves ? [['pop']] : []);
+      expect(bed.nav.calls).toEqual(c.leaves ? [{ op: 'pop' }] : []);
       expect(page.loginform.getRawValue()).toEqual({ email: 'ana@exemplo.com.br', password: 'abc' });
       for (const [line] of warn.mock.calls)
         expect(String(line)).not.toContain('900150983cd24fb0d6963f7d28e17f72');
@@ -116,9 +116,9 @@ describe('LoginPage', () => {
     const page = bed.create(LoginPage);
     page.goToSignup();
     page.goToRecoverPass();
-    expect(bed.nav.steps).toEqual([
-      ['push', SignupPage, { prev: 'login' }],
-      ['push', RecoverPassPage],
+    expect(bed.nav.calls).toEqual([
+      { op: 'push', component: SignupPage, params: { prev: 'login' } },
+      { op: 'push', component: RecoverPassPage },
     ]);
   });
 

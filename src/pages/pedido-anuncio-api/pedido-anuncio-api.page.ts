@@ -3,7 +3,6 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { FormFieldComponent } from '../../components/form-kit/form-field.component';
-import { MIN_3_ERROR } from '../../components/form-kit/form-texts';
 import { requiredEmail, requiredMin3, requiredPhone } from '../../components/form-kit/validators';
 import { ContactFieldsComponent } from '../../components/station-form/contact-fields.component';
 import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
@@ -60,8 +59,6 @@ export class PedidoAnuncioApiPage extends StationForm<AnuncioControls> {
     delivered: 'Contato enviado com sucesso.',
     failed: 'Não foi possível enviar seu contato agora, tente novamente mais tarde.',
   };
-
-  readonly errors = { min3: MIN_3_ERROR };
 
   get empresa(): string | null {
     return this.sform.controls.empresa.value;

@@ -3,7 +3,6 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton, IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { FormFieldComponent } from '../../components/form-kit/form-field.component';
-import { MIN_3_ERROR } from '../../components/form-kit/form-texts';
 import { mobilePhone, requiredEmail, requiredMin3 } from '../../components/form-kit/validators';
 import { ContactFieldsComponent } from '../../components/station-form/contact-fields.component';
 import { PlaceFieldsComponent } from '../../components/station-form/place-fields.component';
@@ -42,8 +41,6 @@ export class PedidoMusicalApiPage extends StationForm {
     delivered: 'Pedido enviado com sucesso.',
     failed: 'Não foi possível fazer seu pedido, tente novamente mais tarde.',
   };
-
-  readonly errors = { min3: MIN_3_ERROR };
 
   protected buildMessage(): StationSiteForm {
     return {

@@ -2,7 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeHost } from '../../host/fake/fake-host';
 import { testSettings } from '../../testing/core-for-tests';
-import { FakeNav } from '../../testing/fake-overlays';
+import { NavRecorder } from '../../testing/recorders';
 import { wireServices } from '../../testing/services-test-bed';
 import { SETTINGS, SongRequestScreen } from '../../vq-library/settings/settings';
 import { HomePage } from '../home/home.page';
@@ -15,7 +15,7 @@ describe('the home screen’s "PEÇA SUA MÚSICA"', () => {
     ['the site form when the station keeps it', 'siteForm', PedidoMusicalApiPage],
     ['the catalogue search when the station chooses it', 'catalogue', PedirMusicaPage],
   ] as const)('opens %s', async (_name, screen: SongRequestScreen | undefined, opened) => {
-    const nav = new FakeNav();
+    const nav = new NavRecorder();
     await wireServices(new FakeHost({ platform: 'browser' }), [
       nav.provider(),
       { provide: SETTINGS, useValue: testSettings(screen ? { songRequestScreen: screen } : {}) },
@@ -24,9 +24,9 @@ describe('the home screen’s "PEÇA SUA MÚSICA"', () => {
     const home = TestBed.runInInjectionContext(() => new HomePage());
     home.abrirPecaSuaMusica();
     home.showPedidoMusical();
-    expect(nav.steps).toEqual([
-      ['push', opened],
-      ['push', PedirMusicaPage],
+    expect(nav.calls).toEqual([
+      { op: 'push', component: opened },
+      { op: 'push', component: PedirMusicaPage },
     ]);
     home.ngOnDestroy();
   });

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { FakeHost } from '../../host/fake/fake-host';
 import { TEST_STATION_KEY } from '../../testing/core-for-tests';
-import { FakeOverlays } from '../../testing/fake-overlays';
+import { OverlayRecorder } from '../../testing/recorders';
 import { wireServices } from '../../testing/services-test-bed';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requested-songs';
@@ -27,7 +27,7 @@ const OTHER = { ...SONG, title: 'Maré Mansa' };
 
 describe('PedirMusicaPage', () => {
   let host: FakeHost;
-  let overlays: FakeOverlays;
+  let overlays: OverlayRecorder;
   let toasts: { message: string; duration: number; position: string; color: string }[];
   let page: PedirMusicaPage;
   let searchUrl: string;
@@ -37,7 +37,7 @@ describe('PedirMusicaPage', () => {
 
   async function openScreen(): Promise<void> {
     TestBed.resetTestingModule();
-    overlays = new FakeOverlays();
+    overlays = new OverlayRecorder();
     toasts = [];
     const toastController = {
       create: (options: (typeof toasts)[number]) => {

@@ -147,7 +147,7 @@ describe('RecoverPassPage stage 2', () => {
     });
     expect(overlays.shown()[1]).toEqual(['Sucesso', 'Senha alterada.', ['Ok']]);
     expect(topics).toEqual([Topics.goToLoginPage + json([{ page: 'recuperar-senha' }])]);
-    expect(nav.steps).toEqual([['pop']]);
+    expect(nav.calls).toEqual([{ op: 'pop' }]);
     expect(page.loader).toBeNull();
   });
 
@@ -172,7 +172,7 @@ describe('RecoverPassPage stage 2', () => {
       expect(topics).toEqual([]);
       overlays.alerts[1].buttons[0].handler?.();
       expect(topics).toEqual([Topics.modalAlertClose + '[]']);
-      expect(nav.steps).toEqual([]);
+      expect(nav.calls).toEqual([]);
       expect(page.userId()).toBe(7);
     });
   }
@@ -184,7 +184,7 @@ describe('RecoverPassPage stage 2', () => {
     const open = bed.create(RecoverPassPage);
     bed.bus.publish(Topics.goToLoginPage, { page: 'other' });
     bed.bus.publish(Topics.goToLoginPage, { page: 'recuperar-senha' });
-    expect(bed.nav.steps).toEqual([['pop']]);
+    expect(bed.nav.calls).toEqual([{ op: 'pop' }]);
     open.ngOnDestroy();
   });
 });

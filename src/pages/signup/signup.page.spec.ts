@@ -102,15 +102,15 @@ describe('SignupPage', () => {
       expect(bed.overlays.loadings.map((l) => l.message)).toEqual(['Enviando dados...']);
       expect(page.loader).toBeNull();
       expect(page.sform.getRawValue()).toEqual(filled);
-      expect(bed.nav.steps).toEqual(c.alert[0] === 'Sucesso' ? [['pop']] : []);
+      expect(bed.nav.calls).toEqual(c.alert[0] === 'Sucesso' ? [{ op: 'pop' }] : []);
     });
   }
 
   const routes: { prev: string | undefined; steps: unknown[] }[] = [
-    { prev: 'login', steps: [['pop']] },
+    { prev: 'login', steps: [{ op: 'pop' }] },
     { prev: 'gifts', steps: [] },
-    { prev: 'elsewhere', steps: [['pop'], ['pop']] },
-    { prev: undefined, steps: [['setRoot', HomePage]] },
+    { prev: 'elsewhere', steps: [{ op: 'pop' }, { op: 'pop' }] },
+    { prev: undefined, steps: [{ op: 'setRoot', component: HomePage }] },
   ];
   for (const r of routes) {
     it(`after "Sucesso" with prev ${r.prev ?? 'absent'} navigates ${r.steps.length} step(s)`, async () => {
@@ -119,7 +119,7 @@ describe('SignupPage', () => {
       page.prev = r.prev;
       page.sform.setValue(filled);
       await page.saveUser();
-      expect(bed.nav.steps).toEqual(r.steps);
+      expect(bed.nav.calls).toEqual(r.steps);
     });
   }
 

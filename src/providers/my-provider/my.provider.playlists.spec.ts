@@ -50,8 +50,8 @@ describe('MyProvider playlists', () => {
       await expect(bed.provider.fetchPlaylist(7)).resolves.toEqual([A, B, C]);
       expect(bed.requests().map((r) => r.url)).toEqual([PLAYLISTS_URL, songsUrl(7)]);
       expect(bed.overlays.loadings).toEqual([
-        { message: 'Conectando...', dismissed: true },
-        { message: 'Conectando...', dismissed: true },
+        { message: 'Conectando...', dismissed: 1 },
+        { message: 'Conectando...', dismissed: 1 },
       ]);
     });
 

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { AlertButton, LoadingHandle } from './alert-button';
 
@@ -47,6 +48,34 @@ export class LoadingSlot {
     const loader = this.loader;
     this.loader = null;
     void loader.dismiss();
+  }
+}
+
+/**
+ * One loading indicator and the alerts of whoever shows them; `backdropDismiss` says whether a
+ * tap beside an alert closes it.
+ */
+export abstract class FeedbackHolder {
+  private readonly loading = new LoadingSlot(inject(LoadingController));
+  private readonly alertCtrl = inject(AlertController);
+
+  protected constructor(private readonly backdropDismiss: boolean) {}
+
+  /** The indicator this holder shows, or null. */
+  get loader(): LoadingHandle | null {
+    return this.loading.loader;
+  }
+
+  showLoading(message = 'Carregando...', duration = -1): void {
+    this.loading.show(message, duration);
+  }
+
+  hideLoading(): void {
+    this.loading.hide();
+  }
+
+  showAlert(title: string, subTitle: string, buttons: AlertButton[] = ['Ok']): void {
+    presentAlert(this.alertCtrl, title, subTitle, buttons, this.backdropDismiss);
   }
 }
 

@@ -1,28 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { AlertButton, LoadingHandle } from './alert-button';
-import { LoadingSlot, presentAlert } from './feedback';
+import { Injectable } from '@angular/core';
+import { FeedbackHolder } from './feedback';
 
-/** App-wide loading indicator and alerts for services and plain screens. */
+/** App-wide loading indicator and alerts for services and plain screens; a tap beside an alert closes it. */
 @Injectable()
-export class ScreenProvider {
-  private readonly loading = new LoadingSlot(inject(LoadingController));
-  private readonly alertCtrl = inject(AlertController);
-
-  /** The indicator this holder shows, or null. */
-  get loader(): LoadingHandle | null {
-    return this.loading.loader;
-  }
-
-  showLoading(message = 'Carregando...', duration = -1): void {
-    this.loading.show(message, duration);
-  }
-
-  hideLoading(): void {
-    this.loading.hide();
-  }
-
-  showAlert(title: string, subTitle: string, buttons: AlertButton[] = ['Ok']): void {
-    presentAlert(this.alertCtrl, title, subTitle, buttons, true);
+export class ScreenProvider extends FeedbackHolder {
+  constructor() {
+    super(true);
   }
 }
