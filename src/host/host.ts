@@ -6,6 +6,7 @@ import type {
   BackButtonPort,
   BackgroundModePort,
   BrowserPort,
+  ConnectivityPort,
   DevicePort,
   ForegroundServicePort,
   KeyValueStore,
@@ -47,6 +48,7 @@ export interface Host {
   mediaControls: MediaControlsPort;
   videoPlayer: VideoPlayerPort;
   appLauncher: AppLauncherPort;
+  connectivity: ConnectivityPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

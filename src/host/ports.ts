@@ -216,6 +216,8 @@ export interface StreamStatusEvent {
   eventKeycode?: string;
   playbackState?: string;
   loading?: boolean;
+  /** With STATE_IDLE: the host refused to start sound before the listener touched the app. */
+  blocked?: boolean;
 }
 
 /** The Android host's native stream player: opened once, then fed new addresses. */
@@ -240,6 +242,14 @@ export interface ForegroundServicePort {
   stop(): void;
 }
 
+/** Whether the phone has a network connection, and when that changes. */
+export interface ConnectivityPort {
+  /** False when the phone knows it has no connection; true does not promise a server answers. */
+  readonly online: boolean;
+  /** Calls `handler` with each change; returns the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 /** Status codes of a media object. */
 export const MediaStatus = { none: 0, starting: 1, running: 2, paused: 3, stopped: 4 } as const;
 export type MediaStatusCode = (typeof MediaStatus)[keyof typeof MediaStatus];
@@ -249,6 +259,11 @@ export interface MediaCallbacks {
   onSuccess(): void;
   onError(error: unknown): void;
   onStatus(code: MediaStatusCode): void;
+  /**
+   * The host refused to start sound before the listener touched the app (a browser's autoplay
+   * rule); the stopped status follows.
+   */
+  onBlocked?(): void;
 }
 
 /**

@@ -10,6 +10,7 @@ import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
 import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
+import { BrowserConnectivity } from './connectivity';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -66,6 +67,7 @@ export function createBrowserHost(): Host {
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: browserAppLauncher(),
+    connectivity: new BrowserConnectivity(),
   };
 }
 

@@ -5,6 +5,7 @@ import { FakeAdvertisingId } from './advertising-id';
 import { FakeAppLauncher } from './app-launcher';
 import { FakeBackButton } from './back-button';
 import { FakeBackgroundMode } from './background-mode';
+import { FakeConnectivity } from './connectivity';
 import { FakeForegroundService } from './foreground-service';
 import { FakeNativeHttp, FakeNetwork, FakeWebHttp } from './http';
 import { FakeKeyValueStore } from './key-value-store';
@@ -58,6 +59,7 @@ export class FakeHost implements Host {
   readonly mediaControls = new FakeMediaControls();
   readonly videoPlayer = new FakeVideoPlayer();
   readonly appLauncher: FakeAppLauncher;
+  readonly connectivity = new FakeConnectivity();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

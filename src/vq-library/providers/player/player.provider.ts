@@ -7,6 +7,7 @@ import { Topics } from '../event-bus/topics';
 import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.provider';
 import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
+import { LiveReconnection } from './shared/live-reconnection';
 import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
@@ -20,6 +21,7 @@ export const VIDEO_FAILURE: VideoResult = {
 export class PlayerProvider {
   private readonly device = inject(HOST).device;
   private readonly videoPlayer = inject(HOST).videoPlayer;
+  private readonly connectivity = inject(HOST).connectivity;
   private readonly streamAddress = inject(GetStreamAddressProvider);
   private readonly app = inject(AppProvider);
   private readonly events = inject(EventBus);
@@ -27,6 +29,16 @@ export class PlayerProvider {
 
   /** Chosen once: the native stream player on Android, the media object everywhere else. */
   readonly player: StreamPlayer;
+
+  /** The live address the listener asked for, until they stop it: losing it then reconnects. */
+  private liveAddress: string | undefined;
+  private readonly reconnection = new LiveReconnection(
+    () => this.tryLiveAgain(),
+    () => this.giveUpLive(),
+    () => this.connectivity.online,
+  );
+  /** Set while the facade stops the player for a reconnection, which is not the listener's stop. */
+  private ownStop = false;
 
   constructor() {
     const chosen: PlatformStreamPlayer =
@@ -39,9 +51,15 @@ export class PlayerProvider {
 
     // Published by the chosen player, whose status is already set when this runs.
     this.events.subscribe(Topics.playerStatus, () => {
-      if (this.player.status === 'error') this.audience.stop();
+      const status = this.player.status;
+      const live = this.liveAddress !== undefined && this.player.source === this.liveAddress;
+      this.audience.liveHeard = live && status === 'listening';
+      if (status === 'error') this.audience.stop();
+      if (live) this.onLiveStatus(status);
     });
+    this.connectivity.onChange((online) => (online ? this.reconnection.networkBack() : this.networkLost()));
     this.events.subscribe(Topics.playerStop, (done) => {
+      this.forgetLive();
       this.player.stop();
       this.audience.stop();
       done?.();
@@ -51,8 +69,12 @@ export class PlayerProvider {
 
   /** The listener's play/stop toggle. While connecting it starts again; it never cancels. */
   playStopClick(): void {
-    if (this.player.isPlaying) {
+    // A stop tapped during a reconnection wins over it.
+    const reconnecting = this.reconnection.active;
+    if (this.player.isPlaying || reconnecting) {
+      this.forgetLive();
       this.player.stop();
+      if (reconnecting && this.player.status !== 'paused') this.player.showReconnection('paused');
       this.audience.stop();
       this.player.destroy().catch(() => undefined);
       return;
@@ -65,13 +87,13 @@ export class PlayerProvider {
   playRadioAudio(): void {
     const cached = this.streamAddress.data;
     if (cached) {
-      this.player.play(cached);
+      this.playLive(cached);
       this.audience.start();
       return;
     }
     this.streamAddress.get(this.app.getCurrentRadio()?.key).then(
       (url) => {
-        this.player.play(url);
+        this.playLive(url);
         this.audience.start();
       },
       () => undefined,
@@ -79,6 +101,7 @@ export class PlayerProvider {
   }
 
   playVideo(url: string, orientation: string, controls: boolean): Promise<VideoResult> {
+    this.forgetLive();
     this.player.stop();
     this.audience.stop();
     return this.videoPlayer
@@ -90,5 +113,54 @@ export class PlayerProvider {
           throw VIDEO_FAILURE;
         },
       );
+  }
+
+  private playLive(url: string): void {
+    this.reconnection.cancel();
+    this.liveAddress = url;
+    this.player.play(url);
+  }
+
+  private onLiveStatus(status: StreamPlayer['status']): void {
+    if (status === 'listening') {
+      // The reporter was stopped by the error that began the reconnection.
+      if (this.reconnection.active) this.audience.start();
+      this.reconnection.cancel();
+    } else if (status === 'error') {
+      this.reconnection.lost();
+      // After the error has reached every subscriber.
+      void Promise.resolve().then(() => {
+        if (this.reconnection.active) this.player.showReconnection('connecting');
+      });
+    } else if (status === 'paused' && !this.ownStop) {
+      // Stopped from outside the app (media keys, lock screen, back key): the listener's stop.
+      this.forgetLive();
+    }
+  }
+
+  /** The phone lost its network: stop waiting on a dead connection, reconnect when it returns. */
+  private networkLost(): void {
+    if (this.liveAddress === undefined || this.player.source !== this.liveAddress) return;
+    if (this.player.status === 'paused') return;
+    this.ownStop = true;
+    this.player.stop();
+    this.ownStop = false;
+    this.reconnection.lost();
+    this.player.showReconnection('connecting');
+  }
+
+  private tryLiveAgain(): void {
+    if (this.liveAddress !== undefined) this.player.play(this.liveAddress);
+  }
+
+  private giveUpLive(): void {
+    this.liveAddress = undefined;
+    this.player.stop();
+    this.player.showReconnection('error');
+  }
+
+  private forgetLive(): void {
+    this.liveAddress = undefined;
+    this.reconnection.cancel();
   }
 }
