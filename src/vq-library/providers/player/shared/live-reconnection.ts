@@ -31,14 +31,14 @@ export class LiveReconnection {
     this.since ??= now;
     this.clearTimer();
     if (!this.isOnline()) return;
-    if (now - this.since >= RECONNECT_GIVE_UP_MS) {
+    const wait = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
+    if (now + wait - this.since > RECONNECT_GIVE_UP_MS) {
       this.timer = setTimeout(() => {
         this.cancel();
         this.giveUp();
       }, 0);
       return;
     }
-    const wait = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
     this.timer = setTimeout(() => this.fire(), wait);
   }
 
