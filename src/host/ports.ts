@@ -240,6 +240,10 @@ export interface StreamPlayerPort {
 export interface ForegroundServicePort {
   start(title: string, text: string, icon: string): void;
   stop(): void;
+  /** The song on air, shown in the notice while it runs (and when it starts); null clears it. */
+  setSong(song: { title: string; artist: string } | null): void;
+  /** Where the notice's stop control is reported; a later call replaces the earlier handler. */
+  onStop(handler: () => void): void;
 }
 
 /** Whether the phone has a network connection, and when that changes. */

@@ -62,7 +62,12 @@ export function createBrowserHost(): Host {
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
     // A browser has no native stream player and no foreground service.
     streamPlayer: null,
-    foregroundService: { start: () => undefined, stop: () => undefined },
+    foregroundService: {
+      start: () => undefined,
+      stop: () => undefined,
+      setSong: () => undefined,
+      onStop: () => undefined,
+    },
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),

@@ -57,7 +57,12 @@ export function createSimulatedHost(
     foregroundService:
       platform === 'Android'
         ? new SimulatedForegroundService()
-        : { start: () => undefined, stop: () => undefined },
+        : {
+            start: () => undefined,
+            stop: () => undefined,
+            setSong: () => undefined,
+            onStop: () => undefined,
+          },
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),

@@ -221,7 +221,7 @@ describe('reconnection after the player gave up', () => {
     expect(player.state).toBe('Ouvindo');
   });
 
-  it('a stop from outside the app is the listener\'s: no reconnection follows', async () => {
+  it("a stop from outside the app is the listener's: no reconnection follows", async () => {
     const { player, host } = await setUp('iOS');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);

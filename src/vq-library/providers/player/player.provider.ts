@@ -8,6 +8,7 @@ import { GetStreamAddressProvider } from '../get-stream-address/get-stream-addre
 import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
 import { LiveReconnection } from './shared/live-reconnection';
+import { LockScreenInfo } from './shared/lock-screen';
 import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
@@ -26,6 +27,7 @@ export class PlayerProvider {
   private readonly app = inject(AppProvider);
   private readonly events = inject(EventBus);
   private readonly audience = inject(AudienceProvider);
+  private readonly lockScreen = inject(LockScreenInfo);
 
   /** Chosen once: the native stream player on Android, the media object everywhere else. */
   readonly player: StreamPlayer;
@@ -56,6 +58,15 @@ export class PlayerProvider {
       this.audience.liveHeard = live && status === 'listening';
       if (status === 'error') this.audience.stop();
       if (live) this.onLiveStatus(status);
+    });
+    this.lockScreen.attach({
+      play: () => {
+        if (!this.player.isPlaying && !this.reconnection.active) this.playStopClick();
+      },
+      stop: () => {
+        if (this.player.isPlaying || this.reconnection.active) this.playStopClick();
+      },
+      isPlaying: () => this.player.isPlaying,
     });
     this.connectivity.onChange((online) => (online ? this.reconnection.networkBack() : this.networkLost()));
     this.events.subscribe(Topics.playerStop, (done) => {
@@ -123,6 +134,8 @@ export class PlayerProvider {
 
   private onLiveStatus(status: StreamPlayer['status']): void {
     if (status === 'listening') {
+      // A listener's stop removed the controls: they come back with the sound.
+      this.lockScreen.show();
       // The reporter was stopped by the error that began the reconnection.
       if (this.reconnection.active) this.audience.start();
       this.reconnection.cancel();

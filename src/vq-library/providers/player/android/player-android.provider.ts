@@ -151,7 +151,8 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     if (status !== 'connecting') this.reconnecting = false;
     this.status = status;
     this.iconName = PlayerStatus[status].iconName;
-    this.state = status === 'connecting' && this.reconnecting ? RECONNECTING_LIVE : PlayerStatus[status].state;
+    this.state =
+      status === 'connecting' && this.reconnecting ? RECONNECTING_LIVE : PlayerStatus[status].state;
     this.events.publish(Topics.playerStatus, this.iconName, this.state);
   }
 }
