@@ -62,6 +62,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly placements = inject(SETTINGS).adPlacements;
 
   playerIconName = 'circle';
+  /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
+  playerBusyText = '';
   readonly musicCoverDefault = IMGS + 'capa-do-album.png';
   musicCover = this.musicCoverDefault;
   musicTitle = '';
@@ -78,8 +80,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** Redraws at once, unless the screen has been destroyed. */
   private readonly redraw = injectRedraw();
 
-  private readonly onPlayerStatus = (iconName: string) => {
+  private readonly onPlayerStatus = (iconName: string, state: string) => {
     this.playerIconName = iconName;
+    this.playerBusyText = this.isPlayIcon ? '' : state;
     this.redraw();
   };
 

@@ -5,7 +5,12 @@ import { MediaStatus, PlatformName } from '../../../host/ports';
 import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
 import { AudienceProvider } from '../audience/audience.provider';
 import { PlayerProvider } from './player.provider';
-import { ATTEMPT_LIMIT_MS, RECONNECT_DELAYS_MS, RECONNECT_GIVE_UP_MS } from './shared/live-reconnection';
+import {
+  ATTEMPT_LIMIT_MS,
+  RECONNECT_DELAYS_MS,
+  RECONNECT_GIVE_UP_MS,
+  STALL_LIMIT_MS,
+} from './shared/live-reconnection';
 
 const ADDRESS = 'http://stream.test/live.mp3';
 const MINUTE = 60000;
@@ -162,6 +167,24 @@ describe('reconnection after the player gave up', () => {
     expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 6000);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);
     expect(player.isPlaying).toBe(false);
+  });
+
+  it.each([
+    ['recovers by itself: nothing else is tried', true],
+    ['does not recover: a new connection after the stall limit', false],
+  ])('a stream heard that stalls says "Reconectando..." and %s', async (_name, recovers) => {
+    const { player, host } = await setUp('iOS');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = host.media.last();
+    await running(first);
+    first.status(MediaStatus.starting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state).toBe('Reconectando...');
+    if (recovers) await running(first);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[0]);
+    expect(host.media.created).toHaveLength(recovers ? 1 : 2);
+    expect(player.state).toBe(recovers ? 'Ouvindo' : 'Reconectando...');
   });
 
   it('counts an attempt that neither plays nor fails as failed', async () => {

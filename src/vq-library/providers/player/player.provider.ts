@@ -41,6 +41,10 @@ export class PlayerProvider {
   );
   /** Set while the facade stops the player for a reconnection, which is not the listener's stop. */
   private ownStop = false;
+  /** The live stream was heard since it was last started or lost: connecting again is a stall. */
+  private wasHeard = false;
+  /** One announcement for the statuses of one burst of host reports. */
+  private announcing = false;
 
   constructor() {
     const chosen: PlatformStreamPlayer =
@@ -128,27 +132,42 @@ export class PlayerProvider {
 
   private playLive(url: string): void {
     this.reconnection.cancel();
+    this.wasHeard = false;
     this.liveAddress = url;
     this.player.play(url);
   }
 
   private onLiveStatus(status: StreamPlayer['status']): void {
     if (status === 'listening') {
+      this.wasHeard = true;
       // A listener's stop removed the controls: they come back with the sound.
       this.lockScreen.show();
       // The reporter was stopped by the error that began the reconnection.
       if (this.reconnection.active) this.audience.start();
       this.reconnection.cancel();
     } else if (status === 'error') {
+      this.wasHeard = false;
       this.reconnection.lost();
-      // After the error has reached every subscriber.
-      void Promise.resolve().then(() => {
-        if (this.reconnection.active) this.player.showReconnection('connecting');
-      });
+      this.announceReconnection();
+    } else if (status === 'connecting' && this.wasHeard) {
+      this.wasHeard = false;
+      this.reconnection.stalled();
+      this.announceReconnection();
     } else if (status === 'paused' && !this.ownStop) {
       // Stopped from outside the app (media keys, lock screen, back key): the listener's stop.
       this.forgetLive();
     }
+  }
+
+  /** After the status that began it has reached every subscriber. */
+  private announceReconnection(): void {
+    if (this.announcing) return;
+    this.announcing = true;
+    void Promise.resolve().then(() => {
+      this.announcing = false;
+      if (this.reconnection.active && this.player.status !== 'listening')
+        this.player.showReconnection('connecting');
+    });
   }
 
   /** The phone lost its network: stop waiting on a dead connection, reconnect when it returns. */
@@ -174,6 +193,7 @@ export class PlayerProvider {
 
   private forgetLive(): void {
     this.liveAddress = undefined;
+    this.wasHeard = false;
     this.reconnection.cancel();
   }
 }

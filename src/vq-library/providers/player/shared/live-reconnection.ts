@@ -2,6 +2,8 @@
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 5000] as const;
 /** An attempt that neither plays nor fails within this time counts as failed. */
 export const ATTEMPT_LIMIT_MS = 15000;
+/** A stream that stalls after it was heard gets this long to recover by itself. */
+export const STALL_LIMIT_MS = 10000;
 /** Without the stream for this long (network up) the facade gives up. */
 export const RECONNECT_GIVE_UP_MS = 180000;
 
@@ -40,6 +42,16 @@ export class LiveReconnection {
       return;
     }
     this.timer = setTimeout(() => this.fire(), wait);
+  }
+
+  /**
+   * The stream that was heard stalls (the player is connecting again): it may recover by itself,
+   * else after STALL_LIMIT_MS it counts as lost.
+   */
+  stalled(): void {
+    if (this.active) return;
+    this.since = Date.now();
+    this.timer = setTimeout(() => this.lost(), STALL_LIMIT_MS);
   }
 
   /** The network is back: try at once, with the whole time allowed again. */
