@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import {
+  AUDIO_HOSTS,
+  answerTrackingPrompt,
+  expectAudioAdvancing,
+  playControl,
+  streamAudio,
+} from './support/audio';
 import { standInUrls } from './support/urls';
 
-const hosts = [
-  { name: 'plain browser', query: '' },
-  { name: 'simulated Android', query: 'android' },
-  { name: 'simulated iOS', query: 'ios' },
-];
+const hosts = AUDIO_HOSTS;
 
 test.describe('live audio', () => {
   for (const host of hosts) {

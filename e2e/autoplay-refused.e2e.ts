@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerTrackingPrompt, playControl } from './support/audio';
+import { AUDIO_HOSTS, answerTrackingPrompt, playControl } from './support/audio';
 import { findChromium } from './support/chromium';
 import { ownStream } from './support/own-stream';
 
@@ -12,11 +12,7 @@ test.use({
 });
 
 const stream = ownStream();
-const hosts = [
-  { name: 'plain browser', query: '' },
-  { name: 'simulated Android', query: 'android' },
-  { name: 'simulated iOS', query: 'ios' },
-];
+const hosts = AUDIO_HOSTS;
 
 test.describe('autoplay refused by the browser', () => {
   for (const host of hosts) {

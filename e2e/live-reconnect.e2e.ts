@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ownStream } from './support/own-stream';
-import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import {
+  AUDIO_HOSTS,
+  answerTrackingPrompt,
+  expectAudioAdvancing,
+  playControl,
+  streamAudio,
+} from './support/audio';
 
 const stream = ownStream();
 
@@ -25,11 +31,7 @@ async function open(page: Page, host: string): Promise<string[]> {
   return seen;
 }
 
-const hosts = [
-  { name: 'plain browser', query: '' },
-  { name: 'simulated Android', query: 'android' },
-  { name: 'simulated iOS', query: 'ios' },
-];
+const hosts = AUDIO_HOSTS;
 
 test.describe('listening that never goes silent without saying so', () => {
   test.describe.configure({ mode: 'serial' });

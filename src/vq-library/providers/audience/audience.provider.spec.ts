@@ -7,6 +7,15 @@ import { LogData } from './log-data';
 
 const MINUTE = 60000;
 const OK = JSON.stringify({ code: 200, message: 'ok' });
+/** A record of the bed's station and device, without its date. */
+const TEMPLATE = {
+  app_key: TEST_STATION_KEY,
+  uuid: 'gaid:test-aaid',
+  device: 'Pixel Test',
+  os: 'ios',
+  os_version: '14',
+  app_version: '1.0.0',
+};
 
 async function setUp(after?: FakeHost) {
   vi.useFakeTimers();
@@ -71,15 +80,7 @@ describe('AudienceProvider', () => {
       'app_version',
       'date',
     ]);
-    expect(batch[0]).toEqual({
-      app_key: TEST_STATION_KEY,
-      uuid: 'gaid:test-aaid',
-      device: 'Pixel Test',
-      os: 'ios',
-      os_version: '14',
-      app_version: '1.0.0',
-      date: '2024-01-05 14:08:00',
-    });
+    expect(batch[0]).toEqual({ ...TEMPLATE, date: '2024-01-05 14:08:00' });
     expect(host.store.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
     expect(audience.status).toBe('IDLE');
   });
@@ -148,15 +149,7 @@ describe('AudienceProvider', () => {
 
   it('keeps at most a week of minutes through an outage, dropping the oldest', async () => {
     const week = MAX_PENDING;
-    const old: LogData[] = Array.from({ length: week + 3 }, (_, i) => ({
-      app_key: TEST_STATION_KEY,
-      uuid: 'gaid:test-aaid',
-      device: 'Pixel Test',
-      os: 'ios',
-      os_version: '14',
-      app_version: '1.0.0',
-      date: `old ${i}`,
-    }));
+    const old: LogData[] = Array.from({ length: week + 3 }, (_, i) => ({ ...TEMPLATE, date: `old ${i}` }));
     const earlier = new FakeHost();
     earlier.store.items.set(AUDIENCE_STORAGE_NAME, JSON.stringify(JSON.stringify(old)));
     const { audience, host } = await setUp(earlier);
