@@ -1,7 +1,8 @@
 // Live-audio figures: page load → "Ouvindo" and → the audio element's `playing` per host,
 // tap → `playing`, and the stream stand-in's memory and CPU under many listeners.
 // Prints figures; it is not a test.
-//   npm run bench:audio -- [--runs 10] [--listeners 500] [--seconds 60]
+//   npm run bench:audio -- [--runs 10] [--listeners 500] [--seconds 60] [--outage-runs 1] [--cuts 5,30,90]
+// (--only outage runs the outage figures alone)
 import { fork, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { testSettings } from '../server/core/settings';
 import { startStandIns } from '../server/stand-ins';
+import { outageFigures } from './audio-outage';
 import { median, ms, spread } from './stats';
 
 const arg = (name: string, fallback: number) => {
@@ -177,5 +179,10 @@ async function streamFigures(): Promise<void> {
   );
 }
 
-await appFigures();
-await streamFigures();
+const cuts = (process.argv[process.argv.indexOf('--cuts') + 1] ?? '').split(',').map(Number);
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
+if (only !== 'outage') {
+  await appFigures();
+  await streamFigures();
+}
+await outageFigures(arg('outage-runs', 1), process.argv.includes('--cuts') ? cuts : [5, 30, 90]);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  AUDIO_HOSTS,
   answerTrackingPrompt,
   expectAudioAdvancing,
   expectAudioReleased,
@@ -8,11 +9,7 @@ import {
 } from './support/audio';
 import { standInUrls } from './support/urls';
 
-const hosts = [
-  { name: 'plain browser', query: '' },
-  { name: 'simulated Android', query: 'android' },
-  { name: 'simulated iOS', query: 'ios' },
-];
+const hosts = AUDIO_HOSTS;
 
 test.describe('live audio', () => {
   for (const host of hosts) {
@@ -45,7 +42,7 @@ test.describe('live audio', () => {
     });
   }
 
-  test('a stream that cannot be decoded ends in "Erro" without an uncaught error (simulated iOS)', async ({
+  test('a stream that cannot be decoded: three retries, then tries again with waits until a tap stops it (simulated iOS)', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -53,19 +50,24 @@ test.describe('live audio', () => {
     // The platform hands out an address whose answer is a web page, not audio.
     const notAudio = `http://lsid-stream.localhost:${new URL(standInUrls().platform).port}/share/x`;
     await page.route(/getStreamAddressJson/, (route) => route.fulfill({ json: { url: notAudio } }));
-    let attempts = 0;
+    const attempts: number[] = [];
     page.on('request', (request) => {
-      if (request.url().startsWith(notAudio)) attempts++;
+      if (request.url().startsWith(notAudio)) attempts.push(Date.now());
     });
     await page.goto('/?host=ios&adfill=none');
     await answerTrackingPrompt(page);
     const control = playControl(page);
-    // One start and three reconnections: the error path, not a stop.
-    await expect.poll(() => attempts, { timeout: 20_000 }).toBe(4);
+    // One start and three immediate reconnections of the player, then the app's own, after a wait.
+    await expect.poll(() => attempts.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(8);
+    expect(attempts[4] - attempts[3]).toBeGreaterThanOrEqual(450);
+    await expect(page.locator('page-home .player-busy')).toHaveText(/^Reconectando\.\.\./);
+    await expect(control).not.toHaveAttribute('data-icon', 'pause');
+    // The listener's stop wins over the reconnection.
+    await control.click();
     await expect(control).toHaveAttribute('data-icon', 'play');
-    await expect(page.locator('audio.host-media')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(attempts).toBe(4);
+    const stoppedAt = attempts.length;
+    await page.waitForTimeout(6000);
+    expect(attempts.length).toBe(stoppedAt);
     expect(errors).toEqual([]);
   });
 

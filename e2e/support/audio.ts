@@ -1,5 +1,12 @@
 import { expect, type ElementHandle, type Locator, type Page } from '@playwright/test';
 
+/** The three hosts the live audio runs on, by their address query. */
+export const AUDIO_HOSTS = [
+  { name: 'plain browser', query: '' },
+  { name: 'simulated Android', query: 'android' },
+  { name: 'simulated iOS', query: 'ios' },
+];
+
 /** The home screen's play/stop control; its data-icon is the player's icon name. */
 export function playControl(page: Page): Locator {
   return page.locator('page-home .play-stop');

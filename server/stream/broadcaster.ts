@@ -38,6 +38,8 @@ export class Broadcaster {
   private next = 0;
   private chunksSent = 0;
   private chunksSkipped = 0;
+  /** Until this time (ms since the epoch) the stream is cut off: no listener is served. */
+  private cutUntil = 0;
 
   constructor(
     private readonly loop: EncodedLoop,
@@ -61,6 +63,22 @@ export class Broadcaster {
     this.timer = null;
     for (const listener of this.listeners) listener.res.end();
     this.listeners.clear();
+  }
+
+  /**
+   * Cuts the stream off for `seconds`, as a failing link would: current listeners lose their
+   * connection and new ones are refused until then. 0 ends a cut at once.
+   */
+  cutOff(seconds: number): void {
+    this.cutUntil = Date.now() + seconds * 1000;
+    if (seconds <= 0) return;
+    for (const listener of this.listeners) listener.res.destroy();
+    this.listeners.clear();
+  }
+
+  /** Seconds left of a cut, 0 when the stream is on. */
+  cutRemaining(): number {
+    return Math.max(0, Math.ceil((this.cutUntil - Date.now()) / 1000));
   }
 
   /** Adds a listener whose headers have been written; it leaves when its connection closes. */

@@ -19,6 +19,12 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
       } as const,
     },
     async (request, reply) => {
+      const cut = broadcaster.cutRemaining();
+      if (cut > 0)
+        return reply
+          .code(503)
+          .header('retry-after', String(cut))
+          .send({ code: '503', message: 'Transmissão fora do ar.' });
       // A HEAD asks for the headers only; as a listener it would hold its connection forever.
       if (request.method === 'HEAD')
         return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();

@@ -22,4 +22,22 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
     async (request) => ({ listeners: latestVisits(ctx.db, request.query.limit ?? 100) }),
   );
   app.get('/stats', async () => broadcaster.stats());
+  // A failing link on demand: listeners are cut off and refused for that long.
+  app.post(
+    '/cut',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['seconds'],
+          additionalProperties: false,
+          properties: { seconds: { type: 'number', minimum: 0, maximum: 3600 } },
+        },
+      } as const,
+    },
+    async (request) => {
+      broadcaster.cutOff(request.body.seconds);
+      return { cutSeconds: broadcaster.cutRemaining() };
+    },
+  );
 };

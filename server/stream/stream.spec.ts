@@ -105,3 +105,57 @@ describe('live stream', () => {
     }
   });
 });
+
+describe('stream cut-off switch', () => {
+  const cut = (seconds: unknown, token = stream.ctx.settings.operatorToken) =>
+    stream.app.inject({
+      method: 'POST',
+      url: '/operator/cut',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { seconds },
+    });
+
+  it('cuts current listeners off, refuses new ones for that long, then serves again', async () => {
+    const open = new Promise<{ closedEarly: boolean }>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: streamPort, path: '/live.mp3' }, (res) => {
+        res.once('data', () => void cut(2));
+        const timer = setTimeout(() => resolve({ closedEarly: false }), 3000);
+        res.on('close', () => {
+          clearTimeout(timer);
+          resolve({ closedEarly: true });
+        });
+        res.on('error', () => undefined);
+      });
+      req.on('error', () => undefined);
+      req.end();
+    });
+    expect((await open).closedEarly).toBe(true);
+    const refused = await stream.app.inject('/live.mp3');
+    expect(refused.statusCode).toBe(503);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 2100));
+    const back = await listen('/live.mp3', 300);
+    expect(back.status).toBe(200);
+    expect(back.bytes.length).toBeGreaterThan(0);
+  });
+
+  it('ends a cut at once with 0 seconds', async () => {
+    expect((await cut(60)).json()).toEqual({ cutSeconds: 60 });
+    expect((await stream.app.inject('/live.mp3')).statusCode).toBe(503);
+    expect((await cut(0)).json()).toEqual({ cutSeconds: 0 });
+    expect((await listen('/live.mp3', 200)).status).toBe(200);
+  });
+
+  it.each([
+    ['a negative time', -1, 400],
+    ['more than an hour', 3601, 400],
+    ['a text', 'muito', 400],
+  ])('refuses %s', async (_name, seconds, status) => {
+    expect((await cut(seconds)).statusCode).toBe(status);
+  });
+
+  it('stays closed without the operator token', async () => {
+    expect((await cut(5, 'x'.repeat(32))).statusCode).toBe(401);
+    expect((await stream.app.inject({ method: 'HEAD', url: '/live.mp3' })).statusCode).toBe(200);
+  });
+});

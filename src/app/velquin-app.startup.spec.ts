@@ -11,6 +11,7 @@ import {
   stationRecord,
   useShellTestClock,
 } from '../testing/velquin-app.harness';
+import { GATE_TIME_LIMIT_MS } from './velquin-app';
 
 const WITH_INTERSTITIAL: Partial<RadioRecord> = {
   admob_interstitial_android: 'int-a',
@@ -79,6 +80,24 @@ describe('start interstitial gate', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(s.nav.roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(s.nav.roots()).toHaveLength(1);
+    expect(s.playStop()).toBe(1);
+  });
+
+  it.each([
+    ['accepts the load and then reports nothing', []],
+    ['reports the ad loaded and then never opens it', ['admob.interstitial.load']],
+  ] as const)('starts the app after the time limit when the ad SDK %s', async (_case, events) => {
+    const s = await boot({ platform: 'Android', answer: stationRecord(WITH_INTERSTITIAL) });
+    for (const event of events) s.host.emitAdEvent(event);
+    await vi.advanceTimersByTimeAsync(GATE_TIME_LIMIT_MS - 1);
+    expect(s.nav.roots()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + 100);
+    expect(s.nav.roots()).toHaveLength(1);
+    expect(s.playStop()).toBe(1);
+    // A failure report arriving late does not start the app a second time.
+    s.host.emitAdEvent('admob.interstitial.load_fail');
+    await vi.advanceTimersByTimeAsync(1000);
     expect(s.nav.roots()).toHaveLength(1);
     expect(s.playStop()).toBe(1);
   });

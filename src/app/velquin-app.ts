@@ -41,6 +41,9 @@ import { MenuEntry, menuEntries } from './menu-entries';
 import { PushChannels } from './push-channels/push-channels';
 import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.component';
 
+/** How long the launch screen waits for the start interstitial to open before the app starts. */
+export const GATE_TIME_LIMIT_MS = 8000;
+
 /** The root object: start-up, navigation root, side menu, back button and bus commands. */
 @Component({
   selector: 'velquin-app',
@@ -178,6 +181,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
         return;
       }
       this.attachAdEvents();
+      this.armGateTimeLimit();
       this.admob.loadInterstitial().catch((reason: unknown) => {
         console.warn(reason);
         this.admobInterstitialLoadFail();
@@ -213,6 +217,17 @@ export class VelquinApp extends VqController implements AfterViewInit {
     on(AdEvents.interstitialOpen, () => this.admobInterstitialOpen());
     on(AdEvents.interstitialClose, () => this.admobInterstitialClose());
     on(AdEvents.interstitialLoadFail, () => this.admobInterstitialLoadFail());
+  }
+
+  /** An ad SDK that accepts the load and then reports nothing must not hold the launch screen. */
+  private armGateTimeLimit(): void {
+    const limit = setTimeout(() => {
+      if (this.appHasStarted || this.startRequested) return;
+      console.warn('start interstitial: no answer in time');
+      this.admobInterstitialLoadFail();
+    }, GATE_TIME_LIMIT_MS);
+    // Once the ad covers the screen, closing it is the listener's.
+    void this.admob.on(AdEvents.interstitialOpen, () => clearTimeout(limit));
   }
 
   admobInterstitialLoad(): void {

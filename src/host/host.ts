@@ -6,6 +6,7 @@ import type {
   BackButtonPort,
   BackgroundModePort,
   BrowserPort,
+  ConnectivityPort,
   DevicePort,
   ForegroundServicePort,
   KeyValueStore,
@@ -51,6 +52,7 @@ export interface Host {
   videoPlayer: VideoPlayerPort;
   appLauncher: AppLauncherPort;
   push: PushServicePort;
+  connectivity: ConnectivityPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

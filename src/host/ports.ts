@@ -222,6 +222,8 @@ export interface StreamStatusEvent {
   eventKeycode?: string;
   playbackState?: string;
   loading?: boolean;
+  /** With STATE_IDLE: the host refused to start sound before the listener touched the app. */
+  blocked?: boolean;
 }
 
 /** The Android host's native stream player: opened once, then fed new addresses. */
@@ -244,6 +246,18 @@ export interface StreamPlayerPort {
 export interface ForegroundServicePort {
   start(title: string, text: string, icon: string): void;
   stop(): void;
+  /** The song on air, shown in the notice while it runs (and when it starts); null clears it. */
+  setSong(song: { title: string; artist: string } | null): void;
+  /** Where the notice's stop control is reported; a later call replaces the earlier handler. */
+  onStop(handler: () => void): void;
+}
+
+/** Whether the phone has a network connection, and when that changes. */
+export interface ConnectivityPort {
+  /** False when the phone knows it has no connection; true does not promise a server answers. */
+  readonly online: boolean;
+  /** Calls `handler` with each change; returns the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void;
 }
 
 /** Status codes of a media object. */
@@ -255,6 +269,11 @@ export interface MediaCallbacks {
   onSuccess(): void;
   onError(error: unknown): void;
   onStatus(code: MediaStatusCode): void;
+  /**
+   * The host refused to start sound before the listener touched the app (a browser's autoplay
+   * rule); the stopped status follows.
+   */
+  onBlocked?(): void;
 }
 
 /**

@@ -13,6 +13,7 @@ import { FetchWebHttp } from './web-http';
 import { browserSimStorage } from './sim-storage';
 import { PushServiceClient } from './push-service';
 import { browserKeyboard } from './keyboard';
+import { BrowserConnectivity } from './connectivity';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -65,7 +66,12 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
     // A browser has no native stream player and no foreground service.
     streamPlayer: null,
-    foregroundService: { start: () => undefined, stop: () => undefined },
+    foregroundService: {
+      start: () => undefined,
+      stop: () => undefined,
+      setSong: () => undefined,
+      onStop: () => undefined,
+    },
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
@@ -77,6 +83,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
       tokenKey: 'token',
       inBackground: () => false,
     }),
+    connectivity: new BrowserConnectivity(),
   };
 }
 

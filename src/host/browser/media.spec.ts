@@ -7,6 +7,7 @@ function recorder() {
     onStatus: (code) => seen.push(`status:${code}`),
     onSuccess: () => seen.push('success'),
     onError: (error) => seen.push(`error:${(error as { code: number }).code}`),
+    onBlocked: () => seen.push('blocked'),
   };
   return { seen, callbacks };
 }
@@ -25,29 +26,33 @@ describe('AudioElementMedia', () => {
     document.body.replaceChildren();
   });
 
-  it('reports starting, running, and the end of the audio as stopped then success', async () => {
+  // A file has a length; the live stream has none (Infinity once known, NaN before).
+  it.each([
+    ['a file that ends', 120, 'ended', ['status:4', 'success']],
+    ['a file paused from outside', 120, 'pause', ['status:3']],
+    ['the live stream cut off', Infinity, 'ended', ['error:0']],
+    ['the live stream paused from outside (media keys)', Infinity, 'pause', ['status:4']],
+    ['a stream of unknown length paused from outside', NaN, 'pause', ['status:4']],
+  ])('reports %s', async (_name, duration, event, after) => {
     stubPlay(() => Promise.resolve());
     const { seen, callbacks } = recorder();
     const media = new AudioElementMedia().create('http://s/live.mp3', callbacks);
     media.play();
     expect(element().getAttribute('src')).toBe('http://s/live.mp3');
+    Object.defineProperty(element(), 'duration', { value: duration });
+    Object.defineProperty(element(), 'paused', { value: true });
     element().dispatchEvent(new Event('playing'));
-    element().dispatchEvent(new Event('ended'));
-    expect(seen).toEqual([
-      `status:${MediaStatus.starting}`,
-      `status:${MediaStatus.running}`,
-      'status:4',
-      'success',
-    ]);
+    element().dispatchEvent(new Event(event));
+    expect(seen).toEqual([`status:${MediaStatus.starting}`, `status:${MediaStatus.running}`, ...after]);
   });
 
-  it('treats a refused autoplay as a stop, not as an error', async () => {
+  it('treats a refused autoplay as a stop, not as an error, and says it was refused', async () => {
     stubPlay(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
     const { seen, callbacks } = recorder();
     new AudioElementMedia().create('http://s/live.mp3', callbacks).play();
     await Promise.resolve();
     await Promise.resolve();
-    expect(seen).toEqual(['status:1', 'status:4']);
+    expect(seen).toEqual(['status:1', 'blocked', 'status:4']);
   });
 
   it('turns a decode failure into one error report and no uncaught error', async () => {

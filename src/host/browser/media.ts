@@ -15,7 +15,7 @@ class AudioElementObject implements MediaObject {
   private readonly events: [string, () => void][] = [
     ['playing', () => this.report(MediaStatus.running)],
     ['waiting', () => this.report(MediaStatus.starting)],
-    ['pause', () => this.report(MediaStatus.paused)],
+    ['pause', () => this.paused()],
     ['ended', () => this.ended()],
     ['error', () => this.failed(describeMediaError(this.audio.error))],
   ];
@@ -40,8 +40,10 @@ class AudioElementObject implements MediaObject {
       if (this.quiet) return;
       const name = (error as { name?: string } | null)?.name;
       // A refused autoplay is a stop: the listener taps play. An abort comes from our own stop.
-      if (name === 'NotAllowedError') this.stopPlayback();
-      else if (name !== 'AbortError') this.failed(describeError(error));
+      if (name === 'NotAllowedError') {
+        this.callbacks.onBlocked?.();
+        this.stopPlayback();
+      } else if (name !== 'AbortError') this.failed(describeError(error));
     });
   }
 
@@ -65,8 +67,23 @@ class AudioElementObject implements MediaObject {
     this.callbacks.onStatus(MediaStatus.stopped);
   }
 
+  /**
+   * A live stream cannot go on where it paused: a pause from outside the app (media keys, the
+   * lock screen, another app taking the sound) is a stop, and lets the connection go.
+   */
+  private paused(): void {
+    if (this.quiet || !this.audio.paused) return;
+    if (this.live()) this.stopPlayback();
+    else this.report(MediaStatus.paused);
+  }
+
   private ended(): void {
     if (this.quiet) return;
+    // A live stream has no end of its own: it ends when the connection to it was lost.
+    if (this.live()) {
+      this.failed({ code: 0, message: 'transmissão interrompida' });
+      return;
+    }
     this.quiet = true;
     this.callbacks.onStatus(MediaStatus.stopped);
     this.callbacks.onSuccess();
@@ -77,6 +94,11 @@ class AudioElementObject implements MediaObject {
     this.quiet = true;
     this.unload();
     this.callbacks.onError(error);
+  }
+
+  /** An endless stream has no known length. */
+  private live(): boolean {
+    return !Number.isFinite(this.audio.duration);
   }
 
   private report(code: MediaStatusCode): void {

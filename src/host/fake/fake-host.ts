@@ -5,6 +5,7 @@ import { FakeAdvertisingId } from './advertising-id';
 import { FakeAppLauncher } from './app-launcher';
 import { FakeBackButton } from './back-button';
 import { FakeBackgroundMode } from './background-mode';
+import { FakeConnectivity } from './connectivity';
 import { FakeForegroundService } from './foreground-service';
 import { FakeNativeHttp, FakeNetwork, FakeWebHttp } from './http';
 import { FakeKeyValueStore } from './key-value-store';
@@ -62,6 +63,7 @@ export class FakeHost implements Host {
   readonly videoPlayer = new FakeVideoPlayer();
   readonly appLauncher: FakeAppLauncher;
   readonly push: FakePushService;
+  readonly connectivity = new FakeConnectivity();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

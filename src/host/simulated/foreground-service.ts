@@ -9,6 +9,8 @@ const HEADS_UP_MS = 4000;
 export class SimulatedForegroundService implements ForegroundServicePort {
   private notice: HTMLElement | null = null;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
+  private song: { title: string; artist: string } | null = null;
+  private stopHandler: (() => void) | null = null;
 
   start(title: string, text: string, icon: string): void {
     if (this.notice) return;
@@ -16,13 +18,31 @@ export class SimulatedForegroundService implements ForegroundServicePort {
     notice.className = 'sim-foreground-notice';
     notice.setAttribute('role', 'status');
     notice.dataset['icon'] = icon;
-    notice.innerHTML = `<style>${STYLE}</style><button type="button" class="badge" aria-label="Mostrar notificação">♪</button><div class="card"><span class="app-icon">♪</span><span class="texts"><strong></strong><span></span></span></div>`;
+    notice.innerHTML = `<style>${STYLE}</style><button type="button" class="badge" aria-label="Mostrar notificação">♪</button><div class="card"><span class="app-icon">♪</span><span class="texts"><strong></strong><span></span><span class="song"></span></span><button type="button" class="stop" aria-label="Parar a rádio">■</button></div>`;
     notice.querySelector('strong')!.textContent = title;
     notice.querySelector('.texts > span')!.textContent = text;
     notice.querySelector('.badge')!.addEventListener('click', () => this.unfold());
+    notice.querySelector('.stop')!.addEventListener('click', () => this.stopHandler?.());
     document.body.append(notice);
     this.notice = notice;
+    this.showSong();
     this.unfold();
+  }
+
+  setSong(song: { title: string; artist: string } | null): void {
+    this.song = song;
+    this.showSong();
+  }
+
+  onStop(handler: () => void): void {
+    this.stopHandler = handler;
+  }
+
+  private showSong(): void {
+    const line = this.notice?.querySelector('.song');
+    if (!line) return;
+    const song = this.song;
+    line.textContent = song ? [song.title, song.artist].filter(Boolean).join(' — ') : '';
   }
 
   stop(): void {
@@ -51,6 +71,12 @@ const STYLE = `
   display: grid; place-items: center; background: #e53935; color: #fff; font-size: 15px; }
 .sim-foreground-notice .texts { display: flex; flex-direction: column; font-size: 13px; line-height: 1.3; }
 .sim-foreground-notice strong { font-size: 14px; font-weight: 600; }
+.sim-foreground-notice .texts { flex: 1; min-width: 0; }
+.sim-foreground-notice .song { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.sim-foreground-notice .song:empty { display: none; }
+.sim-foreground-notice .stop { flex: none; width: 36px; height: 36px; border: none; border-radius: 18px;
+  background: rgba(255, 255, 255, 0.14); color: #fff; font-size: 14px; pointer-events: auto; }
+.sim-foreground-notice.folded .stop { pointer-events: none; }
 .sim-foreground-notice .badge { position: absolute; top: -26px; left: 6px; width: 20px; height: 20px;
   border: none; border-radius: 10px; padding: 0; background: #e53935; color: #fff; font-size: 11px;
   pointer-events: auto; opacity: 0; transition: opacity 250ms; }

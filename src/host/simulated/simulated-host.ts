@@ -22,6 +22,7 @@ import { SimulatedStatusBar } from './status-bar';
 import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';
 import { simulatedPush } from './push';
+import { BrowserConnectivity } from '../browser/connectivity';
 
 /**
  * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
@@ -61,11 +62,17 @@ export function createSimulatedHost(
     foregroundService:
       platform === 'Android'
         ? new SimulatedForegroundService()
-        : { start: () => undefined, stop: () => undefined },
+        : {
+            start: () => undefined,
+            stop: () => undefined,
+            setSong: () => undefined,
+            onStop: () => undefined,
+          },
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: simulatedAppLauncher(installedApps, search),
     push: simulatedPush(phone, statusBar, pushServiceUrl, options.pushRefreshSeconds),
+    connectivity: new BrowserConnectivity(),
   };
 }

@@ -57,10 +57,41 @@ describe('SimulatedStreamPlayer', () => {
     expect(states()).toEqual(['STATE_BUFFERING', 'STATE_BUFFERING', 'STATE_BUFFERING']);
   });
 
+  it('counts an element error and its play() rejection as one failure: two retries, then the error', async () => {
+    // Each try fails both ways: the element's error event and the rejected play().
+    const { errors, states } = setUp(
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => {
+            document.querySelector('audio.host-stream-player')?.dispatchEvent(new Event('error'));
+            reject(new DOMException('unsupported', 'NotSupportedError'));
+          }, 10),
+        ),
+    );
+    // Each try lasts 10 ms: the third one (the second retry) must run to its end.
+    await vi.advanceTimersByTimeAsync(25);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_BUFFERING', 'STATE_BUFFERING']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('reports a pause from outside as a stop and lets the stream go', () => {
+    const { events, audio } = setUp();
+    audio.dispatchEvent(new Event('playing'));
+    Object.defineProperty(audio, 'paused', { value: true, configurable: true });
+    audio.dispatchEvent(new Event('pause'));
+    expect(events.at(-1)).toEqual({ eventType: 'STOP_EVENT' });
+    expect(audio.getAttribute('src')).toBeNull();
+  });
+
   it('goes idle when the system refuses to start sound', async () => {
-    const { errors, states } = setUp(() => Promise.reject(new DOMException('gesture', 'NotAllowedError')));
+    const { errors, states, events } = setUp(() =>
+      Promise.reject(new DOMException('gesture', 'NotAllowedError')),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(states()).toEqual(['STATE_BUFFERING', 'STATE_IDLE']);
+    expect(events.at(-1)?.blocked).toBe(true);
     expect(errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(errors).toEqual([]);

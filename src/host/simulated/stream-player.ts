@@ -22,6 +22,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private session: Session | null = null;
   private url = '';
   private attempts = 0;
+  /** The connection try under way: its element error and its play() rejection are one failure. */
+  private attempt = 0;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private pendingIdle: ReturnType<typeof setTimeout> | null = null;
   private readonly onKey = (event: KeyboardEvent) => {
@@ -43,6 +45,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     audio.addEventListener('playing', () => this.playing());
     audio.addEventListener('waiting', () => this.buffering(options.readTimeout));
     audio.addEventListener('ended', () => this.ended());
+    audio.addEventListener('pause', () => this.pausedOutside());
     audio.addEventListener('error', () => this.failed(describeMediaError(audio.error)));
     document.body.append(audio);
     document.addEventListener('keyup', this.onKey);
@@ -92,17 +95,18 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     const audio = this.audio;
     const session = this.session;
     if (!audio || !session) return;
+    const attempt = ++this.attempt;
     audio.src = this.url;
     this.emit(changed('STATE_BUFFERING', true));
     this.arm(session.options.connectTimeout);
     audio.play().catch((error: unknown) => {
-      if (session !== this.session || !this.url) return;
+      if (session !== this.session || !this.url || attempt !== this.attempt) return;
       const name = (error as { name?: string } | null)?.name;
       if (name === 'NotAllowedError') {
         // The system refused to start sound: the player goes idle and waits for the listener.
         this.clearWatchdog();
         this.unload();
-        this.emit(changed('STATE_IDLE'));
+        this.emit({ ...changed('STATE_IDLE'), blocked: true });
       } else if (name !== 'AbortError') {
         this.failed({ code: 0, message: error instanceof Error ? error.message : String(error) });
       }
@@ -129,9 +133,24 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.emit(changed('STATE_ENDED'));
   }
 
+  /**
+   * A pause from outside (media keys, another app taking the sound): a live stream cannot go on
+   * where it paused, so it stops and lets the connection go.
+   */
+  private pausedOutside(): void {
+    // A pause queued before a new play() counts for nothing.
+    if (!this.url || !this.audio?.paused) return;
+    this.clearWatchdog();
+    this.unload();
+    this.url = '';
+    this.emit({ eventType: 'STOP_EVENT' });
+  }
+
   private failed(error: unknown): void {
     if (!this.url || !this.session) return;
     this.clearWatchdog();
+    // Whichever report of this attempt comes second finds it already counted.
+    this.attempt++;
     if (this.attempts < this.session.options.retryCount) {
       this.attempts++;
       this.connect();

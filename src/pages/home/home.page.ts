@@ -64,6 +64,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly songRequestScreen = inject(SETTINGS).songRequestScreen;
 
   playerIconName = 'circle';
+  /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
+  playerBusyText = '';
   readonly musicCoverDefault = IMGS + 'capa-do-album.png';
   musicCover = this.musicCoverDefault;
   musicTitle = '';
@@ -86,6 +88,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly onPlayerStatus = (iconName: string, status?: string) => {
     this.playerIconName = iconName;
     if (typeof status === 'string') this.playerStatusText = status;
+    this.playerBusyText = this.isPlayIcon ? '' : (status ?? '');
     this.redraw();
   };
 

@@ -2,18 +2,30 @@ import { AUDIENCE_URL, audioTestBed } from '../../../testing/audio-test-bed';
 import { TEST_STATION_KEY } from '../../../testing/core-for-tests';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { ApiProvider } from '../api/api.provider';
-import { AUDIENCE_STORAGE_NAME, AudienceProvider } from './audience.provider';
+import { AUDIENCE_STORAGE_NAME, AudienceProvider, MAX_PENDING } from './audience.provider';
 import { LogData } from './log-data';
 
 const MINUTE = 60000;
 const OK = JSON.stringify({ code: 200, message: 'ok' });
+/** A record of the bed's station and device, without its date. */
+const TEMPLATE = {
+  app_key: TEST_STATION_KEY,
+  uuid: 'gaid:test-aaid',
+  device: 'Pixel Test',
+  os: 'ios',
+  os_version: '14',
+  app_version: '1.0.0',
+};
 
 async function setUp(after?: FakeHost) {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 5, 14, 7, 30));
   const bed = await audioTestBed({ platform: 'iOS', after });
   bed.host.answers.set(AUDIENCE_URL, OK);
-  return { ...bed, audience: bed.get(AudienceProvider) };
+  const audience = bed.get(AudienceProvider);
+  // The facade reports the live stream as heard; its own tests drive this from the player.
+  audience.liveHeard = true;
+  return { ...bed, audience };
 }
 
 /** What each audience request carried, parsed. */
@@ -68,15 +80,7 @@ describe('AudienceProvider', () => {
       'app_version',
       'date',
     ]);
-    expect(batch[0]).toEqual({
-      app_key: TEST_STATION_KEY,
-      uuid: 'gaid:test-aaid',
-      device: 'Pixel Test',
-      os: 'ios',
-      os_version: '14',
-      app_version: '1.0.0',
-      date: '2024-01-05 14:08:00',
-    });
+    expect(batch[0]).toEqual({ ...TEMPLATE, date: '2024-01-05 14:08:00' });
     expect(host.store.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
     expect(audience.status).toBe('IDLE');
   });
@@ -107,9 +111,10 @@ describe('AudienceProvider', () => {
 
   it.each([
     ['an unreachable back end', { status: 0, error: '' }],
-    ['an HTTP error', { status: 503, error: 'indisponível' }],
-    ['an answer refusing them', JSON.stringify({ code: 500, message: 'erro' })],
-  ])('keeps the records of a send that fails with %s', async (_name, answer) => {
+    ['an HTTP 5xx', { status: 503, error: 'indisponível' }],
+    ['a time-out answer (408)', { status: 408, error: '' }],
+    ['too many requests (429)', { status: 429, error: '' }],
+  ])('keeps the records of a send that fails with %s, for the next send', async (_name, answer) => {
     const { audience, host } = await setUp();
     host.answers.set(AUDIENCE_URL, answer);
     audience.start();
@@ -120,6 +125,40 @@ describe('AudienceProvider', () => {
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
     expect(sent(host).map((b) => b.length)).toEqual([5, 10]);
     expect(host.store.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
+  });
+
+  it.each([
+    ['an HTTP 400', { status: 400, error: 'registro inválido' }],
+    ['an HTTP 422', { status: 422, error: '' }],
+    ['an answer whose code refuses them', JSON.stringify({ code: 500, message: 'erro' })],
+  ])('drops a batch refused with %s, logs it once, and goes on reporting', async (_name, answer) => {
+    const { audience, host } = await setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
+    host.answers.set(AUDIENCE_URL, answer);
+    audience.start();
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    // Every batch is refused: none grows with the ones before it.
+    expect(sent(host).map((b) => b.length)).toEqual([5, 5, 5, 5, 5, 5]);
+    expect(audience.pending).toEqual([]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('refused'))).toHaveLength(6);
+    host.answers.set(AUDIENCE_URL, OK);
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(sent(host).at(-1)).toHaveLength(5);
+  });
+
+  it('keeps at most a week of minutes through an outage, dropping the oldest', async () => {
+    const week = MAX_PENDING;
+    const old: LogData[] = Array.from({ length: week + 3 }, (_, i) => ({ ...TEMPLATE, date: `old ${i}` }));
+    const earlier = new FakeHost();
+    earlier.store.items.set(AUDIENCE_STORAGE_NAME, JSON.stringify(JSON.stringify(old)));
+    const { audience, host } = await setUp(earlier);
+    host.answers.set(AUDIENCE_URL, { status: 0, error: '' });
+    audience.start();
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(audience.pending).toHaveLength(week);
+    expect(audience.pending[0].date).toBe('old 5');
+    expect(audience.pending.at(-1)?.date).toBe('2024-01-05 14:09:00');
   });
 
   it('keeps records written while a send is under way', async () => {

@@ -13,11 +13,13 @@ export const DELAY = 60000;
 export const MINUTES_TO_DISPATCH = 5;
 /** Spelled so: stored records are found under this key. */
 export const AUDIENCE_STORAGE_NAME = 'AUDICENCE_DATA';
+/** What is kept while the back end cannot be reached: one week of minutes; the oldest go first. */
+export const MAX_PENDING = 7 * 24 * 60;
 
 /**
  * Writes one record per full minute of live listening, keeps the records in the store and
  * sends them every five minutes and when listening stops. A record leaves the pending list
- * only once the back end has accepted it.
+ * once the back end has accepted or refused it; an outage keeps it for the next send.
  */
 @Injectable()
 export class AudienceProvider {
@@ -31,6 +33,11 @@ export class AudienceProvider {
   private _logData: LogTemplate | undefined;
   private _log: LogData[] = [];
   minutes = 0;
+  /**
+   * Whether the live stream is heard right now (the player reports "Ouvindo" for it), set by the
+   * player facade. A tick while it is false writes no record: silence is not a minute listened.
+   */
+  liveHeard = false;
   private _status: AudienceStatus = 'IDLE';
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -104,13 +111,17 @@ export class AudienceProvider {
       const answer = await this.api.post(this.config.getServiceUrl('AUDIENCE'), {
         data: JSON.stringify(batch),
       });
-      if (!isAccepted(answer, 'accepted')) throw answer;
-      const sent = new Set(batch);
-      this._log = this._log.filter((record) => !sent.has(record));
-      await this.persist().catch((error: unknown) => console.warn('audience store not updated', error));
+      if (!isAccepted(answer, 'accepted')) throw new AudienceRefused(answer);
+      await this.drop(batch);
     } catch (error) {
-      // Kept for the next send: nothing is lost when the back end cannot be reached.
-      console.warn('audience not sent', error);
+      if (isRefusal(error)) {
+        // Sent again it would be refused again, and block every later minute with it.
+        console.warn('audience refused, records dropped', batch.length, error);
+        await this.drop(batch);
+      } else {
+        // Kept for the next send: nothing is lost when the back end cannot be reached.
+        console.warn('audience not sent', error);
+      }
     } finally {
       for (const record of batch) this.inFlight.delete(record);
     }
@@ -152,9 +163,10 @@ export class AudienceProvider {
 
   private tick(): void {
     const template = this._logData;
-    if (!template) return;
+    if (!template || !this.liveHeard) return;
     this.minutes += 1;
     this._log.push({ ...template, date: this.getCurrentDate() });
+    this.capPending();
     void this.persist()
       .catch(() => undefined)
       .then(() => {
@@ -174,8 +186,19 @@ export class AudienceProvider {
     if (!this.storeLoaded) {
       this.storeLoaded = true;
       this._log = [...(stored ?? []), ...this._log];
+      this.capPending();
     }
     if (this._log.some((record) => !this.inFlight.has(record))) await this.sendToServer();
+  }
+
+  private async drop(batch: LogData[]): Promise<void> {
+    const gone = new Set(batch);
+    this._log = this._log.filter((record) => !gone.has(record));
+    await this.persist().catch((error: unknown) => console.warn('audience store not updated', error));
+  }
+
+  private capPending(): void {
+    if (this._log.length > MAX_PENDING) this._log.splice(0, this._log.length - MAX_PENDING);
   }
 
   /** The stored form: the pending list as one JSON text; no key when nothing is pending. */
@@ -185,4 +208,19 @@ export class AudienceProvider {
       ? store.remove(AUDIENCE_STORAGE_NAME)
       : store.setItem(AUDIENCE_STORAGE_NAME, JSON.stringify(this._log));
   }
+}
+
+/** An answer of the back end whose code says it refused the batch. */
+class AudienceRefused {
+  constructor(readonly answer: unknown) {}
+}
+
+/**
+ * A refusal is final: the answer's code, or an HTTP 4xx other than 408 and 429. No answer, a 5xx,
+ * 408 and 429 are an outage, and the batch waits for the next send.
+ */
+function isRefusal(error: unknown): boolean {
+  if (error instanceof AudienceRefused) return true;
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }

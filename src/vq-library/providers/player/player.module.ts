@@ -3,10 +3,21 @@ import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
 import { PlayerProvider } from './player.provider';
 import { PreRollProvider } from './pre-roll/pre-roll.provider';
+import { AutoplayCue } from './shared/autoplay-cue';
+import { LockScreenInfo } from './shared/lock-screen';
 
 /**
- * The facade, both platform players and the pre-roll gate of the facade's start; the host's
- * video player comes with the host.
+ * The facade, both platform players, the pre-roll gate of the facade's start, the song on the
+ * lock screen and the autoplay cue; the host's video player comes with the host.
  */
-@NgModule({ providers: [PlayerProvider, PlayerAndroidProvider, PlayerIOSProvider, PreRollProvider] })
+@NgModule({
+  providers: [
+    PlayerProvider,
+    PlayerAndroidProvider,
+    PlayerIOSProvider,
+    PreRollProvider,
+    LockScreenInfo,
+    AutoplayCue,
+  ],
+})
 export class PlayerModule {}

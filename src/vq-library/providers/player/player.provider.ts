@@ -9,6 +9,8 @@ import { PlayerAndroidProvider } from './android/player-android.provider';
 import { PlayerIOSProvider } from './ios/player-ios.provider';
 import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { PlayerStatus, PlayerStatusName } from './shared/player-status';
+import { LiveReconnection } from './shared/live-reconnection';
+import { LockScreenInfo } from './shared/lock-screen';
 import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
@@ -22,14 +24,30 @@ export const VIDEO_FAILURE: VideoResult = {
 export class PlayerProvider {
   private readonly device = inject(HOST).device;
   private readonly videoPlayer = inject(HOST).videoPlayer;
+  private readonly connectivity = inject(HOST).connectivity;
   private readonly streamAddress = inject(GetStreamAddressProvider);
   private readonly app = inject(AppProvider);
   private readonly events = inject(EventBus);
   private readonly audience = inject(AudienceProvider);
   private readonly preRoll = inject(PreRollProvider);
+  private readonly lockScreen = inject(LockScreenInfo);
 
   /** Chosen once: the native stream player on Android, the media object everywhere else. */
   readonly player: StreamPlayer;
+
+  /** The live address the listener asked for, until they stop it: losing it then reconnects. */
+  private liveAddress: string | undefined;
+  private readonly reconnection = new LiveReconnection(
+    () => this.tryLiveAgain(),
+    () => this.giveUpLive(),
+    () => this.connectivity.online,
+  );
+  /** Set while the facade stops the player for a reconnection, which is not the listener's stop. */
+  private ownStop = false;
+  /** The live stream was heard since it was last started or lost: connecting again is a stall. */
+  private wasHeard = false;
+  /** One announcement for the statuses of one burst of host reports. */
+  private announcing = false;
 
   constructor() {
     const chosen: PlatformStreamPlayer =
@@ -42,10 +60,25 @@ export class PlayerProvider {
 
     // Published by the chosen player, whose status is already set when this runs.
     this.events.subscribe(Topics.playerStatus, () => {
-      if (this.player.status === 'error') this.audience.stop();
+      const status = this.player.status;
+      const live = this.liveAddress !== undefined && this.player.source === this.liveAddress;
+      this.audience.liveHeard = live && status === 'listening';
+      if (status === 'error') this.audience.stop();
+      if (live) this.onLiveStatus(status);
     });
+    this.lockScreen.attach({
+      play: () => {
+        if (!this.player.isPlaying && !this.reconnection.active) this.playStopClick();
+      },
+      stop: () => {
+        if (this.player.isPlaying || this.reconnection.active) this.playStopClick();
+      },
+      isPlaying: () => this.player.isPlaying,
+    });
+    this.connectivity.onChange((online) => (online ? this.reconnection.networkBack() : this.networkLost()));
     this.events.subscribe(Topics.playerStop, (done) => {
       if (this.preRoll.cancel()) this.show('paused');
+      this.forgetLive();
       this.player.stop();
       this.audience.stop();
       done?.();
@@ -57,8 +90,12 @@ export class PlayerProvider {
   playStopClick(): void {
     // A tap during the pre-roll ad stops the ad, and nothing starts.
     if (this.preRoll.cancel()) return this.show('paused');
-    if (this.player.isPlaying) {
+    // A stop tapped during a reconnection wins over it.
+    const reconnecting = this.reconnection.active;
+    if (this.player.isPlaying || reconnecting) {
+      this.forgetLive();
       this.player.stop();
+      if (reconnecting && this.player.status !== 'paused') this.player.showReconnection('paused');
       this.audience.stop();
       this.player.destroy().catch(() => undefined);
       return;
@@ -76,13 +113,13 @@ export class PlayerProvider {
   playRadioAudio(): void {
     const cached = this.streamAddress.data;
     if (cached) {
-      this.player.play(cached);
+      this.playLive(cached);
       this.audience.start();
       return;
     }
     this.streamAddress.get(this.app.getCurrentRadio()?.key).then(
       (url) => {
-        this.player.play(url);
+        this.playLive(url);
         this.audience.start();
       },
       () => undefined,
@@ -98,6 +135,7 @@ export class PlayerProvider {
   }
 
   playVideo(url: string, orientation: string, controls: boolean): Promise<VideoResult> {
+    this.forgetLive();
     this.player.stop();
     this.audience.stop();
     return this.videoPlayer
@@ -109,5 +147,72 @@ export class PlayerProvider {
           throw VIDEO_FAILURE;
         },
       );
+  }
+
+  private playLive(url: string): void {
+    this.reconnection.cancel();
+    this.wasHeard = false;
+    this.liveAddress = url;
+    this.player.play(url);
+  }
+
+  private onLiveStatus(status: StreamPlayer['status']): void {
+    if (status === 'listening') {
+      this.wasHeard = true;
+      // A listener's stop removed the controls: they come back with the sound.
+      this.lockScreen.show();
+      // The reporter was stopped by the error that began the reconnection.
+      if (this.reconnection.active) this.audience.start();
+      this.reconnection.cancel();
+    } else if (status === 'error') {
+      this.wasHeard = false;
+      this.reconnection.lost();
+      this.announceReconnection();
+    } else if (status === 'connecting' && this.wasHeard) {
+      this.wasHeard = false;
+      this.reconnection.stalled();
+      this.announceReconnection();
+    } else if (status === 'paused' && !this.ownStop) {
+      // Stopped from outside the app (media keys, lock screen, back key): the listener's stop.
+      this.forgetLive();
+    }
+  }
+
+  /** After the status that began it has reached every subscriber. */
+  private announceReconnection(): void {
+    if (this.announcing) return;
+    this.announcing = true;
+    void Promise.resolve().then(() => {
+      this.announcing = false;
+      if (this.reconnection.active && this.player.status !== 'listening')
+        this.player.showReconnection('connecting');
+    });
+  }
+
+  /** The phone lost its network: stop waiting on a dead connection, reconnect when it returns. */
+  private networkLost(): void {
+    if (this.liveAddress === undefined || this.player.source !== this.liveAddress) return;
+    if (this.player.status === 'paused') return;
+    this.ownStop = true;
+    this.player.stop();
+    this.ownStop = false;
+    this.reconnection.lost();
+    this.player.showReconnection('connecting');
+  }
+
+  private tryLiveAgain(): void {
+    if (this.liveAddress !== undefined) this.player.play(this.liveAddress);
+  }
+
+  private giveUpLive(): void {
+    this.liveAddress = undefined;
+    this.player.stop();
+    this.player.showReconnection('error');
+  }
+
+  private forgetLive(): void {
+    this.liveAddress = undefined;
+    this.wasHeard = false;
+    this.reconnection.cancel();
   }
 }

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../../settings/settings';
 import { HOST } from '../../../../host/host';
-import { StreamPlayerOptions, StreamPlayerPort } from '../../../../host/ports';
+import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../../../../host/ports';
 import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { PlayerStatus, PlayerStatusName } from '../shared/player-status';
+import { PlayerStatus, PlayerStatusName, RECONNECTING_LIVE } from '../shared/player-status';
+import { AutoplayCue } from '../shared/autoplay-cue';
 import { PlayerIconName } from '../../../models/player-icon';
 import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
@@ -26,6 +27,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
   private readonly marker = inject(SETTINGS).lsidHostMarker;
+  private readonly autoplay = inject(AutoplayCue);
 
   isPlaying = false;
   status: PlayerStatusName = 'connecting';
@@ -33,6 +35,9 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   state: string = PlayerStatus.connecting.state;
   /** Address the open host player plays; "" while no host player is open. */
   url = '';
+  source = '';
+  /** The facade reconnects the live stream: connecting reads "Reconectando...". */
+  private reconnecting = false;
 
   /** Every play and stop supersedes a start still waiting for the listener id. */
   private readonly starts = new LatestCall();
@@ -42,6 +47,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   private playingUrl = '';
 
   play(url: string, _showLoading = true): void {
+    this.source = url;
     this.publish('connecting');
     const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
@@ -67,6 +73,11 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
 
   createNotification(_options?: unknown): void {
     // Android shows no media controls; the foreground notice is its only notice.
+  }
+
+  showReconnection(status: 'connecting' | 'paused' | 'error'): void {
+    this.reconnecting = status === 'connecting';
+    this.publish(status);
   }
 
   private start(playing: string): void {
@@ -113,6 +124,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   }
 
   private onMediaStatus(port: StreamPlayerPort, event: unknown): void {
+    if ((event as StreamStatusEvent | null)?.blocked === true) this.autoplay.blocked();
     const result = mapHostStatus(event);
     if (result === 'nothing') return;
     if (result === 'backKey') {
@@ -137,9 +149,11 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
       notice.start(FOREGROUND_NOTICE.title, FOREGROUND_NOTICE.text, FOREGROUND_NOTICE.icon);
     if (status === 'paused') notice.stop();
     this.isPlaying = status === 'listening';
+    if (status !== 'connecting') this.reconnecting = false;
     this.status = status;
     this.iconName = PlayerStatus[status].iconName;
-    this.state = PlayerStatus[status].state;
+    this.state =
+      status === 'connecting' && this.reconnecting ? RECONNECTING_LIVE : PlayerStatus[status].state;
     this.events.publish(Topics.playerStatus, this.iconName, this.state);
   }
 }

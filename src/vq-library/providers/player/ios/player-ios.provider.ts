@@ -12,7 +12,8 @@ import { EventBus } from '../../event-bus/event-bus';
 import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { PlayerStatus, PlayerStatusName, RECONNECTING } from '../shared/player-status';
+import { PlayerStatus, PlayerStatusName, RECONNECTING, RECONNECTING_LIVE } from '../shared/player-status';
+import { AutoplayCue } from '../shared/autoplay-cue';
 import { PlayerIconName } from '../../../models/player-icon';
 import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
@@ -29,6 +30,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
   private readonly marker = inject(SETTINGS).lsidHostMarker;
+  private readonly autoplay = inject(AutoplayCue);
 
   isPlaying = false;
   status: PlayerStatusName = 'connecting';
@@ -36,6 +38,9 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   state: string = PlayerStatus.connecting.state;
   /** The playing address of the last start, listener id included. */
   url = '';
+  source = '';
+  /** The facade reconnects the live stream: connecting reads "Reconectando...". */
+  private reconnecting = false;
   file: MediaObject | undefined;
   tryCount = 0;
 
@@ -46,6 +51,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   private readonly starts = new LatestCall();
 
   play(url: string, _showLoading = true): void {
+    this.source = url;
     const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
       if (!isLatest()) return;
@@ -82,6 +88,11 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
       .catch(() => undefined);
   }
 
+  showReconnection(status: 'connecting' | 'paused' | 'error'): void {
+    this.reconnecting = status === 'connecting';
+    this.publish(status);
+  }
+
   /** The reconnection step: up to MAX_TRY new starts at once, then the error status. */
   tryAgainAndNotifyErrorIfFailManyTimes(): void {
     if (this.tryCount < MAX_TRY) {
@@ -105,6 +116,9 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
       onStatus: (code) => this.onMediaStatus(file, code),
       onSuccess: () => console.log('media finished', this.url),
       onError: (error) => this.onMediaError(file, error),
+      onBlocked: () => {
+        if (file === this.file) this.autoplay.blocked();
+      },
     });
     this.file = file;
     file.play();
@@ -148,9 +162,11 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   }
 
   private publish(status: PlayerStatusName): void {
+    if (status !== 'connecting') this.reconnecting = false;
     this.status = status;
     this.iconName = PlayerStatus[status].iconName;
     if (status === 'connecting' && this.tryCount > 0) this.state = RECONNECTING + this.tryCount;
+    else if (status === 'connecting' && this.reconnecting) this.state = RECONNECTING_LIVE;
     else this.state = PlayerStatus[status].state;
     if (status === 'listening') this.tryCount = 0;
     this.updateLockScreen();

@@ -10,3 +10,6 @@ export type PlayerStatusName = keyof typeof PlayerStatus;
 
 /** Status text of the iOS player while it reconnects, followed by the attempt number. */
 export const RECONNECTING = 'Reconectando... ';
+
+/** Status text while the facade tries the live stream again after the player gave up. */
+export const RECONNECTING_LIVE = 'Reconectando...';

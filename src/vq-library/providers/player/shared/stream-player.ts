@@ -9,11 +9,19 @@ export interface PlatformStreamPlayer {
   iconName: PlayerIconName;
   state: string;
   url: string;
+  /** The address last handed to `play`, before the listener-id step. */
+  source: string;
   play(url: string, showLoading?: boolean): void;
   stop(): void;
   destroy(): Promise<unknown>;
   createMediaPlayer(): void;
   createNotification(options?: unknown): void;
+  /**
+   * The facade's reconnection as the listener sees it: 'connecting' reads "Reconectando..."
+   * until the next status other than connecting; 'paused' (the listener stopped it) and 'error'
+   * (the facade gave up) end it.
+   */
+  showReconnection(status: 'connecting' | 'paused' | 'error'): void;
 }
 
 export interface VideoResult {

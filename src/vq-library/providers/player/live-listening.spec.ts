@@ -1,0 +1,260 @@
+import { FakeHost } from '../../../host/fake/fake-host';
+import { FakeMediaObject } from '../../../host/fake/media';
+import { FakeStreamPlayer } from '../../../host/fake/stream-player';
+import { MediaStatus, PlatformName } from '../../../host/ports';
+import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
+import { AudienceProvider } from '../audience/audience.provider';
+import { PlayerProvider } from './player.provider';
+import {
+  ATTEMPT_LIMIT_MS,
+  RECONNECT_DELAYS_MS,
+  RECONNECT_GIVE_UP_MS,
+  STALL_LIMIT_MS,
+} from './shared/live-reconnection';
+
+const ADDRESS = 'http://stream.test/live.mp3';
+const MINUTE = 60000;
+const READY = { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' };
+const ENDED = { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' };
+
+async function setUp(platform: PlatformName = 'iOS', address: string | object = { url: ADDRESS }) {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const bed = await audioTestBed({ platform });
+  bed.host.answers.set(STREAM_ADDRESS_URL, typeof address === 'string' ? address : JSON.stringify(address));
+  bed.host.answers.set(AUDIENCE_URL, JSON.stringify({ code: 200 }));
+  const facade = bed.get(PlayerProvider);
+  const audience = bed.get(AudienceProvider);
+  return { ...bed, facade, player: facade.player, audience, port: bed.host.streamPlayer as FakeStreamPlayer };
+}
+
+/** Records written so far: pending ones and those already sent. */
+function written(host: FakeHost, audience: AudienceProvider): number {
+  const sent = host.requests
+    .filter((r) => r.url === AUDIENCE_URL)
+    .reduce((n, r) => n + (JSON.parse(String(r.params?.['data'])) as unknown[]).length, 0);
+  return sent + audience.pending.length;
+}
+
+/** The media object of the iOS player reaches "Ouvindo". */
+async function running(object: FakeMediaObject): Promise<void> {
+  object.status(MediaStatus.running);
+  await vi.advanceTimersByTimeAsync(2000);
+}
+
+/** The iOS player's start and its three own retries all fail: "Erro". */
+function failFourTimes(host: FakeHost): void {
+  for (let i = 0; i < 4; i++) host.media.last().fail();
+}
+
+const texts = (statuses: [string, string][]) => statuses.map((s) => s[1]);
+
+describe('audience minutes follow the live stream really heard', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('writes nothing while the stream address fails and nothing plays', async () => {
+    const { player, host, audience } = await setUp('iOS', { status: 500, error: 'erro' });
+    player.iconName = 'play';
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(6 * MINUTE);
+    expect(player.iconName).toBe('play');
+    expect(written(host, audience)).toBe(0);
+    expect(host.requests.filter((r) => r.url === AUDIENCE_URL && r.params?.['data'] !== '[]')).toEqual([]);
+  });
+
+  it('counts "Ouvindo" minutes only, through a host pause, an "Erro" and "Ouvindo" again', async () => {
+    const { player, host, audience } = await setUp('iOS');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    await running(host.media.last());
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(written(host, audience)).toBe(2);
+
+    // Media keys or another app: the host stops the sound on its own.
+    host.media.last().status(MediaStatus.stopped);
+    expect(player.iconName).toBe('play');
+    await vi.advanceTimersByTimeAsync(3 * MINUTE);
+    expect(written(host, audience)).toBe(2);
+
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    await running(host.media.last());
+    failFourTimes(host);
+    expect(player.state).toBe('Erro');
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(written(host, audience)).toBe(2);
+
+    await running(host.media.last());
+    expect(player.state).toBe('Ouvindo');
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(written(host, audience)).toBe(4);
+  });
+
+  it('does not count a playlist song played through the same player', async () => {
+    const { player, host, audience } = await setUp('iOS');
+    player.play('http://platform.test/playlist/song.mp3');
+    await vi.advanceTimersByTimeAsync(0);
+    audience.start();
+    await running(host.media.last());
+    expect(player.state).toBe('Ouvindo');
+    await vi.advanceTimersByTimeAsync(3 * MINUTE);
+    expect(written(host, audience)).toBe(0);
+  });
+});
+
+describe('reconnection after the player gave up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("iOS: the player's three announced retries first, then tries with growing waits", async () => {
+    const { player, host, statuses } = await setUp('iOS');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    await running(host.media.last());
+    statuses.length = 0;
+    failFourTimes(host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(statuses)).toEqual([
+      'Reconectando... 1',
+      'Reconectando... 2',
+      'Reconectando... 3',
+      'Erro',
+      'Reconectando...',
+    ]);
+    expect(player.iconName).toBe('circles');
+    const created = host.media.created.length;
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0] - 1);
+    expect(host.media.created).toHaveLength(created);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.media.created).toHaveLength(created + 1);
+    expect(host.media.last().url).toBe(ADDRESS);
+    expect(player.state).toBe('Reconectando...');
+    await running(host.media.last());
+    expect(player.state).toBe('Ouvindo');
+  });
+
+  it('Android: waits 0.5, 1, 2, 4, then 5 s between attempts, and gives up after 3 minutes', async () => {
+    const { player, port, statuses } = await setUp('Android');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    port.emitStatus(READY);
+    const attemptsAt: number[] = [];
+    const begin = Date.now();
+    port.emitStatus(ENDED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state).toBe('Reconectando...');
+    let seen = 0;
+    while (Date.now() - begin < RECONNECT_GIVE_UP_MS + 10000) {
+      await vi.advanceTimersByTimeAsync(100);
+      const now = port.named('setStream').length;
+      if (now > seen) {
+        seen = now;
+        attemptsAt.push(Date.now() - begin);
+        // The host player gives up on this address too.
+        port.emitError();
+      }
+    }
+    const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
+    expect(waits.slice(0, 6)).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
+    expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
+    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 6000);
+    expect(statuses.at(-1)).toEqual(['play', 'Erro']);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it.each([
+    ['recovers by itself: nothing else is tried', true],
+    ['does not recover: a new connection after the stall limit', false],
+  ])('a stream heard that stalls says "Reconectando..." and %s', async (_name, recovers) => {
+    const { player, host } = await setUp('iOS');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = host.media.last();
+    await running(first);
+    first.status(MediaStatus.starting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state).toBe('Reconectando...');
+    if (recovers) await running(first);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[0]);
+    expect(host.media.created).toHaveLength(recovers ? 1 : 2);
+    expect(player.state).toBe(recovers ? 'Ouvindo' : 'Reconectando...');
+  });
+
+  it('counts an attempt that neither plays nor fails as failed', async () => {
+    const { player, port } = await setUp('Android');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    port.emitStatus(READY);
+    port.emitError();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    expect(port.named('setStream')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS + RECONNECT_DELAYS_MS[1]);
+    expect(port.named('setStream')).toHaveLength(2);
+  });
+
+  it.each(['Android', 'iOS'] as const)('%s: a stop tapped while reconnecting wins', async (platform) => {
+    const { player, host, port, statuses } = await setUp(platform);
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    if (platform === 'Android') {
+      port.emitStatus(READY);
+      port.emitError();
+    } else {
+      await running(host.media.last());
+      failFourTimes(host);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.iconName).toBe('circles');
+    const created = host.media.created.length;
+    player.playStopClick();
+    expect(statuses.at(-1)).toEqual(['play', 'Pausado']);
+    await vi.advanceTimersByTimeAsync(RECONNECT_GIVE_UP_MS);
+    expect(host.media.created).toHaveLength(created);
+    expect(port?.named('setStream') ?? []).toHaveLength(0);
+    expect(statuses.at(-1)).toEqual(['play', 'Pausado']);
+  });
+
+  it('offline: stops waiting on the dead stream, says so, and plays again at once when back', async () => {
+    const { player, host, statuses } = await setUp('iOS');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = host.media.last();
+    await running(first);
+    host.connectivity.set(false);
+    expect(first.calls).toContain('stop');
+    expect(statuses.at(-1)).toEqual(['circles', 'Reconectando...']);
+    const created = host.media.created.length;
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(host.media.created).toHaveLength(created);
+    expect(player.iconName).toBe('circles');
+
+    host.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.media.created).toHaveLength(created + 1);
+    // A new connection: the live edge, never the old buffer.
+    expect(host.media.last()).not.toBe(first);
+    await running(host.media.last());
+    expect(player.state).toBe('Ouvindo');
+  });
+
+  it("a stop from outside the app is the listener's: no reconnection follows", async () => {
+    const { player, host } = await setUp('iOS');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    await running(host.media.last());
+    host.media.last().status(MediaStatus.stopped);
+    const created = host.media.created.length;
+    host.connectivity.set(false);
+    host.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(host.media.created).toHaveLength(created);
+    expect(player.state).toBe('Pausado');
+  });
+});

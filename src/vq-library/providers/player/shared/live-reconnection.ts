@@ -1,0 +1,83 @@
+/** Waits before the facade's attempts: the first within half a second, then growing to a few seconds. */
+export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 5000] as const;
+/** An attempt that neither plays nor fails within this time counts as failed. */
+export const ATTEMPT_LIMIT_MS = 15000;
+/** A stream that stalls after it was heard gets this long to recover by itself. */
+export const STALL_LIMIT_MS = 10000;
+/** Without the stream for this long (network up) the facade gives up. */
+export const RECONNECT_GIVE_UP_MS = 180000;
+
+/**
+ * When to try the live stream again after the platform player gave up on it. Each loss waits
+ * the next delay; while the phone is offline nothing is tried, and the network's return tries
+ * at once. `attempt` and `giveUp` are always called from a timer, never inside a status report.
+ */
+export class LiveReconnection {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private since: number | undefined;
+  private attempts = 0;
+
+  constructor(
+    private readonly attempt: () => void,
+    private readonly giveUp: () => void,
+    private readonly isOnline: () => boolean,
+  ) {}
+
+  get active(): boolean {
+    return this.since !== undefined;
+  }
+
+  /** The stream was lost, or an attempt failed: the next attempt after its wait. */
+  lost(): void {
+    const now = Date.now();
+    this.since ??= now;
+    this.clearTimer();
+    if (!this.isOnline()) return;
+    const wait = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
+    if (now + wait - this.since > RECONNECT_GIVE_UP_MS) {
+      this.timer = setTimeout(() => {
+        this.cancel();
+        this.giveUp();
+      }, 0);
+      return;
+    }
+    this.timer = setTimeout(() => this.fire(), wait);
+  }
+
+  /**
+   * The stream that was heard stalls (the player is connecting again): it may recover by itself,
+   * else after STALL_LIMIT_MS it counts as lost.
+   */
+  stalled(): void {
+    if (this.active) return;
+    this.since = Date.now();
+    this.timer = setTimeout(() => this.lost(), STALL_LIMIT_MS);
+  }
+
+  /** The network is back: try at once, with the whole time allowed again. */
+  networkBack(): void {
+    if (!this.active) return;
+    this.clearTimer();
+    this.since = Date.now();
+    this.attempts = 0;
+    this.timer = setTimeout(() => this.fire(), 0);
+  }
+
+  /** The stream plays again, or the listener stopped it. */
+  cancel(): void {
+    this.clearTimer();
+    this.since = undefined;
+    this.attempts = 0;
+  }
+
+  private fire(): void {
+    this.attempts++;
+    this.timer = setTimeout(() => this.lost(), ATTEMPT_LIMIT_MS);
+    this.attempt();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
