@@ -21,7 +21,6 @@ import {
 import { SETTINGS } from '../vq-library/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
@@ -359,7 +358,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   login(): void {
-    void this.appNav.push(LoginPage);
+    void this.appNav.push('LoginPage');
     void this.menu.close();
   }
 

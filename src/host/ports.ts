@@ -25,6 +25,8 @@ export interface LifecyclePort {
   appVersion(): Promise<string>;
   /** Ends the app (a plain browser closes the tab or shows that the app was closed). */
   exit(): void;
+  /** Runs work that can wait once the page has loaded and the main thread is free. */
+  whenIdle(task: () => void): void;
 }
 
 export interface DevicePort {

@@ -1,6 +1,7 @@
 import { Provider, Type } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { AppNav } from '../navigation/app-nav';
+import { ScreenName } from '../navigation/screens';
 
 /** What an alert was created with; buttons as the host UI receives them. */
 export interface RecordedAlert {
@@ -51,9 +52,9 @@ export class FakeOverlays {
 
 /** Navigation that only records what screens ask of it. */
 export class FakeNav {
-  readonly steps: [string, Type<unknown>?, Record<string, unknown>?][] = [];
+  readonly steps: [string, (Type<unknown> | ScreenName)?, Record<string, unknown>?][] = [];
 
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  push(component: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     this.steps.push(params ? ['push', component, params] : ['push', component]);
     return Promise.resolve(true);
   }

@@ -15,6 +15,7 @@ import { RadioRecord } from '../vq-library/providers/app/radio-record';
 import { CONFIG_FILE_PATH } from '../vq-library/providers/config/config.provider';
 import { EventBus } from '../vq-library/providers/event-bus/event-bus';
 import { AppNav } from '../navigation/app-nav';
+import { ScreenName } from '../navigation/screens';
 import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-tests';
 import { VelquinApp } from '../app/velquin-app';
 import { Topic } from '../vq-library/providers/event-bus/topics';
@@ -45,7 +46,7 @@ export function stationRecord(extra: Partial<RadioRecord> = {}): RadioRecord {
 
 export interface NavCall {
   op: 'setRoot' | 'push' | 'pop';
-  component?: Type<unknown>;
+  component?: Type<unknown> | ScreenName;
   params?: Record<string, unknown>;
 }
 
@@ -55,11 +56,11 @@ export class NavRecorder {
   attach(): void {
     // nothing to attach in tests
   }
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  setRoot(component: Type<unknown> | ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     this.calls.push({ op: 'setRoot', component, params });
     return Promise.resolve(true);
   }
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  push(component: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     this.calls.push({ op: 'push', component, params });
     return Promise.resolve(true);
   }

@@ -10,6 +10,7 @@ import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
 import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
+import { whenIdle } from './idle';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -25,6 +26,7 @@ export function createBrowserHost(): Host {
       window.close();
       showClosedScreen();
     },
+    whenIdle,
   };
   const device: DevicePort = {
     platform: 'browser',

@@ -47,7 +47,10 @@ describe('HomePage', () => {
         ComputeMusicVoteProvider,
         SocialProvider,
         { provide: ScreenProvider, useValue: screen },
-        { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+        {
+          provide: AppNav,
+          useValue: { push: vi.fn(() => Promise.resolve(true)), prefetchWhenIdle: vi.fn() },
+        },
         { provide: PlayerProvider, useValue: { player: { iconName: 'pause', playStopClick } } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       ],

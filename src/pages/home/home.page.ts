@@ -22,10 +22,6 @@ import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/t
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
-import { GiftsPage } from '../gifts/gifts.page';
-import { LetraPage } from '../letra/letra.page';
-import { PedidoAnuncioApiPage } from '../pedido-anuncio-api/pedido-anuncio-api.page';
-import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
 import { SocialStripComponent } from './social-strip.component';
 
 export const COVER_REFRESH_MS = 3000;
@@ -125,6 +121,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.redraw();
     this.splashScreen.hide();
+    this.nav.prefetchWhenIdle();
   }
 
   ngOnDestroy(): void {
@@ -203,19 +200,19 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   abrirLetra(): void {
-    void this.nav.push(LetraPage);
+    void this.nav.push('LetraPage');
   }
 
   abrirPecaSuaMusica(): void {
-    void this.nav.push(PedidoMusicalApiPage);
+    void this.nav.push('PedidoMusicalApiPage');
   }
 
   abrirPromocoes(): void {
-    void this.nav.push(GiftsPage);
+    void this.nav.push('GiftsPage');
   }
 
   abrirAnuncieConosco(): void {
-    void this.nav.push(PedidoAnuncioApiPage);
+    void this.nav.push('PedidoAnuncioApiPage');
   }
 
   abrirRedeSocial(item: SocialNetwork): void {

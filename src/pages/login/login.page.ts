@@ -12,8 +12,6 @@ import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { codeIs, messageOf, parsedFailureBody } from '../../vq-library/providers/login/account-requests';
 import { ListenerRecord } from '../../vq-library/providers/login/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
-import { RecoverPassPage } from '../recover-pass/recover-pass.page';
-import { SignupPage } from '../signup/signup.page';
 import { loginForm } from './login-form';
 
 /** Said when a failed login carries no sentence of the back end (time-out, no network). */
@@ -86,11 +84,11 @@ export class LoginPage extends VqController {
   }
 
   goToSignup(): void {
-    void this.nav.push(SignupPage, { prev: 'login' });
+    void this.nav.push('SignupPage', { prev: 'login' });
   }
 
   goToRecoverPass(): void {
-    void this.nav.push(RecoverPassPage);
+    void this.nav.push('RecoverPassPage');
   }
 }
 
