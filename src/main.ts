@@ -1,6 +1,6 @@
 import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { VelquinApp } from './app/velquin-app';

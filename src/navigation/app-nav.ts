@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { HOST } from '../host/host';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SCREEN_LOADERS, ScreenName } from './screens';

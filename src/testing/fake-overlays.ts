@@ -1,5 +1,6 @@
 import { Provider, Type } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppNav } from '../navigation/app-nav';
 import { ScreenName } from '../navigation/screens';
 

@@ -8,7 +8,7 @@ import {
   Output,
 } from '@angular/core';
 import { injectRedraw } from '../../vq-library/base/redraw';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { SocialNetwork } from '../../vq-library/providers/app/radio-record';

@@ -1,5 +1,6 @@
 import { Directive, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { EventBus } from '../providers/event-bus/event-bus';
 import { AlertButton, LoadingHandle } from '../providers/screen/alert-button';
 import { LoadingSlot, presentAlert } from '../providers/screen/feedback';
