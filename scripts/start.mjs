@@ -2,7 +2,7 @@
 import { spawn, execSync } from 'node:child_process';
 
 console.log('Building the app...');
-execSync('npx ng build', { stdio: 'inherit' });
+execSync('node scripts/build.mjs', { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env });
 const stop = () => server.kill('SIGINT');

@@ -7,18 +7,22 @@ import { VelquinApp } from './app/velquin-app';
 import { provideHost, screenMode } from './host/provide-host';
 import { SETTINGS } from './vq-library/settings';
 
-bootstrapApplication(VelquinApp, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({
-      mode: screenMode(),
-      backButtonText: '',
-      statusTap: false,
-      swipeBackEnabled: false,
-      hardwareBackButton: false,
+provideHost(environment)
+  .then((host) =>
+    bootstrapApplication(VelquinApp, {
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({
+          mode: screenMode(),
+          backButtonText: '',
+          statusTap: false,
+          swipeBackEnabled: false,
+          hardwareBackButton: false,
+        }),
+        host,
+        { provide: SETTINGS, useValue: environment },
+        importProvidersFrom(AppModule),
+      ],
     }),
-    provideHost(environment),
-    { provide: SETTINGS, useValue: environment },
-    importProvidersFrom(AppModule),
-  ],
-}).catch((error: unknown) => console.error(error));
+  )
+  .catch((error: unknown) => console.error(error));

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../context';
+import { imageCacheHeaders } from '../plugins/caching';
 import { stations } from '../plugins/stations';
 import { createStandInServer, type StandInOptions } from '../stand-in-server';
 import type { AccountLimits } from './accounts/rate-limit';
@@ -31,7 +32,13 @@ export async function createPlatform(
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
   await app.register(stations, { exists: (key) => stationExists(ctx.db, key) });
-  await app.register(fastifyStatic, { root: join(import.meta.dirname, 'assets'), prefix: '/images/' });
+  // Cached: the house ads show the same pictures again at every rotation.
+  await app.register(fastifyStatic, {
+    root: join(import.meta.dirname, 'assets'),
+    prefix: '/images/',
+    cacheControl: false,
+    setHeaders: imageCacheHeaders,
+  });
 
   const limits = options.accountLimits;
   for (const routes of [

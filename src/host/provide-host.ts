@@ -1,7 +1,6 @@
 import { Provider } from '@angular/core';
 import { createBrowserHost } from './browser/browser-host';
 import { HOST, Host } from './host';
-import { createSimulatedHost } from './simulated/simulated-host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 
@@ -11,9 +10,12 @@ export interface HostSettings {
   simulatedInstalledApps: string[];
 }
 
-/** `?host=android` or `?host=ios` runs the app on the simulated phone; otherwise a plain browser. */
-export function provideHost(settings: HostSettings): Provider {
-  return { provide: HOST, useFactory: () => chooseHost(settings) };
+/**
+ * `?host=android` or `?host=ios` runs the app on the simulated phone, whose code is fetched only
+ * then; otherwise a plain browser.
+ */
+export async function provideHost(settings: HostSettings): Promise<Provider> {
+  return { provide: HOST, useValue: await chooseHost(settings) };
 }
 
 /** The screen kit's look follows the phone: iOS screens on an iPhone, Material elsewhere. */
@@ -21,11 +23,11 @@ export function screenMode(): 'ios' | 'md' {
   return wantedHost() === 'ios' ? 'ios' : 'md';
 }
 
-function chooseHost(settings: HostSettings): Host {
+async function chooseHost(settings: HostSettings): Promise<Host> {
   const wanted = wantedHost();
-  if (wanted === 'android') return createSimulatedHost('Android', settings.simulatedInstalledApps);
-  if (wanted === 'ios') return createSimulatedHost('iOS', settings.simulatedInstalledApps);
-  return createBrowserHost();
+  if (wanted === 'browser') return createBrowserHost();
+  const { createSimulatedHost } = await import('./simulated/simulated-host');
+  return createSimulatedHost(wanted === 'android' ? 'Android' : 'iOS', settings.simulatedInstalledApps);
 }
 
 function wantedHost(): WantedHost {

@@ -61,7 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly placements = inject(SETTINGS).adPlacements;
 
   playerIconName = 'circle';
-  readonly musicCoverDefault = IMGS + 'capa-do-album.png';
+  readonly musicCoverDefault = IMGS + 'capa-do-album.webp';
   musicCover = this.musicCoverDefault;
   musicTitle = '';
   musicArtist = '';
