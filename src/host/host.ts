@@ -15,6 +15,7 @@ import type {
   NativeHttpPort,
   SharePort,
   SplashScreenPort,
+  ViewVisibilityPort,
   StatusBarPort,
   StreamPlayerPort,
   VideoPlayerPort,
@@ -47,6 +48,7 @@ export interface Host {
   mediaControls: MediaControlsPort;
   videoPlayer: VideoPlayerPort;
   appLauncher: AppLauncherPort;
+  viewVisibility: ViewVisibilityPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

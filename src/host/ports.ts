@@ -123,6 +123,12 @@ export interface StatusBarPort {
   backgroundColorByHexString(color: string): void;
 }
 
+/** Whether a piece of the screen can be seen: the page shown and the element in the viewport. */
+export interface ViewVisibilityPort {
+  /** Calls `onChange` with each change, the first as soon as it is known; the result stops watching. */
+  watch(element: Element, onChange: (seen: boolean) => void): () => void;
+}
+
 export interface SplashScreenPort {
   hide(): void;
 }

@@ -10,6 +10,7 @@ import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
 import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
+import { PageViewVisibility, pageHidden } from './view-visibility';
 import { whenIdle } from './idle';
 
 const APP_NAME = 'Ventara FM';
@@ -43,7 +44,8 @@ export function createBrowserHost(): Host {
       enable: () => undefined,
       disable: () => undefined,
       setDefaults: () => undefined,
-      isActive: () => false,
+      // As on a phone: a page the listener cannot see is an app in the background.
+      isActive: () => pageHidden(),
       isScreenOff: () => Promise.resolve(false),
       excludeFromTaskList: () => undefined,
     },
@@ -68,6 +70,7 @@ export function createBrowserHost(): Host {
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: browserAppLauncher(),
+    viewVisibility: new PageViewVisibility(),
   };
 }
 

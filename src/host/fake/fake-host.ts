@@ -15,6 +15,7 @@ import { HostCall, recorderInto } from './recorder';
 import { fakeBrowser, fakeShare, fakeSplashScreen, fakeStatusBar } from './recorded-ports';
 import { FakeStreamPlayer } from './stream-player';
 import { FakeVideoPlayer } from './video-player';
+import { FakeViewVisibility } from './view-visibility';
 
 export type { HostCall } from './recorder';
 export type { FakeHttpAnswer, FakeRequest } from './http';
@@ -58,6 +59,7 @@ export class FakeHost implements Host {
   readonly mediaControls = new FakeMediaControls();
   readonly videoPlayer = new FakeVideoPlayer();
   readonly appLauncher: FakeAppLauncher;
+  readonly viewVisibility = new FakeViewVisibility();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

@@ -20,6 +20,7 @@ import { browserSimStorage } from './sim-storage';
 import { SimulatedStatusBar } from './status-bar';
 import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';
+import { PageViewVisibility } from '../browser/view-visibility';
 
 /**
  * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
@@ -61,5 +62,6 @@ export function createSimulatedHost(
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: simulatedAppLauncher(installedApps, search),
+    viewVisibility: new PageViewVisibility(),
   };
 }
