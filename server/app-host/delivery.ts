@@ -3,7 +3,7 @@
 // itself asked again every time, with hints that start its first requests early.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import type { SetHeadersResponse } from '@fastify/static';
 import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -41,13 +41,17 @@ export interface PageHints {
   preload: string[];
 }
 
-/** The app's page with its hints, compressed once for each encoding. */
+/** The app's page with its hints, compressed once for each encoding and read again after a new build. */
 export class AppPage {
   private readonly encoded = new Map<string, Buffer>();
-  private readonly html: string;
+  private html = '';
+  private builtAt = -1;
+  private readonly links: string;
+  private readonly file: string;
 
   constructor(root: string, hints: PageHints) {
-    const links = [
+    this.file = join(root, 'index.html');
+    this.links = [
       ...hints.preconnect.flatMap((origin) => [
         // Two pools: fetch() without credentials, and images with them.
         `<link rel="preconnect" href="${attr(origin)}" crossorigin>`,
@@ -55,20 +59,30 @@ export class AppPage {
       ]),
       ...hints.preload.map((href) => `<link rel="preload" href="${attr(href)}" as="fetch" crossorigin>`),
     ].join('');
-    const page = readFileSync(join(root, 'index.html'), 'utf8');
-    this.html = page.replace(/<script src="settings\.js"><\/script>/, (tag) => links + tag);
+  }
+
+  private current(): string {
+    const builtAt = statSync(this.file).mtimeMs;
+    if (builtAt !== this.builtAt) {
+      const page = readFileSync(this.file, 'utf8');
+      this.html = page.replace(/<script src="settings\.js"><\/script>/, (tag) => this.links + tag);
+      this.encoded.clear();
+      this.builtAt = builtAt;
+    }
+    return this.html;
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const html = this.current();
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', REVALIDATE)
       .header('vary', 'accept-encoding');
-    if (!encoding) return reply.send(this.html);
+    if (!encoding) return reply.send(html);
     let body = this.encoded.get(encoding);
     if (!body) {
-      body = encoding === 'br' ? brotliCompressSync(this.html) : gzipSync(this.html, { level: 9 });
+      body = encoding === 'br' ? brotliCompressSync(html) : gzipSync(html, { level: 9 });
       this.encoded.set(encoding, body);
     }
     return reply.header('content-encoding', encoding).send(body);
