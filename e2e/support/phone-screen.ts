@@ -25,7 +25,7 @@ export interface Box {
  */
 export async function openHomeOn(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  const houseAd = page.locator('intertitial-view');
+  const houseAd = page.locator('vq-interstitial-view');
   const before = [
     page.getByRole('button', { name: 'Pedir ao app para não rastrear' }),
     page.getByRole('button', { name: 'Fechar anúncio' }),
