@@ -67,6 +67,8 @@ describe('GET_RADIO_JSON', () => {
       expect(image.statusCode, url).toBe(200);
       expect(image.headers['content-type']).toMatch(/^image\//);
       expect(image.rawPayload.byteLength).toBeGreaterThan(0);
+      // Kept a day: the house ads show the same pictures at every rotation.
+      expect(image.headers['cache-control']).toBe('public, max-age=86400');
     }
   });
 
