@@ -40,7 +40,7 @@ for (const viewport of VIEWPORTS) {
         await openHomeOn(page, `${running.urls.app}/${host.query}`);
         const home = page.locator('page-home');
         await expect(home.locator('.song .title')).toHaveText('Luz de Setembro', pollWait);
-        await expect(home.locator('banner.banner-top img')).toBeVisible();
+        await expect(home.locator('vq-banner.banner-top img')).toBeVisible();
         await page.waitForTimeout(500); // the cover and the banners settle
         // What the listener sees without scrolling.
         await home
