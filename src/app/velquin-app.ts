@@ -1,5 +1,4 @@
 import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { actionSheetController, popoverController } from '@ionic/core/components';
 import { SETTINGS } from '../vq-library/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
@@ -75,8 +74,9 @@ export class VelquinApp extends VqController implements AfterViewInit {
   /** Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators. */
   private readonly overlayControllers: OverlayController[] = [
     inject(AlertController),
-    inject(ActionSheetController),
-    inject(PopoverController),
+    // Sheets and popovers open only from the forms' selects: looked up here without their code.
+    actionSheetController,
+    popoverController,
     inject(ModalController),
     inject(LoadingController),
   ];

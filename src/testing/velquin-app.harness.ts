@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
 import { HttpFailure } from '../host/ports';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -196,7 +195,6 @@ export function createShell(options: ShellOptions = {}): Shell {
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: ModalController, useValue: noOverlay },
-      { provide: PopoverController, useValue: noOverlay },
     ],
   });
   TestBed.overrideProvider(AppNav, { useValue: nav });
