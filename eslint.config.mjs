@@ -29,6 +29,24 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic one component at a time: its barrel would pull every form control into the first load.
+    files: ['src/**/*.ts'],
+    ignores: ['src/host/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The host layer knows nothing of the app or its library.
     files: ['src/host/**/*.ts'],
     rules: {

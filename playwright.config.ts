@@ -1,6 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
 
+// Every browser test reaches the stand-ins from the one loopback address; the write limits
+// themselves are checked in the stand-in tests.
+process.env.WRITE_LIMIT_SCALE ??= '10';
+
 const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',

@@ -13,8 +13,8 @@ const SHOWN: [RegExp, number][] = [
   [/^icon-/, 40], // the social strip
 ];
 /**
- * Photographic pictures are also written as WebP (Chromium, Android WebView, Safari 14+), a
- * fraction of the PNG; the PNG stays for as long as the screens name it.
+ * Photographic pictures are written as WebP instead of PNG (Chromium, Android WebView,
+ * Safari 14+): a fraction of the size.
  */
 const WEBP: Record<string, number> = { 'capa-do-album': 0.85 };
 
@@ -56,14 +56,15 @@ try {
         `<img src="data:image/svg+xml;base64,${data}" width="${size.width}" height="${size.height}">`,
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-    const png = join(target, `${name}.png`);
-    await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, ...size } });
     const pixels = `${size.width * DEVICE_PIXELS}x${size.height * DEVICE_PIXELS}`;
-    console.log(`${png} (${pixels})`);
     if (WEBP[name] !== undefined) {
       const webp = join(target, `${name}.webp`);
       writeFileSync(webp, await encodeWebp(page, WEBP[name]));
       console.log(`${webp} (${pixels})`);
+    } else {
+      const png = join(target, `${name}.png`);
+      await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+      console.log(`${png} (${pixels})`);
     }
     await page.close();
   }

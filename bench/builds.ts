@@ -9,7 +9,9 @@ const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 /** Production build of the app into dist/app. */
 export function buildApp(): string {
-  runNg(ROOT);
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return join(ROOT, 'dist', 'app');
 }
 

@@ -1,12 +1,14 @@
 // Now-playing poll and home-screen timers over simulated time.
 // Run: node --expose-gc --import tsx bench/now-playing.ts
 import '@angular/compiler';
-import { ChangeDetectorRef, Injector, runInInjectionContext, type Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ChangeDetectorRef, ElementRef, Injector, runInInjectionContext, type Provider } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AppNav } from '../src/navigation/app-nav';
 import { HOST } from '../src/host/host';
 import { FakeHost } from '../src/host/fake/fake-host';
 import { TEST_SITE, testConfigFile, testStation } from '../src/testing/services-test-bed';
+import { testSettings } from '../src/testing/core-for-tests';
+import { SETTINGS } from '../src/vq-library/settings/settings';
 import { HomePage } from '../src/pages/home/home.page';
 import { SocialStripComponent } from '../src/pages/home/social-strip.component';
 import { MyMusicMetadataProvider } from '../src/providers/my-music-metadata/my-music-metadata.provider';
@@ -73,6 +75,7 @@ async function makeWorld(clock: VirtualClock): Promise<World> {
   });
   const providers: Provider[] = [
     { provide: HOST, useValue: host },
+    { provide: SETTINGS, useValue: testSettings() },
     EventBus,
     ConfigProvider,
     AppProvider,
@@ -84,9 +87,10 @@ async function makeWorld(clock: VirtualClock): Promise<World> {
     ComputeMusicVoteProvider,
     SocialProvider,
     { provide: ScreenProvider, useValue: { showLoading() {}, hideLoading() {}, showAlert() {} } },
-    { provide: AppNav, useValue: { push: () => Promise.resolve(true) } },
+    { provide: AppNav, useValue: { push: () => Promise.resolve(true), prefetchWhenIdle: () => undefined } },
     { provide: PlayerProvider, useValue: { player: { iconName: 'pause', playStopClick() {} } } },
     { provide: ChangeDetectorRef, useValue: { markForCheck() {} } },
+    { provide: ElementRef, useValue: new ElementRef({}) },
     { provide: UserProvider, useValue: { getUUID: async () => 'app:bench' } },
     {
       provide: ModalController,

@@ -4,7 +4,7 @@ import { execFileSync, execSync, spawn } from 'node:child_process';
 
 execFileSync(process.execPath, ['scripts/ensure-deps.mjs'], { stdio: 'inherit' });
 console.log('Building the app...');
-execSync('npx ng build', { stdio: 'inherit' });
+execSync('node scripts/build.mjs', { stdio: 'inherit' });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',

@@ -46,7 +46,7 @@ const steps = [
   ['types', 'npm run -s typecheck'],
   ['unit tests', 'npx ng test --watch=false'],
   ['stand-in tests', 'npx vitest run --config vitest.server.config.ts'],
-  ['production build', 'npx ng build'],
+  ['production build', 'npm run -s build'],
   ['browser tests', 'npx playwright test'],
 ];
 

@@ -7,7 +7,7 @@ import { createLookup } from './lookup';
 import { createPlatform } from './platform';
 import { openStandInDatabase } from './schemas';
 import type { StandInSettings } from './core/settings';
-import type { StandInFactory } from './core/stand-in-server';
+import type { StandInFactory } from './plugins/stand-in-server';
 import { createStationSite } from './station-site';
 import { createStream } from './stream';
 import { createVast } from './vast';

@@ -1,6 +1,6 @@
 import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { exposeForTests } from './environments/test-hooks';
@@ -8,20 +8,23 @@ import { VelquinApp } from './app/velquin-app';
 import { provideHost, screenMode } from './host/adapters/provide-host';
 import { SETTINGS } from './vq-library/settings/settings';
 
-bootstrapApplication(VelquinApp, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({
-      mode: screenMode(),
-      backButtonText: '',
-      statusTap: false,
-      swipeBackEnabled: false,
-      hardwareBackButton: false,
+provideHost(environment)
+  .then((host) =>
+    bootstrapApplication(VelquinApp, {
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({
+          mode: screenMode(),
+          backButtonText: '',
+          statusTap: false,
+          swipeBackEnabled: false,
+          hardwareBackButton: false,
+        }),
+        host,
+        { provide: SETTINGS, useValue: environment },
+        importProvidersFrom(AppModule),
+      ],
     }),
-    provideHost(environment),
-    { provide: SETTINGS, useValue: environment },
-    importProvidersFrom(AppModule),
-  ],
-})
+  )
   .then((app) => exposeForTests(app.injector))
   .catch((error: unknown) => console.error(error));

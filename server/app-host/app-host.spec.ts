@@ -1,10 +1,11 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
-import { CONFIG, INDEX, builtApp } from '../testing/built-app';
-import { VENTARA_ADS_KEY } from '../platform/stations';
+import { CHUNK_TEXT, CONFIG, HASHED_CHUNK, INDEX, builtApp } from '../testing/built-app';
+import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
 import { createAppHost } from './index';
 
 let appDir: string;
@@ -68,10 +69,51 @@ describe('app host', () => {
     }
   });
 
-  it.each(['/', '/index.html', '/qualquer/caminho'])('serves the app page at %s', async (path) => {
+  it.each(['/', '/index.html', '/qualquer/caminho'])(
+    'serves the app page at %s, asked again every time',
+    async (path) => {
+      const response = await get(path);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.body.replace(/<link rel="pre[^>]*>/g, '')).toBe(INDEX);
+    },
+  );
+
+  it('hints the first requests before the settings script: the back end, the configuration file, the record', async () => {
+    const { body } = await get('/');
+    const { platform } = host.ctx.urls;
+    const hints = body.slice(0, body.indexOf('<script src="settings.js">')).match(/<link [^>]*>/g);
+    expect(hints).toEqual([
+      `<link rel="preconnect" href="${platform}" crossorigin>`,
+      `<link rel="preconnect" href="${platform}">`,
+      '<link rel="preload" href="assets/data/config.json" as="fetch" crossorigin>',
+      `<link rel="preload" href="${platform}/brokers/getRadioJson/${VENTARA_KEY}" as="fetch" crossorigin>`,
+    ]);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the build precompressed to a browser that accepts %s', async (accept, encoding, decode) => {
+    for (const path of ['/', `/${HASHED_CHUNK}`]) {
+      const response = await host.app.inject({ url: path, headers: { 'accept-encoding': accept } });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decode(response.rawPayload).toString()).toContain(
+        path === '/' ? '<title>Ventara FM</title>' : CHUNK_TEXT,
+      );
+    }
+  });
+
+  it.each([
+    [`/${HASHED_CHUNK}`, 'public, max-age=31536000, immutable'],
+    ['/assets/imgs/capa.webp', 'public, max-age=86400'],
+    ['/3rdpartylicenses.txt', 'no-cache'],
+  ])('caches %s as %s', async (path, rule) => {
     const response = await get(path);
     expect(response.statusCode).toBe(200);
-    expect(response.body).toBe(INDEX);
+    expect(response.headers['cache-control']).toBe(rule);
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
 import { jsonErrorHandler } from '../core/http-errors';
 import { limitConnectionsPerClient, timeoutOptions } from '../plugins/connections';
+import { AppPage, type PageHints, serveBuiltFiles } from './delivery';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
 export async function createAppHost(ctx: StandInContext): Promise<FastifyInstance> {
@@ -25,9 +25,16 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
   app.get('/assets/data/config.json', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(configJson()),
   );
-  await app.register(fastifyStatic, { root });
+  await serveBuiltFiles(app, root);
+  let page: AppPage | undefined;
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    page ??= new AppPage(root, pageHints(root, ctx));
+    return page.send(request, reply);
+  };
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
   // Any other path is the app itself (there are no deep links, but a reload must work).
-  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  app.setNotFoundHandler(sendPage);
   return app;
 }
 
@@ -61,3 +68,28 @@ function appConfig(root: string, stationSiteUrl: string, appKey: string): string
   }
   return JSON.stringify(config);
 }
+
+/**
+ * What the page's first requests are: the configuration file, then the station record on the
+ * platform back end (its address known here when the file leaves it to the built-in one).
+ */
+function pageHints(root: string, ctx: StandInContext): PageHints {
+  const preload = ['assets/data/config.json'];
+  try {
+    const config = JSON.parse(readFileSync(join(root, 'assets', 'data', 'config.json'), 'utf8')) as {
+      appKey?: unknown;
+      serverUrl?: unknown;
+      services?: { service: string }[];
+    };
+    const ownRecordAddress =
+      config.serverUrl !== undefined || config.services?.some((e) => e.service === RECORD);
+    if (typeof config.appKey === 'string' && /^[0-9a-f]{32}$/.test(config.appKey) && !ownRecordAddress) {
+      preload.push(`${ctx.urls.platform}/brokers/getRadioJson/${config.appKey}`);
+    }
+  } catch {
+    // A broken configuration file gets no hint; the app shows its failure alert.
+  }
+  return { preconnect: ctx.urls.platform ? [ctx.urls.platform] : [], preload };
+}
+
+const RECORD = 'GET_RADIO_JSON';

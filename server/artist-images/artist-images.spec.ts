@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REQUEST_LOG } from '../core/stand-in-server';
+import { REQUEST_LOG } from '../plugins/stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { createArtistImages } from './index';
 

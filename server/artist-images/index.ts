@@ -3,7 +3,7 @@ import type { RoutesPlugin, StandInContext } from '../core/context';
 import { ARTISTS, artistImage, type CatalogueArtist } from '../media/catalogue';
 import { SVG_TYPE, sendMedia } from '../media/send';
 import { sameSecret } from '../core/secret';
-import { createStandInServer, type StandInOptions } from '../core/stand-in-server';
+import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
 
 /** The picture sizes of an artist match, smallest first, as the app reads them. */
 export const IMAGE_SIZES = ['small', 'medium', 'large', 'extralarge', 'mega'] as const;

@@ -3,6 +3,7 @@
 // nothing here reads a path from the request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { IMAGE_MAX_AGE_SECONDS } from '../plugins/caching';
 
 export const MP3_TYPE = 'audio/mpeg';
 export const SVG_TYPE = 'image/svg+xml; charset=utf-8';
@@ -21,7 +22,7 @@ export function sendMedia(request: FastifyRequest, reply: FastifyReply, media: M
   reply
     .header('content-type', media.type)
     .header('accept-ranges', 'bytes')
-    .header('cache-control', `public, max-age=${media.maxAgeSeconds ?? 86400}`)
+    .header('cache-control', `public, max-age=${media.maxAgeSeconds ?? IMAGE_MAX_AGE_SECONDS}`)
     .header('etag', etag);
   if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
 

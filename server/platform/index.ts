@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
 import { hashQueue } from '../plugins/hash-queue';
+import { imageCacheHeaders } from '../plugins/caching';
 import { stations } from '../plugins/stations';
-import { createStandInServer, type StandInOptions } from '../core/stand-in-server';
+import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
 import type { AccountLimits } from './accounts/rate-limit';
 import { advertiserRoutes } from './advertisers';
 import { adsRoutes } from './brokers/ads';
@@ -45,7 +46,13 @@ export async function createPlatform(
   await app.register(stations, { exists: (key) => stationExists(ctx.db, key) });
   const { concurrentHashes, queuedHashes } = ctx.settings.limits;
   await app.register(hashQueue, { concurrent: concurrentHashes, queued: queuedHashes });
-  await app.register(fastifyStatic, { root: join(import.meta.dirname, 'assets'), prefix: '/images/' });
+  // Cached: the house ads show the same pictures again at every rotation.
+  await app.register(fastifyStatic, {
+    root: join(import.meta.dirname, 'assets'),
+    prefix: '/images/',
+    cacheControl: false,
+    setHeaders: imageCacheHeaders,
+  });
 
   const limits = options.accountLimits;
   for (const routes of [

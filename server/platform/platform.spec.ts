@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin } from '../core/stand-in-server';
+import { appOrigin } from '../plugins/stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { createPlatform } from './index';
 
@@ -67,6 +67,8 @@ describe('GET_RADIO_JSON', () => {
       expect(image.statusCode, url).toBe(200);
       expect(image.headers['content-type']).toMatch(/^image\//);
       expect(image.rawPayload.byteLength).toBeGreaterThan(0);
+      // Kept a day: the house ads show the same pictures at every rotation.
+      expect(image.headers['cache-control']).toBe('public, max-age=86400');
     }
   });
 

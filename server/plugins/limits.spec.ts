@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFromEnv, testSettings, type ServerLimits } from '../core/settings';
 import { blankUrls } from '../core/context';
-import { createStandInServer } from '../core/stand-in-server';
+import { createStandInServer } from './stand-in-server';
 import { createStationSite } from '../station-site';
 import { createPlatform } from '../platform';
 import { createVast } from '../vast';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandInServer } from '../core/stand-in-server';
+import { createStandInServer } from './stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { UNKNOWN_STATION, stationKey, stationKeyParams, stations } from './stations';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { REQUEST_LOG, redactUrl } from '../core/stand-in-server';
+import { REQUEST_LOG, redactUrl } from '../plugins/stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { FORM_BODY_LIMIT } from './forms';
 import { createStationSite } from './index';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../core/context';
-import { createStandInServer, type StandInOptions } from '../core/stand-in-server';
+import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
 import { formRoutes } from './forms';
 import { nowPlayingRoutes } from './now-playing';
 import { stationOperatorRoutes } from './operator';

@@ -1,4 +1,4 @@
-import { cleanEmail, cleanText } from '../text';
+import { cleanEmail, cleanText } from '../core/text';
 
 /** One field of a station-site form as the site accepts it. */
 export interface FieldRule {

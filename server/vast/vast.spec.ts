@@ -1,5 +1,5 @@
 import { XMLValidator } from 'fast-xml-parser';
-import { convertToJson } from '../../src/vq-library/providers/triton/vast-tree';
+import { convertToJson, loadVastParser } from '../../src/vq-library/providers/triton/vast-tree';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { createVast } from './index';
@@ -10,6 +10,7 @@ const TOKEN = 'o-token-do-operador';
 
 let server: TestStandIn;
 beforeAll(async () => {
+  await loadVastParser();
   server = await build(createVast, { urls: { vast: VAST }, settings: { operatorToken: TOKEN } });
 });
 afterAll(() => server.close());

@@ -1,16 +1,14 @@
-import { Type } from '@angular/core';
-import { ArtistasPage } from '../pages/artistas/artistas.page';
-import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
+import { ScreenName } from '../navigation/screens';
 
 export interface MenuEntry {
   title: string;
-  component: Type<unknown>;
+  component: ScreenName;
   /** 0: the screen becomes the root; any other value: it is pushed. */
   id: number;
 }
 
 /** The side menu's entries for a station; "Playlists" only in production. */
 export function menuEntries(producao: boolean): MenuEntry[] {
-  const sleepTimer: MenuEntry = { title: 'Sleep Timer', component: SleepTimerPage, id: 1 };
-  return producao ? [{ title: 'Playlists', component: ArtistasPage, id: 1 }, sleepTimer] : [sleepTimer];
+  const sleepTimer: MenuEntry = { title: 'Sleep Timer', component: 'SleepTimerPage', id: 1 };
+  return producao ? [{ title: 'Playlists', component: 'ArtistasPage', id: 1 }, sleepTimer] : [sleepTimer];
 }

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
-import { ArtistasPage } from '../pages/artistas/artistas.page';
-import { SleepTimerPage } from '../pages/sleep-timer/sleep-timer.page';
 import { RadioRecord } from '../vq-library/models/radio-record';
 import { MenuEntry } from './menu-entries';
 import {
@@ -47,16 +45,16 @@ describe('side menu entries', () => {
   it('opens pushed entries with push and root entries with setRoot, closing the menu each time', async () => {
     const s = await started();
     expect(s.app.pages()).toEqual([
-      { title: 'Playlists', component: ArtistasPage, id: 1 },
-      { title: 'Sleep Timer', component: SleepTimerPage, id: 1 },
+      { title: 'Playlists', component: 'ArtistasPage', id: 1 },
+      { title: 'Sleep Timer', component: 'SleepTimerPage', id: 1 },
     ]);
     s.app.openPage(s.app.pages()[1]);
-    const rootEntry: MenuEntry = { title: 'Início', component: ArtistasPage, id: 0 };
+    const rootEntry: MenuEntry = { title: 'Início', component: 'ArtistasPage', id: 0 };
     s.nav.setRoot = vi.fn(() => Promise.reject(new Error('nav busy')));
     s.app.openPage(rootEntry);
     await settle();
-    expect(s.nav.calls.slice(1)).toEqual([{ op: 'push', component: SleepTimerPage, params: undefined }]);
-    expect(s.nav.setRoot).toHaveBeenCalledWith(ArtistasPage, { id: 0, title: 'Início' });
+    expect(s.nav.calls.slice(1)).toEqual([{ op: 'push', component: 'SleepTimerPage', params: undefined }]);
+    expect(s.nav.setRoot).toHaveBeenCalledWith('ArtistasPage', { id: 0, title: 'Início' });
     expect(s.menuClosed()).toBe(2);
   });
 });

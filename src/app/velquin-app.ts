@@ -1,27 +1,23 @@
 import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { actionSheetController, popoverController } from '@ionic/core/components';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
@@ -88,8 +84,9 @@ export class VelquinApp extends VqController implements AfterViewInit {
   /** Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators. */
   private readonly overlayControllers: OverlayController[] = [
     inject(AlertController),
-    inject(ActionSheetController),
-    inject(PopoverController),
+    // Sheets and popovers open only from the forms' selects: looked up here without their code.
+    actionSheetController,
+    popoverController,
     inject(ModalController),
     inject(LoadingController),
   ];
@@ -384,7 +381,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   login(): void {
-    void this.appNav.push(LoginPage);
+    void this.appNav.push('LoginPage');
     void this.menu.close();
   }
 

@@ -18,6 +18,7 @@ import type {
   SharePort,
   SplashScreenPort,
   KeyboardPort,
+  ViewVisibilityPort,
   StatusBarPort,
   StreamPlayerPort,
   VideoPlayerPort,
@@ -53,6 +54,7 @@ export interface Host {
   appLauncher: AppLauncherPort;
   push: PushServicePort;
   connectivity: ConnectivityPort;
+  viewVisibility: ViewVisibilityPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

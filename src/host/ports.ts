@@ -25,6 +25,8 @@ export interface LifecyclePort {
   appVersion(): Promise<string>;
   /** Ends the app (a plain browser closes the tab or shows that the app was closed). */
   exit(): void;
+  /** Runs work that can wait once the page has loaded and the main thread is free. */
+  whenIdle(task: () => void): void;
 }
 
 export interface DevicePort {
@@ -119,6 +121,12 @@ export interface StatusBarPort {
   overlaysWebView(overlays: boolean): void;
   /** The bar's colour, "#rrggbb". */
   backgroundColorByHexString(color: string): void;
+}
+
+/** Whether a piece of the screen can be seen: the page shown and the element in the viewport. */
+export interface ViewVisibilityPort {
+  /** Calls `onChange` with each change, the first as soon as it is known; the result stops watching. */
+  watch(element: Element, onChange: (seen: boolean) => void): () => void;
 }
 
 export interface SplashScreenPort {

@@ -1,12 +1,31 @@
-import { IonNav } from '@ionic/angular';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeHost } from '../host/fake/fake-host';
+import { HOST } from '../host/host';
+import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { AppNav } from './app-nav';
+import { SCREEN_LOADERS, SCREENS, ScreenLoaders } from './screens';
 
 class ScreenA {}
 class ScreenB {}
 
+/** Every registered name loads ScreenA, except LoginPage (ScreenB); `loads` counts the fetches. */
+function loaders(fail: Set<string> = new Set()) {
+  const loads: string[] = [];
+  const entries = Object.keys(SCREENS).map((name) => [
+    name,
+    () => {
+      loads.push(name);
+      if (fail.has(name)) return Promise.reject(new Error('chunk failed'));
+      return Promise.resolve(name === 'LoginPage' ? ScreenB : ScreenA);
+    },
+  ]);
+  return { loads, registry: Object.fromEntries(entries) as ScreenLoaders };
+}
+
 /** A navigation whose pushes finish only when the test says so. */
-function pendingNav() {
+function pendingNav(fail?: Set<string>) {
   const finishes: Array<(ok: boolean) => void> = [];
   const fails: Array<(error: unknown) => void> = [];
   const push = vi.fn(
@@ -16,17 +35,39 @@ function pendingNav() {
         fails.push(reject);
       }),
   );
-  const appNav = new AppNav();
+  const host = new FakeHost({ platform: 'browser' });
+  const { loads, registry } = loaders(fail);
+  const showAlert = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      AppNav,
+      { provide: HOST, useValue: host },
+      { provide: SCREEN_LOADERS, useValue: registry },
+      { provide: ScreenProvider, useValue: { showAlert } },
+    ],
+  });
+  const appNav = TestBed.inject(AppNav);
   appNav.attach({ push } as unknown as IonNav);
-  return { appNav, push, finishes, fails };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { appNav, push, finishes, fails, host, loads, showAlert, flush };
 }
 
 describe('AppNav push', () => {
-  it('ignores a second tap while the first push is still animating', async () => {
-    const { appNav, push, finishes } = pendingNav();
-    const first = appNav.push(ScreenA);
-    const second = appNav.push(ScreenA);
-    const third = appNav.push(ScreenB);
+  it('pushes the screen its name loads, with the params', async () => {
+    const nav = pendingNav();
+    const pushed = nav.appNav.push('LoginPage', { prev: 'home' });
+    await nav.flush();
+    expect(nav.push).toHaveBeenCalledWith(ScreenB, { prev: 'home' });
+    nav.finishes[0](true);
+    expect(await pushed).toBe(true);
+  });
+
+  it('ignores a second tap while the first push is still loading or animating', async () => {
+    const { appNav, push, finishes, flush } = pendingNav();
+    const first = appNav.push('LetraPage');
+    const second = appNav.push('LetraPage');
+    await flush();
+    const third = appNav.push('LoginPage');
     expect(await second).toBe(false);
     expect(await third).toBe(false);
     expect(push).toHaveBeenCalledTimes(1);
@@ -39,11 +80,44 @@ describe('AppNav push', () => {
     ['failed', (n: ReturnType<typeof pendingNav>) => n.fails[0](new Error('transition failed'))],
   ])('pushes again once the earlier push has %s', async (_label, settle) => {
     const nav = pendingNav();
-    const first = nav.appNav.push(ScreenA).catch(() => false);
+    const first = nav.appNav.push('LetraPage').catch(() => false);
+    await nav.flush();
     settle(nav);
     await first;
-    void nav.appNav.push(ScreenB, { id: 1 });
+    void nav.appNav.push('LoginPage', { id: 1 });
+    await nav.flush();
     expect(nav.push).toHaveBeenCalledTimes(2);
     expect(nav.push).toHaveBeenLastCalledWith(ScreenB, { id: 1 });
+  });
+
+  it('says so when a screen cannot be fetched, and fetches it again on the next tap', async () => {
+    const fail = new Set(['LetraPage']);
+    const nav = pendingNav(fail);
+    expect(await nav.appNav.push('LetraPage')).toBe(false);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.showAlert).toHaveBeenCalledWith(
+      'Falha de conexão',
+      expect.stringContaining('Tente novamente'),
+    );
+    fail.clear();
+    void nav.appNav.push('LetraPage');
+    await nav.flush();
+    expect(nav.loads).toEqual(['LetraPage', 'LetraPage']);
+    expect(nav.push).toHaveBeenCalledWith(ScreenA, undefined);
+  });
+});
+
+describe('AppNav prefetch', () => {
+  it('fetches every screen once when the page is idle, and a push after it fetches nothing more', async () => {
+    const nav = pendingNav();
+    nav.appNav.prefetchWhenIdle();
+    nav.appNav.prefetchWhenIdle();
+    expect(nav.loads).toEqual([]);
+    nav.host.lifecycle.runIdle();
+    expect([...nav.loads].sort()).toEqual(Object.keys(SCREENS).sort());
+    void nav.appNav.push('LoginPage');
+    await nav.flush();
+    expect(nav.push).toHaveBeenCalledWith(ScreenB, undefined);
+    expect(nav.loads).toHaveLength(Object.keys(SCREENS).length);
   });
 });

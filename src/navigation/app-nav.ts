@@ -1,25 +1,41 @@
-import { Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { HOST } from '../host/host';
+import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
+import { SCREEN_LOADERS, ScreenName } from './screens';
 
 /** The navigation stack of the shell: root, push, pop. Screens get their params as inputs. */
 @Injectable()
 export class AppNav {
+  private readonly lifecycle = inject(HOST).lifecycle;
+  private readonly screen = inject(ScreenProvider);
+  private readonly screens = inject(SCREEN_LOADERS);
   private nav: IonNav | undefined;
-  /** The push still animating: a second tap meanwhile would stack the same screen twice. */
+  /** The push still loading or animating: a second tap meanwhile would stack the same screen twice. */
   private pushing: Promise<boolean> | null = null;
+  private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
+  private prefetchAsked = false;
 
   attach(nav: IonNav): void {
     this.nav = nav;
   }
 
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    return this.require().setRoot(component, params, { animated: false });
+  setRoot(screen: Type<unknown> | ScreenName, params?: Record<string, unknown>): Promise<boolean> {
+    const component = typeof screen === 'string' ? this.load(screen) : Promise.resolve(screen);
+    return component.then((c) => this.require().setRoot(c, params, { animated: false }));
   }
 
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  push(screen: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     if (this.pushing) return Promise.resolve(false);
-    const pushing = this.require()
-      .push(component, params)
+    const pushing = this.load(screen)
+      .then(
+        (component) => this.require().push(component, params),
+        (error: unknown) => {
+          console.error(`screen ${screen} failed to load`, error);
+          this.screen.showAlert('Falha de conexão', 'Não foi possível abrir a tela. Tente novamente.');
+          return false;
+        },
+      )
       .finally(() => {
         if (this.pushing === pushing) this.pushing = null;
       });
@@ -33,6 +49,29 @@ export class AppNav {
 
   canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : Promise.resolve(false);
+  }
+
+  /** Once, when the page is idle: fetches every screen's code so that a tap opens it at once. */
+  prefetchWhenIdle(): void {
+    if (this.prefetchAsked) return;
+    this.prefetchAsked = true;
+    this.lifecycle.whenIdle(() => {
+      for (const name of Object.keys(this.screens) as ScreenName[]) this.load(name).catch(() => undefined);
+    });
+  }
+
+  /** A screen's code, fetched once; a failed fetch is tried again on the next push. */
+  private load(name: ScreenName): Promise<Type<unknown>> {
+    let component = this.loaded.get(name);
+    if (!component) {
+      component = this.screens[name]();
+      const attempt = component;
+      attempt.catch(() => {
+        if (this.loaded.get(name) === attempt) this.loaded.delete(name);
+      });
+      this.loaded.set(name, component);
+    }
+    return component;
   }
 
   private require(): IonNav {

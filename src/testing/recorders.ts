@@ -1,12 +1,14 @@
 import { Provider, Type } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppNav } from '../navigation/app-nav';
+import { ScreenName } from '../navigation/screens';
 
 // What screens ask of the navigation and of Ionic's overlays, recorded without any DOM.
 
 export interface NavCall {
   op: 'setRoot' | 'push' | 'pop';
-  component?: Type<unknown>;
+  component?: Type<unknown> | ScreenName;
   params?: Record<string, unknown>;
 }
 
@@ -17,11 +19,11 @@ export class NavRecorder {
   attach(): void {
     // nothing to attach in tests
   }
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  setRoot(component: Type<unknown> | ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     this.calls.push({ op: 'setRoot', component, params });
     return Promise.resolve(true);
   }
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  push(component: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
     this.calls.push({ op: 'push', component, params });
     return Promise.resolve(true);
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, ModalController, PopoverController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
 import { HttpFailure } from '../host/ports';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
@@ -91,7 +92,6 @@ export function createShell(options: ShellOptions = {}): Shell {
       { provide: MenuController, useValue: menu },
       ...overlays.providers(),
       { provide: ModalController, useValue: noOverlay },
-      { provide: PopoverController, useValue: noOverlay },
     ],
   });
   TestBed.overrideProvider(AppNav, { useValue: nav });

@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VENTARA_KEY } from '../stations';
-import { MINUTE, change, login, requestCode, rig, signup } from './accounts-rig';
+import { MINUTE, change, login, requestCode, rig, signup } from '../../testing/accounts-rig';
 
 const OWNER = '10.1.0.1';
 const STRANGER = '10.66.0.1';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VENTARA_KEY } from '../stations';
-import { type Rig, MINUTE, change, login, md5, requestCode, rig, signup } from './accounts-rig';
+import { type Rig, MINUTE, change, login, md5, requestCode, rig, signup } from '../../testing/accounts-rig';
 import { defaultAccountLimits } from './rate-limit';
 
 describe('listener accounts', () => {

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../../db/database';
-import { cleanEmail } from '../../text';
+import { cleanEmail } from '../../core/text';
 
 export interface ListenerRow {
   id: number;

@@ -2,7 +2,7 @@ import type { RoutesPlugin } from '../../core/context';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
 import { tooMany } from '../../plugins/write-limit';
-import { cleanEmail, cleanText } from '../../text';
+import { cleanEmail, cleanText } from '../../core/text';
 import { LoginGuard } from '../accounts/login-guard';
 import {
   findListener,

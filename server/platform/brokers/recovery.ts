@@ -2,7 +2,7 @@ import type { RoutesPlugin } from '../../core/context';
 import { dataSecret } from '../../db/data-secret';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
-import { cleanEmail } from '../../text';
+import { cleanEmail } from '../../core/text';
 import { digitsOf, findListener, findListenerById, normalizeEmail } from '../accounts/listener-store';
 import { limiter } from '../../plugins/rate-limit';
 import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';

@@ -1,7 +1,6 @@
 import { Provider } from '@angular/core';
 import { createBrowserHost } from '../browser/browser-host';
 import { HOST, Host } from '../host';
-import { createSimulatedHost } from '../simulated/simulated-host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 
@@ -13,9 +12,12 @@ export interface HostSettings {
   pushServiceUrl: string;
 }
 
-/** `?host=android` or `?host=ios` runs the app on the simulated phone; otherwise a plain browser. */
-export function provideHost(settings: HostSettings): Provider {
-  return { provide: HOST, useFactory: () => chooseHost(settings) };
+/**
+ * `?host=android` or `?host=ios` runs the app on the simulated phone, whose code is fetched only
+ * then; otherwise a plain browser.
+ */
+export async function provideHost(settings: HostSettings): Promise<Provider> {
+  return { provide: HOST, useValue: await chooseHost(settings) };
 }
 
 /** The screen kit's look follows the phone: iOS screens on an iPhone, Material elsewhere. */
@@ -23,18 +25,16 @@ export function screenMode(): 'ios' | 'md' {
   return wantedHost() === 'ios' ? 'ios' : 'md';
 }
 
-function chooseHost(settings: HostSettings): Host {
+async function chooseHost(settings: HostSettings): Promise<Host> {
   const wanted = wantedHost();
-  if (wanted !== 'browser') {
-    const platform = wanted === 'android' ? 'Android' : 'iOS';
-    return createSimulatedHost(
-      platform,
-      settings.simulatedInstalledApps,
-      location.search,
-      settings.pushServiceUrl,
-    );
-  }
-  return createBrowserHost(settings.pushServiceUrl);
+  if (wanted === 'browser') return createBrowserHost(settings.pushServiceUrl);
+  const { createSimulatedHost } = await import('../simulated/simulated-host');
+  return createSimulatedHost(
+    wanted === 'android' ? 'Android' : 'iOS',
+    settings.simulatedInstalledApps,
+    location.search,
+    settings.pushServiceUrl,
+  );
 }
 
 function wantedHost(): WantedHost {

@@ -14,6 +14,8 @@ import { browserSimStorage } from './sim-storage';
 import { PushServiceClient } from './push-service';
 import { browserKeyboard } from './keyboard';
 import { BrowserConnectivity } from './connectivity';
+import { PageViewVisibility, pageHidden } from './view-visibility';
+import { whenIdle } from './idle';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -29,6 +31,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
       window.close();
       showClosedScreen();
     },
+    whenIdle,
   };
   const device: DevicePort = {
     platform: 'browser',
@@ -45,7 +48,8 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
       enable: () => undefined,
       disable: () => undefined,
       setDefaults: () => undefined,
-      isActive: () => false,
+      // As on a phone: a page the listener cannot see is an app in the background.
+      isActive: () => pageHidden(),
       isScreenOff: () => Promise.resolve(false),
       excludeFromTaskList: () => undefined,
     },
@@ -84,6 +88,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
       inBackground: () => false,
     }),
     connectivity: new BrowserConnectivity(),
+    viewVisibility: new PageViewVisibility(),
   };
 }
 

@@ -5,7 +5,11 @@ export const NO_ANSWER = 0;
 /** Status of a request that ran out of time. */
 export const TIMED_OUT = -1;
 
-/** fetch without credentials; errors become {status, error} records. */
+/**
+ * fetch without credentials to other origins (every back end is one); errors become
+ * {status, error} records. "same-origin" rather than "omit" so that the page's preload of the
+ * station record (crossorigin="anonymous") is the very request the app makes.
+ */
 export class FetchWebHttp implements WebHttpPort {
   async request(
     url: string,
@@ -21,7 +25,7 @@ export class FetchWebHttp implements WebHttpPort {
         method: init.method,
         body: init.body,
         headers,
-        credentials: 'omit',
+        credentials: 'same-origin',
         signal: controller.signal,
       });
       const text = await response.text();

@@ -18,6 +18,7 @@ import { FakePushService } from './push-service';
 import { fakeBrowser, fakeShare, fakeSplashScreen, fakeStatusBar } from './recorded-ports';
 import { FakeStreamPlayer } from './stream-player';
 import { FakeVideoPlayer } from './video-player';
+import { FakeViewVisibility } from './view-visibility';
 
 export type { HostCall } from './recorder';
 export type { FakeHttpAnswer, FakeRequest } from './http';
@@ -64,6 +65,7 @@ export class FakeHost implements Host {
   readonly appLauncher: FakeAppLauncher;
   readonly push: FakePushService;
   readonly connectivity = new FakeConnectivity();
+  readonly viewVisibility = new FakeViewVisibility();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

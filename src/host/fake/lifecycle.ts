@@ -4,6 +4,8 @@ import { Recorder } from './recorder';
 /** A lifecycle that is ready only when the test says so (`becomeReady`). */
 export class FakeLifecycle implements LifecyclePort {
   exited = false;
+  /** Work waiting for an idle moment; `runIdle` runs it. */
+  readonly idleTasks: (() => void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
@@ -27,6 +29,14 @@ export class FakeLifecycle implements LifecyclePort {
   exit(): void {
     this.rec('lifecycle', 'exit');
     this.exited = true;
+  }
+
+  whenIdle(task: () => void): void {
+    this.idleTasks.push(task);
+  }
+
+  runIdle(): void {
+    for (const task of this.idleTasks.splice(0)) task();
   }
 
   becomeReady(): void {

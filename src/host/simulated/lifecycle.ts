@@ -1,4 +1,5 @@
 import { showClosedScreen } from '../browser/closed-screen';
+import { whenIdle } from '../browser/idle';
 import { LifecyclePort } from '../ports';
 import { SimulatedPhone } from './phone';
 
@@ -15,5 +16,6 @@ export function simulatedLifecycle(phone: SimulatedPhone): LifecyclePort {
       phone.shutDown();
       showClosedScreen();
     },
+    whenIdle,
   };
 }

@@ -23,6 +23,7 @@ import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';
 import { simulatedPush } from './push';
 import { BrowserConnectivity } from '../browser/connectivity';
+import { PageViewVisibility } from '../browser/view-visibility';
 
 /**
  * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
@@ -74,5 +75,6 @@ export function createSimulatedHost(
     appLauncher: simulatedAppLauncher(installedApps, search),
     push: simulatedPush(phone, statusBar, pushServiceUrl, options.pushRefreshSeconds),
     connectivity: new BrowserConnectivity(),
+    viewVisibility: new PageViewVisibility(),
   };
 }

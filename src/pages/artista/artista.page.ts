@@ -1,5 +1,9 @@
 import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../navigation/app-nav';
 import { PLAYLISTS_URL, PlaylistTestBed, playlistTestBed } from '../../testing/playlist-test-bed';
-import { ArtistaPage } from '../artista/artista.page';
 import { ArtistasPage } from './artistas.page';
 
 const LISTS = [
@@ -46,7 +45,7 @@ describe('ArtistasPage', () => {
   it('opens the tapped playlist with its record', async () => {
     await open(JSON.stringify(LISTS));
     page.mostrarArtista(LISTS[1]);
-    expect(push).toHaveBeenCalledWith(ArtistaPage, { playlist: LISTS[1] });
+    expect(push).toHaveBeenCalledWith('ArtistaPage', { playlist: LISTS[1] });
   });
 
   it('shows nothing and no alert for an empty catalogue', async () => {

@@ -1,12 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { AppNav } from '../../navigation/app-nav';
 import { MyProvider } from '../../providers/my-provider/my.provider';
 import { PlaylistRecord } from '../../providers/my-provider/playlist';
 import { LatestCall } from '../../shared/latest-call';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
-import { ArtistaPage } from '../artista/artista.page';
 import { fetchList } from './fetch-list';
 
 /** The station's on-demand playlists. */
@@ -39,6 +39,6 @@ export class ArtistasPage {
   }
 
   mostrarArtista(playlist: PlaylistRecord): void {
-    void this.nav.push(ArtistaPage, { playlist });
+    void this.nav.push('ArtistaPage', { playlist });
   }
 }

@@ -5,7 +5,6 @@ import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { ENROLL_FAILURE } from '../../vq-library/providers/gifts-promos/gifts-promos.provider';
 import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promotion-record';
 import { GiftTermsPage } from '../gift-terms/gift-terms.page';
-import { LoginPage } from '../login/login.page';
 import {
   ENROLLED,
   GiftDetailsPage,
@@ -153,7 +152,7 @@ describe('GiftDetailsPage', () => {
     cancel.handler?.();
     expect(bed.nav.calls).toEqual([]);
     login.handler?.();
-    expect(bed.nav.calls).toEqual([{ op: 'push', component: LoginPage, params: { prev: 'gifts' } }]);
+    expect(bed.nav.calls).toEqual([{ op: 'push', component: 'LoginPage', params: { prev: 'gifts' } }]);
     expect(page.form.controls.resposta.value).toBe(' Praia ');
   });
 
@@ -193,7 +192,7 @@ describe('GiftDetailsPage', () => {
   it('"REGULAMENTO" opens the rules of the promotion', async () => {
     const { bed, page } = await open();
     page.showPromoTerms();
-    expect(bed.nav.calls).toEqual([{ op: 'push', component: GiftTermsPage, params: { promo: PROMO } }]);
+    expect(bed.nav.calls).toEqual([{ op: 'push', component: 'GiftTermsPage', params: { promo: PROMO } }]);
   });
 });
 

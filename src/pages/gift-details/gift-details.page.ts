@@ -1,6 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';
@@ -19,8 +22,6 @@ import { messageOf } from '../../vq-library/providers/login/account-requests';
 import { ListenerRecord } from '../../vq-library/models/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { AlertButton } from '../../vq-library/providers/screen/alert-button';
-import { GiftTermsPage } from '../gift-terms/gift-terms.page';
-import { LoginPage } from '../login/login.page';
 
 export const LOGIN_NEEDED = 'Para participar das promoções é preciso fazer login';
 /** A promotion listed without a prize cannot take an entry: the back end needs one. */
@@ -73,7 +74,7 @@ export class GiftDetailsPage extends VqController {
   }
 
   showPromoTerms(): void {
-    if (this.promo) void this.nav.push(GiftTermsPage, { promo: this.promo });
+    if (this.promo) void this.nav.push('GiftTermsPage', { promo: this.promo });
   }
 
   async enrollPromotion(): Promise<void> {
@@ -117,7 +118,7 @@ export class GiftDetailsPage extends VqController {
   private askToLogIn(title: string, message: string): void {
     this.showAlert(title, message, [
       { text: 'Cancelar', role: 'cancel' },
-      { text: 'Login', handler: () => void this.nav.push(LoginPage, { prev: 'gifts' }) },
+      { text: 'Login', handler: () => void this.nav.push('LoginPage', { prev: 'gifts' }) },
     ]);
   }
 }

@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promotion-record';
 

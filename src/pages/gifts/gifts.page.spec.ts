@@ -3,7 +3,6 @@ import { HttpFailure } from '../../host/ports';
 import { GiftsPromosProvider } from '../../vq-library/providers/gifts-promos/gifts-promos.provider';
 import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promotion-record';
 import { TEST_BROKERS, accountTestBed } from '../../testing/account-test-bed';
-import { GiftDetailsPage } from '../gift-details/gift-details.page';
 import { GiftsPage, NO_ACTIVE_PROMOS, PROMOS_LOAD_FAILED } from './gifts.page';
 
 const LIST_URL = TEST_BROKERS + '/getGiftsPromos/';
@@ -86,7 +85,9 @@ describe('GiftsPage', () => {
   it('opens the details with the chosen promotion', async () => {
     const { bed, page } = await open(JSON.stringify({ promocoes: [promo(1), promo(2)] }));
     page.showPromoDetails(page.promocoes()[1]);
-    expect(bed.nav.calls).toEqual([{ op: 'push', component: GiftDetailsPage, params: { promo: promo(2) } }]);
+    expect(bed.nav.calls).toEqual([
+      { op: 'push', component: 'GiftDetailsPage', params: { promo: promo(2) } },
+    ]);
   });
 
   it('shows nothing for an answer that arrives after the screen was closed, and closes the indicator', async () => {

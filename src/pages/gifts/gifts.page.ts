@@ -1,5 +1,8 @@
 import { Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, giftOutline, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';
@@ -8,7 +11,6 @@ import { LatestCall } from '../../shared/latest-call';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { GiftsPromosProvider } from '../../vq-library/providers/gifts-promos/gifts-promos.provider';
 import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promotion-record';
-import { GiftDetailsPage } from '../gift-details/gift-details.page';
 
 export const NO_ACTIVE_PROMOS = 'Não encontramos promoções ativas no momento. Tente novamente mais tarde.';
 export const PROMOS_LOAD_FAILED =
@@ -76,7 +78,7 @@ export class GiftsPage extends VqController implements OnDestroy {
   }
 
   showPromoDetails(promo: PromotionRecord): void {
-    void this.nav.push(GiftDetailsPage, { promo });
+    void this.nav.push('GiftDetailsPage', { promo });
   }
 
   ngOnDestroy(): void {

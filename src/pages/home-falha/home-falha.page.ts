@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { HOST } from '../../host/host';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';

@@ -47,7 +47,10 @@ describe('HomePage', () => {
         ComputeMusicVoteProvider,
         SocialProvider,
         { provide: ScreenProvider, useValue: screen },
-        { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+        {
+          provide: AppNav,
+          useValue: { push: vi.fn(() => Promise.resolve(true)), prefetchWhenIdle: vi.fn() },
+        },
         { provide: PlayerProvider, useValue: { player: { iconName: 'pause', playStopClick } } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       ],
@@ -90,7 +93,7 @@ describe('HomePage', () => {
   it('starts with no song, the default cover and the spinner', () => {
     expect(page.hasSong).toBe(false);
     expect(page.showLetra).toBe(false);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
     expect(page.playerIconName).toBe('circle');
     expect(page.isPlayIcon).toBe(false);
     expect(page.redesSociais?.map((n) => n.name)).toEqual(['Instagram', 'site']);
@@ -101,7 +104,7 @@ describe('HomePage', () => {
     expect([page.musicArtist, page.musicTitle, page.musicCover]).toEqual([
       'Nova Harbor',
       'Golden Hour Again',
-      IMGS + 'capa-do-album.png',
+      IMGS + 'capa-do-album.webp',
     ]);
     expect(page.showLetra).toBe(true);
   });
@@ -198,7 +201,7 @@ describe('HomePage', () => {
     expect(page.musicCover).toBe('http://capas/2.svg');
     metadata.data = new MusicData(); // a failed poll empties the record
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
     expect([page.musicTitle, page.musicArtist]).toEqual(['B', 'A']);
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
@@ -217,9 +220,9 @@ describe('HomePage', () => {
     bus.publish('metadata:musicFound', metadata.data);
     page.ionViewDidEnter();
     page.coverFailed();
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
   });
 
   it("keeps the station's song when the platform's poll publishes its own kind of record", () => {

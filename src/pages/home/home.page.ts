@@ -1,5 +1,8 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
@@ -22,11 +25,6 @@ import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/t
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
-import { GiftsPage } from '../gifts/gifts.page';
-import { LetraPage } from '../letra/letra.page';
-import { PedidoAnuncioApiPage } from '../pedido-anuncio-api/pedido-anuncio-api.page';
-import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
-import { PedirMusicaPage } from '../pedir-musica/pedir-musica.page';
 import { SocialStripComponent } from './social-strip.component';
 
 export const COVER_REFRESH_MS = 3000;
@@ -66,7 +64,7 @@ export class HomePage implements OnInit, OnDestroy {
   playerIconName = 'circle';
   /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
   playerBusyText = '';
-  readonly musicCoverDefault = IMGS + 'capa-do-album.png';
+  readonly musicCoverDefault = IMGS + 'capa-do-album.webp';
   musicCover = this.musicCoverDefault;
   musicTitle = '';
   musicArtist = '';
@@ -130,6 +128,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.redraw();
     this.splashScreen.hide();
+    this.nav.prefetchWhenIdle();
   }
 
   ngOnDestroy(): void {
@@ -208,25 +207,25 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   abrirLetra(): void {
-    void this.nav.push(LetraPage);
+    void this.nav.push('LetraPage');
   }
 
   /** The station site's form, unless the station chose the platform catalogue's search. */
   abrirPecaSuaMusica(): void {
     if (this.songRequestScreen === 'catalogue') this.showPedidoMusical();
-    else void this.nav.push(PedidoMusicalApiPage);
+    else void this.nav.push('PedidoMusicalApiPage');
   }
 
   showPedidoMusical(): void {
-    void this.nav.push(PedirMusicaPage);
+    void this.nav.push('PedirMusicaPage');
   }
 
   abrirPromocoes(): void {
-    void this.nav.push(GiftsPage);
+    void this.nav.push('GiftsPage');
   }
 
   abrirAnuncieConosco(): void {
-    void this.nav.push(PedidoAnuncioApiPage);
+    void this.nav.push('PedidoAnuncioApiPage');
   }
 
   abrirRedeSocial(item: SocialNetwork): void {

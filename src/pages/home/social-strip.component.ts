@@ -1,14 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   EventEmitter,
   Input,
   OnDestroy,
   OnInit,
   Output,
+  inject,
 } from '@angular/core';
+import { HOST } from '../../host/host';
 import { injectRedraw } from '../../vq-library/base/redraw';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { SocialNetwork } from '../../vq-library/models/radio-record';
@@ -57,6 +60,11 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
 })
 export class SocialStripComponent implements OnInit, OnDestroy {
   private readonly redraw = injectRedraw();
+  private readonly viewVisibility = inject(HOST).viewVisibility;
+  private readonly element: ElementRef<Element> = inject(ElementRef);
+  /** Off-screen or in a hidden page the strip still moves on, unanimated and undrawn. */
+  private seen = true;
+  private stopWatching: (() => void) | undefined;
 
   @Input() items: SocialNetwork[] = [];
   @Output() readonly opened = new EventEmitter<SocialNetwork>();
@@ -82,9 +90,16 @@ export class SocialStripComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.items.length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
+    this.stopWatching = this.viewVisibility.watch(this.element.nativeElement, (seen) => {
+      const wasSeen = this.seen;
+      this.seen = seen;
+      if (seen && !wasSeen) this.redraw();
+    });
   }
 
   ngOnDestroy(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
@@ -96,6 +111,11 @@ export class SocialStripComponent implements OnInit, OnDestroy {
 
   advance(): void {
     if (this.paused) return;
+    if (!this.seen) {
+      this.moving = false;
+      this.offset = (this.offset + 1) % this.items.length;
+      return;
+    }
     if (this.offset >= this.items.length) {
       // The end of the last move was not seen (no animation ran): jump back first.
       this.moving = false;

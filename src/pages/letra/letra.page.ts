@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
 import { letraText } from './letra-text';

@@ -1,8 +1,6 @@
 import { HttpFailure } from '../../host/ports';
 import { accountTestBed } from '../../testing/account-test-bed';
 import { TEST_STATION_KEY } from '../../testing/core-for-tests';
-import { RecoverPassPage } from '../recover-pass/recover-pass.page';
-import { SignupPage } from '../signup/signup.page';
 import { loginForm } from './login-form';
 import { LOGIN_UNREADABLE, LoginPage } from './login.page';
 
@@ -117,8 +115,8 @@ describe('LoginPage', () => {
     page.goToSignup();
     page.goToRecoverPass();
     expect(bed.nav.calls).toEqual([
-      { op: 'push', component: SignupPage, params: { prev: 'login' } },
-      { op: 'push', component: RecoverPassPage },
+      { op: 'push', component: 'SignupPage', params: { prev: 'login' } },
+      { op: 'push', component: 'RecoverPassPage' },
     ]);
   });
 

@@ -1,6 +1,9 @@
 import { Component, Input, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
@@ -12,8 +15,6 @@ import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { codeIs, messageOf, parsedFailureBody } from '../../vq-library/providers/login/account-requests';
 import { ListenerRecord } from '../../vq-library/models/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
-import { RecoverPassPage } from '../recover-pass/recover-pass.page';
-import { SignupPage } from '../signup/signup.page';
 import { loginForm } from './login-form';
 
 /** Said when a failed login carries no sentence of the back end (time-out, no network). */
@@ -86,11 +87,11 @@ export class LoginPage extends VqController {
   }
 
   goToSignup(): void {
-    void this.nav.push(SignupPage, { prev: 'login' });
+    void this.nav.push('SignupPage', { prev: 'login' });
   }
 
   goToRecoverPass(): void {
-    void this.nav.push(RecoverPassPage);
+    void this.nav.push('RecoverPassPage');
   }
 }
 

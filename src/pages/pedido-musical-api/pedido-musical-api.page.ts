@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { FormFieldComponent } from '../../components/form-kit/form-field.component';
 import { mobilePhone, requiredEmail, requiredMin3 } from '../../components/form-kit/validators';

@@ -6,14 +6,12 @@ import { NavRecorder } from '../../testing/recorders';
 import { wireServices } from '../../testing/services-test-bed';
 import { SETTINGS, SongRequestScreen } from '../../vq-library/settings/settings';
 import { HomePage } from '../home/home.page';
-import { PedidoMusicalApiPage } from '../pedido-musical-api/pedido-musical-api.page';
-import { PedirMusicaPage } from './pedir-musica.page';
 
 describe('the home screen’s "PEÇA SUA MÚSICA"', () => {
   it.each([
-    ['the site form by default', undefined, PedidoMusicalApiPage],
-    ['the site form when the station keeps it', 'siteForm', PedidoMusicalApiPage],
-    ['the catalogue search when the station chooses it', 'catalogue', PedirMusicaPage],
+    ['the site form by default', undefined, 'PedidoMusicalApiPage'],
+    ['the site form when the station keeps it', 'siteForm', 'PedidoMusicalApiPage'],
+    ['the catalogue search when the station chooses it', 'catalogue', 'PedirMusicaPage'],
   ] as const)('opens %s', async (_name, screen: SongRequestScreen | undefined, opened) => {
     const nav = new NavRecorder();
     await wireServices(new FakeHost({ platform: 'browser' }), [
@@ -26,7 +24,7 @@ describe('the home screen’s "PEÇA SUA MÚSICA"', () => {
     home.showPedidoMusical();
     expect(nav.calls).toEqual([
       { op: 'push', component: opened },
-      { op: 'push', component: PedirMusicaPage },
+      { op: 'push', component: 'PedirMusicaPage' },
     ]);
     home.ngOnDestroy();
   });

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeHost } from '../../host/fake/fake-host';
 import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { OverlayRecorder } from '../../testing/recorders';

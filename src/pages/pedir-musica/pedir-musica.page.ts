@@ -1,5 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonSearchbar, ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { HOST } from '../../host/host';
 import { LatestCall } from '../../shared/latest-call';

@@ -1,6 +1,10 @@
 import { Component, Input, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { BirthDatePickerComponent } from '../../components/form-kit/birth-date-picker.component';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { wireServices } from '../../../testing/services-test-bed';
 import { TEST_STATION_KEY } from '../../../testing/core-for-tests';

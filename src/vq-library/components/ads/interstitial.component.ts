@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { HouseAdRecord } from './house-ad';
 import { HouseAdElement } from './house-ad-element';
 import { InterstitialView } from './interstitial-view';

@@ -1,5 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { VqController } from '../../base/vq-controller';
 import { EventBus } from '../event-bus/event-bus';
 import { ScreenProvider } from './screen.provider';

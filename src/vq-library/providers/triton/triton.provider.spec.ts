@@ -8,7 +8,7 @@ import { CustomJsonData } from '../../models/radio-record';
 import { AudioProvider } from '../audio/audio.provider';
 import { NO_FILL, TRACK, vastAd } from './vast-fixtures';
 import { TRITON_OFF_MESSAGE, TritonProvider } from './triton.provider';
-import { convertToJson } from './vast-tree';
+import { convertToJson, loadVastParser } from './vast-tree';
 
 const environment = testSettings();
 const ARS = `${environment.tritonProductionUrl}/ars`;
@@ -33,6 +33,8 @@ async function setUp(
 
 /** Lets answered requests run their continuations. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeAll(() => loadVastParser());
 
 describe('TritonProvider', () => {
   afterEach(() => vi.useRealTimers());

@@ -13,6 +13,7 @@ import {
   audioUrl,
   convertToJson,
   durationMs,
+  loadVastParser,
   impressions,
   textOf,
   trackingEvents,
@@ -50,7 +51,8 @@ export class TritonProvider {
     this.mVAST = vastParams(this.settings.tritonStationId, lsid, this.app.getPlatform());
     const address = this.url + '/' + 'ars' + this.getURLParams();
     this.setHeaders(address);
-    const tree = this.convertToJson(await this.transport.http.get(address));
+    const [answer] = await Promise.all([this.transport.http.get(address), loadVastParser()]);
+    const tree = this.convertToJson(answer);
     if (adOf(tree) !== undefined) this.mAudioUrl = this.getAudioURL(tree);
     return tree;
   }

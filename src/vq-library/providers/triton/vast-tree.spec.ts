@@ -3,12 +3,15 @@ import {
   audioDuration,
   audioUrl,
   convertToJson,
+  loadVastParser,
   durationMs,
   impressions,
   textOf,
   trackingEvents,
 } from './vast-tree';
 import { NO_FILL, TRACK, vastAd } from './vast-fixtures';
+
+beforeAll(() => loadVastParser());
 
 describe('VAST tree', () => {
   it('gives one member per element, lists for repeats, "$" for attributes and "_" for their text', () => {

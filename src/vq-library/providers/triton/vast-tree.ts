@@ -1,4 +1,4 @@
-import { XMLParser } from 'fast-xml-parser';
+import type { X2jOptions, XMLParser } from 'fast-xml-parser';
 
 /**
  * A VAST answer as a tree: one member per element, named after it; an element that occurs more
@@ -11,7 +11,7 @@ export interface VastTree {
   [element: string]: unknown;
 }
 
-const parser = new XMLParser({
+const OPTIONS: X2jOptions = {
   ignoreAttributes: false,
   attributesGroupName: '$',
   attributeNamePrefix: '',
@@ -22,10 +22,20 @@ const parser = new XMLParser({
   ignorePiTags: true,
   // Also decodes numeric character references (&#38;), which plain entity handling leaves as they are.
   htmlEntities: true,
-});
+};
 
-/** XML text to tree; a document that is not well-formed raises an error. */
+/** Fetched on first use: nothing at start-up reads XML. */
+let parser: XMLParser | undefined;
+
+export async function loadVastParser(): Promise<void> {
+  if (parser) return;
+  const { XMLParser } = await import('fast-xml-parser');
+  parser ??= new XMLParser(OPTIONS);
+}
+
+/** XML text to tree (once `loadVastParser` is done); a document that is not well-formed raises an error. */
 export function convertToJson(data: string): VastTree {
+  if (!parser) throw new Error('VAST parser not loaded yet');
   return parser.parse(data, true) as VastTree;
 }
 

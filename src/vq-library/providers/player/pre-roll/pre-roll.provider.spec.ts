@@ -8,6 +8,7 @@ import { Topics } from '../../event-bus/topics';
 import { PlayerProvider } from '../player.provider';
 import { TritonProvider } from '../../triton/triton.provider';
 import { NO_FILL, TRACK, vastAd } from '../../triton/vast-fixtures';
+import { loadVastParser } from '../../triton/vast-tree';
 import {
   END_GRACE_MS,
   PRE_ROLL_INTERVAL_MS,
@@ -49,6 +50,9 @@ async function setUp(
 
 /** Lets answered requests and store reads run their continuations. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+// The parser's code arrives on first use in the app; here it is at hand before the clock is faked.
+beforeAll(() => loadVastParser());
 
 /** The ad plays to its end as a browser reports it: running, paused, stopped, then success. */
 async function hearToTheEnd(bed: Awaited<ReturnType<typeof setUp>>, durationMs = 8000) {

@@ -1,11 +1,11 @@
 // The platform with its account routes on a clock of the test's own, for the account specs.
 import { createHash } from 'node:crypto';
 import { afterEach, expect } from 'vitest';
-import { StandInSettings } from '../../core/settings';
-import { build, type TestStandIn } from '../../testing/build';
-import { createPlatform } from '../index';
-import { VENTARA_KEY } from '../stations';
-import { AccountLimits, defaultAccountLimits } from './rate-limit';
+import { StandInSettings } from '../core/settings';
+import { build, type TestStandIn } from './build';
+import { createPlatform } from '../platform/index';
+import { VENTARA_KEY } from '../platform/stations';
+import { AccountLimits, defaultAccountLimits } from '../platform/accounts/rate-limit';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('hex');
 export const MINUTE = 60_000;

@@ -2,10 +2,10 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { parse as parseQuery } from 'node:querystring';
-import type { StandInContext } from './context';
-import { jsonErrors } from './http-errors';
-import { limitConnectionsPerClient, timeoutOptions } from '../plugins/connections';
-import { writeLimits } from '../plugins/write-limit';
+import type { StandInContext } from '../core/context';
+import { jsonErrors } from '../core/http-errors';
+import { limitConnectionsPerClient, timeoutOptions } from './connections';
+import { writeLimits } from './write-limit';
 
 /** Requests the app sends are small; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;

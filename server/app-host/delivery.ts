@@ -1,0 +1,107 @@
+// How the app host delivers the built app: the build's precompressed copies (.br, .gz) to
+// browsers that take them, hashed files cached for good, pictures for a day, and the page
+// itself asked again every time, with hints that start its first requests early.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync, statSync } from 'node:fs';
+import type { SetHeadersResponse } from '@fastify/static';
+import { basename, dirname, join, relative } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { IMAGE_CACHE, IMMUTABLE_CACHE, REVALIDATE, isImage } from '../plugins/caching';
+
+/** The build's own output names: `main-<hash>.js`, `chunk-<hash>.js`, `styles-<hash>.css`, `media/…`. */
+const HASHED = /^(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
+export function cacheControlFor(root: string, path: string): string {
+  const file = path.replace(/\.(?:br|gz)$/, '');
+  const where = relative(root, dirname(file));
+  if ((where === '' && HASHED.test(basename(file))) || where === 'media') return IMMUTABLE_CACHE;
+  return isImage(file) ? IMAGE_CACHE : REVALIDATE;
+}
+
+/** The built files, precompressed where the build left a compressed copy. */
+export async function serveBuiltFiles(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    // The page is sent by `sendPage`, with its hints.
+    index: false,
+    setHeaders: (res: SetHeadersResponse, path: string) => {
+      res.setHeader('vary', 'accept-encoding');
+      res.setHeader('cache-control', cacheControlFor(root, path));
+    },
+  });
+}
+
+export interface PageHints {
+  /** Origins the page will fetch from at once (the back end of the station record and logo). */
+  preconnect: string[];
+  /** Addresses the start-up fetches first, in order. */
+  preload: string[];
+}
+
+/** The app's page with its hints, compressed once for each encoding and read again after a new build. */
+export class AppPage {
+  private readonly encoded = new Map<string, Buffer>();
+  private html = '';
+  private builtAt = -1;
+  private readonly links: string;
+  private readonly file: string;
+
+  constructor(root: string, hints: PageHints) {
+    this.file = join(root, 'index.html');
+    this.links = [
+      ...hints.preconnect.flatMap((origin) => [
+        // Two pools: fetch() without credentials, and images with them.
+        `<link rel="preconnect" href="${attr(origin)}" crossorigin>`,
+        `<link rel="preconnect" href="${attr(origin)}">`,
+      ]),
+      ...hints.preload.map((href) => `<link rel="preload" href="${attr(href)}" as="fetch" crossorigin>`),
+    ].join('');
+  }
+
+  private current(): string {
+    const builtAt = statSync(this.file).mtimeMs;
+    if (builtAt !== this.builtAt) {
+      const page = readFileSync(this.file, 'utf8');
+      this.html = page.replace(/<script src="settings\.js"><\/script>/, (tag) => this.links + tag);
+      this.encoded.clear();
+      this.builtAt = builtAt;
+    }
+    return this.html;
+  }
+
+  send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const html = this.current();
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .header('vary', 'accept-encoding');
+    if (!encoding) return reply.send(html);
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = encoding === 'br' ? brotliCompressSync(html) : gzipSync(html, { level: 9 });
+      this.encoded.set(encoding, body);
+    }
+    return reply.header('content-encoding', encoding).send(body);
+  }
+}
+
+/** "br" or "gzip" when the browser takes it (a q of 0 refuses), brotli first. */
+export function preferredEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (q === undefined || Number(q) > 0) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+function attr(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
