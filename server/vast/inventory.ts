@@ -22,7 +22,6 @@ export const spotAudio = () => clipMp3(SPOT.seed, SPOT.durationMs);
 
 /** The tracking events of a linear ad, in the order the ad's players read them. */
 export const TRACKING_EVENTS = ['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'] as const;
-export type TrackingEvent = (typeof TRACKING_EVENTS)[number];
 
 /** Impressions each ad carries: the ad server's own and a measurement partner's. */
 export const IMPRESSIONS = 2;

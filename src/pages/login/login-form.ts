@@ -7,5 +7,3 @@ export function loginForm() {
     password: new FormControl('', { nonNullable: true, validators: requiredMin3 }),
   });
 }
-
-export type LoginForm = ReturnType<typeof loginForm>;

@@ -24,5 +24,3 @@ export function signupForm() {
     { validators: checkPasswords },
   );
 }
-
-export type SignupForm = ReturnType<typeof signupForm>;

@@ -11,7 +11,3 @@ export function isOpenableLink(link: unknown): link is string {
   if (scheme === 'http:' || scheme === 'https:') return /^https?:\/\/[^/\s]/i.test(link.trim());
   return scheme !== undefined && (KNOWN_APP_SCHEMES as readonly string[]).includes(scheme);
 }
-
-export function isWebLink(link: unknown): link is string {
-  return isOpenableLink(link) && /^https?:/i.test(link.trim());
-}
