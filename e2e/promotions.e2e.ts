@@ -36,12 +36,13 @@ async function look(page: Page, screen: Locator, name: string): Promise<void> {
   await page.setViewportSize(SIZES[0]);
 }
 
-async function entriesOf(promoId: number): Promise<{ listener_id: number; answer: string }[]> {
+async function entriesOf(promoId: number): Promise<{ listener_id: number; email: string; answer: string }[]> {
   const answer = await fetch(`${standInUrls().platform}/operator/promocoes/${promoId}/inscricoes`, {
     headers: { authorization: `Bearer ${process.env.OPERATOR_TOKEN}` },
   });
   expect(answer.status).toBe(200);
-  return ((await answer.json()) as { inscricoes: { listener_id: number; answer: string }[] }).inscricoes;
+  return ((await answer.json()) as { inscricoes: { listener_id: number; email: string; answer: string }[] })
+    .inscricoes;
 }
 
 async function promoIdNamed(name: string): Promise<number> {
@@ -135,8 +136,8 @@ for (const host of HOSTS) {
     await expect(page.locator('page-gift-details')).toHaveCount(0);
     await expect(slides(gifts).first()).toBeVisible();
     const promoId = await promoIdNamed('Verão Ventara na Praia');
-    const mine = (await entriesOf(promoId)).filter((e) => e.answer === 'Garota de Ipanema');
-    expect(mine.length).toBeGreaterThan(0);
+    const mine = async () => (await entriesOf(promoId)).filter((e) => e.email === who.email);
+    expect(await mine()).toEqual([expect.objectContaining({ answer: 'Garota de Ipanema' })]);
 
     const again = await openDetails(page, gifts, 'Verão Ventara na Praia');
     await expect(answerField(again)).toHaveValue('');
@@ -146,6 +147,7 @@ for (const host of HOSTS) {
     await expect(page.locator('page-gift-details')).toHaveCount(0);
     await expect(page.locator('page-gifts')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await mine()).toEqual([expect.objectContaining({ answer: 'Garota de Ipanema' })]);
     expect(problems).toEqual([]);
   });
 }
@@ -226,8 +228,9 @@ test('an entry with the back end down: the fixed sentence, and the listener stay
   );
   await expect(answerField(details)).toHaveValue('Com a família');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // This listener's own entries: other runs against the same stand-ins may have entered already.
   expect(await entriesOf(await promoIdNamed('Show da Virada'))).not.toContainEqual(
-    expect.objectContaining({ answer: 'Com a família' }),
+    expect.objectContaining({ email: who.email }),
   );
 
   // Back up: the same tap sends the entry.
@@ -235,5 +238,7 @@ test('an entry with the back end down: the fixed sentence, and the listener stay
   await details.getByRole('button', { name: 'PARTICIPAR' }).click();
   await answerAlert(page, 'Sucesso', /Inscrição realizada com sucesso/, 'Ok');
   await expect(page.locator('page-gifts')).toBeVisible();
+  const mine = (await entriesOf(await promoIdNamed('Show da Virada'))).filter((e) => e.email === who.email);
+  expect(mine).toEqual([expect.objectContaining({ answer: 'Com a família' })]);
   expect(problems).toEqual([]);
 });
