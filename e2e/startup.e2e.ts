@@ -25,9 +25,9 @@ test.describe('start-up in a plain browser', () => {
 test('the side menu opened before its code has arrived shows it as soon as it comes', async ({ page }) => {
   const held: (() => void)[] = [];
   let holding = true;
-  await page.route('**/chunk-*.js', (route) => {
-    if (!holding) return route.continue();
-    held.push(() => void route.continue());
+  await page.route('**/chunk-*.js', async (route) => {
+    if (holding) held.push(() => void route.continue());
+    else await route.continue();
   });
   await page.goto('/');
   const open = page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' });
