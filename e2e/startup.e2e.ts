@@ -21,3 +21,24 @@ test.describe('start-up in a plain browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('the side menu opened before its code has arrived shows it as soon as it comes', async ({ page }) => {
+  const held: (() => void)[] = [];
+  let holding = true;
+  await page.route('**/chunk-*.js', async (route) => {
+    if (holding) held.push(() => void route.continue());
+    else await route.continue();
+  });
+  await page.goto('/');
+  const open = page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' });
+  await expect(open).toBeVisible();
+  await open.click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByRole('status', { name: 'Carregando menu' })).toBeVisible();
+  expect(held.length).toBeGreaterThan(0);
+  holding = false;
+  for (const release of held.splice(0)) release();
+  await expect(menu.locator('ion-item ion-label')).toHaveText(['Playlists', 'Sleep Timer']);
+  await expect(menu.getByRole('switch', { name: 'Geral' })).toBeVisible();
+  await expect(menu.getByRole('status', { name: 'Carregando menu' })).toHaveCount(0);
+});

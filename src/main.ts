@@ -1,10 +1,10 @@
 import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { exposeForTests } from './environments/test-hooks';
 import { VelquinApp } from './app/velquin-app';
+import { provideIonic } from './app/provide-ionic';
 import { provideHost, screenMode } from './host/adapters/provide-host';
 import { SETTINGS } from './vq-library/settings/settings';
 
@@ -13,7 +13,7 @@ provideHost(environment)
     bootstrapApplication(VelquinApp, {
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({
+        provideIonic({
           mode: screenMode(),
           backButtonText: '',
           statusTap: false,

@@ -1,20 +1,13 @@
 import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { actionSheetController, popoverController } from '@ionic/core/components';
+import { actionSheetController, alertController, popoverController } from '@ionic/core/components';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
@@ -34,8 +27,8 @@ import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
 import { AppNav } from '../navigation/app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
+import { MenuContentComponent } from './menu-content.component';
 import { PushChannels } from './push-channels/push-channels';
-import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.component';
 
 /** How long the launch screen waits for the start interstitial to open before the app starts. */
 export const GATE_TIME_LIMIT_MS = 8000;
@@ -44,20 +37,7 @@ export const GATE_TIME_LIMIT_MS = 8000;
 @Component({
   selector: 'velquin-app',
   standalone: true,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSpinner,
-    IonNav,
-    PushChannelsMenuComponent,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, MenuContentComponent],
   providers: [PushChannels],
   templateUrl: './velquin-app.html',
   styleUrl: './velquin-app.scss',
@@ -81,15 +61,6 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
-  /** Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators. */
-  private readonly overlayControllers: OverlayController[] = [
-    inject(AlertController),
-    // Sheets and popovers open only from the forms' selects: looked up here without their code.
-    actionSheetController,
-    popoverController,
-    inject(ModalController),
-    inject(LoadingController),
-  ];
 
   @ViewChild(IonNav) navElement!: IonNav;
 
@@ -100,6 +71,8 @@ export class VelquinApp extends VqController implements AfterViewInit {
   readonly userLogged = signal<'pending' | boolean>('pending');
   readonly userName = signal('');
   readonly currentVersion = signal<string | undefined>(undefined);
+  /** The menu has been opened: its content is needed now, idle or not. */
+  readonly menuWanted = signal(false);
   adMobConfig: AdMobConfig | undefined;
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
@@ -301,8 +274,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   onBackButton(): void {
     // Taken at the press: the host UI may start closing the same layer on this very key.
     const menuOpen = this.menuOpen;
-    const tops = this.overlayControllers.map((ctrl) => ctrl.getTop());
-    void Promise.all(tops).then((found) => {
+    void this.openOverlays().then((found) => {
       const top = found
         .filter((overlay): overlay is OpenOverlay => overlay !== undefined)
         .sort((a, b) => a.overlayIndex - b.overlayIndex)
@@ -320,6 +292,18 @@ export class VelquinApp extends VqController implements AfterViewInit {
         if (!canGoBack) this.showExitAlert();
       });
     });
+  }
+
+  /**
+   * Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators.
+   * Without the overlays' code none of ours can be open; the forms' selects bring their own.
+   */
+  private openOverlays(): Promise<(OpenOverlay | undefined)[]> {
+    // Sheets and popovers open only from the forms' selects: looked up here without their code.
+    const selects: OverlayController[] = [actionSheetController, popoverController];
+    return this.overlays
+      .run((kit) => Promise.all([kit.alert, ...selects, kit.modal, kit.loading].map((ctrl) => ctrl.getTop())))
+      .catch(() => Promise.all([alertController, ...selects].map((ctrl) => ctrl.getTop())));
   }
 
   showExitAlert(): void {
@@ -361,6 +345,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
     this.menuOpen = true;
+    this.menuWanted.set(true);
     void this.loginProvider
       .isLogged()
       .then((logged) => {

@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { HOST } from '../host/host';
+import { LoadOnce } from '../shared/load-once';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SCREEN_LOADERS, ScreenName } from './screens';
 
@@ -13,7 +14,7 @@ export class AppNav {
   private nav: IonNav | undefined;
   /** The push still loading or animating: a second tap meanwhile would stack the same screen twice. */
   private pushing: Promise<boolean> | null = null;
-  private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
+  private readonly loaded = new Map<ScreenName, LoadOnce<Type<unknown>>>();
   private prefetchAsked = false;
 
   attach(nav: IonNav): void {
@@ -64,14 +65,10 @@ export class AppNav {
   private load(name: ScreenName): Promise<Type<unknown>> {
     let component = this.loaded.get(name);
     if (!component) {
-      component = this.screens[name]();
-      const attempt = component;
-      attempt.catch(() => {
-        if (this.loaded.get(name) === attempt) this.loaded.delete(name);
-      });
+      component = new LoadOnce(this.screens[name]);
       this.loaded.set(name, component);
     }
-    return component;
+    return component.get();
   }
 
   private require(): IonNav {

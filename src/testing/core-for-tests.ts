@@ -10,6 +10,8 @@ import { AppModule } from '../app/app.module';
 import { defaultSettings } from '../environments/environment';
 import { FakeHost } from '../host/fake/fake-host';
 import { HOST } from '../host/host';
+import { overlayKit } from '../vq-library/providers/screen/overlay-kit';
+import { OVERLAY_KIT_SOURCE } from '../vq-library/providers/screen/overlays';
 import { DeploymentSettings, SETTINGS } from '../vq-library/settings/settings';
 
 /** The station key every test bed's configuration file names. */
@@ -32,7 +34,13 @@ export function provideCoreForTests(
     importProvidersFrom(AppModule),
     { provide: HOST, useValue: host },
     { provide: SETTINGS, useValue: settings },
+    provideOverlaysForTests(),
   ];
+}
+
+/** The overlays' code without a fetch: a test's controllers are there at once. */
+export function provideOverlaysForTests(): Provider {
+  return { provide: OVERLAY_KIT_SOURCE, useValue: () => overlayKit };
 }
 
 /** A fresh injector with the same registrations, for tests that start the app more than once. */

@@ -23,6 +23,7 @@ import {
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
+import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
@@ -51,6 +52,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly splashScreen = inject(HOST).splashScreen;
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
+  private readonly overlays = inject(Overlays);
   private readonly events = inject(EventBus);
   private readonly metadata = inject(MyMusicMetadataProvider);
   private readonly votes = inject(ComputeMusicVoteProvider);
@@ -129,6 +131,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.redraw();
     this.splashScreen.hide();
     this.nav.prefetchWhenIdle();
+    this.overlays.prefetchWhenIdle();
   }
 
   ngOnDestroy(): void {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { HOST } from '../../host/host';
 import { LatestCall } from '../../shared/latest-call';
@@ -35,7 +34,6 @@ export class PedirMusicaPage extends VqController {
   private readonly user = inject(UserProvider);
   private readonly searchSongs = inject(SearchSongsProvider);
   private readonly requestSong = inject(RequestSongProvider);
-  private readonly toastCtrl = inject(ToastController);
   private readonly redraw = injectRedraw();
   /** A search submitted again before its answer: only the last answer counts. */
   private readonly searches = new LatestCall();
@@ -158,8 +156,8 @@ export class PedirMusicaPage extends VqController {
   }
 
   private showToast(message: string): void {
-    void this.toastCtrl
-      .create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
+    void this.overlays
+      .run((kit) => kit.toast.create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('toast failed', error));
   }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { HouseAdRecord } from './house-ad';
 import { HouseAdElement } from './house-ad-element';
 import { InterstitialView } from './interstitial-view';
+import { Overlays } from '../../providers/screen/overlays';
 
 /**
  * Shows nothing in the screen itself: it presents a full-screen view with its placement's ad,
@@ -16,7 +16,7 @@ import { InterstitialView } from './interstitial-view';
   template: '',
 })
 export class InterstitialComponent extends HouseAdElement implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   hasInitiated = false;
   /** A view is being presented or is on screen. */
   private viewOpen = false;
@@ -40,17 +40,19 @@ export class InterstitialComponent extends HouseAdElement implements OnInit {
     if (this.viewOpen) return;
     this.viewOpen = true;
     try {
-      const modal: HTMLIonModalElement = await this.modals.create({
-        component: InterstitialView,
-        componentProps: {
-          ad,
-          onOpen: (shown: HouseAdRecord) => this.openClick(shown),
-          onClose: () => void modal.dismiss(),
-        },
-        cssClass: 'house-interstitial',
-        showBackdrop: false,
-        animated: true,
-      });
+      const modal: HTMLIonModalElement = await this.overlays.run((kit) =>
+        kit.modal.create({
+          component: InterstitialView,
+          componentProps: {
+            ad,
+            onOpen: (shown: HouseAdRecord) => this.openClick(shown),
+            onClose: () => void modal.dismiss(),
+          },
+          cssClass: 'house-interstitial',
+          showBackdrop: false,
+          animated: true,
+        }),
+      );
       // However it closes: its own control, the back key, or the app.
       void modal.onDidDismiss().then(() => (this.viewOpen = false));
       await modal.present();

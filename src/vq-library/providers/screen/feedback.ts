@@ -1,17 +1,16 @@
 import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AlertButton, LoadingHandle } from './alert-button';
+import { Overlays } from './overlays';
 
 /**
  * Creates and presents a loading overlay at once. The returned handle may be dismissed
  * before the overlay has finished appearing: one never presented is taken out of the page
  * (a dismiss would leave it there, hidden), one being presented closes as soon as it is up.
  */
-export function presentLoading(ctrl: LoadingController, message: string, duration: number): LoadingHandle {
+export function presentLoading(overlays: Overlays, message: string, duration: number): LoadingHandle {
   let dismissed = false;
-  const created = ctrl
-    .create({ message, ...(duration !== -1 ? { duration } : {}) })
+  const created = overlays
+    .run((kit) => kit.loading.create({ message, ...(duration !== -1 ? { duration } : {}) }))
     .then(async (loading) => {
       if (dismissed) {
         loading.remove();
@@ -37,11 +36,11 @@ export function presentLoading(ctrl: LoadingController, message: string, duratio
 export class LoadingSlot {
   loader: LoadingHandle | null = null;
 
-  constructor(private readonly ctrl: LoadingController) {}
+  constructor(private readonly overlays: Overlays) {}
 
   show(message: string, duration: number): void {
     if (this.loader) return;
-    this.loader = presentLoading(this.ctrl, message, duration);
+    this.loader = presentLoading(this.overlays, message, duration);
   }
 
   hide(): void {
@@ -57,8 +56,8 @@ export class LoadingSlot {
  * tap beside an alert closes it.
  */
 export abstract class FeedbackHolder {
-  private readonly loading = new LoadingSlot(inject(LoadingController));
-  private readonly alertCtrl = inject(AlertController);
+  protected readonly overlays = inject(Overlays);
+  private readonly loading = new LoadingSlot(this.overlays);
 
   protected constructor(private readonly backdropDismiss: boolean) {}
 
@@ -76,21 +75,23 @@ export abstract class FeedbackHolder {
   }
 
   showAlert(title: string, subTitle: string, buttons: AlertButton[] = ['Ok']): void {
-    presentAlert(this.alertCtrl, title, subTitle, buttons, this.backdropDismiss);
+    presentAlert(this.overlays, title, subTitle, buttons, this.backdropDismiss);
   }
 }
 
 export function presentAlert(
-  ctrl: AlertController,
+  overlays: Overlays,
   header: string,
   subHeader: string,
   buttons: AlertButton[],
   backdropDismiss: boolean,
 ): void {
-  void ctrl
-    .create({ header, subHeader, buttons: buttons.map(toIonicButton), backdropDismiss })
-    .then((alert) => alert.present())
-    .catch((error: unknown) => console.warn('alert failed', error));
+  overlays.whenReady((kit) =>
+    kit.alert
+      .create({ header, subHeader, buttons: buttons.map(toIonicButton), backdropDismiss })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.warn('alert failed', error)),
+  );
 }
 
 function toIonicButton(button: AlertButton) {

@@ -3,6 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { VqController } from '../../base/vq-controller';
 import { EventBus } from '../event-bus/event-bus';
+import { provideOverlaysForTests } from '../../../testing/core-for-tests';
+import { Overlays } from './overlays';
 import { ScreenProvider } from './screen.provider';
 
 /** Ionic's overlay controllers, recording what they were asked to create. */
@@ -51,6 +53,8 @@ function setUp() {
     providers: [
       ScreenProvider,
       EventBus,
+      Overlays,
+      provideOverlaysForTests(),
       { provide: LoadingController, useValue: ctrls.loadingCtrl },
       { provide: AlertController, useValue: ctrls.alertCtrl },
     ],

@@ -1,21 +1,29 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Overlays } from '../../screen/overlays';
 
 export const AUTOPLAY_CUE_TEXT = 'Toque para ouvir';
+export const AUTOPLAY_TOAST_MS = 8000;
 
-/**
- * Tells the listener, once a run, that the browser would not start the sound by itself. The
- * toast (role "status") is loaded only when it is needed.
- */
+/** Tells the listener, once a run, that the browser would not start the sound by itself (a toast, role "status"). */
 @Injectable()
 export class AutoplayCue {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
   private shown = false;
 
   blocked(): void {
     if (this.shown) return;
     this.shown = true;
-    void import('./autoplay-toast')
-      .then(({ showAutoplayToast }) => showAutoplayToast(this.injector, AUTOPLAY_CUE_TEXT))
+    void this.overlays
+      .run((kit) =>
+        kit.toast.create({
+          message: AUTOPLAY_CUE_TEXT,
+          duration: AUTOPLAY_TOAST_MS,
+          position: 'bottom',
+          cssClass: 'autoplay-cue',
+          icon: 'play',
+        }),
+      )
+      .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('autoplay cue not shown', error));
   }
 }

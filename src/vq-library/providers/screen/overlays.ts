@@ -1,0 +1,93 @@
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { HOST } from '../../../host/host';
+import { LoadOnce } from '../../../shared/load-once';
+
+/** The host UI's overlays: alerts, loading indicators, toasts and full-screen views. */
+export interface OverlayKit {
+  alert: Pick<AlertController, 'create' | 'getTop'>;
+  loading: Pick<LoadingController, 'create' | 'getTop'>;
+  toast: Pick<ToastController, 'create'>;
+  modal: Pick<ModalController, 'create' | 'getTop'>;
+}
+
+export type OverlayKitMaker = (injector: Injector) => OverlayKit;
+
+/** Where the overlays' code comes from: its own chunk, fetched on demand; a test hands it over at once. */
+export const OVERLAY_KIT_SOURCE = new InjectionToken<() => Promise<OverlayKitMaker> | OverlayKitMaker>(
+  'overlay kit source',
+  { providedIn: 'root', factory: () => () => import('./overlay-kit').then((m) => m.overlayKit) },
+);
+
+/** Pauses before a message whose overlay code could not be fetched tries again; the last one repeats. */
+export const OVERLAY_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
+
+/**
+ * The one way to the overlays, whose code is not part of the first load: it is fetched on first
+ * use or once home is idle, whichever comes first. Once it is here, overlays open as at once as
+ * they would with the code loaded up front.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+  private readonly source = inject(OVERLAY_KIT_SOURCE);
+  private kit: OverlayKit | null = null;
+  private readonly fetch = new LoadOnce(() => {
+    const source = this.source();
+    if (typeof source === 'function') return Promise.resolve(this.made(source));
+    return source.then((make) => this.made(make));
+  });
+  private prefetchAsked = false;
+
+  /**
+   * Runs `task` with the controllers: at once when their code is here, else once it is fetched.
+   * Rejects when the fetch fails; the next call fetches again.
+   */
+  run<T>(task: (kit: OverlayKit) => T | Promise<T>): Promise<T> {
+    const kit = this.ready();
+    if (!kit) return this.fetch.get().then(task);
+    try {
+      return Promise.resolve(task(kit));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Runs `show` with the controllers. A message is not lost to a failed fetch: it waits, and the
+   * fetch is tried again after a growing pause until it succeeds.
+   */
+  whenReady(show: (kit: OverlayKit) => void, attempt = 0): void {
+    const kit = this.ready();
+    if (kit) {
+      show(kit);
+      return;
+    }
+    this.fetch.get().then(show, (error: unknown) => {
+      console.warn('overlay code not loaded', error);
+      const pause = OVERLAY_RETRY_MS[Math.min(attempt, OVERLAY_RETRY_MS.length - 1)];
+      setTimeout(() => this.whenReady(show, attempt + 1), pause);
+    });
+  }
+
+  /** Once, when the page is idle: fetches the overlays' code so that one opens at once, offline too. */
+  prefetchWhenIdle(): void {
+    if (this.prefetchAsked) return;
+    this.prefetchAsked = true;
+    this.injector.get(HOST).lifecycle.whenIdle(() => this.fetch.get().catch(() => undefined));
+  }
+
+  /** The controllers if their code is here; starts the fetch otherwise. */
+  private ready(): OverlayKit | null {
+    if (!this.kit) this.fetch.get().catch(() => undefined);
+    return this.kit;
+  }
+
+  private made(make: OverlayKitMaker): OverlayKit {
+    this.kit ??= make(this.injector);
+    return this.kit;
+  }
+}
