@@ -157,8 +157,7 @@ export class PedirMusicaPage extends VqController {
 
   private showToast(message: string): void {
     void this.overlays
-      .run((kit) => kit.toast.create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' }))
-      .then((toast) => toast.present())
+      .toast({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
       .catch((error: unknown) => console.warn('toast failed', error));
   }
 }

@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/core/components';
 import { HOST } from '../../../host/host';
 import { LoadOnce } from '../../../shared/load-once';
 
@@ -54,6 +55,11 @@ export class Overlays {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /** Shows a toast; rejects when its code could not be fetched (the next one fetches again). */
+  toast(options: ToastOptions): Promise<void> {
+    return this.run((kit) => kit.toast.create(options)).then((toast) => toast.present());
   }
 
   /**

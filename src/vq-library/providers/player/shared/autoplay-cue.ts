@@ -14,16 +14,13 @@ export class AutoplayCue {
     if (this.shown) return;
     this.shown = true;
     void this.overlays
-      .run((kit) =>
-        kit.toast.create({
-          message: AUTOPLAY_CUE_TEXT,
-          duration: AUTOPLAY_TOAST_MS,
-          position: 'bottom',
-          cssClass: 'autoplay-cue',
-          icon: 'play',
-        }),
-      )
-      .then((toast) => toast.present())
+      .toast({
+        message: AUTOPLAY_CUE_TEXT,
+        duration: AUTOPLAY_TOAST_MS,
+        position: 'bottom',
+        cssClass: 'autoplay-cue',
+        icon: 'play',
+      })
       .catch((error: unknown) => console.warn('autoplay cue not shown', error));
   }
 }
