@@ -31,7 +31,7 @@ test('the song on air appears one poll period after start and the next one repla
   page.on('pageerror', (error) => errors.push(error.message));
   await putOnAir(running, 'coastline-radio');
   await openHome(page, `${app}/`);
-  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.webp$/);
+  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
   await expect(home(page).locator('.thumb img')).toHaveCount(0);
 
   await expect(title(page)).toHaveText('Coastline Radio', pollWait);
@@ -121,9 +121,9 @@ test('a cover that fails to load gives way to the default cover', async ({ page 
   await putOnAir(running, 'coastline-radio');
   await openHome(page, `${app}/`);
   await expect(title(page)).toHaveText('Coastline Radio', pollWait);
-  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.webp$/);
+  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
   await page.waitForTimeout(3500); // one turn of the cover timer
-  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.webp$/);
+  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
 });
 
 test('the house interstitial opens its advertiser in the browser and closes', async ({ page, context }) => {

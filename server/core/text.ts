@@ -24,3 +24,16 @@ export function cleanEmail(value: string): string | null {
   const text = value.normalize('NFKC').trim();
   return INVISIBLE.test(text) ? null : text;
 }
+
+/**
+ * A text as the catalogue's word index holds it and as a search is matched against it:
+ * compatibility forms folded (NFKC: full-width "ＬＵＡ" is "LUA"), then accents dropped whether
+ * they came composed or as combining marks ("coração" typed either way is "coracao").
+ */
+export function searchFold(value: string): string {
+  return value
+    .normalize('NFKC')
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .normalize('NFC');
+}

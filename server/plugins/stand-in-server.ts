@@ -82,11 +82,28 @@ export async function createStandInServer(
   limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
   jsonErrors(app);
   await app.register(writeLimits, { scale: ctx.settings.limits.writeLimitScale });
-  await app.register(cors, { origin: (origin, done) => done(null, appOrigin(ctx, origin)) });
+  const methods = servedMethods(app);
+  // The pre-check allows what this server's routes answer (the push service's PUT and DELETE
+  // included), so no method served here is refused by the browser before it is sent.
+  await app.register(cors, {
+    delegator: (_request, done) =>
+      done(null, { origin: (origin, allow) => allow(null, appOrigin(ctx, origin)), methods: methods() }),
+  });
   // Node's own parser decodes with the built-in decoder: a 4 MB audience batch holds the event
   // loop for about a quarter of the time the default parser takes.
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => parseQuery(body) });
   return app;
+}
+
+/** The methods of every route added to `app` from now on, as the pre-check lists them. */
+function servedMethods(app: FastifyInstance): () => string {
+  const methods = new Set<string>();
+  let list = '';
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) methods.add(method.toUpperCase());
+    list = [...methods].sort().join(',');
+  });
+  return () => list;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

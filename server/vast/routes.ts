@@ -1,7 +1,7 @@
 import type { RoutesPlugin } from '../core/context';
 import { MP3_TYPE, sendMedia } from '../media/send';
 import { adVast, emptyVast } from './document';
-import { AD_STATIONS, IMPRESSIONS, TRACKING_EVENTS, spotAudio } from './inventory';
+import { AD_STATIONS, IMPRESSIONS, SERVED_EVENTS, spotAudio } from './inventory';
 
 const adQuery = {
   type: 'object',
@@ -27,7 +27,7 @@ const adParams = {
 const trackingParams = {
   ...adParams,
   required: ['ad', 'event'],
-  properties: { ...adParams.properties, event: { enum: TRACKING_EVENTS } },
+  properties: { ...adParams.properties, event: { type: 'string', enum: SERVED_EVENTS } },
 } as const;
 
 const impressionParams = {

@@ -4,7 +4,7 @@ import { stationKey } from '../../plugins/stations';
 import { send, textField } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
 import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
-import { channelExists } from './channels';
+import { findChannel } from './channels';
 import { PushHub } from './service/hub';
 import { TOPIC_PATTERN } from './service/routes';
 import { PushSubscriptions } from './subscriptions';
@@ -54,11 +54,12 @@ export const pushOperatorRoutes: RoutesPlugin<{
     async (request, reply) => {
       const body = request.body;
       const key = body.key ?? VENTARA_KEY;
-      if (body.channel !== undefined && !channelExists(ctx.db, key, body.channel))
+      const channel = body.channel === undefined ? undefined : findChannel(ctx.db, key, body.channel);
+      if (body.channel !== undefined && channel === undefined)
         return send(reply, 404, '404', UNKNOWN_CHANNEL);
       const [kind, target, tokens] =
-        body.channel !== undefined
-          ? (['channel', body.channel, subscriptions.channelTokens(key, body.channel)] as const)
+        channel !== undefined
+          ? (['channel', channel, subscriptions.channelTokens(key, channel)] as const)
           : ([
               'topic',
               body.topic as string,
@@ -104,9 +105,13 @@ export const pushOperatorRoutes: RoutesPlugin<{
         querystring: { type: 'object', properties: { key: stationKey, channel } },
       } as const,
     },
-    async (request) => ({
-      subscribers: subscriptions.subscribers(request.query.key ?? VENTARA_KEY, request.query.channel),
-    }),
+    async (request) => {
+      const key = request.query.key ?? VENTARA_KEY;
+      const named = request.query.channel;
+      // A name that matches no channel lists nobody rather than everybody.
+      const channel = named === undefined ? undefined : (findChannel(ctx.db, key, named) ?? named);
+      return { subscribers: subscriptions.subscribers(key, channel) };
+    },
   );
 };
 

@@ -93,7 +93,7 @@ describe('HomePage', () => {
   it('starts with no song, the default cover and the spinner', () => {
     expect(page.hasSong).toBe(false);
     expect(page.showLetra).toBe(false);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     expect(page.playerIconName).toBe('circle');
     expect(page.isPlayIcon).toBe(false);
     expect(page.redesSociais?.map((n) => n.name)).toEqual(['Instagram', 'site']);
@@ -104,7 +104,7 @@ describe('HomePage', () => {
     expect([page.musicArtist, page.musicTitle, page.musicCover]).toEqual([
       'Nova Harbor',
       'Golden Hour Again',
-      IMGS + 'capa-do-album.webp',
+      IMGS + 'capa-do-album.png',
     ]);
     expect(page.showLetra).toBe(true);
   });
@@ -201,7 +201,7 @@ describe('HomePage', () => {
     expect(page.musicCover).toBe('http://capas/2.svg');
     metadata.data = new MusicData(); // a failed poll empties the record
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     expect([page.musicTitle, page.musicArtist]).toEqual(['B', 'A']);
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
@@ -220,9 +220,9 @@ describe('HomePage', () => {
     bus.publish('metadata:musicFound', metadata.data);
     page.ionViewDidEnter();
     page.coverFailed();
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
   });
 
   it("keeps the station's song when the platform's poll publishes its own kind of record", () => {

@@ -27,6 +27,7 @@ import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
+import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
 
 export const COVER_REFRESH_MS = 3000;
 const IMGS = '../../assets/imgs/';
@@ -66,7 +67,7 @@ export class HomePage implements OnInit, OnDestroy {
   playerIconName = 'circle';
   /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
   playerBusyText = '';
-  readonly musicCoverDefault = IMGS + 'capa-do-album.webp';
+  readonly musicCoverDefault = DEFAULT_COVER;
   musicCover = this.musicCoverDefault;
   musicTitle = '';
   musicArtist = '';
