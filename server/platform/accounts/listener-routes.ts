@@ -3,17 +3,17 @@ import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
 import { tooMany } from '../../plugins/write-limit';
 import { cleanEmail, cleanText } from '../../core/text';
-import { LoginGuard } from '../accounts/login-guard';
+import { LoginGuard } from './login-guard';
 import {
   findListener,
   insertListener,
   normalizeEmail,
   publicRecord,
   publicRecordSchema,
-} from '../accounts/listener-store';
-import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';
+} from './listener-store';
+import { hashDigest, verifyAgainstNobody, verifyDigest } from './password-hash';
 import { limiter } from '../../plugins/rate-limit';
-import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
+import { AccountLimits, defaultAccountLimits } from './rate-limit';
 import {
   accountRoute,
   DIGEST_PATTERN,
@@ -23,7 +23,7 @@ import {
   rejectOverLimit,
   send,
   textField,
-} from '../accounts/replies';
+} from './replies';
 
 /** A login or sign-up that went through, or a refusal in the code-in-200 form. */
 const accountAnswer = {

@@ -3,10 +3,10 @@ import { dataSecret } from '../../db/data-secret';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
 import { cleanEmail } from '../../core/text';
-import { digitsOf, findListener, findListenerById, normalizeEmail } from '../accounts/listener-store';
+import { digitsOf, findListener, findListenerById, normalizeEmail } from './listener-store';
 import { limiter } from '../../plugins/rate-limit';
-import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
-import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
+import { AccountLimits, defaultAccountLimits } from './rate-limit';
+import { deliver, issueCode, redeemCode } from './recovery-store';
 import {
   DIGEST_PATTERN,
   INVALID_REQUEST,
@@ -14,7 +14,7 @@ import {
   rejectOverLimit,
   send,
   textField,
-} from '../accounts/replies';
+} from './replies';
 
 const recoverSchema = {
   body: {
