@@ -86,11 +86,17 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
     const admitted = await guard.admit(account, request.ip);
     if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
     const listener = findListener(ctx.db, body.app_key, body.email);
-    const ok = await app.hashes.run(() =>
+    const ok = await app.hashes.run(request.ip, () =>
       listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
     );
-    if (ok === BUSY) return hashesBusy(reply);
-    if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
+    if (ok === BUSY) {
+      guard.released(account, request.ip);
+      return hashesBusy(reply);
+    }
+    if (!listener || !ok) {
+      guard.failed(account);
+      return refuse(ctx, reply, '403', LOGIN_REFUSED);
+    }
     guard.succeeded(account, request.ip);
     return {
       code: '200',
@@ -111,7 +117,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       return send(reply, 400, '400', INVALID_REQUEST);
     const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
     if (limited) return limited;
-    const passwordHash = await app.hashes.run(() => hashDigest(body.password));
+    const passwordHash = await app.hashes.run(request.ip, () => hashDigest(body.password));
     if (passwordHash === BUSY) return hashesBusy(reply);
     const listener = insertListener(ctx.db, {
       app_key: body.app_key,
