@@ -10,6 +10,7 @@ import { createStationSite } from '../station-site';
 import { createPlatform } from '../platform';
 import { createVast } from '../vast';
 import { build, type TestStandIn } from '../testing/build';
+import { connectionBound, descriptorLimit } from './connections';
 import { BUSY, HASHES_BUSY, HashQueue, clientShare } from './hash-queue';
 import { TOO_MANY_WRITES, WRITE_LIMITS, writeLimits } from './write-limit';
 
@@ -111,6 +112,95 @@ describe('connections per client', () => {
       body: '{"ok":1}',
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('connections per process', () => {
+  /** A server holding at most four connections, with a route that answers only when told. */
+  async function bounded() {
+    const settings = testSettings({ limits: { ...limitsFromEnv(), connectionsPerProcess: 4 } });
+    const app = await createStandInServer({ db: undefined as never, settings, urls: blankUrls() });
+    const held: (() => void)[] = [];
+    app.get('/hold', () => new Promise((resolve) => held.push(() => resolve({ ok: true }))));
+    app.get('/now', async () => ({ ok: true }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    closers.push(() => app.close());
+    return { port: (app.server.address() as AddressInfo).port, held };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const get = (socket: Socket, path: string) => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+  const answered = (socket: Socket) =>
+    new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(chunk.toString())));
+
+  it('closes the connection idle longest to make room for a new one', async () => {
+    const { port } = await bounded();
+    const sockets = [];
+    for (let i = 0; i < 4; i++) sockets.push(await open(port));
+    const closed = sockets.map(() => false);
+    sockets.forEach((socket, i) => socket.on('close', () => (closed[i] = true)));
+    // The first one asks something: it is now the one idle the shortest.
+    const first = answered(sockets[0]);
+    get(sockets[0], '/now');
+    expect(await first).toMatch(/^HTTP\/1.1 200/);
+    await settle();
+    const fresh = await open(port);
+    const answer = answered(fresh);
+    get(fresh, '/now');
+    expect(await answer).toMatch(/^HTTP\/1.1 200/);
+    await settle();
+    expect(closed).toEqual([false, true, false, false]);
+  });
+
+  it('never closes a busy connection: a new one is refused until one is free again', async () => {
+    const { port, held } = await bounded();
+    const busy = [];
+    for (let i = 0; i < 4; i++) {
+      const socket = await open(port);
+      get(socket, '/hold');
+      busy.push(socket);
+    }
+    await settle();
+    expect(held).toHaveLength(4);
+    const refused = await open(port);
+    expect((await whenClosed(refused)).sent).toBe('');
+    expect(busy.every((socket) => !socket.destroyed)).toBe(true);
+    const done = answered(busy[0]);
+    held[0]();
+    expect(await done).toMatch(/^HTTP\/1.1 200/);
+    await settle();
+    const next = await open(port);
+    const answer = answered(next);
+    get(next, '/now');
+    expect(await answer).toMatch(/^HTTP\/1.1 200/);
+    for (const release of held.slice(1)) release();
+  });
+
+  it.each([
+    [
+      'the descriptor limit of this machine',
+      'Max open files            20000                20000                files',
+      0,
+      18872,
+    ],
+    [
+      'an unlimited one',
+      'Max open files            unlimited            unlimited            files',
+      0,
+      996_019,
+    ],
+    ['an unreadable one (the usual 1024)', '', 0, 844],
+    [
+      'a bound set by hand',
+      'Max open files            20000                20000                files',
+      50,
+      50,
+    ],
+  ])('keeps a headroom below %s', (_case, limits, setting, bound) => {
+    expect(connectionBound(setting, descriptorLimit(limits))).toBe(bound);
+  });
+
+  it('stays below this process’s own limit', () => {
+    expect(connectionBound(0)).toBeLessThan(descriptorLimit() - 100);
   });
 });
 

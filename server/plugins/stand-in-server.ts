@@ -4,7 +4,7 @@ import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from '
 import { parse as parseQuery } from 'node:querystring';
 import type { StandInContext } from '../core/context';
 import { jsonErrors } from '../core/http-errors';
-import { limitConnectionsPerClient, timeoutOptions } from './connections';
+import { limitConnections, timeoutOptions } from './connections';
 import { writeLimits } from './write-limit';
 
 /** Requests the app sends are small; anything larger is refused. */
@@ -79,7 +79,7 @@ export async function createStandInServer(
     bodyLimit: BODY_LIMIT,
     ...timeoutOptions(ctx.settings.limits),
   });
-  limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
+  limitConnections(app, ctx.settings.limits);
   jsonErrors(app);
   await app.register(writeLimits, { scale: ctx.settings.limits.writeLimitScale });
   await app.register(cors, { origin: (origin, done) => done(null, appOrigin(ctx, origin)) });
