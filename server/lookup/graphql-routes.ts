@@ -1,3 +1,4 @@
+import { multilineTextField } from '../core/text';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   DocumentNode,
@@ -27,8 +28,8 @@ const bodySchema = {
   type: 'object',
   required: ['query'],
   properties: {
-    query: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH },
-    operationName: { type: ['string', 'null'], maxLength: 200 },
+    query: multilineTextField(MAX_QUERY_LENGTH, 1),
+    operationName: { type: ['string', 'null'], pattern: '^[_A-Za-z][_0-9A-Za-z]{0,199}$' },
     variables: { type: ['object', 'null'] },
   },
 } as const;

@@ -2,7 +2,7 @@ import type { RoutesPlugin } from '../../core/context';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
 import { tooMany } from '../../plugins/write-limit';
-import { cleanEmail, cleanText } from '../../core/text';
+import { cleanEmail, cleanText, textField } from '../../core/text';
 import { LoginGuard } from './login-guard';
 import {
   findListener,
@@ -22,7 +22,6 @@ import {
   refuse,
   rejectOverLimit,
   send,
-  textField,
 } from './replies';
 
 /** A login or sign-up that went through, or a refusal in the code-in-200 form. */
@@ -77,7 +76,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   const bounds = limits ?? defaultAccountLimits();
   const guard = new LoginGuard(bounds);
   const signupPerClient = limiter(bounds.signupPerClient, bounds.now);
-  const emailPattern = new RegExp(EMAIL_PATTERN);
+  const emailPattern = new RegExp(EMAIL_PATTERN, 'u');
 
   app.post('/listenerLogin/', accountRoute(app, loginSchema, 'app_key'), async (request, reply) => {
     const body = request.body;

@@ -2,12 +2,12 @@ import type { RoutesPlugin } from '../../core/context';
 import { dataSecret } from '../../db/data-secret';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
-import { cleanEmail } from '../../core/text';
+import { cleanEmail, textField } from '../../core/text';
 import { digitsOf, findListener, findListenerById, normalizeEmail } from './listener-store';
 import { limiter } from '../../plugins/rate-limit';
 import { AccountLimits, defaultAccountLimits } from './rate-limit';
 import { deliver, issueCode, redeemCode } from './recovery-store';
-import { DIGEST_PATTERN, INVALID_REQUEST, accountRoute, rejectOverLimit, send, textField } from './replies';
+import { DIGEST_PATTERN, INVALID_REQUEST, accountRoute, rejectOverLimit, send } from './replies';
 
 const recoverSchema = {
   body: {

@@ -1,3 +1,4 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { MAX_SEARCH_LENGTH, searchCatalogue, songItem } from './catalogue-store';
 
@@ -10,7 +11,7 @@ export const searchSongsRoutes: RoutesPlugin = async (app, { ctx }) => {
     '/searchSongs/:text',
     {
       schema: {
-        params: { type: 'object', required: ['text'], properties: { text: { type: 'string' } } },
+        params: { type: 'object', required: ['text'], properties: { text: textField(200) } },
       } as const,
     },
     async (request, reply) => {
