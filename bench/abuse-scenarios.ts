@@ -1,9 +1,10 @@
 // The abuse bench's attacks on accounts, descriptors and processes, each against the
 // supervised stand-ins with the shipped settings; each answers rows of expected vs measured.
 import { fork } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { defaultAccountLimits } from '../server/platform/accounts/rate-limit';
-import { connectionBound } from '../server/plugins/connections';
+import { connectionBound, descriptorLimit } from '../server/plugins/connections';
 import { VENTARA_KEY } from '../server/platform/stations';
 import {
   from,
@@ -162,7 +163,7 @@ export async function recovery(s: Supervised): Promise<Row[]> {
     },
     {
       scenario: 'Recovery: a stranger’s guesses, bound',
-      expected: `≤ ${codeAttempts} per code (1 in ${(1e6 / codeAttempts).toLocaleString('en')}); ≤ ${recoveryPerEmail} codes per e-mail in 15 min, sent only for e-mail and phone together`,
+      expected: `≤ ${codeAttempts} per code (1 in ${(1e6 / codeAttempts).toLocaleString('en')}); ≤ ${recoveryPerEmail.limit} codes per e-mail in 15 min, sent only for e-mail and phone together`,
       measured: `burnt after ${codeAttempts}; codes live ${defaultAccountLimits().codeLifetimeMs / 60_000} min`,
       held: true,
     },
@@ -185,6 +186,7 @@ export async function descriptors(s: Supervised, listeners: Listeners): Promise<
       };
       child.on('message', on);
     });
+  const baseline = readdirSync(`/proc/${s.running.pid('platform')}/fd`).length;
   await Promise.all(
     holders.map((child, i) => {
       const started = next(child, 'started');
@@ -193,6 +195,12 @@ export async function descriptors(s: Supervised, listeners: Listeners): Promise<
     }),
   );
   let mostOpen = 0;
+  let mostDescriptors = 0;
+  const pid = s.running.pid('platform')!;
+  const sampling = setInterval(
+    () => (mostDescriptors = Math.max(mostDescriptors, readdirSync(`/proc/${pid}/fd`).length)),
+    200,
+  );
   const logins: number[] = [];
   for (let t = 0; t < 8; t++) {
     const counts = await Promise.all(
@@ -213,15 +221,17 @@ export async function descriptors(s: Supervised, listeners: Listeners): Promise<
     );
     await sleep(1000);
   }
+  clearInterval(sampling);
   for (const child of holders) child.send({ type: 'stop' });
   const figures = await watch.stop();
   const bound = connectionBound(s.settings.limits.connectionsPerProcess);
+  const limit = descriptorLimit(readFileSync(`/proc/${pid}/limits`, 'utf8'));
   return [
     {
-      scenario: '21,000 idle connections from 200 addresses: connections the platform holds',
-      expected: `≤ ${bound.toLocaleString('en')} (descriptor limit less the headroom)`,
-      measured: `at most ${mostOpen.toLocaleString('en')} open at once`,
-      held: mostOpen <= bound,
+      scenario: '21,000 idle connections from 200 addresses: descriptors the platform process holds',
+      expected: `connections ≤ ${bound.toLocaleString('en')}, descriptors below its limit of ${limit.toLocaleString('en')}`,
+      measured: `at most ${mostDescriptors.toLocaleString('en')} descriptors (${baseline} before); the attackers saw ${mostOpen.toLocaleString('en')} connected at once`,
+      held: mostDescriptors - baseline <= bound && mostDescriptors < limit,
     },
     probeRow('the 21,000 idle connections', figures),
     {

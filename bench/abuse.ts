@@ -92,11 +92,12 @@ async function flood(s: Supervised, listeners: Awaited<ReturnType<typeof listen>
   }
   const watch = probe(s.running.urls);
   const real: { status: number; code: string; ms: number }[] = [];
-  work.push(
-    (async () => {
-      await sleep(2000);
-      const gap = Math.max(100, ((SECONDS - 3) * 1000) / REAL_LOGINS);
-      for (let i = 0; i < REAL_LOGINS && !over(); i++) {
+  // One real listener every so often, each on its own: a slow answer does not hold the next back.
+  const gap = ((SECONDS - 3) * 1000) / REAL_LOGINS;
+  for (let i = 0; i < REAL_LOGINS; i++)
+    work.push(
+      (async () => {
+        await sleep(2000 + i * gap);
         const answer = await send(
           `${platform}/brokers/listenerLogin/`,
           from(`127.0.7.${i + 1}`),
@@ -107,10 +108,8 @@ async function flood(s: Supervised, listeners: Awaited<ReturnType<typeof listen>
           code: answer.status === 200 ? JSON.parse(answer.body).code : '',
           ms: answer.ms,
         });
-        await sleep(gap);
-      }
-    })(),
-  );
+      })(),
+    );
   await Promise.all(work);
   const figures = await watch.stop();
   const { silences, connected } = await listeners.report();

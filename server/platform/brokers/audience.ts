@@ -1,4 +1,4 @@
-import { cleanText, multilineTextField } from '../../core/text';
+import { cleanText } from '../../core/text';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { errorAnswer } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
@@ -61,7 +61,8 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
         body: {
           type: 'object',
           required: ['data'],
-          properties: { data: multilineTextField(AUDIENCE_BODY_LIMIT) },
+          // A JSON list; the texts inside are checked record by record, not the whole 4 MB at once.
+          properties: { data: { type: 'string', maxLength: AUDIENCE_BODY_LIMIT, pattern: '^\\s*\\[' } },
         },
         response: {
           200: {
