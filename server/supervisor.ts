@@ -47,6 +47,7 @@ export async function superviseStandIns(
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    // Known at once, so that when another stand-in fails to start this one is stopped too.
     first.set(name, first.get(name) ?? child);
     const bound = port === undefined ? settings : { ...settings, [`${name}Port`]: port };
     child.send({ type: 'start', name, settings: bound } satisfies ToChild);
