@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
 import { jsonErrorHandler } from '../core/http-errors';
-import { limitConnectionsPerClient, timeoutOptions } from '../plugins/connections';
+import { limitConnections, timeoutOptions } from '../plugins/connections';
 import { AppPage, type PageHints, serveBuiltFiles } from './delivery';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
@@ -13,7 +13,7 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
     throw new Error(`The app is not built in ${root}: run "npm start" (or "npx ng build") first.`);
   }
   const app = Fastify({ logger: ctx.settings.logRequests, ...timeoutOptions(ctx.settings.limits) });
-  limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
+  limitConnections(app, ctx.settings.limits);
   jsonErrorHandler(app);
   // Built on first use: the other stand-ins' addresses are known only once all of them listen.
   const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;

@@ -58,6 +58,8 @@ export interface ServerLimits {
   idleTimeoutMs: number;
   /** Open connections one client address may hold at once. */
   connectionsPerClient: number;
+  /** Open connections per process; 0: the descriptor limit less a headroom. */
+  connectionsPerProcess: number;
   /** Password hashes computed at once; more wait in a queue. */
   concurrentHashes: number;
   /** Hashes that may wait; past them the answer is 503 with Retry-After. */
@@ -81,6 +83,7 @@ export function limitsFromEnv(): ServerLimits {
     keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', 5_000),
     idleTimeoutMs: count('IDLE_TIMEOUT_MS', 30_000),
     connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
+    connectionsPerProcess: count('CONNECTIONS_PER_PROCESS', 0),
     concurrentHashes: count('CONCURRENT_HASHES', 2),
     queuedHashes: count('QUEUED_HASHES', 32),
     writeLimitScale: count('WRITE_LIMIT_SCALE', 1),

@@ -33,6 +33,9 @@ describe('requireOperator', () => {
     ['/bearer', { authorization: `Bearer ${TOKEN}` }],
     ['/legacy', { authorization: `Bearer ${TOKEN}` }],
     ['/legacy', { 'x-operator-token': TOKEN }],
+    ['/bearer', { authorization: `bearer ${TOKEN}` }],
+    ['/bearer', { authorization: `BEARER ${TOKEN}` }],
+    ['/bearer', { authorization: `Bearer  ${TOKEN}` }],
   ])('opens %s to the token in %o', async (url, headers) => {
     const answer = await server.app.inject({ url, headers });
     expect(answer.statusCode).toBe(200);
@@ -45,6 +48,8 @@ describe('requireOperator', () => {
     ['/bearer', 'the token with a suffix', { authorization: `Bearer ${TOKEN}x` }],
     ['/bearer', 'another scheme', { authorization: `Basic ${TOKEN}` }],
     ['/bearer', 'an empty bearer', { authorization: 'Bearer ' }],
+    ['/bearer', 'the scheme without a blank', { authorization: `Bearer${TOKEN}` }],
+    ['/bearer', 'the token with a blank inside', { authorization: `Bearer ${TOKEN} x` }],
     ['/bearer', 'the old header where it was never promised', { 'x-operator-token': TOKEN }],
     ['/legacy', 'a wrong token in the old header', { 'x-operator-token': 'outro-token' }],
     ['/unset', 'no credentials to an unset token', {}],

@@ -28,10 +28,12 @@ export function requireOperator(gate: OperatorGate): onRequestAsyncHookHandler {
   };
 }
 
+/** The scheme's name in any case (it is case-insensitive), one or more blanks, the token. */
+const BEARER = /^bearer +(\S+)$/i;
+
 /** The token of an `Authorization: Bearer <token>` header; empty without one. */
 export function bearerToken(request: FastifyRequest): string {
-  const authorization = request.headers.authorization ?? '';
-  return authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
+  return BEARER.exec(request.headers.authorization ?? '')?.[1] ?? '';
 }
 
 function givenToken(request: FastifyRequest, legacyHeader: string | undefined): string {

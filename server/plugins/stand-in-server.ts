@@ -4,7 +4,8 @@ import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from '
 import { parse as parseQuery } from 'node:querystring';
 import type { StandInContext } from '../core/context';
 import { jsonErrors } from '../core/http-errors';
-import { limitConnectionsPerClient, timeoutOptions } from './connections';
+import { limitConnections, timeoutOptions } from './connections';
+import { requireTextRules, schemaErrorFormatter } from './text-rule';
 import { writeLimits } from './write-limit';
 
 /** Requests the app sends are small; anything larger is refused. */
@@ -67,7 +68,7 @@ export type StandInFactory = (ctx: StandInContext, options?: StandInOptions) => 
 
 /**
  * A Fastify instance with the common ground of every stand-in server: JSON errors, CORS, form
- * bodies. A rule every server keeps (per-client limits, time-outs) is registered here; a rule of
+ * bodies. A rule every server keeps (per-client limits, time-outs, the characters a text may hold) is registered here; a rule of
  * some routes only is a plugin in `plugins/` that those routes name.
  */
 export async function createStandInServer(
@@ -77,9 +78,11 @@ export async function createStandInServer(
   const app = Fastify({
     logger: options.logger ?? (ctx.settings.logRequests ? REQUEST_LOG : false),
     bodyLimit: BODY_LIMIT,
+    schemaErrorFormatter,
     ...timeoutOptions(ctx.settings.limits),
   });
-  limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
+  requireTextRules(app);
+  limitConnections(app, ctx.settings.limits);
   jsonErrors(app);
   await app.register(writeLimits, { scale: ctx.settings.limits.writeLimitScale });
   const methods = servedMethods(app);

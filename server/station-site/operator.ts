@@ -1,3 +1,4 @@
+import { textField } from '../core/text';
 import { errorAnswer } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
@@ -44,7 +45,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
           type: 'object',
           required: ['id'],
           additionalProperties: false,
-          properties: { id: { type: 'string', maxLength: 64 }, hold: { type: 'boolean' } },
+          properties: { id: textField(64), hold: { type: 'boolean' } },
         },
         response: {
           200: {

@@ -116,53 +116,49 @@ describe('listener accounts', () => {
 });
 
 describe('login attempt limits', () => {
-  it('answers 429 per e-mail and per client, and lets attempts through again after the window', async () => {
+  it('answers 429 to an address past its failures on the account or over all accounts, until the window ends', async () => {
     const r = await rig(
       {},
       {
-        loginPerEmail: { limit: 3, windowMs: 10 * MINUTE },
-        loginPerClient: { limit: 5, windowMs: 10 * MINUTE },
+        loginFailuresPerAccountAddress: { limit: 3, windowMs: 10 * MINUTE },
+        loginFailuresPerAddress: { limit: 5, windowMs: 10 * MINUTE },
       },
     );
     await r.post('/addListener/', signup());
     const attempt = (email: string, ip: string) => r.post('/listenerLogin/', login(email, 'errada'), ip);
-
     for (let i = 0; i < 3; i++)
-      expect((await attempt('ana@exemplo.com.br', `10.0.1.${i}`)).body.code).toBe('403');
-    const perEmail = await attempt('ana@exemplo.com.br', '10.0.1.9');
-    expect(perEmail).toEqual({
+      expect((await attempt('ana@exemplo.com.br', '10.0.1.1')).body.code).toBe('403');
+    const perAccount = await attempt('ana@exemplo.com.br', '10.0.1.1');
+    expect(perAccount).toEqual({
       status: 429,
       body: { code: '429', message: expect.stringMatching(/Muitas tentativas/) },
     });
-
+    expect((await attempt('ana@exemplo.com.br', '10.0.1.2')).body.code).toBe('403');
     for (let i = 0; i < 5; i++) await attempt(`outro${i}@exemplo.com.br`, '10.0.2.1');
     expect((await attempt('novo@exemplo.com.br', '10.0.2.1')).status).toBe(429);
     expect((await attempt('novo@exemplo.com.br', '10.0.2.2')).status).toBe(200);
-
     r.clock.now += 10 * MINUTE;
-    const later = await r.post('/listenerLogin/', login('ana@exemplo.com.br', 'segredo1'), '10.0.1.9');
+    const later = await r.post('/listenerLogin/', login('ana@exemplo.com.br', 'segredo1'), '10.0.1.1');
     expect(later.body.code).toBe('200');
   });
 });
 
 describe('limits of a flooding client', () => {
-  it('counts nothing per e-mail once the client is refused, so it cannot grow the e-mail counts', async () => {
+  it('counts nothing against the account once the address is refused, so it cannot slow the owner', async () => {
     const r = await rig(
       {},
-      {
-        loginPerEmail: { limit: 3, windowMs: 10 * MINUTE },
-        loginPerClient: { limit: 2, windowMs: 10 * MINUTE },
-      },
+      { loginFailuresPerAddress: { limit: 2, windowMs: 10 * MINUTE }, loginSlowAfter: 0 },
     );
     await r.post('/addListener/', signup());
     const attempt = (email: string, ip: string) => r.post('/listenerLogin/', login(email, 'errada'), ip);
     for (let i = 0; i < 2; i++)
       expect((await attempt(`outro${i}@exemplo.com.br`, '10.0.3.1')).status).toBe(200);
     for (let i = 0; i < 5; i++) expect((await attempt('ana@exemplo.com.br', '10.0.3.1')).status).toBe(429);
-    // The refused attempts left the e-mail's count untouched: another client still gets three.
-    for (let i = 0; i < 3; i++)
-      expect((await attempt('ana@exemplo.com.br', `10.0.4.${i}`)).body.code).toBe('403');
-    expect((await attempt('ana@exemplo.com.br', '10.0.4.9')).status).toBe(429);
+    r.sleeps.length = 0;
+    expect(
+      (await r.post('/listenerLogin/', login('ana@exemplo.com.br', 'segredo1'), '10.0.4.1')).body.code,
+    ).toBe('200');
+    expect(r.sleeps).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import type { Db } from '../../db/database';
 import { stationKey } from '../../plugins/stations';
-import { textField } from '../accounts/replies';
 
 /** "COMPUTE_MUSIC_VOTE": one vote on the song on air ("1" down, "2" up). */
 export const voteRoutes: RoutesPlugin = async (app, { ctx }) => {

@@ -1,3 +1,4 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { readOutbox } from '../accounts/recovery-store';
@@ -18,7 +19,7 @@ export const outboxRoutes: RoutesPlugin = async (app, { ctx }) => {
         querystring: {
           type: 'object',
           properties: {
-            to: { type: 'string', maxLength: 254 },
+            to: textField(254),
             limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
           },
         },

@@ -1,7 +1,8 @@
+import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { send, textField } from '../accounts/replies';
+import { send } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
 import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
 import { findChannel } from './channels';
@@ -45,7 +46,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
             channel,
             topic: { type: 'string', pattern: TOPIC_PATTERN },
             title: textField(120, 1),
-            message: textField(500, 1),
+            message: multilineTextField(500, 1),
           },
           oneOf: [{ required: ['channel'] }, { required: ['topic'] }],
         },
