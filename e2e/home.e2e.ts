@@ -56,6 +56,33 @@ test('the song on air appears one poll period after start and the next one repla
   expect(errors).toEqual([]);
 });
 
+test('before the first song the station name and a quiet "no ar" line stand in the song\'s room, gone once it arrives', async ({
+  page,
+}) => {
+  await putOnAir(running, 'coastline-radio');
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/json-home\.php/, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  try {
+    await openHome(page, `${app}/`);
+    const song = home(page).locator('.song');
+    await expect(song.getByRole('heading', { name: 'Ventara FM' })).toBeVisible();
+    await expect(song.locator('.on-air')).toHaveText('no ar');
+    await expect(title(page)).toHaveCount(0);
+    // The room is there already: the song takes it without moving what is below.
+    const before = await home(page).locator('.play-stop').boundingBox();
+    release();
+    await expect(title(page)).toHaveText('Coastline Radio', pollWait);
+    await expect(song.locator('.station-name, .on-air')).toHaveCount(0);
+    expect((await home(page).locator('.play-stop').boundingBox())?.y).toBeCloseTo(before!.y, 0);
+  } finally {
+    release();
+  }
+});
+
 test('a vote up thanks, greys the other thumb, is refused a second time and is remembered after a reload', async ({
   page,
 }) => {
