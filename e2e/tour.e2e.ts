@@ -127,6 +127,19 @@ for (const host of HOSTS) {
           'tabindex',
           '0',
         );
+        if (host.name === 'android') {
+          // The playing notice, opened again from its icon, leaves the back arrow in sight.
+          const notice = page.locator('.sim-foreground-notice');
+          if (await notice.evaluate((n) => n.classList.contains('folded')))
+            await notice.locator('.badge').click();
+          await expect(notice).not.toHaveClass(/folded/);
+          await page.waitForTimeout(300);
+          const card = await notice.locator('.card').boundingBox();
+          const arrow = await letra.locator('app-header ion-button').first().boundingBox();
+          expect(overlaps(card!, arrow!), `the notice ${JSON.stringify(card)} over the back arrow`).toBe(
+            false,
+          );
+        }
         await expectNoSeriousA11yViolations(page, `lyrics, ${label}`);
         await back(page, letra);
 

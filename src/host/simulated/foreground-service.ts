@@ -85,5 +85,7 @@ const STYLE = `
   border: none; border-radius: 10px; padding: 0; background: #e53935; color: #fff; font-size: 11px;
   pointer-events: auto; opacity: 0; transition: opacity 250ms; }
 .sim-foreground-notice.folded .card { opacity: 0; transform: translateY(-12px); }
+@media (min-width: 600px) { .sim-foreground-notice { left: auto; width: 360px; }
+  .sim-foreground-notice .badge { left: auto; right: calc(50vw - 18px); } }
 .sim-foreground-notice.folded .badge { opacity: 1; }
 `;
