@@ -208,3 +208,38 @@ test('a double tap on a link opens its screen once, so one back arrow returns ho
   await expect(page.locator('page-pedido-musical-api')).toHaveCount(0);
   await expect(home(page).locator('.play-stop')).toBeVisible();
 });
+
+test('from the keyboard, the header buttons show the same clear focus ring as the content buttons', async ({
+  page,
+}) => {
+  await openHome(page, `${app}/`);
+  await page.locator('body').focus();
+  /** The focus ring of what the keyboard has reached, down into the host UI's shadow roots. */
+  const ringOf = () =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const drawn = active?.shadowRoot?.querySelector('.button-native') ?? active;
+      if (!drawn) return null;
+      const style = getComputedStyle(drawn);
+      return {
+        name: active?.closest('[aria-label]')?.getAttribute('aria-label') ?? active?.textContent?.trim(),
+        ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+      };
+    });
+  const rings = new Map<string, string>();
+  const seen: unknown[] = [];
+  for (let i = 0; i < 16 && rings.size < 3; i++) {
+    await page.keyboard.press('Tab');
+    const reached = await ringOf();
+    seen.push(reached);
+    if (reached?.name && ['Abrir menu', 'Compartilhar', 'Parar', 'Ouvir'].includes(reached.name))
+      rings.set(reached.name, reached.ring);
+  }
+  expect([...rings.keys()], JSON.stringify(seen)).toEqual(
+    expect.arrayContaining(['Abrir menu', 'Compartilhar']),
+  );
+  expect(new Set(rings.values()), JSON.stringify([...rings])).toEqual(
+    new Set(['solid 3px rgb(255, 208, 138)']),
+  );
+});
