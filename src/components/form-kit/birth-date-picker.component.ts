@@ -31,7 +31,8 @@ let nextId = 0;
   standalone: true,
   imports: [IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonButton, IonIcon],
   template: `
-    <div class="field">
+    <div class="field stacked-field">
+      <!-- Drawn inside the box, above the value, as every other field's label. -->
       <span class="field-label" [id]="labelId">{{ label }}</span>
       <button
         type="button"

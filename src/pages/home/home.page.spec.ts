@@ -97,6 +97,7 @@ describe('HomePage', () => {
     expect(page.playerIconName).toBe('circle');
     expect(page.isPlayIcon).toBe(false);
     expect(page.redesSociais?.map((n) => n.name)).toEqual(['Instagram', 'site']);
+    expect(page.stationName).toBe(testStation().name);
   });
 
   it('shows the song found, with the default cover when it has none', () => {

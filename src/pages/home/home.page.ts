@@ -151,6 +151,11 @@ export class HomePage implements OnInit, OnDestroy {
     return this.hasSong ? `Tocando agora: ${this.musicTitle}, de ${this.musicArtist}` : '';
   }
 
+  /** Shown with a quiet "no ar" line where title and artist go, until the first song arrives. */
+  get stationName(): string {
+    return this.app.getCurrentRadio()?.name ?? this.app.getData()?.name ?? '';
+  }
+
   get showLetra(): boolean {
     return this.hasSong && this.producao;
   }
