@@ -55,9 +55,9 @@ export interface InitialLoad {
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
 
 /**
- * Everything the browser must fetch before the app can start: the entry scripts of index.html
- * (main-*.js, polyfills-*.js) and every chunk they import statically, followed to the end of
- * the import graph, plus the stylesheets index.html links. gzip level 9, brotli quality 11.
+ * What index.html has the browser fetch at once: its entry scripts (main-*.js), its
+ * modulepreloads and every chunk they import statically, followed to the end of the import
+ * graph, plus the stylesheets it links. gzip level 9, brotli quality 11.
  */
 export function initialLoad(distDir: string): InitialLoad {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -66,7 +66,7 @@ export function initialLoad(distDir: string): InitialLoad {
     [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]),
   );
   const scripts = new Set<string>();
-  const queue = [...entries];
+  const queue = [...entries, ...preloaded];
   while (queue.length > 0) {
     const name = queue.shift() as string;
     if (scripts.has(name)) continue;

@@ -72,9 +72,12 @@ export async function measureRunningCost(
         document.dispatchEvent(new Event('visibilitychange'));
       };
     });
+    // The stream is asked of a per-listener host name on the stream stand-in's port.
+    const streamPort = new URL(standIns.urls.stream).port;
+    const isStream = (url: string) => new URL(url).port === streamPort;
     const streams: string[] = [];
     app.on('request', (r) => {
-      if (r.url().startsWith(standIns.urls.stream)) streams.push(r.url());
+      if (isStream(r.url())) streams.push(r.url());
     });
     const appWatch = await watch(app);
     await appWatch.cdp.send('Network.enable');
@@ -136,7 +139,7 @@ export async function measureRunningCost(
     const sinceHidden = requests.length;
     await app.evaluate(() => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(true));
     await wait(hiddenMinutes * 60_000);
-    const hiddenRequests = requests.slice(sinceHidden).filter((u) => !u.startsWith(standIns.urls.stream));
+    const hiddenRequests = requests.slice(sinceHidden).filter((u) => !isStream(u));
     const poll = hiddenRequests.filter((u) => u.startsWith(standIns.urls.stationSite));
     console.log(
       `Hidden ${hiddenMinutes} min: ${hiddenRequests.length} requests (station site ${poll.length}), stream aside`,
