@@ -1,6 +1,8 @@
 // Running cost at home with the stream playing, in real time: the app's page beside a page that
 // holds only an audio element playing the same stream, both sampled through the DevTools
 // protocol's Performance domain over the same minutes; then the app's page hidden.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { PublicUrls } from '../server/core/context';
 import { VIEWPORT } from './load-time';
@@ -57,6 +59,7 @@ export async function measureRunningCost(
   );
   const appContext = await browser.newContext({ viewport: VIEWPORT });
   const audioContext = await browser.newContext({ viewport: VIEWPORT });
+  let audioHost: Server | undefined;
   try {
     const app = await appContext.newPage();
     // Headless Chromium keeps every page visible: "hidden" is the page's own view of it.
@@ -147,5 +150,6 @@ export async function measureRunningCost(
   } finally {
     await appContext.close();
     await audioContext.close();
+    audioHost?.close();
   }
 }
