@@ -62,6 +62,8 @@ export async function measureRunningCost(
   let audioHost: Server | undefined;
   try {
     const app = await appContext.newPage();
+    // tsx keeps function names through a helper that the page does not have.
+    await app.addInitScript('globalThis.__name ??= (fn) => fn;');
     // Headless Chromium keeps every page visible: "hidden" is the page's own view of it.
     await app.addInitScript(() => {
       let hidden = false;
@@ -89,18 +91,21 @@ export async function measureRunningCost(
     app.on('request', (r) => requests.push(r.url()));
     await app.goto(`${standIns.urls.app}/`);
     await app.locator('page-home .play-stop[data-icon="pause"]').waitFor({ timeout: 60_000 });
-    const stream = streams[0];
-    if (!stream) throw new Error('the app played no stream');
+    const stream = await app.locator('audio.host-media').evaluate((a: HTMLAudioElement) => a.currentSrc);
+    if (!streams.includes(stream)) throw new Error(`the app plays ${stream}, not the stream`);
 
     const audio = await audioContext.newPage();
-    await audio.route('http://audio-only.test/', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><audio src="${stream}" autoplay></audio>`,
-      }),
-    );
+    // On loopback like the stream (a public origin may not reach it), another site than the app.
+    audioHost = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(`<!doctype html><audio src="${stream.replace(/"/g, '&quot;')}" autoplay></audio>`);
+    });
+    await new Promise<void>((resolve) => audioHost?.listen(0, '127.0.0.1', resolve));
     const audioWatch = await watch(audio);
-    await audio.goto('http://audio-only.test/');
+    await audio.goto(`http://127.0.0.1:${(audioHost.address() as AddressInfo).port}/`);
+    // A tap, as the listener's on the app's play control: the attribute alone is refused here.
+    await audio.mouse.click(1, 1);
+    await audio.evaluate(() => document.querySelector('audio')?.play());
     await audio.waitForFunction(() => {
       const el = document.querySelector('audio');
       return el !== null && el.currentTime > 0;
