@@ -20,7 +20,8 @@ if (!entry) throw new Error('the build has no main-*.js');
 const chunks = startupChunks(metafile, entry);
 const page = join(OUT, 'index.html');
 const links = chunks.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
+// After the main script: over HTTP/1.1's six connections, main must not queue behind them.
+writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${links}</body>`));
 console.log(`Preloaded ${chunks.length} start-up chunks.`);
 const worker = writeAppWorker(OUT);
 console.log(`Service worker for build ${worker.build}: ${worker.files.length} files.`);
