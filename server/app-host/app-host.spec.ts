@@ -146,6 +146,20 @@ describe('app host', () => {
     },
   );
 
+  it('tags each encoding of the page apart', async () => {
+    const tags = new Set<string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const page = await host.app.inject({ url: '/', headers: { 'accept-encoding': accept } });
+      tags.add(String(page.headers['etag']));
+      const again = await host.app.inject({
+        url: '/',
+        headers: { 'accept-encoding': accept, 'if-none-match': String(page.headers['etag']) },
+      });
+      expect(again.statusCode).toBe(304);
+    }
+    expect(tags.size).toBe(3);
+  });
+
   it('gives the page a new validator after a new build', async () => {
     const before = (await get('/')).headers['etag'];
     const page = join(appDir, 'index.html');

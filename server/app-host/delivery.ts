@@ -50,12 +50,12 @@ export interface PageHints {
 }
 
 /** A strong validator of a body: the same text, the same tag. */
-export function entityTag(body: string | Buffer): string {
+function entityTag(body: string | Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
 }
 
 /** True when the browser's copy (If-None-Match) is this very body. */
-export function stillFresh(request: FastifyRequest, tag: string): boolean {
+function stillFresh(request: FastifyRequest, tag: string): boolean {
   const header = request.headers['if-none-match'];
   if (!header) return false;
   return header
@@ -113,12 +113,14 @@ export class AppPage {
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const html = this.current();
     const encoding = preferredEncoding(request.headers['accept-encoding']);
+    // Each encoding is its own body, so its own tag.
+    const tag = encoding ? `${this.tag.slice(0, -1)}-${encoding}"` : this.tag;
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', REVALIDATE)
       .header('vary', 'accept-encoding')
-      .header('etag', this.tag);
-    if (stillFresh(request, this.tag)) return reply.code(304).send();
+      .header('etag', tag);
+    if (stillFresh(request, tag)) return reply.code(304).send();
     if (!encoding) return reply.send(html);
     let body = this.encoded.get(encoding);
     if (!body) {
