@@ -31,7 +31,7 @@ function sizeRow(label: string, a: Sizes, b: Sizes): string {
 export function printLoads(app: InitialLoad, blank: InitialLoad): void {
   console.log('');
   console.log(
-    "Initial load (static imports of the page's scripts), app / blank (kB = 1024 bytes; gzip -9, brotli q11):",
+    "Initial load (the page's scripts, its modulepreloads and their static imports), app / blank (kB = 1024 bytes; gzip -9, brotli q11):",
   );
   console.log(['', 'gzip'.padEnd(32), 'brotli'.padEnd(32), 'raw'.padEnd(34), 'files'].join(' '.padEnd(11)));
   console.log(sizeRow('JS', app.js, blank.js));
