@@ -21,6 +21,8 @@ async function setUp(platform: PlatformName = 'iOS', address: string | object = 
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The waits' jitter at its middle: each wait is its base value.
+  vi.spyOn(Math, 'random').mockReturnValue(0.5);
   const bed = await audioTestBed({ platform });
   bed.host.answers.set(STREAM_ADDRESS_URL, typeof address === 'string' ? address : JSON.stringify(address));
   bed.host.answers.set(AUDIENCE_URL, JSON.stringify({ code: 200 }));
@@ -140,7 +142,7 @@ describe('reconnection after the player gave up', () => {
     expect(player.state).toBe('Ouvindo');
   });
 
-  it('Android: waits 0.5, 1, 2, 4, then 5 s between attempts, and gives up after 3 minutes', async () => {
+  it('Android: waits 0.5, 1, then 1.5 s between attempts, and gives up after 3 minutes', async () => {
     const { player, port, statuses } = await setUp('Android');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
@@ -162,11 +164,14 @@ describe('reconnection after the player gave up', () => {
       }
     }
     const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
-    expect(waits.slice(0, 6)).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
+    expect(waits.slice(0, 5)).toEqual([500, 1000, 1500, 1500, 1500]);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
-    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 6000);
+    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 2000);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);
     expect(player.isPlaying).toBe(false);
+    // The stop of the give-up is echoed by the host's idle report: it stays "Erro".
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses.at(-1)).toEqual(['play', 'Erro']);
   });
 
   it.each([

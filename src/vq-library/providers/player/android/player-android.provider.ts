@@ -45,9 +45,12 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   private readonly sessions = new LatestCall();
   private opening = false;
   private playingUrl = '';
+  /** Stopped by this app: the host's idle report that follows is that stop's echo, not a new stop. */
+  private stoppedHere = false;
 
   play(url: string, _showLoading = true): void {
     this.source = url;
+    this.stoppedHere = false;
     this.publish('connecting');
     const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
@@ -59,6 +62,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   stop(): void {
     this.starts.cancel();
     this.publish('paused');
+    this.stoppedHere = true;
     this.streamPlayer?.stop();
   }
 
@@ -127,6 +131,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     if ((event as StreamStatusEvent | null)?.blocked === true) this.autoplay.blocked();
     const result = mapHostStatus(event);
     if (result === 'nothing') return;
+    if (this.stoppedHere && isIdle(event)) return;
     if (result === 'backKey') {
       this.publish('paused');
       port.close();
@@ -156,4 +161,8 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
       status === 'connecting' && this.reconnecting ? RECONNECTING_LIVE : PlayerStatus[status].state;
     this.events.publish(Topics.playerStatus, this.iconName, this.state);
   }
+}
+
+function isIdle(event: unknown): boolean {
+  return (event as StreamStatusEvent | null)?.playbackState === 'STATE_IDLE';
 }
