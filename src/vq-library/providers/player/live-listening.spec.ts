@@ -139,6 +139,13 @@ describe('reconnection after the player gave up', () => {
     expect(host.media.created).toHaveLength(created + 1);
     expect(host.media.last().url).toBe(ADDRESS);
     expect(player.state).toBe('Reconectando...');
+    // That try fails too: one connection a try, no quick retries of the player's own this time.
+    host.media.last().fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.media.created).toHaveLength(created + 1);
+    expect(player.state).toBe('Reconectando...');
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1]);
+    expect(host.media.created).toHaveLength(created + 2);
     await running(host.media.last());
     expect(player.state).toBe('Ouvindo');
   });

@@ -226,7 +226,7 @@ export class PlayerProvider {
   }
 
   private tryLiveAgain(): void {
-    if (this.liveAddress !== undefined) this.player.play(this.liveAddress);
+    if (this.liveAddress !== undefined) this.player.retry(this.liveAddress);
   }
 
   /** Said where the listener looks: "Erro" on the control and a notice that offers to try again. */

@@ -46,6 +46,11 @@ export class PlayerAndroidProvider extends StatusPublisher implements PlatformSt
     });
   }
 
+  /** The host player's own retries are part of its options: a retry is a start. */
+  retry(url: string): void {
+    this.play(url);
+  }
+
   stop(): void {
     this.starts.cancel();
     this.publish('paused');

@@ -48,6 +48,12 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     });
   }
 
+  /** Its own quick retries were spent when it gave up: the facade's waits space the tries now. */
+  retry(url: string): void {
+    this.tryCount = MAX_TRY;
+    this.play(url);
+  }
+
   stop(): void {
     this.starts.cancel();
     this.isPlaying = false;
@@ -146,7 +152,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
 
   /** During its own reconnection the connecting text carries the attempt number. */
   protected override stateText(status: PlayerStatusName, reconnecting: boolean): string {
-    if (status === 'connecting' && this.tryCount > 0) return RECONNECTING + this.tryCount;
+    if (status === 'connecting' && this.tryCount > 0 && !reconnecting) return RECONNECTING + this.tryCount;
     return super.stateText(status, reconnecting);
   }
 
