@@ -10,9 +10,30 @@ export interface BroadcasterOptions {
   maxBufferedBytes?: number;
 }
 
+/** What a listener's connection needs of a response: written, ended, torn down, watched. */
+export type ListenerSink = Pick<ServerResponse, 'write' | 'end' | 'destroy' | 'on' | 'writableLength'>;
+
 interface Listener {
-  res: ServerResponse;
+  res: ListenerSink;
   skipped: number;
+}
+
+/**
+ * How a cut ends a stream, as real streaming servers do:
+ * - "close": open responses end cleanly (what Icecast does when its source drops); new requests
+ *   get 404 (Icecast's answer for a mount without a source);
+ * - "reset": open connections are destroyed, and so is every new one;
+ * - "404" / "503": open connections are destroyed; new requests get that status (503 with
+ *   Retry-After);
+ * - "stall": connections stay open and new ones get their headers, but no byte is sent.
+ */
+export const CUT_MODES = ['close', 'reset', '404', '503', 'stall'] as const;
+export type CutMode = (typeof CUT_MODES)[number];
+
+export interface Cut {
+  mode: CutMode;
+  /** Whole seconds left. */
+  seconds: number;
 }
 
 export interface BroadcasterStats {
@@ -40,6 +61,7 @@ export class Broadcaster {
   private chunksSkipped = 0;
   /** Until this time (ms since the epoch) the stream is cut off: no listener is served. */
   private cutUntil = 0;
+  private cutMode: CutMode = '503';
 
   constructor(
     private readonly loop: EncodedLoop,
@@ -66,13 +88,17 @@ export class Broadcaster {
   }
 
   /**
-   * Cuts the stream off for `seconds`, as a failing link would: current listeners lose their
-   * connection and new ones are refused until then. 0 ends a cut at once.
+   * Cuts the stream off for `seconds` in the given way (see `CutMode`); a failing link by
+   * default. 0 ends a cut at once.
    */
-  cutOff(seconds: number): void {
+  cutOff(seconds: number, mode: CutMode = '503'): void {
     this.cutUntil = Date.now() + seconds * 1000;
-    if (seconds <= 0) return;
-    for (const listener of this.listeners) listener.res.destroy();
+    this.cutMode = mode;
+    if (seconds <= 0 || mode === 'stall') return;
+    for (const listener of this.listeners) {
+      if (mode === 'close') listener.res.end();
+      else listener.res.destroy();
+    }
     this.listeners.clear();
   }
 
@@ -81,10 +107,20 @@ export class Broadcaster {
     return Math.max(0, Math.ceil((this.cutUntil - Date.now()) / 1000));
   }
 
+  /** The cut going on, if any. */
+  currentCut(): Cut | null {
+    const seconds = this.cutRemaining();
+    return seconds > 0 ? { mode: this.cutMode, seconds } : null;
+  }
+
+  private stalled(): boolean {
+    return this.cutMode === 'stall' && Date.now() < this.cutUntil;
+  }
+
   /** Adds a listener whose headers have been written; it leaves when its connection closes. */
-  add(res: ServerResponse): void {
+  add(res: ListenerSink): void {
     const listener: Listener = { res, skipped: 0 };
-    for (const chunk of this.recent) res.write(chunk);
+    if (!this.stalled()) for (const chunk of this.recent) res.write(chunk);
     this.listeners.add(listener);
     const leave = () => this.listeners.delete(listener);
     res.on('close', leave);
@@ -109,6 +145,7 @@ export class Broadcaster {
     this.framesSent += due;
     this.recent.push(chunk);
     if (this.recent.length > this.burstChunks) this.recent.shift();
+    if (this.stalled()) return;
     for (const listener of this.listeners) {
       if (listener.res.writableLength > this.maxBufferedBytes) {
         listener.skipped++;
