@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { EncodedLoop } from './mp3';
 
 export interface BroadcasterOptions {
@@ -10,8 +9,14 @@ export interface BroadcasterOptions {
   maxBufferedBytes?: number;
 }
 
-/** What a listener's connection needs of a response: written, ended, torn down, watched. */
-export type ListenerSink = Pick<ServerResponse, 'write' | 'end' | 'destroy' | 'on' | 'writableLength'>;
+/** What a listener's connection (a response, or a source socket) is to the broadcaster. */
+export interface ListenerSink {
+  write(chunk: Buffer): unknown;
+  end(): unknown;
+  destroy(): unknown;
+  on(event: 'close' | 'error', listener: () => void): unknown;
+  readonly writableLength: number;
+}
 
 interface Listener {
   res: ListenerSink;
@@ -70,6 +75,10 @@ export class Broadcaster {
     this.tickMs = options.tickMs ?? 50;
     this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
     this.burstChunks = Math.max(1, Math.round((options.burstMs ?? 4000) / this.tickMs));
+  }
+
+  get bitrateKbps(): number {
+    return this.loop.bitrateKbps;
   }
 
   start(): void {
