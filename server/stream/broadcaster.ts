@@ -45,6 +45,8 @@ export interface BroadcasterStats {
   listeners: number;
   chunksSent: number;
   chunksSkipped: number;
+  /** The cut going on, if any. */
+  cut: Cut | null;
 }
 
 /**
@@ -137,7 +139,12 @@ export class Broadcaster {
   }
 
   stats(): BroadcasterStats {
-    return { listeners: this.listeners.size, chunksSent: this.chunksSent, chunksSkipped: this.chunksSkipped };
+    return {
+      listeners: this.listeners.size,
+      chunksSent: this.chunksSent,
+      chunksSkipped: this.chunksSkipped,
+      cut: this.currentCut(),
+    };
   }
 
   private tick(): void {
