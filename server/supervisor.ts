@@ -5,6 +5,7 @@ import { openStandInDatabase } from './schemas';
 import type { StandInSettings } from './core/settings';
 import type { FromChild, ToChild } from './stand-in-process';
 import { publicHost, standInNames, type StandInName } from './stand-ins';
+import { standInProgram } from './stream/icecast/child';
 
 export interface SupervisedStandIns {
   urls: PublicUrls;
@@ -38,7 +39,8 @@ export async function superviseStandIns(
   try {
     const ports = await Promise.all(
       names.map(async (name) => {
-        const child = fork(join(import.meta.dirname, 'stand-in-process.ts'), [name], {
+        const program = standInProgram(name, settings, join(import.meta.dirname, 'stand-in-process.ts'));
+        const child = fork(program, [name], {
           execArgv: ['--import', 'tsx'],
           stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         });
