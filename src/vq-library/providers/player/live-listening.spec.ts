@@ -150,7 +150,7 @@ describe('reconnection after the player gave up', () => {
     expect(player.state).toBe('Ouvindo');
   });
 
-  it('Android: waits 0.5, then 1 s between attempts, and gives up after 3 minutes', async () => {
+  it('Android: waits 0.5, then 0.8 s between attempts, and gives up after 3 minutes', async () => {
     const { player, port, statuses } = await setUp('Android');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
@@ -172,7 +172,7 @@ describe('reconnection after the player gave up', () => {
       }
     }
     const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
-    expect(waits.slice(0, 5)).toEqual([500, 1000, 1000, 1000, 1000]);
+    expect(waits.slice(0, 5)).toEqual([500, 800, 800, 800, 800]);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
     expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 2000);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);

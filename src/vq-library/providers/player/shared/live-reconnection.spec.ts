@@ -32,9 +32,9 @@ describe('LiveReconnection', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['at its lowest', 0, [350, 700, 700, 700]],
-    ['at its middle', 0.5, [500, 1000, 1000, 1000]],
-    ['at its highest', 0.9999, [650, 1300, 1300, 1300]],
+    ['at its lowest', 0, [350, 560, 560, 560]],
+    ['at its middle', 0.5, [500, 800, 800, 800]],
+    ['at its highest', 0.9999, [650, 1040, 1040, 1040]],
   ])('waits with the jitter %s', async (_name, random, expected) => {
     const { reconnection, waits } = setUp([random]);
     reconnection.lost();
@@ -55,7 +55,7 @@ describe('LiveReconnection', () => {
     for (const listener of listeners) listener.reconnection.lost();
     await vi.advanceTimersByTimeAsync(10000);
     const fifth = listeners.map((l) => l.attemptsAt[4]);
-    expect(Math.max(...fifth) - Math.min(...fifth)).toBeGreaterThan(700);
+    expect(Math.max(...fifth) - Math.min(...fifth)).toBeGreaterThan(500);
     // In step, all twenty would retry within the same tenth of a second.
     const crowd = Math.max(...fifth.map((t) => fifth.filter((u) => Math.abs(u - t) < 50).length));
     expect(crowd).toBeLessThanOrEqual(10);
@@ -68,7 +68,7 @@ describe('LiveReconnection', () => {
         const wait = reconnectDelay(attempt, random);
         expect(wait).toBeGreaterThanOrEqual(base * 0.7);
         expect(wait).toBeLessThanOrEqual(base * 1.3);
-        expect(wait).toBeLessThanOrEqual(1300);
+        expect(wait).toBeLessThanOrEqual(1040);
       }
   });
 
