@@ -1,4 +1,5 @@
 import { describeMediaError } from '../browser/media';
+import { ElementEvent, factsOf, meaningOf } from '../browser/media-ending';
 import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {
@@ -26,6 +27,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private attempt = 0;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private pendingIdle: ReturnType<typeof setTimeout> | null = null;
+  /** The stream had no length: a live one, although its end makes the duration finite. */
+  private endless = false;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'BrowserBack')
       this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
@@ -44,9 +47,10 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     audio.className = 'host-stream-player';
     audio.addEventListener('playing', () => this.playing());
     audio.addEventListener('waiting', () => this.buffering(options.readTimeout));
-    audio.addEventListener('ended', () => this.ended());
-    audio.addEventListener('pause', () => this.pausedOutside());
-    audio.addEventListener('error', () => this.failed(describeMediaError(audio.error)));
+    audio.addEventListener('durationchange', () => (this.endless ||= audio.duration === Infinity));
+    audio.addEventListener('ended', () => this.ending(audio, 'ended'));
+    audio.addEventListener('pause', () => this.ending(audio, 'pause'));
+    audio.addEventListener('error', () => this.ending(audio, 'error'));
     document.body.append(audio);
     document.addEventListener('keyup', this.onKey);
     this.audio = audio;
@@ -87,6 +91,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     if (!audio || !this.session) return;
     this.cancelIdle();
     this.url = url;
+    this.endless = false;
     this.attempts = 0;
     this.connect();
   }
@@ -126,24 +131,36 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.arm(timeoutMs);
   }
 
-  private ended(): void {
-    if (!this.url) return;
-    this.clearWatchdog();
-    this.url = '';
-    this.emit(changed('STATE_ENDED'));
-  }
-
   /**
-   * A pause from outside (media keys, another app taking the sound): a live stream cannot go on
-   * where it paused, so it stops and lets the connection go.
+   * The end of a live stream's connection is lost sound, which the player tries again by itself
+   * like any failed connection; a pause from outside (media keys, another app taking the sound)
+   * is a stop: a live stream cannot go on where it paused, so it lets the connection go.
    */
-  private pausedOutside(): void {
-    // A pause queued before a new play() counts for nothing.
-    if (!this.url || !this.audio?.paused) return;
-    this.clearWatchdog();
-    this.unload();
-    this.url = '';
-    this.emit({ eventType: 'STOP_EVENT' });
+  private ending(audio: HTMLAudioElement, event: ElementEvent): void {
+    if (!this.url) return;
+    const live = this.endless || !Number.isFinite(audio.duration);
+    switch (meaningOf(event, factsOf(audio, live))) {
+      case 'drop':
+        this.failed(
+          event === 'error'
+            ? describeMediaError(audio.error)
+            : { code: 0, message: 'transmissão interrompida' },
+        );
+        return;
+      case 'pausedOutside':
+        this.clearWatchdog();
+        this.unload();
+        this.url = '';
+        this.emit({ eventType: 'STOP_EVENT' });
+        return;
+      case 'finished':
+        this.clearWatchdog();
+        this.url = '';
+        this.emit(changed('STATE_ENDED'));
+        return;
+      case 'none':
+        return;
+    }
   }
 
   private failed(error: unknown): void {
