@@ -96,6 +96,31 @@ describe('SimulatedStreamPlayer', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each(['old', 'new'] as const)(
+    'keeps a stalled connection while the next stream connects: the %s one plays first and stays',
+    (first) => {
+      const { player, events, audio } = setUp();
+      audio.dispatchEvent(new Event('playing'));
+      audio.dispatchEvent(new Event('waiting'));
+      player.setStream('http://s/live.mp3');
+      const fresh = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
+      expect(fresh).not.toBe(audio);
+      expect(audio.isConnected).toBe(true);
+      const winner = first === 'old' ? audio : fresh;
+      const loser = first === 'old' ? fresh : audio;
+      winner.dispatchEvent(new Event('playing'));
+      expect(events.at(-1)?.playbackState).toBe('STATE_READY');
+      expect(loser.isConnected).toBe(false);
+      expect(document.querySelectorAll('audio')).toHaveLength(1);
+      // Only the one that stays reports from now on.
+      const before = events.length;
+      loser.dispatchEvent(new Event('waiting'));
+      expect(events).toHaveLength(before);
+      winner.dispatchEvent(new Event('waiting'));
+      expect(events).toHaveLength(before + 1);
+    },
+  );
+
   it('reports a pause from outside as a stop and lets the stream go', () => {
     const { events, audio } = setUp();
     audio.dispatchEvent(new Event('playing'));

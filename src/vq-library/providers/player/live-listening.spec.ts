@@ -150,7 +150,7 @@ describe('reconnection after the player gave up', () => {
     expect(player.state).toBe('Ouvindo');
   });
 
-  it('Android: waits 0.5, 1, then 1.5 s between attempts, and gives up after 3 minutes', async () => {
+  it('Android: waits 0.5, then 0.8 s between attempts, and gives up after 3 minutes', async () => {
     const { player, port, statuses } = await setUp('Android');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
@@ -172,7 +172,7 @@ describe('reconnection after the player gave up', () => {
       }
     }
     const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
-    expect(waits.slice(0, 5)).toEqual([500, 1000, 1500, 1500, 1500]);
+    expect(waits.slice(0, 5)).toEqual([500, 800, 800, 800, 800]);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
     expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 2000);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);
@@ -199,6 +199,32 @@ describe('reconnection after the player gave up', () => {
     expect(host.media.created).toHaveLength(recovers ? 1 : 2);
     expect(player.state).toBe(recovers ? 'Ouvindo' : 'Reconectando...');
   });
+
+  it.each([
+    ['the old connection goes on first: it stays, the new one goes', 'old'],
+    ['the new connection plays first: the old one goes', 'new'],
+  ] as const)(
+    'iOS, a stall: the stalled connection is kept while a new one connects; %s',
+    async (_name, first) => {
+      const { player, host } = await setUp('iOS');
+      player.playStopClick();
+      await vi.advanceTimersByTimeAsync(0);
+      const old = host.media.last();
+      await running(old);
+      old.status(MediaStatus.starting);
+      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[0]);
+      expect(host.media.created).toHaveLength(2);
+      const fresh = host.media.last();
+      expect(old.released).toBe(false);
+      await running(first === 'old' ? old : fresh);
+      expect(player.state).toBe('Ouvindo');
+      expect(old.released).toBe(first === 'new');
+      expect(fresh.released).toBe(first === 'old');
+      // The one that stays is the one a stop ends.
+      player.playStopClick();
+      expect((first === 'old' ? old : fresh).calls).toContain('stop');
+    },
+  );
 
   it('counts an attempt that neither plays nor fails as failed', async () => {
     const { player, port } = await setUp('Android');

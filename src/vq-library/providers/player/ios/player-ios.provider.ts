@@ -37,6 +37,11 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   private stopped: MediaObject | undefined;
   /** Every play and stop supersedes a start still waiting for the listener id. */
   private readonly starts = new LatestCall();
+  /**
+   * The stalled object a retry replaces, kept until the new one plays: a server that held the
+   * connection may go on sending on it, and whichever object plays first stays.
+   */
+  private standby: MediaObject | undefined;
 
   play(url: string, _showLoading = true): void {
     this.source = url;
@@ -50,7 +55,13 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
 
   /** Its own quick retries were spent when it gave up: the facade's waits space the tries now. */
   retry(url: string): void {
+    // Playing again by itself, not yet announced.
+    if (this.file && this.announcement !== undefined) return;
     this.tryCount = MAX_TRY;
+    // The connection heard last is the one kept; a try that only hung goes.
+    if (this.file && this.standby) this.file.release();
+    else if (this.file) this.standby = this.file;
+    this.file = undefined;
     this.play(url);
   }
 
@@ -58,6 +69,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     this.starts.cancel();
     this.isPlaying = false;
     this.cancelAnnouncement();
+    this.dropStandby();
     const file = this.file;
     if (!file) return;
     this.stopped = file;
@@ -114,6 +126,13 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   }
 
   private onMediaStatus(file: MediaObject, code: MediaStatusCode): void {
+    if (file === this.standby) {
+      if (code !== MediaStatus.running) return;
+      // The old connection came back first: it stays, the new one goes.
+      this.standby = undefined;
+      this.file?.release();
+      this.file = file;
+    } else if (file === this.file && code === MediaStatus.running) this.dropStandby();
     const current = file === this.file;
     if (!current && !(code === MediaStatus.stopped && file === this.stopped)) return;
     if (code === MediaStatus.running) {
@@ -134,6 +153,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   }
 
   private onMediaError(file: MediaObject, error: unknown): void {
+    if (file === this.standby) return this.dropStandby();
     if (file !== this.file) return;
     console.warn('media error', error);
     // Released as well as dropped, so that failed attempts leave no host resources behind.
@@ -159,6 +179,11 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   protected settled(status: PlayerStatusName): void {
     if (status === 'listening') this.tryCount = 0;
     this.updateLockScreen();
+  }
+
+  private dropStandby(): void {
+    this.standby?.release();
+    this.standby = undefined;
   }
 
   private cancelAnnouncement(): void {

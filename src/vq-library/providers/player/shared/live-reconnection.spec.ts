@@ -32,9 +32,9 @@ describe('LiveReconnection', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['at its lowest', 0, [350, 700, 1050, 1050]],
-    ['at its middle', 0.5, [500, 1000, 1500, 1500]],
-    ['at its highest', 0.9999, [650, 1300, 1950, 1950]],
+    ['at its lowest', 0, [350, 560, 560, 560]],
+    ['at its middle', 0.5, [500, 800, 800, 800]],
+    ['at its highest', 0.9999, [650, 1040, 1040, 1040]],
   ])('waits with the jitter %s', async (_name, random, expected) => {
     const { reconnection, waits } = setUp([random]);
     reconnection.lost();
@@ -55,20 +55,20 @@ describe('LiveReconnection', () => {
     for (const listener of listeners) listener.reconnection.lost();
     await vi.advanceTimersByTimeAsync(10000);
     const fifth = listeners.map((l) => l.attemptsAt[4]);
-    expect(Math.max(...fifth) - Math.min(...fifth)).toBeGreaterThan(1000);
+    expect(Math.max(...fifth) - Math.min(...fifth)).toBeGreaterThan(500);
     // In step, all twenty would retry within the same tenth of a second.
     const crowd = Math.max(...fifth.map((t) => fifth.filter((u) => Math.abs(u - t) < 50).length));
     expect(crowd).toBeLessThanOrEqual(10);
   });
 
-  it('keeps every wait within ±30 % of its base and under two seconds', () => {
+  it('keeps every wait within ±30 % of its base and well under two seconds', () => {
     for (const attempt of [0, 1, 2, 10, 200])
       for (const random of [0, 0.25, 0.5, 0.75, 0.9999]) {
         const base = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
         const wait = reconnectDelay(attempt, random);
         expect(wait).toBeGreaterThanOrEqual(base * 0.7);
         expect(wait).toBeLessThanOrEqual(base * 1.3);
-        expect(wait).toBeLessThan(2000);
+        expect(wait).toBeLessThanOrEqual(1040);
       }
   });
 

@@ -3,7 +3,7 @@
  * growing. The last is kept short on purpose: a streaming server answers 404 until its source is
  * back, so the wait between attempts is the silence a listener hears once it is back.
  */
-export const RECONNECT_DELAYS_MS = [500, 1000, 1500] as const;
+export const RECONNECT_DELAYS_MS = [500, 800] as const;
 /** Each wait is moved at random by up to this share either way, so listeners cut off together spread out. */
 export const RECONNECT_JITTER = 0.3;
 /** An attempt that neither plays nor fails within this time counts as failed. */
