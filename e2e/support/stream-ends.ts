@@ -102,28 +102,34 @@ export async function expectAudioBackWithin(page: Page, host: string, graceMs = 
   const ahead = await bufferedAhead(page, host);
   const limit = ahead * 1000 + graceMs;
   const started = Date.now();
-  await page
+  // Waits past the limit, so that a failure says how long the silence really was.
+  const heard = await page
     .waitForFunction(
       (sel) => {
         const audio = document.querySelector(sel) as HTMLAudioElement | null;
-        const w = window as unknown as { lastSeen?: { audio: Element; time: number; at: number } };
+        const w = window as unknown as { lastSeen?: { audio: Element; time: number } };
         if (!audio || audio.paused || audio.readyState < 3) return false;
-        const now = performance.now();
         const last = w.lastSeen;
         if (!last || last.audio !== audio || audio.currentTime < last.time) {
-          w.lastSeen = { audio, time: audio.currentTime, at: now };
+          w.lastSeen = { audio, time: audio.currentTime };
           return false;
         }
         // Advancing: at least 0.2 s of audio played since the first sight of this element.
-        return audio.currentTime - last.time >= 0.2;
+        if (audio.currentTime - last.time < 0.2) return false;
+        delete w.lastSeen;
+        return true;
       },
       selector(host),
-      { polling: 50, timeout: limit },
+      { polling: 50, timeout: limit + 30_000 },
     )
-    .catch(() => {
-      throw new Error(
-        `no audio ${((Date.now() - started) / 1000).toFixed(1)} s after the server was back ` +
-          `(${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
-      );
-    });
+    .then(
+      () => Date.now() - started - 200,
+      () => Infinity,
+    );
+  if (heard > limit) {
+    throw new Error(
+      `audio only ${(heard / 1000).toFixed(1)} s after the server was back ` +
+        `(${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
+    );
+  }
 }

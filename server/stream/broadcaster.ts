@@ -30,7 +30,9 @@ interface Listener {
  * - "reset": open connections are destroyed, and so is every new one;
  * - "404" / "503": open connections are destroyed; new requests get that status (503 with
  *   Retry-After);
- * - "stall": connections stay open and new ones get their headers, but no byte is sent.
+ * - "stall": connections stay open and new ones get their headers, but no byte is sent; at its
+ *   end the stream goes on at the live edge, and those that came during it get their opening
+ *   burst then.
  */
 export const CUT_MODES = ['close', 'reset', '404', '503', 'stall'] as const;
 export type CutMode = (typeof CUT_MODES)[number];
@@ -59,6 +61,8 @@ export class Broadcaster {
   private readonly maxBufferedBytes: number;
   private readonly burstChunks: number;
   private readonly listeners = new Set<Listener>();
+  /** Listeners that came during a stall: their opening burst waits for its end. */
+  private readonly waiting = new Set<Listener>();
   private readonly recent: Buffer[] = [];
   private timer: NodeJS.Timeout | null = null;
   private startedAt = 0;
@@ -96,6 +100,7 @@ export class Broadcaster {
     this.timer = null;
     for (const listener of this.listeners) listener.res.end();
     this.listeners.clear();
+    this.waiting.clear();
   }
 
   /**
@@ -111,6 +116,7 @@ export class Broadcaster {
       else listener.res.destroy();
     }
     this.listeners.clear();
+    this.waiting.clear();
   }
 
   /** Seconds left of a cut, 0 when the stream is on. */
@@ -131,9 +137,13 @@ export class Broadcaster {
   /** Adds a listener whose headers have been written; it leaves when its connection closes. */
   add(res: ListenerSink): void {
     const listener: Listener = { res, skipped: 0 };
-    if (!this.stalled()) for (const chunk of this.recent) res.write(chunk);
+    if (this.stalled()) this.waiting.add(listener);
+    else for (const chunk of this.recent) res.write(chunk);
     this.listeners.add(listener);
-    const leave = () => this.listeners.delete(listener);
+    const leave = () => {
+      this.listeners.delete(listener);
+      this.waiting.delete(listener);
+    };
     res.on('close', leave);
     res.on('error', leave);
   }
@@ -162,6 +172,9 @@ export class Broadcaster {
     this.recent.push(chunk);
     if (this.recent.length > this.burstChunks) this.recent.shift();
     if (this.stalled()) return;
+    for (const listener of this.waiting)
+      for (const past of this.recent.slice(0, -1)) listener.res.write(past);
+    this.waiting.clear();
     for (const listener of this.listeners) {
       if (listener.res.writableLength > this.maxBufferedBytes) {
         listener.skipped++;

@@ -48,6 +48,19 @@ describe("Icecast's configuration", () => {
   });
 });
 
+it('says what to install when icecast2 is not there', async () => {
+  const path = process.env.PATH;
+  process.env.PATH = '/nonexistent';
+  try {
+    expect(icecastBinary()).toBeNull();
+    await expect(
+      startIcecastEngine({ ...base, port: 0, dataDir: tmpdir(), sourcePassword: 's', adminPassword: 'a' }),
+    ).rejects.toThrow(ICECAST_MISSING);
+  } finally {
+    process.env.PATH = path;
+  }
+});
+
 // Against a real Icecast: the tests fail, saying what to install, when it is missing.
 describe('the Icecast engine', () => {
   let engine: IcecastEngine;
