@@ -6,6 +6,7 @@ import { openStandInDatabase } from './schemas';
 import type { StandInSettings } from './core/settings';
 import type { FromChild, ToChild } from './stand-in-process';
 import { publicHost, standInNames, type StandInName } from './stand-ins';
+import { standInProgram } from './stream/icecast/child';
 
 export interface SupervisedStandIns {
   urls: PublicUrls;
@@ -43,7 +44,8 @@ export async function superviseStandIns(
 
   /** Forks a stand-in, binds it (to `port` when given) and waits until it listens. */
   const launch = async (name: StandInName, port?: number): Promise<[ChildProcess, number]> => {
-    const child = fork(join(import.meta.dirname, 'stand-in-process.ts'), [name], {
+    const program = standInProgram(name, settings, join(import.meta.dirname, 'stand-in-process.ts'));
+    const child = fork(program, [name], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });

@@ -44,6 +44,14 @@ export interface StandInSettings {
   limits: ServerLimits;
   /** Answers GraphQL introspection on the lookup; off unless set. */
   lookupIntrospection: boolean;
+  /** What serves the live stream on the stream port: our own stand-in, or a real Icecast 2. */
+  streamEngine: 'embedded' | 'icecast';
+  /** A station's own stream address, handed out instead of ours; empty for ours. */
+  stationStreamUrl: string;
+  /** Icecast's source password (the encoder's); a random one per run unless set. */
+  icecastSourcePassword: string;
+  /** Icecast's admin password; a random one per run unless set. */
+  icecastAdminPassword: string;
 }
 
 /** Bounds that keep one client from using up a server. */
@@ -109,6 +117,26 @@ function appKey(value: string | undefined): string {
   return value;
 }
 
+function streamEngine(value: string | undefined): StandInSettings['streamEngine'] {
+  if (value === undefined || value === '' || value === 'embedded') return 'embedded';
+  if (value === 'icecast') return 'icecast';
+  throw new Error(`STREAM_ENGINE is "embedded" or "icecast", not: ${value}`);
+}
+
+/** An absolute http(s) address, or empty. */
+function streamUrl(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new Error(`STATION_STREAM_URL is not an http(s) address: ${value}`);
+  return value;
+}
+
 export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
   return {
     host: process.env.VENTARA_HOST ?? '127.0.0.1',
@@ -134,6 +162,10 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     appKey: appKey(process.env.APP_KEY),
     limits: limitsFromEnv(),
     lookupIntrospection: process.env.LOOKUP_INTROSPECTION === '1',
+    streamEngine: streamEngine(process.env.STREAM_ENGINE),
+    stationStreamUrl: streamUrl(process.env.STATION_STREAM_URL),
+    icecastSourcePassword: process.env.ICECAST_SOURCE_PASSWORD || randomBytes(18).toString('base64url'),
+    icecastAdminPassword: process.env.ICECAST_ADMIN_PASSWORD || randomBytes(18).toString('base64url'),
     ...overrides,
   };
 }

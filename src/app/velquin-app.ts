@@ -231,9 +231,9 @@ export class VelquinApp extends VqController implements AfterViewInit {
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
+      player.iconName = 'play';
       this.showHome();
       this.updateCurrentProgram();
-      player.iconName = 'play';
     }, 100);
   }
 

@@ -23,6 +23,7 @@ import {
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
+import { PlayerStatus } from '../../vq-library/providers/player/shared/player-status';
 import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
@@ -89,7 +90,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly onPlayerStatus = (iconName: string, status?: string) => {
     this.playerIconName = iconName;
     if (typeof status === 'string') this.playerStatusText = status;
-    this.playerBusyText = this.isPlayIcon ? '' : (status ?? '');
+    // A stream given up on says so beside the play icon too.
+    this.playerBusyText = this.isPlayIcon && status !== PlayerStatus.error.state ? '' : (status ?? '');
     this.redraw();
   };
 
