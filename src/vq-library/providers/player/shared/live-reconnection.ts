@@ -8,8 +8,11 @@ export const RECONNECT_DELAYS_MS = [500, 800] as const;
 export const RECONNECT_JITTER = 0.3;
 /** An attempt that neither plays nor fails within this time counts as failed. */
 export const ATTEMPT_LIMIT_MS = 8000;
-/** A stream that stalls after it was heard gets this long to recover by itself. */
-export const STALL_LIMIT_MS = 3000;
+/**
+ * A stream heard that waits for data gets this long to recover by itself; the connection it had is
+ * kept while a new one is tried (see the players), so trying early costs one request.
+ */
+export const STALL_LIMIT_MS = 1500;
 /** Without the stream for this long (network up) the facade gives up. */
 export const RECONNECT_GIVE_UP_MS = 180000;
 
