@@ -127,9 +127,11 @@ export async function expectAudioBackWithin(page: Page, host: string, graceMs = 
       () => Infinity,
     );
   if (heard > limit) {
+    const when = Number.isFinite(heard)
+      ? `audio only ${(heard / 1000).toFixed(1)} s after the server was back`
+      : `no audio within ${((limit + 30_000) / 1000).toFixed(0)} s of the server being back`;
     throw new Error(
-      `audio only ${(heard / 1000).toFixed(1)} s after the server was back ` +
-        `(${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
+      `${when} (${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
     );
   }
 }
