@@ -20,6 +20,7 @@ import {
   ComputeMusicVoteProvider,
   NOT_VOTED,
 } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
+import { Vote } from '../../vq-library/providers/compute-music-vote/vote-book';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
@@ -49,6 +50,7 @@ const IMGS = '../../assets/imgs/';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {
+  protected readonly Vote = Vote;
   private readonly splashScreen = inject(HOST).splashScreen;
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
@@ -160,11 +162,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   get thumbDownImage(): string {
-    return IMGS + (this.votedToday === '2' ? 'thumb-down-disabled.png' : 'thumb-down.png');
+    return IMGS + (this.votedToday === Vote.up ? 'thumb-down-disabled.png' : 'thumb-down.png');
   }
 
   get thumbUpImage(): string {
-    return IMGS + (this.votedToday === '1' ? 'thumb-up-disabled.png' : 'thumb-up.png');
+    return IMGS + (this.votedToday === Vote.down ? 'thumb-up-disabled.png' : 'thumb-up.png');
   }
 
   get isPlayIcon(): boolean {

@@ -42,7 +42,7 @@ export class ComputeMusicVoteProvider {
     return true;
   }
 
-  /** Today's vote on the song ("1" or "2"), or "-1". */
+  /** Today's vote on the song (`Vote.down` or `Vote.up`), or `NOT_VOTED`. */
   hasTheMusicBeenVotedYet(title: string, artist: string, _extra?: unknown): string {
     const hash = songDayHash(title, artist);
     return this.dataBase.voted_songs.find((song) => song.hash === hash)?.vote ?? NOT_VOTED;
