@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, input, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -62,7 +62,7 @@ export class GiftDetailsPage extends VqController {
   private readonly nav = inject(AppNav);
 
   /** The promotion chosen on the carousel. */
-  @Input() promo?: PromotionRecord;
+  readonly promo = input<PromotionRecord | undefined>(undefined);
 
   /** Lives as long as the screen: a visit to the rules or the login keeps the answer. */
   readonly form = answerForm();
@@ -74,11 +74,12 @@ export class GiftDetailsPage extends VqController {
   }
 
   showPromoTerms(): void {
-    if (this.promo) void this.nav.push('GiftTermsPage', { promo: this.promo });
+    const promo = this.promo();
+    if (promo) void this.nav.push('GiftTermsPage', { promo });
   }
 
   async enrollPromotion(): Promise<void> {
-    const promo = this.promo;
+    const promo = this.promo();
     if (!promo || this.form.invalid) return;
     const giftId = firstPrizeId(promo);
     if (giftId === undefined) return this.showAlert('Atenção', NO_PRIZE);

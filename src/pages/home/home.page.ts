@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -75,7 +75,7 @@ export class HomePage implements OnInit, OnDestroy {
   musicAlbum = '';
   redesSociais: SocialNetwork[] | undefined;
   /** Height of the main column; the navigation parameter of the same name. */
-  @Input() mainHeightCSS = '';
+  readonly mainHeightCSS = input('');
   producao = false;
   timer: ReturnType<typeof setInterval> | undefined;
 

@@ -2,15 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  EventEmitter,
-  Input,
   OnDestroy,
   OnInit,
-  Output,
+  computed,
   inject,
+  input,
+  output,
+  signal,
 } from '@angular/core';
 import { HOST } from '../../host/host';
-import { injectRedraw } from '../../vq-library/base/redraw';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
@@ -25,21 +25,21 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="viewport" [style.--entries]="items.length">
+    <div class="viewport" [style.--entries]="items().length">
       <div
         class="track"
-        [class.moving]="moving"
-        [style.transform]="'translateX(-' + (offset * 50) / slidesPerView + '%)'"
+        [class.moving]="frame().moving"
+        [style.transform]="'translateX(-' + (frame().offset * 50) / slidesPerView() + '%)'"
         (transitionend)="settle()"
       >
-        @for (item of loop; track $index) {
+        @for (item of loop(); track $index) {
           <button
             type="button"
             class="slide"
-            [style.flex-basis.%]="50 / slidesPerView"
+            [style.flex-basis.%]="50 / slidesPerView()"
             [attr.aria-label]="item.name"
-            [attr.aria-hidden]="$index >= items.length ? 'true' : null"
-            [attr.tabindex]="$index >= items.length ? -1 : null"
+            [attr.aria-hidden]="$index >= items().length ? 'true' : null"
+            [attr.tabindex]="$index >= items().length ? -1 : null"
             (click)="opened.emit(item)"
           >
             <img [src]="iconOf(item)" alt="" />
@@ -50,50 +50,48 @@ export const SOCIAL_STRIP_PERIOD_MS = 3000;
     <button
       type="button"
       class="pause"
-      [attr.aria-label]="paused ? 'Retomar redes sociais' : 'Pausar redes sociais'"
+      [attr.aria-label]="paused() ? 'Retomar redes sociais' : 'Pausar redes sociais'"
       (click)="togglePause()"
     >
-      <ion-icon [name]="paused ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
+      <ion-icon [name]="paused() ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
     </button>
   `,
   styleUrl: './social-strip.component.scss',
 })
 export class SocialStripComponent implements OnInit, OnDestroy {
-  private readonly redraw = injectRedraw();
   private readonly viewVisibility = inject(HOST).viewVisibility;
   private readonly element: ElementRef<Element> = inject(ElementRef);
   /** Off-screen or in a hidden page the strip still moves on, unanimated and undrawn. */
   private seen = true;
   private stopWatching: (() => void) | undefined;
 
-  @Input() items: SocialNetwork[] = [];
-  @Output() readonly opened = new EventEmitter<SocialNetwork>();
+  readonly items = input<SocialNetwork[]>([]);
+  readonly opened = output<SocialNetwork>();
 
+  /** Where the strip is; drawn only while it is seen (`frame`). */
   offset = 0;
   moving = false;
+  /** What is drawn: where the strip was when last seen. */
+  readonly frame = signal({ offset: 0, moving: false });
   /** The listener stopped the strip; it moves on again only when they ask. */
-  paused = false;
+  readonly paused = signal(false);
   timer: ReturnType<typeof setInterval> | undefined;
 
-  get slidesPerView(): number {
-    return Math.max(1, this.items.length);
-  }
+  readonly slidesPerView = computed(() => Math.max(1, this.items().length));
 
   /** The entries twice, so that the strip can run on past the last one and jump back unseen. */
-  get loop(): SocialNetwork[] {
-    return [...this.items, ...this.items];
-  }
+  readonly loop = computed(() => [...this.items(), ...this.items()]);
 
   constructor() {
     addIcons({ pause, play });
   }
 
   ngOnInit(): void {
-    if (this.items.length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
+    if (this.items().length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
     this.stopWatching = this.viewVisibility.watch(this.element.nativeElement, (seen) => {
       const wasSeen = this.seen;
       this.seen = seen;
-      if (seen && !wasSeen) this.redraw();
+      if (seen && !wasSeen) this.draw();
     });
   }
 
@@ -105,18 +103,18 @@ export class SocialStripComponent implements OnInit, OnDestroy {
   }
 
   togglePause(): void {
-    this.paused = !this.paused;
-    this.redraw();
+    this.paused.update((paused) => !paused);
   }
 
   advance(): void {
-    if (this.paused) return;
+    if (this.paused()) return;
+    const count = this.items().length;
     if (!this.seen) {
       this.moving = false;
-      this.offset = (this.offset + 1) % this.items.length;
+      this.offset = (this.offset + 1) % count;
       return;
     }
-    if (this.offset >= this.items.length) {
+    if (this.offset >= count) {
       // The end of the last move was not seen (no animation ran): jump back first.
       this.moving = false;
       this.offset = 0;
@@ -124,14 +122,18 @@ export class SocialStripComponent implements OnInit, OnDestroy {
       this.moving = true;
       this.offset += 1;
     }
-    this.redraw();
+    this.draw();
   }
 
   /** After a full round the strip jumps back to its start without animation. */
   settle(): void {
     this.moving = false;
-    if (this.offset >= this.items.length) this.offset = 0;
-    this.redraw();
+    if (this.offset >= this.items().length) this.offset = 0;
+    this.draw();
+  }
+
+  private draw(): void {
+    this.frame.set({ offset: this.offset, moving: this.moving });
   }
 
   iconOf(item: SocialNetwork): string {

@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, input, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,7 +44,7 @@ export class LoginPage extends VqController {
   private readonly nav = inject(AppNav);
 
   /** "gifts" when opened from a promotion; the screen goes back one step either way. */
-  @Input() prev?: string;
+  readonly prev = input<string | undefined>(undefined);
 
   readonly loginform = loginForm();
   readonly texts = { email: EMAIL_ERROR, min3: MIN_3_ERROR };

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, input, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,7 +49,7 @@ export class SignupPage extends VqController {
   private readonly nav = inject(AppNav);
 
   /** Where the sign-up was opened from; decides where a successful one leads. */
-  @Input() prev?: string;
+  readonly prev = input<string | undefined>(undefined);
 
   readonly sform = signupForm();
   readonly texts = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR, mismatch: MISMATCH_ERROR };
@@ -83,10 +83,11 @@ export class SignupPage extends VqController {
   }
 
   private async leave(): Promise<void> {
-    if (this.prev === 'gifts') return;
-    if (this.prev === undefined) {
+    const prev = this.prev();
+    if (prev === 'gifts') return;
+    if (prev === undefined) {
       await this.nav.setRoot(HomePage);
-    } else if (this.prev === 'login') {
+    } else if (prev === 'login') {
       await this.nav.pop();
     } else {
       await this.nav.pop();
