@@ -1,3 +1,4 @@
+import { FeedbackHolder } from '../../vq-library/providers/screen/feedback';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../navigation/app-nav';
@@ -35,6 +36,7 @@ class RecordingScreen {
   showAlert(title: string, subTitle: string, buttons: string[] = ['Ok']): void {
     this.seen.push(`alert ${title} | ${subTitle} | ${buttons.join(',')}`);
   }
+  readonly withLoading = FeedbackHolder.prototype.withLoading;
 }
 
 interface Screen<P> {

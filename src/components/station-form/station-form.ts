@@ -116,28 +116,24 @@ export abstract class StationForm<
   }
 
   fetchStates(): void {
-    this.screen.showLoading();
-    this.myProvider
-      .getEstados()
-      .then(
+    void this.screen.withLoading(() =>
+      this.myProvider.getEstados().then(
         (states) => this.apply(() => this.states.set(states)),
         () => undefined,
-      )
-      .finally(() => this.screen.hideLoading());
+      ),
+    );
   }
 
   fetchCities(): void {
     const state = this.selectedState;
     if (!state) return;
-    this.screen.showLoading();
-    this.myProvider
-      .getCidades(state)
-      .then(
+    void this.screen.withLoading(() =>
+      this.myProvider.getCidades(state).then(
         // A list for a state the listener has since left would offer the wrong cities.
         (cities) => this.apply(() => this.selectedState === state && this.cities.set(cities)),
         () => undefined,
-      )
-      .finally(() => this.screen.hideLoading());
+      ),
+    );
   }
 
   /** A city of the former state no longer applies: it is cleared, here and in the store. */
@@ -168,22 +164,29 @@ export abstract class StationForm<
   sendMessage(): void {
     if (this.requisitando()) return;
     this.requisitando.set(true);
-    this.screen.showLoading('Conectando...');
     const { path, delivered, failed } = this.sending;
-    sendToStationSite(this.webHttp, this.settings, path, this.buildMessage()).then(
-      () => {
-        this.screen.showAlert('Obrigado', delivered, ['Ok']);
-        this.requisitando.set(false);
-        this.screen.hideLoading();
-        void this.nav.pop();
-      },
-      (error: unknown) => {
-        console.warn('station site submission failed', error);
-        this.screen.showAlert('Ops...', failed, ['Ok']);
-        this.apply(() => this.requisitando.set(false));
-        this.screen.hideLoading();
-      },
-    );
+    const message = this.buildMessage();
+    void this.screen
+      .withLoading(
+        () =>
+          sendToStationSite(this.webHttp, this.settings, path, message).then(
+            () => {
+              this.screen.showAlert('Obrigado', delivered, ['Ok']);
+              this.requisitando.set(false);
+              return true;
+            },
+            (error: unknown) => {
+              console.warn('station site submission failed', error);
+              this.screen.showAlert('Ops...', failed, ['Ok']);
+              this.apply(() => this.requisitando.set(false));
+              return false;
+            },
+          ),
+        'Conectando...',
+      )
+      .then((sent) => {
+        if (sent) void this.nav.pop();
+      });
   }
 
   /** "city-state"; a part not chosen is empty, so nothing chosen gives "-". */

@@ -85,14 +85,22 @@ export class GiftDetailsPage extends VqController {
     if (giftId === undefined) return this.showAlert('Atenção', NO_PRIZE);
     if (!(await this.login.isLogged())) return this.askToLogIn('Aviso', LOGIN_NEEDED);
 
-    this.showLoading('Enviando dados...');
+    const told = await this.withLoading(() => this.enroll(promo, giftId), 'Enviando dados...');
+    if (told === null) return this.askToLogIn('Atenção', LOGIN_UNREADABLE);
+    this.tell(...told);
+  }
+
+  /** What to tell after the entry; null when the stored login cannot name the listener. */
+  private async enroll(
+    promo: PromotionRecord,
+    giftId: string | number,
+  ): Promise<[title: string, message: string, leave: boolean] | null> {
     let listener: ListenerRecord;
     try {
       listener = await this.login.getLoggeduser();
       if (!isId(listener.id)) throw new Error('stored login without an id');
     } catch {
-      this.hideLoading();
-      return this.askToLogIn('Atenção', LOGIN_UNREADABLE);
+      return null;
     }
     const entry: PromoEntry = {
       app_key: this.app.getCurrentRadio()?.key ?? '',
@@ -102,16 +110,14 @@ export class GiftDetailsPage extends VqController {
       mobile_phone: typeof listener.mobile_phone === 'string' ? listener.mobile_phone : '',
       answer: this.form.controls.resposta.value,
     };
-    await this.promos.enroll(entry).then(
-      (answer) => this.tell('Sucesso', messageOf(answer) ?? ENROLLED, true),
-      (failure: unknown) =>
-        this.tell('Atenção', messageOf(failure) ?? ENROLL_FAILURE, codeIs(failure, '409')),
+    return this.promos.enroll(entry).then(
+      (answer) => ['Sucesso', messageOf(answer) ?? ENROLLED, true],
+      (failure: unknown) => ['Atenção', messageOf(failure) ?? ENROLL_FAILURE, codeIs(failure, '409')],
     );
   }
 
   /** One alert with "Ok"; after an accepted or a refused-as-taken entry, back to the carousel. */
   private tell(title: string, message: string, leave: boolean): void {
-    this.hideLoading();
     const ok: AlertButton = leave ? { text: 'Ok', handler: () => void this.nav.pop() } : 'Ok';
     this.showAlert(title, message, [ok]);
   }

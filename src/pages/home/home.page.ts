@@ -191,20 +191,18 @@ export class HomePage implements OnInit, OnDestroy {
       );
       return;
     }
-    this.screen.showLoading();
-    const failed = () => {
-      this.screen.hideLoading();
+    const failed = () =>
       this.screen.showAlert('Falha', 'Houve alguma falha na votação, tente mais tarde novamente!', ['Ok']);
-    };
-    this.votes.vote(record).then((accepted) => {
-      if (!accepted) {
-        failed();
-        return;
-      }
-      this.screen.hideLoading();
-      this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
-      this.redraw();
-    }, failed);
+    this.screen
+      .withLoading(() => this.votes.vote(record))
+      .then((accepted) => {
+        if (!accepted) {
+          failed();
+          return;
+        }
+        this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
+        this.redraw();
+      }, failed);
   }
 
   playStopClick(): void {

@@ -56,23 +56,24 @@ export class SignupPage extends VqController {
 
   async saveUser(): Promise<void> {
     if (this.sform.invalid) return;
-    this.showLoading('Enviando dados...');
-    const uuid = await this.user.getUUID();
-    const form = this.sform.getRawValue();
-    const request = signupRequest(this.appProvider.getCurrentRadio()?.key ?? '', uuid, {
-      ...form,
-      passwordHash: this.loginProvider.calcPasswordHash(form.password),
-    });
-    let outcome: SignupOutcome;
-    try {
-      const answer = await this.loginProvider.listenerSignup(request);
-      outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
-    } catch (failure) {
-      console.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
-      outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
-    }
-    this.showOutcome(outcome);
-    this.hideLoading();
+    const outcome = await this.withLoading(async () => {
+      const uuid = await this.user.getUUID();
+      const form = this.sform.getRawValue();
+      const request = signupRequest(this.appProvider.getCurrentRadio()?.key ?? '', uuid, {
+        ...form,
+        passwordHash: this.loginProvider.calcPasswordHash(form.password),
+      });
+      let outcome: SignupOutcome;
+      try {
+        const answer = await this.loginProvider.listenerSignup(request);
+        outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
+      } catch (failure) {
+        console.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
+        outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
+      }
+      this.showOutcome(outcome);
+      return outcome;
+    }, 'Enviando dados...');
     if (outcome === 'done') await this.leave();
   }
 
