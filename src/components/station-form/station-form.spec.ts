@@ -1,3 +1,4 @@
+import { settle } from '../../testing/settle';
 import { FeedbackHolder } from '../../vq-library/providers/screen/feedback';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -45,10 +46,6 @@ interface Screen<P> {
   screen: RecordingScreen;
   pop: ReturnType<typeof vi.fn>;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-};
 
 function stored(host: FakeHost, key: string): unknown {
   const text = host.store.items.get(key);

@@ -1,3 +1,4 @@
+import { settle } from '../../../testing/settle';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -63,10 +64,6 @@ function setUp() {
   const controller = runInInjectionContext(injector, () => new PlainScreen());
   return { ...ctrls, screen, controller };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe.each([
   ['ScreenProvider', (s: ReturnType<typeof setUp>) => s.screen, true],
