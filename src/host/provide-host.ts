@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { createBrowserHost } from '../browser/browser-host';
-import { HOST, Host } from '../host';
+import { createBrowserHost } from './browser/browser-host';
+import { HOST, Host } from './host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 
@@ -28,7 +28,7 @@ export function screenMode(): 'ios' | 'md' {
 async function chooseHost(settings: HostSettings): Promise<Host> {
   const wanted = wantedHost();
   if (wanted === 'browser') return createBrowserHost(settings.pushServiceUrl);
-  const { createSimulatedHost } = await import('../simulated/simulated-host');
+  const { createSimulatedHost } = await import('./simulated/simulated-host');
   return createSimulatedHost(
     wanted === 'android' ? 'Android' : 'iOS',
     settings.simulatedInstalledApps,
