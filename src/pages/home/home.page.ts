@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +11,6 @@ import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
 import { isStationSong } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
-import { injectRedraw } from '../../vq-library/base/redraw';
 import { BannerComponent } from '../../vq-library/components/ads/banner.component';
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
@@ -65,42 +64,64 @@ export class HomePage implements OnInit, OnDestroy {
   readonly placements = inject(SETTINGS).adPlacements;
   private readonly songRequestScreen = inject(SETTINGS).songRequestScreen;
 
-  playerIconName = 'circle';
-  /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
-  playerBusyText = '';
   readonly musicCoverDefault = IMGS + 'capa-do-album.webp';
-  musicCover = this.musicCoverDefault;
-  musicTitle = '';
-  musicArtist = '';
-  musicAlbum = '';
-  redesSociais: SocialNetwork[] | undefined;
+  readonly musicAlbum = '';
   /** Height of the main column; the navigation parameter of the same name. */
   readonly mainHeightCSS = input('');
-  producao = false;
   timer: ReturnType<typeof setInterval> | undefined;
+
+  // What the screen shows, each a signal: a change redraws by itself.
+  private readonly iconName = signal('circle');
+  private readonly busyText = signal('');
+  private readonly statusText = signal('');
+  private readonly cover = signal(this.musicCoverDefault);
+  private readonly title = signal('');
+  private readonly artist = signal('');
+  private readonly networks = signal<SocialNetwork[] | undefined>(undefined);
+  private readonly producaoOn = signal(false);
 
   /** The last cover address that failed to load: the default cover stands in for it. */
   private brokenCover: string | null = null;
-  /** Redraws at once, unless the screen has been destroyed. */
-  private readonly redraw = injectRedraw();
 
+  get playerIconName(): string {
+    return this.iconName();
+  }
+  /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
+  get playerBusyText(): string {
+    return this.busyText();
+  }
   /** The player's status text, announced (not shown) to screen readers. */
-  playerStatusText = '';
+  get playerStatusText(): string {
+    return this.statusText();
+  }
+  get musicCover(): string {
+    return this.cover();
+  }
+  get musicTitle(): string {
+    return this.title();
+  }
+  get musicArtist(): string {
+    return this.artist();
+  }
+  get redesSociais(): SocialNetwork[] | undefined {
+    return this.networks();
+  }
+  get producao(): boolean {
+    return this.producaoOn();
+  }
 
   private readonly onPlayerStatus = (iconName: string, status?: string) => {
-    this.playerIconName = iconName;
-    if (typeof status === 'string') this.playerStatusText = status;
-    this.playerBusyText = this.isPlayIcon ? '' : (status ?? '');
-    this.redraw();
+    this.iconName.set(iconName);
+    if (typeof status === 'string') this.statusText.set(status);
+    this.busyText.set(this.isPlayIcon ? '' : (status ?? ''));
   };
 
   private readonly onMusicFound = (music: NowPlayingRecord) => {
     // The library's own poll, which this app does not start, publishes another kind of record.
     if (!isStationSong(music)) return;
-    this.musicArtist = music.artista;
-    this.musicTitle = music.nome;
-    this.musicCover = this.coverFor(music.imagem_url);
-    this.redraw();
+    this.artist.set(music.artista);
+    this.title.set(music.nome);
+    this.cover.set(this.coverFor(music.imagem_url));
   };
 
   constructor() {
@@ -111,26 +132,24 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const networks = this.app.getData()?.social_networks;
-    this.redesSociais = Array.isArray(networks) ? networks.filter(isSocialEntry) : undefined;
-    this.redraw();
+    this.networks.set(Array.isArray(networks) ? networks.filter(isSocialEntry) : undefined);
   }
 
   ionViewWillEnter(): void {
-    this.producao = isProducao(this.app.getData());
+    this.producaoOn.set(isProducao(this.app.getData()));
   }
 
   ionViewDidEnter(): void {
     const music = this.metadata.data;
-    this.musicArtist = music.artista;
-    this.musicTitle = music.nome;
-    this.playerIconName = this.player.player.iconName;
+    this.artist.set(music.artista);
+    this.title.set(music.nome);
+    this.iconName.set(this.player.player.iconName);
     if (music.imagem_url !== '' && this.timer === undefined) {
-      this.timer = setInterval(() => {
-        this.musicCover = this.coverFor(this.metadata.data.imagem_url);
-        this.redraw();
-      }, COVER_REFRESH_MS);
+      this.timer = setInterval(
+        () => this.cover.set(this.coverFor(this.metadata.data.imagem_url)),
+        COVER_REFRESH_MS,
+      );
     }
-    this.redraw();
     this.splashScreen.hide();
     this.nav.prefetchWhenIdle();
     this.overlays.prefetchWhenIdle();
@@ -156,8 +175,9 @@ export class HomePage implements OnInit, OnDestroy {
     return this.hasSong && this.producao;
   }
 
-  /** Today's vote on the song shown, asked again at every redraw. */
+  /** Today's vote on the song shown, asked again whenever the song or the vote book changes. */
   get votedToday(): string {
+    this.votes.revision();
     return this.hasSong ? this.votes.hasTheMusicBeenVotedYet(this.musicTitle, this.musicArtist) : NOT_VOTED;
   }
 
@@ -201,7 +221,6 @@ export class HomePage implements OnInit, OnDestroy {
           return;
         }
         this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
-        this.redraw();
       }, failed);
   }
 
@@ -239,8 +258,7 @@ export class HomePage implements OnInit, OnDestroy {
   coverFailed(): void {
     if (this.musicCover === this.musicCoverDefault) return;
     this.brokenCover = this.musicCover;
-    this.musicCover = this.musicCoverDefault;
-    this.redraw();
+    this.cover.set(this.musicCoverDefault);
   }
 
   private coverFor(address: string): string {
