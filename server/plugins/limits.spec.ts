@@ -244,7 +244,7 @@ describe('per-client write limits', () => {
       [server, 'POST', '/brokers/listenerChangeRecoveredPassword/'],
       [station, 'POST', `/api/pedidos?token=${station.ctx.settings.stationSiteToken}`],
       [station, 'POST', `/api/anuncie?token=${station.ctx.settings.stationSiteToken}`],
-      [station, 'PUT', '/operador/no-ar'],
+      [station, 'PUT', '/operator/no-ar'],
       [server, 'POST', '/brokers/promoEnroll/'],
       [server, 'POST', '/brokers/newRequestSong/'],
       [server, 'GET', '/brokers/subscribe/token/key/device/Geral'],

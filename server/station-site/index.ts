@@ -14,6 +14,6 @@ export async function createStationSite(
   app.get('/', async () => ({ name: 'Ventara FM', site: 'station' }));
   await app.register(nowPlayingRoutes, { ctx });
   await app.register(formRoutes, { ctx, prefix: '/api' });
-  await app.register(stationOperatorRoutes, { ctx, prefix: '/operador' });
+  await app.register(stationOperatorRoutes, { ctx, prefix: '/operator' });
   return app;
 }

@@ -8,7 +8,7 @@ import { nowPlayingRecord, nowPlayingSchema } from './now-playing';
 import { isFormName } from './submission-fields';
 
 /**
- * The station operator's routes, under "/operador": what the forms received (it holds
+ * The station operator's routes, under "/operator": what the forms received (it holds
  * listeners' contacts, so it has a token of its own) and the song on air.
  */
 export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {

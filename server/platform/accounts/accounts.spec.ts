@@ -267,7 +267,7 @@ describe('password recovery', () => {
   it.each([
     ['no token', {}],
     ['a wrong bearer token', { authorization: 'Bearer wrong' }],
-    ['a wrong token in the header the outbox was documented with', { 'x-operator-token': 'wrong' }],
+    ['a wrong token in the old x-operator-token header', { 'x-operator-token': 'wrong' }],
   ])('shows the outbox only with the operator token: refuses %s', async (_case, headers) => {
     const r = await rig();
     const response = await r.app.inject({ method: 'GET', url: '/operator/outbox', headers });
@@ -275,15 +275,15 @@ describe('password recovery', () => {
     expect(response.json()).toEqual({ code: '401', message: expect.any(String) });
   });
 
-  it('still opens the outbox to the token in its documented x-operator-token header', async () => {
+  it('opens the outbox to the bearer token, and no longer to the same token in x-operator-token', async () => {
     const r = await rig();
     await r.post('/addListener/', signup());
     await requestCode(r);
-    const response = await r.app.inject({
-      method: 'GET',
-      url: '/operator/outbox?to=ana@exemplo.com.br',
-      headers: { 'x-operator-token': r.ctx.settings.operatorToken },
-    });
+    const outbox = (headers: Record<string, string>) =>
+      r.app.inject({ method: 'GET', url: '/operator/outbox?to=ana@exemplo.com.br', headers });
+    const token = r.ctx.settings.operatorToken;
+    expect((await outbox({ 'x-operator-token': token })).statusCode).toBe(401);
+    const response = await outbox({ authorization: `Bearer ${token}` });
     expect(response.statusCode).toBe(200);
     expect(response.json().messages).toEqual([expect.objectContaining({ to: 'ana@exemplo.com.br' })]);
   });

@@ -3,15 +3,9 @@ import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { readOutbox } from '../accounts/recovery-store';
 
-/** The header the outbox was first documented with; the bearer form works as everywhere. */
-export const LEGACY_OPERATOR_HEADER = 'x-operator-token';
-
 /** The e-mails the platform would have sent (recovery codes); for the operator and the tests. */
 export const outboxRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook(
-    'onRequest',
-    requireOperator({ token: ctx.settings.operatorToken, legacyHeader: LEGACY_OPERATOR_HEADER }),
-  );
+  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
   app.get(
     '/outbox',
     {

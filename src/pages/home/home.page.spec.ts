@@ -1,3 +1,4 @@
+import { FeedbackHolder } from '../../vq-library/providers/screen/feedback';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../navigation/app-nav';
@@ -39,6 +40,7 @@ describe('HomePage', () => {
       hideLoading: () => feedback.push('hide'),
       showAlert: (title: string, message: string, buttons: string[]) =>
         feedback.push(`${title}|${message}|${buttons.join()}`),
+      withLoading: FeedbackHolder.prototype.withLoading,
     };
     await wireServices(
       host,

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { createBrowserHost } from '../browser/browser-host';
-import { registerAppWorker } from '../browser/worker-registration';
-import { HOST, Host } from '../host';
+import { createBrowserHost } from './browser/browser-host';
+import { registerAppWorker } from './browser/worker-registration';
+import { HOST, Host } from './host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 
@@ -33,7 +33,7 @@ async function chooseHost(settings: HostSettings): Promise<Host> {
     registerAppWorker();
     return createBrowserHost(settings.pushServiceUrl);
   }
-  const { createSimulatedHost } = await import('../simulated/simulated-host');
+  const { createSimulatedHost } = await import('./simulated/simulated-host');
   return createSimulatedHost(
     wanted === 'android' ? 'Android' : 'iOS',
     settings.simulatedInstalledApps,
