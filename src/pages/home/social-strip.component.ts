@@ -2,12 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  EventEmitter,
-  Input,
   OnDestroy,
   OnInit,
-  Output,
   inject,
+  input,
+  output,
 } from '@angular/core';
 import { HOST } from '../../host/host';
 import { injectRedraw } from '../../vq-library/base/redraw';
@@ -38,7 +37,7 @@ type Phase = 'still' | 'leaving' | 'moving' | 'arriving';
   template: `
     <div
       class="viewport"
-      [style.--entries]="items.length"
+      [style.--entries]="items().length"
       (focusin)="focused = true"
       (focusout)="focused = false"
     >
@@ -84,8 +83,8 @@ export class SocialStripComponent implements OnInit, OnDestroy {
   private stopWatching: (() => void) | undefined;
   private step: ReturnType<typeof setTimeout> | undefined;
 
-  @Input() items: SocialNetwork[] = [];
-  @Output() readonly opened = new EventEmitter<SocialNetwork>();
+  readonly items = input<SocialNetwork[]>([]);
+  readonly opened = output<SocialNetwork>();
 
   /** The first entry of the loop in sight. */
   offset = 0;
@@ -97,12 +96,12 @@ export class SocialStripComponent implements OnInit, OnDestroy {
   timer: ReturnType<typeof setInterval> | undefined;
 
   get slidesPerView(): number {
-    return Math.max(1, this.items.length);
+    return Math.max(1, this.items().length);
   }
 
   /** The entries twice, so that the strip can run on past the last one and jump back unseen. */
   get loop(): SocialNetwork[] {
-    return [...this.items, ...this.items];
+    return [...this.items(), ...this.items()];
   }
 
   constructor() {
@@ -110,7 +109,7 @@ export class SocialStripComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.items.length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
+    if (this.items().length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
     this.stopWatching = this.viewVisibility.watch(this.element.nativeElement, (seen) => {
       const wasSeen = this.seen;
       this.seen = seen;
@@ -136,7 +135,7 @@ export class SocialStripComponent implements OnInit, OnDestroy {
     if (!this.seen) {
       this.stopStep();
       this.phase = 'still';
-      this.offset = (this.offset + 1) % this.items.length;
+      this.offset = (this.offset + 1) % this.items().length;
       return;
     }
     if (this.phase !== 'still') this.finishMove();
@@ -160,27 +159,27 @@ export class SocialStripComponent implements OnInit, OnDestroy {
 
   /** The slide is one of the entries in sight (the others are hidden from every reader too). */
   inWindow(index: number): boolean {
-    return index >= this.offset && index < this.offset + this.items.length;
+    return index >= this.offset && index < this.offset + this.items().length;
   }
 
   /** Drawn: in sight, and not the entry that is fading out or has not arrived yet. */
   isShown(index: number): boolean {
     if (!this.inWindow(index)) return false;
     if (this.phase === 'leaving') return index !== this.offset;
-    if (this.phase === 'moving') return index !== this.offset + this.items.length - 1;
+    if (this.phase === 'moving') return index !== this.offset + this.items().length - 1;
     return true;
   }
 
   /** Only the leaving and the arriving entry fade; the others appear and go at once, out of sight. */
   isFading(index: number): boolean {
     if (this.phase === 'leaving') return index === this.offset;
-    if (this.phase === 'arriving') return index === this.offset + this.items.length - 1;
+    if (this.phase === 'arriving') return index === this.offset + this.items().length - 1;
     return false;
   }
 
   /** After a full round the strip jumps back to its start: the same entries, in the same places. */
   settle(): void {
-    if (this.offset >= this.items.length) this.offset -= this.items.length;
+    if (this.offset >= this.items().length) this.offset -= this.items().length;
   }
 
   nameOf(item: SocialNetwork): string {
