@@ -10,7 +10,6 @@ import {
   type Provider,
 } from '@angular/core';
 import { SIGNAL } from '@angular/core/primitives/signals';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AppNav } from '../src/navigation/app-nav';
 import { HOST } from '../src/host/host';
 import { FakeHost } from '../src/host/fake/fake-host';
@@ -31,6 +30,7 @@ import { ComputeMusicVoteProvider } from '../src/vq-library/providers/compute-mu
 import { ConfigProvider } from '../src/vq-library/providers/config/config.provider';
 import { EventBus } from '../src/vq-library/providers/event-bus/event-bus';
 import { PlayerProvider } from '../src/vq-library/providers/player/player.provider';
+import { Overlays } from '../src/vq-library/providers/screen/overlays';
 import { ScreenProvider } from '../src/vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../src/vq-library/providers/social/social.provider';
 import { UserProvider } from '../src/vq-library/providers/user/user.provider';
@@ -96,14 +96,27 @@ async function makeWorld(clock: VirtualClock): Promise<World> {
     SocialProvider,
     { provide: ScreenProvider, useValue: { showLoading() {}, hideLoading() {}, showAlert() {} } },
     { provide: AppNav, useValue: { push: () => Promise.resolve(true), prefetchWhenIdle: () => undefined } },
+    {
+      // The house interstitial opens through the overlay seam: a modal the listener closes at once.
+      provide: Overlays,
+      useValue: {
+        prefetchWhenIdle: () => undefined,
+        run: async (task: (kit: unknown) => unknown) =>
+          task({
+            modal: {
+              create: async () => ({
+                present: async () => undefined,
+                dismiss: async () => true,
+                onDidDismiss: async () => ({ role: 'backdrop' }),
+              }),
+            },
+          }),
+      },
+    },
     { provide: PlayerProvider, useValue: { player: { iconName: 'pause', playStopClick() {} } } },
     { provide: ChangeDetectorRef, useValue: { markForCheck() {} } },
     { provide: ElementRef, useValue: new ElementRef({}) },
     { provide: UserProvider, useValue: { getUUID: async () => 'app:bench' } },
-    {
-      provide: ModalController,
-      useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-    },
   ];
   const injector = Injector.create({ providers });
   await injector.get(ConfigProvider).loadConfig();
