@@ -82,7 +82,11 @@ export async function createStandInServer(
   limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
   jsonErrors(app);
   await app.register(writeLimits, { scale: ctx.settings.limits.writeLimitScale });
-  await app.register(cors, { origin: (origin, done) => done(null, appOrigin(ctx, origin)) });
+  // PUT for the operator's song on air, sent from the console's page on the app host.
+  await app.register(cors, {
+    origin: (origin, done) => done(null, appOrigin(ctx, origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+  });
   // Node's own parser decodes with the built-in decoder: a 4 MB audience batch holds the event
   // loop for about a quarter of the time the default parser takes.
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => parseQuery(body) });
