@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const OUT = join(import.meta.dirname, '..', 'dist', 'app');
+/** The station's console, a build of its own that the app host serves under /operador/. */
+const CONSOLE_OUT = join(import.meta.dirname, '..', 'dist', 'console');
 const TEXT = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
 const MIN_BYTES = 1024;
@@ -15,9 +17,10 @@ execSync('npx ng build', {
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' },
 });
+execSync('npx ng build console', { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 
 let files = 0;
-for (const path of walk(OUT)) {
+for (const path of [...walk(OUT), ...walk(CONSOLE_OUT)]) {
   if (!TEXT.test(path) || statSync(path).size < MIN_BYTES) continue;
   const body = readFileSync(path);
   writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
