@@ -18,7 +18,11 @@ export interface Route {
 /** The station site's operator prefix. */
 const SITE_OPERATOR = '/operador';
 
-const route = (origin: Origin, path: string, token: TokenKind = 'operator'): Route => ({ origin, path, token });
+const route = (origin: Origin, path: string, token: TokenKind = 'operator'): Route => ({
+  origin,
+  path,
+  token,
+});
 
 /** Every address the console calls, in one place. */
 export const ROUTES = {

@@ -23,7 +23,15 @@ type PageId = (typeof PAGES)[number]['id'];
 @Component({
   selector: 'vc-console',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [EntrarPage, AoVivoPage, NotificacoesPage, PromocoesPage, PedidosPage, AudienciaPage, AnunciosPage],
+  imports: [
+    EntrarPage,
+    AoVivoPage,
+    NotificacoesPage,
+    PromocoesPage,
+    PedidosPage,
+    AudienciaPage,
+    AnunciosPage,
+  ],
   templateUrl: './console.app.html',
 })
 export class ConsoleApp {

@@ -17,7 +17,9 @@ export const number = new Intl.NumberFormat('pt-BR');
 
 /** 0.5 -> "50%"; null -> a dash. */
 export function percent(rate: number | null): string {
-  return rate === null ? '—' : new Intl.NumberFormat('pt-BR', { style: 'percent', maximumFractionDigits: 1 }).format(rate);
+  return rate === null
+    ? '—'
+    : new Intl.NumberFormat('pt-BR', { style: 'percent', maximumFractionDigits: 1 }).format(rate);
 }
 
 /** The text of a failure, for the page's error line. */

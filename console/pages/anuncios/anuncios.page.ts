@@ -57,7 +57,9 @@ export const ADS_PERIOD_MS = 15_000;
             <tbody>
               @for (ad of ads(); track ad.ad + ad.stid) {
                 <tr>
-                  <th scope="row">{{ ad.title }} <span class="hint">{{ ad.ad }}</span></th>
+                  <th scope="row">
+                    {{ ad.title }} <span class="hint">{{ ad.ad }}</span>
+                  </th>
                   <td>{{ ad.stid }}</td>
                   <td class="num">{{ number.format(ad.served) }}</td>
                   <td class="num">{{ number.format(ad.impressions) }}</td>

@@ -45,6 +45,8 @@ export class AoVivoPage {
   protected readonly notice = signal('');
   /** Seconds waiting for the operator's confirmation. */
   protected readonly pendingCut = signal<number | null>(null);
+  /** The seconds typed, kept while the confirmation stands in for the field. */
+  protected readonly cutText = signal('30');
   private readonly refresh = poll(() => this.load(), LIVE_PERIOD_MS);
 
   constructor() {
@@ -86,8 +88,8 @@ export class AoVivoPage {
     }
   }
 
-  protected askCut(text: string): void {
-    const seconds = Number(text);
+  protected askCut(): void {
+    const seconds = Number(this.cutText());
     if (!Number.isInteger(seconds) || seconds < 1 || seconds > MAX_CUT_SECONDS) {
       this.error.set(`Informe de 1 a ${MAX_CUT_SECONDS} segundos.`);
       return;

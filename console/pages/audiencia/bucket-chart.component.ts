@@ -34,7 +34,10 @@ export class BucketChartComponent {
     const resize = new ResizeObserver(() => this.fit());
     effect(() => {
       const buckets = this.buckets();
-      const data: uPlot.AlignedData = [buckets.map((b) => bucketSeconds(b.start)), buckets.map((b) => b.minutes)];
+      const data: uPlot.AlignedData = [
+        buckets.map((b) => bucketSeconds(b.start)),
+        buckets.map((b) => b.minutes),
+      ];
       if (this.chart) return this.chart.setData(data);
       const host = this.plot().nativeElement;
       this.chart = new uPlot(this.options(host.clientWidth), data, host);

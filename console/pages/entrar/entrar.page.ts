@@ -29,7 +29,9 @@ export class EntrarPage {
         return this.error.set(WRONG_OPERATOR);
       if (
         tokens.site &&
-        !(await this.accepted(() => this.api.json(ROUTES.siteForm('pedidos'), { query: { limit: 1 }, tokens })))
+        !(await this.accepted(() =>
+          this.api.json(ROUTES.siteForm('pedidos'), { query: { limit: 1 }, tokens }),
+        ))
       )
         return this.error.set(WRONG_SITE);
       this.session.signIn(tokens);

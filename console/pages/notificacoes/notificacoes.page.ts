@@ -53,7 +53,11 @@ export class NotificacoesPage {
   protected readonly perChannel = computed(() =>
     this.channels().map((name) => ({
       name,
-      count: new Set(this.subscribers().filter((s) => s.channel === name).map((s) => s.device_id)).size,
+      count: new Set(
+        this.subscribers()
+          .filter((s) => s.channel === name)
+          .map((s) => s.device_id),
+      ).size,
     })),
   );
   private readonly refresh = poll(() => this.load(), NOTICE_PERIOD_MS);
@@ -79,7 +83,8 @@ export class NotificacoesPage {
   }
 
   protected count(sent: Sent, what: 'delivered' | 'pinged'): number {
-    return sent.deliveries.filter((d) => (what === 'delivered' ? d.deliveredAt : d.pingedBackAt) !== null).length;
+    return sent.deliveries.filter((d) => (what === 'delivered' ? d.deliveredAt : d.pingedBackAt) !== null)
+      .length;
   }
 
   protected async send(channel: string, topic: string): Promise<void> {

@@ -62,7 +62,9 @@ export class PedidosPage {
   private async load(): Promise<void> {
     const lists: Promise<void>[] = [
       this.fill(this.catalogue, () =>
-        this.api.json<{ pedidos: CatalogueRequest[] }>(ROUTES.songRequests, { query: { limit: LIMIT } }).then((a) => a.pedidos),
+        this.api
+          .json<{ pedidos: CatalogueRequest[] }>(ROUTES.songRequests, { query: { limit: LIMIT } })
+          .then((a) => a.pedidos),
       ),
     ];
     if (this.siteToken())
@@ -72,7 +74,9 @@ export class PedidosPage {
       ] as const)
         lists.push(
           this.fill(list, () =>
-            this.api.json<{ envios: SiteSubmission[] }>(ROUTES.siteForm(form), { query: { limit: LIMIT } }).then((a) => a.envios),
+            this.api
+              .json<{ envios: SiteSubmission[] }>(ROUTES.siteForm(form), { query: { limit: LIMIT } })
+              .then((a) => a.envios),
           ),
         );
     await Promise.all(lists);
@@ -83,7 +87,9 @@ export class PedidosPage {
       list.take(await read());
     } catch (error) {
       list.error.set(
-        error instanceof ApiError && error.status === 401 ? 'O site da rádio recusou o token do site.' : failure(error),
+        error instanceof ApiError && error.status === 401
+          ? 'O site da rádio recusou o token do site.'
+          : failure(error),
       );
     }
   }

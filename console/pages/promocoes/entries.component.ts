@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
 import { failure } from '../../shared/format';
