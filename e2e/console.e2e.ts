@@ -100,3 +100,162 @@ test('Ao vivo: a seeded song put on air is what the next polls see; the stream c
   await listener.close();
   expect(problems).toEqual([]);
 });
+
+test('Notificações: a send to "Geral" previewed, delivered to a simulated phone and its ping-back in the list', async ({
+  page,
+  browser,
+}) => {
+  const problems = watchForErrors(page);
+  const phone = await listenerApp(browser, running(), '?host=android&adfill=none');
+  await signIn(page, running());
+  await openPage(page, 'Notificações');
+  // The phone registered for every channel at start.
+  await expect(page.getByRole('row', { name: 'Geral 1' })).toBeVisible({ timeout: 15_000 });
+
+  await page.getByLabel('Nome do canal').selectOption('Geral');
+  await page.getByLabel('Título').fill('Show <b>hoje</b>');
+  await page.getByLabel('Mensagem').fill('Ao vivo às 20h');
+  const preview = page.getByRole('figure', { name: 'Prévia no celular' });
+  await expect(preview).toContainText('Show <b>hoje</b>');
+  await expect(preview).toContainText('Ao vivo às 20h');
+  await page.getByRole('button', { name: 'Enviar notificação' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'enviada para 1 aparelho(s)' })).toBeVisible();
+
+  const alert = phone.page.locator('ion-alert');
+  await expect(alert).toContainText('Show <b>hoje</b>');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+
+  // Shown as text, never as markup, and followed until the phone's ping-back arrives.
+  const sent = page.locator('li.send').filter({ hasText: 'Show <b>hoje</b>' });
+  await expect(sent).toContainText('canal Geral');
+  await expect(sent.locator('b')).toHaveCount(0);
+  await expect(sent.getByTestId('entregues')).toHaveText('1 entregue(s)');
+  await expect(sent.getByTestId('confirmadas')).toHaveText('1 confirmada(s) pelo app', { timeout: 15_000 });
+  await phone.close();
+  expect(problems).toEqual([]);
+});
+
+/** A real picture: a shot of the console itself. */
+async function picture(page: import('@playwright/test').Page): Promise<Buffer> {
+  return page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 390, height: 195 } });
+}
+
+async function carouselTitles(page: import('@playwright/test').Page): Promise<string[]> {
+  await page
+    .locator('page-home')
+    .getByRole('button', { name: /PROMOÇÕES/ })
+    .click();
+  const gifts = page.locator('page-gifts');
+  await expect(gifts).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return gifts.locator('.slide').getByRole('heading').allTextContents();
+}
+
+test('Promoções: one added with an uploaded banner shows in the app carousel; ended, it is gone', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const problems = watchForErrors(page);
+  await signIn(page, running());
+  await openPage(page, 'Promoções');
+  const name = 'Ingressos do Festival';
+  await page.getByLabel('Nome').fill(name);
+  await page.getByLabel('Descrição').fill('Dois ingressos para o festival.');
+  await page.getByLabel('Pergunta').fill('Qual banda você quer ver?');
+  await page.getByLabel('Regulamento').fill('1. Uma participação por ouvinte.');
+  await page.getByLabel('Prêmios (um por linha)').fill('Par de ingressos\nCamiseta');
+  await page.getByLabel('Fim').fill('2099-01-31');
+
+  // A file that is not a picture is refused by the stand-in, whatever it calls itself.
+  const upload = page.getByLabel(/ou envie uma imagem/);
+  await upload.setInputFiles({
+    name: 'banner.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('<svg></svg>'),
+  });
+  await expect(page.getByRole('alert')).toHaveText('A imagem deve ser PNG, JPEG ou WebP.');
+  await upload.setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: await picture(page) });
+  const preview = page.getByRole('img', { name: 'Prévia do banner' });
+  await expect(preview).toHaveJSProperty('complete', true);
+  expect(await preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const banner = await page.getByLabel('Banner: endereço da imagem').inputValue();
+  expect(banner).toMatch(/\/promocoes\/imagens\/[0-9a-f]{32}\.png$/);
+  await page.getByRole('button', { name: 'Criar promoção' }).click();
+  await expect(page.getByRole('status').filter({ hasText: `Promoção "${name}" criada.` })).toBeVisible();
+  const mine = page.locator('li.promo').filter({ hasText: name });
+  await expect(mine).toContainText('0 inscrição(ões)');
+
+  const phone = await listenerApp(browser, running());
+  expect(await carouselTitles(phone.page)).toContain(name);
+  const slide = phone.page.locator('page-gifts .slide').filter({ hasText: name });
+  await expect(slide.locator('img').first()).toHaveAttribute('src', banner);
+  await phone.close();
+
+  await mine.getByRole('button', { name: `Encerrar ${name}` }).click();
+  await mine.getByRole('button', { name: 'Confirmar encerramento' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: `Promoção "${name}" encerrada hoje.` }),
+  ).toBeVisible();
+  await expect(mine.getByRole('button', { name: `Encerrar ${name}` })).toHaveCount(0);
+  const again = await listenerApp(browser, running());
+  expect(await carouselTitles(again.page)).not.toContain(name);
+  await again.close();
+
+  // Its entries, and the file of them.
+  await mine.getByRole('button', { name: `Inscrições de ${name}` }).click();
+  await expect(page.getByText('Nenhuma inscrição ainda.')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^inscricoes-\d+\.csv$/);
+  expect(problems).toEqual([]);
+});
+
+test('Pedidos: a catalogue request from the app and a site form appear without a reload, as text', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const problems = watchForErrors(page);
+  await signIn(page, running());
+  await openPage(page, 'Pedidos');
+  await expect(page.getByText('Nenhum pedido ainda.').first()).toBeVisible();
+
+  const phone = await listenerApp(browser, running(), '?pedido=catalogo');
+  await phone.page
+    .locator('page-home')
+    .getByRole('button', { name: /PEÇA SUA/ })
+    .click();
+  const search = phone.page.locator('page-pedir-musica ion-searchbar input');
+  await search.fill('lua');
+  await search.press('Enter');
+  const song = phone.page.locator('page-pedir-musica li.song').filter({ hasText: 'Lua de Prata' }).first();
+  await song.getByRole('button', { name: /^Pedir / }).click();
+  await phone.page.locator('ion-alert').getByRole('button', { name: 'Pedir', exact: true }).click();
+  await expect(phone.page.locator('ion-alert').last()).toContainText('Pedido recebido');
+  await phone.close();
+
+  const catalogue = page.getByRole('region', { name: 'Pedidos do catálogo (app)' });
+  await expect(catalogue.locator('li.request').first()).toContainText('Lua de Prata');
+  await expect(catalogue.locator('li.request').first().locator('.badge')).toHaveText('novo');
+
+  const form = await fetch(
+    `${running().urls.stationSite}/api/pedidos?token=${running().ctx.settings.stationSiteToken}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        nome: 'Ana <img src=x onerror=alert(1)>',
+        email: 'ana@exemplo.com.br',
+        pedido: 'Toca <b>Luz de Setembro</b>\npor favor',
+      }),
+    },
+  );
+  expect(form.ok).toBe(true);
+  const site = page.getByRole('region', { name: 'Pedidos pelo site' });
+  await expect(site.locator('li.request').first()).toContainText('Toca <b>Luz de Setembro</b>');
+  await expect(site.locator('li.request').first()).toContainText('Ana <img src=x onerror=alert(1)>');
+  await expect(site.locator('img, b')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
