@@ -1,4 +1,6 @@
 import { expect, test, type Request } from '@playwright/test';
+import { playControl } from './support/audio';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { watchForErrors } from './support/page-watch';
 import {
   OPERATOR,
@@ -257,5 +259,95 @@ test('Pedidos: a catalogue request from the app and a site form appear without a
   await expect(site.locator('li.request').first()).toContainText('Toca <b>Luz de Setembro</b>');
   await expect(site.locator('li.request').first()).toContainText('Ana <img src=x onerror=alert(1)>');
   await expect(site.locator('img, b')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+/** 07:00:30 on 9 March 2026 in São Paulo. */
+const LISTENING_STARTS = new Date('2026-03-09T10:00:30Z');
+
+async function storedMinutes(hour: string): Promise<number> {
+  const answer = await fetch(
+    `${running().urls.platform}/operator/audiencia?por=hora&ate=${encodeURIComponent(hour)}`,
+    { headers: { authorization: `Bearer ${OPERATOR}` } },
+  );
+  return ((await answer.json()) as { minutes: number }).minutes;
+}
+
+test('Audiência: the minutes of a stream played on the listener’s clock appear per hour and per day', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const problems = watchForErrors(page);
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'America/Sao_Paulo',
+  });
+  const listener = await phone.newPage();
+  await listener.clock.install({ time: LISTENING_STARTS });
+  await listener.goto(`${running().urls.app}/`);
+  await expect(playControl(listener)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+  // Six minutes heard: five records go out with the fifth, the sixth waits for the next batch.
+  await listener.clock.runFor(6 * 60_000);
+  await expect.poll(() => storedMinutes('2026-03-09 07'), { timeout: 15_000 }).toBe(5);
+  await phone.close();
+
+  await page.clock.setFixedTime(new Date('2026-03-09T10:40:00Z'));
+  await signIn(page, running());
+  await openPage(page, 'Audiência');
+  const hours = page.getByRole('region', { name: 'Últimas 24 horas, por hora' });
+  await expect(hours.getByTestId('minutos-hour')).toHaveText('5');
+  await expect(hours.getByTestId('aparelhos-hour')).toHaveText('1');
+  await expect(hours.locator('tr[data-start="2026-03-09 07"]')).toHaveText(/09\/03 07h\s*5\s*1/);
+  await expect(hours.locator('tr[data-start="2026-03-09 06"]')).toHaveText(/06h\s*0\s*0/);
+  await expect(hours.locator('tbody tr')).toHaveCount(24);
+  const days = page.getByRole('region', { name: 'Últimos 30 dias, por dia' });
+  await expect(days.locator('tr[data-start="2026-03-09"]')).toHaveText(/09\/03\s*5\s*1/);
+  await expect(days.locator('tbody tr')).toHaveCount(30);
+  // The chart is drawn beside its table.
+  expect(await hours.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(200);
+  expect(problems).toEqual([]);
+});
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+const PAGES = ['Ao vivo', 'Notificações', 'Promoções', 'Pedidos', 'Audiência', 'Anúncios'];
+
+test('every page at a phone’s and a desktop’s size: nothing cut off sideways, no serious accessibility finding', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const problems = watchForErrors(page);
+  const slug = (name: string) =>
+    name
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/ /g, '-');
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.goto(consoleUrl(running()));
+    await expect(page.getByLabel('Token do operador')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, `sign-in at ${size.width}`);
+    await page.screenshot({
+      path: `test-results/console/entrar-${size.width}x${size.height}.png`,
+      fullPage: true,
+    });
+    await signIn(page, running());
+    for (const name of PAGES) {
+      await openPage(page, name);
+      await page.waitForLoadState('networkidle');
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow, `${name} at ${size.width}`).toBeLessThanOrEqual(0);
+      await expectNoSeriousA11yViolations(page, `${name} at ${size.width}`);
+      await page.screenshot({
+        path: `test-results/console/${slug(name)}-${size.width}x${size.height}.png`,
+        fullPage: true,
+      });
+    }
+    await page.getByRole('button', { name: 'Sair' }).click();
+  }
   expect(problems).toEqual([]);
 });
