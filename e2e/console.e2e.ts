@@ -41,7 +41,7 @@ test('sign-in: wrong tokens refused, the right ones kept for the tab alone, sent
   await site.fill(SITE);
   await enter.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ao vivo' })).toBeVisible();
-  await expect(page.getByTestId('ouvintes')).toHaveText(/^\d+$/);
+  await expect(page.getByTestId('ouvintes')).toHaveText(/^\s*\d+\s*$/);
 
   // Only this tab's session storage holds them; no address, cookie or lasting storage ever does.
   expect(await page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? 'null'), KEY)).toEqual({
@@ -108,11 +108,16 @@ test('Notificações: a send to "Geral" previewed, delivered to a simulated phon
   browser,
 }) => {
   const problems = watchForErrors(page);
-  const phone = await listenerApp(browser, running(), '?host=android&adfill=none');
   await signIn(page, running());
+  const subscribers = page.waitForResponse((r) => r.url().includes('/operator/push/subscribers'));
   await openPage(page, 'Notificações');
-  // The phone registered for every channel at start.
-  await expect(page.getByRole('row', { name: 'Geral 1' })).toBeVisible({ timeout: 15_000 });
+  await subscribers;
+  const geral = page.getByRole('row', { name: /^Geral \d+$/ });
+  await expect(geral).toBeVisible();
+  const before = Number((await geral.getByRole('cell').last().textContent())?.trim());
+  const phone = await listenerApp(browser, running(), '?host=android&adfill=none');
+  // The phone registers for every channel at start.
+  await expect(geral).toHaveText(new RegExp(`Geral\\s*${before + 1}`), { timeout: 15_000 });
 
   await page.getByLabel('Nome do canal').selectOption('Geral');
   await page.getByLabel('Título').fill('Show <b>hoje</b>');
@@ -121,7 +126,9 @@ test('Notificações: a send to "Geral" previewed, delivered to a simulated phon
   await expect(preview).toContainText('Show <b>hoje</b>');
   await expect(preview).toContainText('Ao vivo às 20h');
   await page.getByRole('button', { name: 'Enviar notificação' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'enviada para 1 aparelho(s)' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: `enviada para ${before + 1} aparelho(s)` }),
+  ).toBeVisible();
 
   const alert = phone.page.locator('ion-alert');
   await expect(alert).toContainText('Show <b>hoje</b>');
