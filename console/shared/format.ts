@@ -26,3 +26,9 @@ export function percent(rate: number | null): string {
 export function failure(error: unknown): string {
   return error instanceof Error ? error.message : 'Algo deu errado.';
 }
+
+/** "2026-03-09" -> "09/03/2026". */
+export function day(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : text;
+}

@@ -1,7 +1,8 @@
-import { DOCUMENT, DestroyRef, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, afterNextRender, inject } from '@angular/core';
 
 /**
- * Runs `task` at once and then every `periodMs` while the page is shown; a hidden tab asks
+ * Runs `task` once the component is first drawn (its inputs set) and then every `periodMs` while
+ * the page is shown; a hidden tab asks
  * nothing and catches up as soon as it is shown again. Ends with the component that called it
  * (call it in a constructor). A slow answer never overlaps the next round.
  */
@@ -23,7 +24,7 @@ export function poll(task: () => Promise<void>, periodMs: number): { now(): Prom
     timer = setInterval(run, periodMs);
   };
   page.addEventListener('visibilitychange', follow);
-  follow();
+  afterNextRender(() => follow());
   inject(DestroyRef).onDestroy(() => {
     clearInterval(timer);
     page.removeEventListener('visibilitychange', follow);

@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
-import { failure } from '../../shared/format';
+import { day, failure } from '../../shared/format';
 import { EntriesComponent } from './entries.component';
 import { PromotionFormComponent } from './promotion-form.component';
 import type { Promotion } from './promotion';
@@ -16,6 +16,7 @@ import type { Promotion } from './promotion';
 })
 export class PromocoesPage {
   private readonly api = inject(ConsoleApi);
+  protected readonly day = day;
   protected readonly all = signal<Promotion[]>([]);
   protected readonly running = computed(() => this.all().filter((p) => p.ativa));
   protected readonly ended = computed(() => this.all().filter((p) => !p.ativa));
