@@ -33,49 +33,52 @@ export const ADS_PERIOD_MS = 15_000;
     @if (error()) {
       <p class="error" role="alert">{{ error() }}</p>
     }
-    <section class="card" aria-labelledby="anuncios-titulo">
-      <h2 id="anuncios-titulo">Por anúncio</h2>
-      @if (ads().length === 0) {
-        <p class="hint">Nenhum anúncio servido ainda.</p>
-      } @else {
-        <div class="scroll" tabindex="0" aria-label="Tabela de anúncios">
+    @if (ads().length === 0) {
+      <p class="hint">Nenhum anúncio servido ainda.</p>
+    }
+    <div class="grid">
+      @for (ad of ads(); track ad.ad + ad.stid) {
+        <section class="card ad" [attr.aria-labelledby]="'ad-' + ad.stid">
+          <h2 [id]="'ad-' + ad.stid">{{ ad.title }}</h2>
+          <p class="hint">{{ ad.ad }} · estação {{ ad.stid }}</p>
+          <p class="totals">
+            <span
+              ><strong data-testid="conclusao">{{ percent(ad.completionRate) }}</strong> de conclusão</span
+            >
+          </p>
           <table>
+            <caption class="sr-only">
+              Eventos de
+              {{
+                ad.title
+              }}
+              na estação
+              {{
+                ad.stid
+              }}
+            </caption>
             <thead>
               <tr>
-                <th scope="col">Anúncio</th>
-                <th scope="col">Estação</th>
-                <th scope="col" class="num">Servidos</th>
-                <th scope="col" class="num">Impressões</th>
-                <th scope="col" class="num">Início</th>
-                <th scope="col" class="num">25%</th>
-                <th scope="col" class="num">50%</th>
-                <th scope="col" class="num">75%</th>
-                <th scope="col" class="num">Concluídos</th>
-                <th scope="col" class="num">Conclusão</th>
+                <th scope="col">Evento</th>
+                <th scope="col" class="num">Anúncios</th>
+                <th scope="col"><span class="sr-only">Proporção dos servidos</span></th>
               </tr>
             </thead>
             <tbody>
-              @for (ad of ads(); track ad.ad + ad.stid) {
+              @for (row of steps(ad); track row.label) {
                 <tr>
-                  <th scope="row">
-                    {{ ad.title }} <span class="hint">{{ ad.ad }}</span>
-                  </th>
-                  <td>{{ ad.stid }}</td>
-                  <td class="num">{{ number.format(ad.served) }}</td>
-                  <td class="num">{{ number.format(ad.impressions) }}</td>
-                  <td class="num">{{ number.format(ad.start) }}</td>
-                  <td class="num">{{ number.format(ad.firstQuartile) }}</td>
-                  <td class="num">{{ number.format(ad.midpoint) }}</td>
-                  <td class="num">{{ number.format(ad.thirdQuartile) }}</td>
-                  <td class="num">{{ number.format(ad.complete) }}</td>
-                  <td class="num">{{ percent(ad.completionRate) }}</td>
+                  <th scope="row">{{ row.label }}</th>
+                  <td class="num">{{ number.format(row.count) }}</td>
+                  <td class="bar-cell" aria-hidden="true">
+                    <span class="bar" [style.width.%]="ad.served ? (100 * row.count) / ad.served : 0"></span>
+                  </td>
                 </tr>
               }
             </tbody>
           </table>
-        </div>
+        </section>
       }
-    </section>
+    </div>
   `,
 })
 export class AnunciosPage {
@@ -83,6 +86,18 @@ export class AnunciosPage {
   protected readonly number = number;
   protected readonly percent = percent;
   protected readonly ads = signal<AdSummary[]>([]);
+
+  protected steps(ad: AdSummary): { label: string; count: number }[] {
+    return [
+      { label: 'Servidos', count: ad.served },
+      { label: 'Impressões', count: ad.impressions },
+      { label: 'Início', count: ad.start },
+      { label: '25%', count: ad.firstQuartile },
+      { label: '50%', count: ad.midpoint },
+      { label: '75%', count: ad.thirdQuartile },
+      { label: 'Concluídos', count: ad.complete },
+    ];
+  }
   protected readonly error = signal('');
 
   constructor() {
