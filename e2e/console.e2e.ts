@@ -32,6 +32,7 @@ test('sign-in: wrong tokens refused, the right ones kept for the tab alone, sent
   await operator.fill('token-errado');
   await enter.click();
   await expect(page.getByRole('alert')).toHaveText('Token do operador recusado. Confira e tente de novo.');
+  await expectNoSeriousA11yViolations(page, 'a refused sign-in');
   await operator.fill(OPERATOR);
   await site.fill('outro-token-errado');
   await enter.click();
@@ -91,6 +92,7 @@ test('Ao vivo: a seeded song put on air is what the next polls see; the stream c
   await page.getByRole('button', { name: 'Cortar', exact: true }).click();
   const confirm = page.getByRole('alertdialog');
   await expect(confirm).toContainText('Cortar a transmissão por 3 segundos?');
+  await expectNoSeriousA11yViolations(page, 'the cut waiting for its confirmation');
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByTestId('ouvintes')).toHaveText('1');
   await page.getByRole('button', { name: 'Cortar', exact: true }).click();
@@ -214,6 +216,7 @@ test('Promoções: one added with an uploaded banner shows in the app carousel; 
   // Its entries, and the file of them.
   await mine.getByRole('button', { name: `Inscrições de ${name}` }).click();
   await expect(page.getByText('Nenhuma inscrição ainda.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "a promotion's entries");
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exportar CSV' }).click();
   const file = await download;
