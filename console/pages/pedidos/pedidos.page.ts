@@ -97,4 +97,12 @@ export class PedidosPage {
   protected text(submission: SiteSubmission, field: string): string {
     return String(submission[field] ?? '');
   }
+
+  /** The fields that were filled in, one line. */
+  protected line(submission: SiteSubmission, fields: string[]): string {
+    return fields
+      .map((field) => this.text(submission, field).trim())
+      .filter((value) => value !== '')
+      .join(' · ');
+  }
 }
