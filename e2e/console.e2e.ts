@@ -16,6 +16,8 @@ test.describe.configure({ mode: 'serial' });
 const { running } = consoleStandIns();
 
 const KEY = 'ventara-console:tokens';
+/** The lists are asked again every 5 s: one period and the drawing after it. */
+const ARRIVAL_MS = 8000;
 
 test('sign-in: wrong tokens refused, the right ones kept for the tab alone, sent as a bearer, forgotten by "Sair"', async ({
   page,
@@ -252,7 +254,9 @@ test('Pedidos: a catalogue request from the app and a site form appear without a
   await phone.close();
 
   const catalogue = page.getByRole('region', { name: 'Pedidos do catálogo (app)' });
-  await expect(catalogue.locator('li.request').first()).toContainText('Lua de Prata');
+  await expect(catalogue.locator('li.request').first()).toContainText('Lua de Prata', {
+    timeout: ARRIVAL_MS,
+  });
   await expect(catalogue.locator('li.request').first().locator('.badge')).toHaveText('novo');
 
   const form = await fetch(
@@ -269,7 +273,9 @@ test('Pedidos: a catalogue request from the app and a site form appear without a
   );
   expect(form.ok).toBe(true);
   const site = page.getByRole('region', { name: 'Pedidos pelo site' });
-  await expect(site.locator('li.request').first()).toContainText('Toca <b>Luz de Setembro</b>');
+  await expect(site.locator('li.request').first()).toContainText('Toca <b>Luz de Setembro</b>', {
+    timeout: ARRIVAL_MS,
+  });
   await expect(site.locator('li.request').first()).toContainText('Ana <img src=x onerror=alert(1)>');
   await expect(site.locator('img, b')).toHaveCount(0);
   expect(problems).toEqual([]);
