@@ -1,9 +1,20 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { layersPlugin } from './eslint-layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'bench/blank-app/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'out-tsc/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/blank-app/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -62,6 +73,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Which layer may import which (the table is in eslint-layers.mjs and docs/architecture.md).
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    plugins: { house: layersPlugin },
+    rules: { 'house/layers': 'error' },
   },
   {
     files: ['**/*.html'],

@@ -1,8 +1,9 @@
 // Renders the app's artwork (art/imgs/*.svg) to the files the screens name, at the size each is
 // shown at (CSS px, on a 390 px wide phone) times 3 device pixels. Run: npx tsx art/render.ts
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
 
 const DEVICE_PIXELS = 3;
 /** Largest CSS width each picture is drawn at (home.page.scss, social-strip.component.scss). */
@@ -13,29 +14,13 @@ const SHOWN: [RegExp, number][] = [
   [/^icon-/, 40], // the social strip
 ];
 /**
- * Photographic pictures are written as WebP instead of PNG (Chromium, Android WebView,
- * Safari 14+): a fraction of the size.
+ * Pictures with gradients are cut to a palette with pngquant (apt package "pngquant") when it is
+ * installed: a sixth of the size, the same file name.
  */
-const WEBP: Record<string, number> = { 'capa-do-album': 0.85 };
+const QUANTISED = new Set(['capa-do-album']);
 
 const source = join(import.meta.dirname, 'imgs');
 const target = join(import.meta.dirname, '..', 'public', 'assets', 'imgs');
-
-async function encodeWebp(page: Page, quality: number): Promise<Buffer> {
-  const base64 = await page.locator('img').evaluate(async (img: HTMLImageElement, q: number) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(img.width * devicePixelRatio);
-    canvas.height = Math.round(img.height * devicePixelRatio);
-    canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/webp', q));
-    if (!blob || blob.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, quality);
-  return Buffer.from(base64, 'base64');
-}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -57,17 +42,30 @@ try {
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     const pixels = `${size.width * DEVICE_PIXELS}x${size.height * DEVICE_PIXELS}`;
-    if (WEBP[name] !== undefined) {
-      const webp = join(target, `${name}.webp`);
-      writeFileSync(webp, await encodeWebp(page, WEBP[name]));
-      console.log(`${webp} (${pixels})`);
-    } else {
-      const png = join(target, `${name}.png`);
-      await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, ...size } });
-      console.log(`${png} (${pixels})`);
-    }
+    const png = join(target, `${name}.png`);
+    await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+    if (QUANTISED.has(name)) quantise(png);
+    console.log(`${png} (${pixels})`);
     await page.close();
   }
 } finally {
   await browser.close();
+}
+
+function quantise(png: string): void {
+  try {
+    execFileSync('pngquant', [
+      '--quality',
+      '70-90',
+      '--speed',
+      '1',
+      '--strip',
+      '--force',
+      '--output',
+      png,
+      png,
+    ]);
+  } catch (error) {
+    console.warn(`${png}: left as rendered (pngquant: ${(error as Error).message})`);
+  }
 }

@@ -3,6 +3,8 @@ import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+// @ts-expect-error: a plain script module, typed by its use here
+import { BUILD_ENV, precompress } from '../scripts/precompress.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -16,23 +18,22 @@ export function buildApp(): string {
 }
 
 /**
- * Builds the blank Ionic-Angular app in a temporary workspace that borrows this project's
- * node_modules, so both builds use the very same versions.
+ * Builds the blank Ionic-Angular starter in a temporary workspace that borrows this project's
+ * node_modules, so both builds use the very same versions, and the same way: chunks merged,
+ * precompressed copies beside the files.
  */
 export function buildBlankApp(): string {
   const workspace = mkdtempSync(join(tmpdir(), 'ventara-bench-blank-'));
   cpSync(join(import.meta.dirname, 'blank-app'), workspace, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(workspace, 'node_modules'), 'dir');
-  runNg(workspace);
-  return join(workspace, 'dist');
-}
-
-function runNg(cwd: string): void {
   execFileSync(process.execPath, [NG, 'build', '--configuration', 'production'], {
-    cwd,
+    cwd: workspace,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...(BUILD_ENV as Record<string, string>) },
   });
+  const dist = join(workspace, 'dist');
+  (precompress as (root: string) => number)(dist);
+  return dist;
 }
 
 export interface Sizes {
@@ -54,9 +55,9 @@ export interface InitialLoad {
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
 
 /**
- * Everything the browser must fetch before the app can start: the entry scripts of index.html
- * (main-*.js, polyfills-*.js) and every chunk they import statically, followed to the end of
- * the import graph, plus the stylesheets index.html links. gzip level 9, brotli quality 11.
+ * What index.html has the browser fetch at once: its entry scripts (main-*.js), its
+ * modulepreloads and every chunk they import statically, followed to the end of the import
+ * graph, plus the stylesheets it links. gzip level 9, brotli quality 11.
  */
 export function initialLoad(distDir: string): InitialLoad {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -65,7 +66,7 @@ export function initialLoad(distDir: string): InitialLoad {
     [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]),
   );
   const scripts = new Set<string>();
-  const queue = [...entries];
+  const queue = [...entries, ...preloaded];
   while (queue.length > 0) {
     const name = queue.shift() as string;
     if (scripts.has(name)) continue;
@@ -83,7 +84,7 @@ export function initialLoad(distDir: string): InitialLoad {
   };
 }
 
-function sizes(distDir: string, names: string[]): Sizes {
+export function sizes(distDir: string, names: string[]): Sizes {
   const total: Sizes = { files: names.length, rawBytes: 0, gzipBytes: 0, brotliBytes: 0 };
   for (const name of names) {
     const body = readFileSync(join(distDir, name));

@@ -1,16 +1,20 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { AppPage, serveBuiltFiles } from '../server/app-host/delivery';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-/** A bare static server for the blank app (no stand-ins behind it), uncompressed. */
-export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves a built app (the blank one) the way the app host serves the app: precompressed copies,
+ * hashed files immutable, the page with its validator.
+ */
+export async function serveLikeTheApp(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app: FastifyInstance = Fastify();
-  await app.register(fastifyStatic, { root });
-  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  await serveBuiltFiles(app, root);
+  const page = new AppPage(root, { preconnect: [], preload: [] });
+  app.setNotFoundHandler((request, reply) => page.send(request, reply));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://localhost:${port}/`, close: () => app.close() };
@@ -33,22 +37,47 @@ export interface Load {
   /** Bytes on the wire (headers included) of the responses finished before `visibleMs`. */
   bytesBeforeVisible: number;
   requestsBeforeVisible: number;
+  /** Every request finished before `visibleMs`, times from navigation start. */
+  requests: Timed[];
+}
+
+export interface Timed {
+  url: string;
+  type: string;
+  startMs: number;
+  endMs: number;
+  /** On the wire, headers included (a 304 or a cache hit is a few hundred bytes or none). */
+  bytes: number;
+  status: number;
+  /** Served from the memory/disk cache or a service worker, without the network. */
+  cached: boolean;
 }
 
 type Marks = { visibleAt?: number; lcp?: { at: number; element: string } };
 
 /**
- * Loads `url` in a fresh context (nothing cached between runs). `prepare` throttles the page
- * (through the same CDP session, whose Network domain is on) before it navigates.
+ * Loads `url` in a fresh context. With `warm`, it is loaded once (unthrottled) and its page
+ * closed first, so the measured load is a second launch on a warm HTTP cache. `prepare`
+ * throttles the page (through the same CDP session, whose Network domain is on) before it
+ * navigates.
  */
 export async function measureLoad(
   browser: Browser,
   url: string,
   selector: string,
   prepare: (page: Page, cdp: CDPSession) => Promise<void> = async () => undefined,
+  warm = false,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
+    if (warm) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.locator(selector).first().waitFor({ timeout: 60_000 });
+      // What the page fetches once shown (idle prefetches) lands in the cache too.
+      await first.waitForLoadState('networkidle').catch(() => undefined);
+      await first.close();
+    }
     const page = await context.newPage();
     await page.addInitScript((wanted: string) => {
       const marks: Marks = {};
@@ -87,12 +116,24 @@ export async function measureLoad(
     await cdp.send('Network.enable');
     await prepare(page, cdp);
     let startedAt: number | undefined;
-    const finished: { at: number; bytes: number }[] = [];
+    const sent = new Map<string, { url: string; type: string; at: number }>();
+    const answers = new Map<string, { status: number; cached: boolean }>();
+    const finished: { id: string; at: number; bytes: number }[] = [];
     cdp.on('Network.requestWillBeSent', (event) => {
       if (startedAt === undefined && event.type === 'Document') startedAt = event.timestamp;
+      sent.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', at: event.timestamp });
     });
+    cdp.on('Network.responseReceived', (event) =>
+      answers.set(event.requestId, {
+        status: event.response.status,
+        cached: Boolean(event.response.fromDiskCache || event.response.fromServiceWorker),
+      }),
+    );
+    cdp.on('Network.requestServedFromCache', (event) =>
+      answers.set(event.requestId, { status: 200, cached: true }),
+    );
     cdp.on('Network.loadingFinished', (event) =>
-      finished.push({ at: event.timestamp, bytes: event.encodedDataLength }),
+      finished.push({ id: event.requestId, at: event.timestamp, bytes: event.encodedDataLength }),
     );
 
     await page.goto(url);
@@ -115,15 +156,32 @@ export async function measureLoad(
       .catch(() => undefined);
     await page.waitForTimeout(500);
     const lcp = (await marks()).lcp ?? { at: NaN, element: 'none' };
-    const cutoff = (startedAt ?? 0) + visibleMs / 1000;
+    const origin = startedAt ?? 0;
+    const cutoff = origin + visibleMs / 1000;
     const before = finished.filter((f) => f.at <= cutoff);
     await cdp.detach();
+    const requests: Timed[] = before.flatMap((f) => {
+      const request = sent.get(f.id);
+      if (!request) return [];
+      const answer = answers.get(f.id) ?? { status: 0, cached: false };
+      return [
+        {
+          url: request.url,
+          type: request.type,
+          startMs: (request.at - origin) * 1000,
+          endMs: (f.at - origin) * 1000,
+          bytes: f.bytes,
+          ...answer,
+        },
+      ];
+    });
     return {
       visibleMs,
       lcpMs: lcp.at,
       lcpElement: lcp.element,
       bytesBeforeVisible: before.reduce((sum, f) => sum + f.bytes, 0),
       requestsBeforeVisible: before.length,
+      requests,
     };
   } finally {
     await context.close();

@@ -1,7 +1,15 @@
 // Now-playing poll and home-screen timers over simulated time.
 // Run: node --expose-gc --import tsx bench/now-playing.ts
 import '@angular/compiler';
-import { ChangeDetectorRef, ElementRef, Injector, runInInjectionContext, type Provider } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  ElementRef,
+  Injector,
+  runInInjectionContext,
+  type InputSignal,
+  type Provider,
+} from '@angular/core';
+import { SIGNAL } from '@angular/core/primitives/signals';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppNav } from '../src/navigation/app-nav';
 import { HOST } from '../src/host/host';
@@ -134,6 +142,12 @@ async function countPolls(minutes: number, setUp: (host: FakeHost) => void): Pro
   }
 }
 
+/** Sets an input of an element made outside a view, as its template binding would. */
+function setInput<T>(input: InputSignal<T>, value: T): void {
+  const node = input[SIGNAL];
+  node.applyValueToInputSignal(node, value);
+}
+
 function heapMb(): number {
   gc?.();
   gc?.();
@@ -151,16 +165,16 @@ async function longRun(): Promise<void> {
     page.ngOnInit();
     page.ionViewWillEnter();
     const strip = inContext(() => new SocialStripComponent());
-    strip.items = page.redesSociais ?? [];
+    setInput(strip.items, page.redesSociais ?? []);
     strip.ngOnInit();
     const top = inContext(() => new BannerComponent());
-    top.hash = 'top';
+    setInput(top.hash, 'top');
     top.ngOnInit();
     const bottom = inContext(() => new BannerComponent());
-    bottom.hash = 'bottom';
+    setInput(bottom.hash, 'bottom');
     bottom.ngOnInit();
     const interstitial = inContext(() => new InterstitialComponent());
-    interstitial.hash = 'bottom';
+    setInput(interstitial.hash, 'bottom');
     interstitial.ngOnInit();
     await settle();
 

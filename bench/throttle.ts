@@ -7,22 +7,30 @@ export const CPU_SLOWDOWN = 4;
 
 export interface Profile {
   name: string;
-  /** Served with gzip/brotli by the bench's compressing proxy instead of as the host serves it. */
-  compressed: boolean;
+  /** Short name for BENCH_PROFILES. */
+  key: string;
   cpu: boolean;
   /** Slow 4G for every request of the page. */
   network: boolean;
   /** Slow 4G only for requests to these origins (the back end); the app's own files stay local. */
   slowOrigins?: 'back-end';
+  /** A second launch: the page loaded once before in the same profile, its HTTP cache warm. */
+  warm?: boolean;
 }
 
 export const PROFILES: Profile[] = [
-  { name: 'loopback, no throttling', compressed: false, cpu: false, network: false },
-  { name: '4× CPU + Slow 4G, compressed', compressed: true, cpu: true, network: true },
-  { name: '4× CPU + Slow 4G, as the app host serves it', compressed: false, cpu: true, network: true },
+  { name: 'loopback, no throttling', key: 'loopback', cpu: false, network: false },
+  { name: '4× CPU + Slow 4G, first launch', key: 'first', cpu: true, network: true },
+  {
+    name: '4× CPU + Slow 4G, second launch (warm HTTP cache)',
+    key: 'second',
+    cpu: true,
+    network: true,
+    warm: true,
+  },
   {
     name: 'packaged (app files local), 4× CPU, Slow 4G to the back end',
-    compressed: false,
+    key: 'packaged',
     cpu: true,
     network: false,
     slowOrigins: 'back-end',

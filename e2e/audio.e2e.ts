@@ -59,7 +59,8 @@ test.describe('live audio', () => {
     const control = playControl(page);
     // One start and three immediate reconnections of the player, then the app's own, after a wait.
     await expect.poll(() => attempts.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(8);
-    expect(attempts[4] - attempts[3]).toBeGreaterThanOrEqual(450);
+    // The first wait of the app, moved by its jitter: at least 0.35 s.
+    expect(attempts[4] - attempts[3]).toBeGreaterThanOrEqual(330);
     await expect(page.locator('page-home .player-busy')).toHaveText(/^Reconectando\.\.\./);
     await expect(control).not.toHaveAttribute('data-icon', 'pause');
     // The listener's stop wins over the reconnection.

@@ -74,15 +74,20 @@ test.describe('start-up without its configuration', () => {
   }
 
   test('a record that never comes: the alert after the 15-second limit, not before', async ({ page }) => {
-    test.setTimeout(45_000);
     const problems = watchForErrors(page);
+    let asked!: () => void;
+    const recordAsked = new Promise<void>((resolve) => (asked = resolve));
     await page.route(RECORD_ROUTE, () => {
       // never answered: the app's own time limit has to end the wait
+      asked();
     });
+    await page.clock.install();
     await page.goto('/');
-    await page.waitForTimeout(13_000);
+    await recordAsked;
+    await page.clock.runFor(14_000);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Falha de conexão', { timeout: 6_000 });
+    await page.clock.runFor(1_500);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Falha de conexão');
     await expectOnlyTheFailureAlert(page);
     expect(problems).toEqual([]);
   });

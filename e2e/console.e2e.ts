@@ -234,7 +234,7 @@ test('Pedidos: a catalogue request from the app and a site form appear without a
   const problems = watchForErrors(page);
   await signIn(page, running());
   // Both lists are read as soon as the page shows, not one period later.
-  const siteRead = page.waitForResponse((r) => r.url().includes('/operador/pedidos'), { timeout: 3000 });
+  const siteRead = page.waitForResponse((r) => r.url().includes('/operator/pedidos'), { timeout: 3000 });
   await openPage(page, 'Pedidos');
   expect((await siteRead).status()).toBe(200);
   await expect(page.getByText('Nenhum pedido ainda.').first()).toBeVisible();

@@ -31,7 +31,7 @@ test('the song on air appears one poll period after start and the next one repla
   page.on('pageerror', (error) => errors.push(error.message));
   await putOnAir(running, 'coastline-radio');
   await openHome(page, `${app}/`);
-  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.webp$/);
+  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
   await expect(home(page).locator('.thumb img')).toHaveCount(0);
 
   await expect(title(page)).toHaveText('Coastline Radio', pollWait);
@@ -54,6 +54,33 @@ test('the song on air appears one poll period after start and the next one repla
   await expect(title(page)).toHaveText('Avenida Sem Fim', pollWait);
   await expect(artist(page)).toHaveText('Grupo Sereno');
   expect(errors).toEqual([]);
+});
+
+test('before the first song the station name and a quiet "no ar" line stand in the song\'s room, gone once it arrives', async ({
+  page,
+}) => {
+  await putOnAir(running, 'coastline-radio');
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/json-home\.php/, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  try {
+    await openHome(page, `${app}/`);
+    const song = home(page).locator('.song');
+    await expect(song.getByRole('heading', { name: 'Ventara FM' })).toBeVisible();
+    await expect(song.locator('.on-air')).toHaveText('no ar');
+    await expect(title(page)).toHaveCount(0);
+    // The room is there already: the song takes it without moving what is below.
+    const before = await home(page).locator('.play-stop').boundingBox();
+    release();
+    await expect(title(page)).toHaveText('Coastline Radio', pollWait);
+    await expect(song.locator('.station-name, .on-air')).toHaveCount(0);
+    expect((await home(page).locator('.play-stop').boundingBox())?.y).toBeCloseTo(before!.y, 0);
+  } finally {
+    release();
+  }
 });
 
 test('a vote up thanks, greys the other thumb, is refused a second time and is remembered after a reload', async ({
@@ -121,9 +148,9 @@ test('a cover that fails to load gives way to the default cover', async ({ page 
   await putOnAir(running, 'coastline-radio');
   await openHome(page, `${app}/`);
   await expect(title(page)).toHaveText('Coastline Radio', pollWait);
-  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.webp$/);
+  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
   await page.waitForTimeout(3500); // one turn of the cover timer
-  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.webp$/);
+  await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
 });
 
 test('the house interstitial opens its advertiser in the browser and closes', async ({ page, context }) => {
@@ -180,4 +207,39 @@ test('a double tap on a link opens its screen once, so one back arrow returns ho
   await page.locator('page-pedido-musical-api app-header').getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('page-pedido-musical-api')).toHaveCount(0);
   await expect(home(page).locator('.play-stop')).toBeVisible();
+});
+
+test('from the keyboard, the header buttons show the same clear focus ring as the content buttons', async ({
+  page,
+}) => {
+  await openHome(page, `${app}/`);
+  await page.locator('body').focus();
+  /** The focus ring of what the keyboard has reached, down into the host UI's shadow roots. */
+  const ringOf = () =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const drawn = active?.shadowRoot?.querySelector('.button-native') ?? active;
+      if (!drawn) return null;
+      const style = getComputedStyle(drawn);
+      return {
+        name: active?.closest('[aria-label]')?.getAttribute('aria-label') ?? active?.textContent?.trim(),
+        ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+      };
+    });
+  const rings = new Map<string, string>();
+  const seen: unknown[] = [];
+  for (let i = 0; i < 16 && rings.size < 3; i++) {
+    await page.keyboard.press('Tab');
+    const reached = await ringOf();
+    seen.push(reached);
+    if (reached?.name && ['Abrir menu', 'Compartilhar', 'Parar', 'Ouvir'].includes(reached.name))
+      rings.set(reached.name, reached.ring);
+  }
+  expect([...rings.keys()], JSON.stringify(seen)).toEqual(
+    expect.arrayContaining(['Abrir menu', 'Compartilhar']),
+  );
+  expect(new Set(rings.values()), JSON.stringify([...rings])).toEqual(
+    new Set(['solid 3px rgb(255, 208, 138)']),
+  );
 });

@@ -9,6 +9,24 @@ import {
 } from './support/audio';
 
 const stream = ownStream();
+const GIVE_UP_MESSAGE = 'A transmissão caiu e não voltou. Verifique sua conexão.';
+const GIVE_UP_RETRY = 'Tentar de novo';
+
+/** The line beside the play control: the status while connecting, and "Erro". */
+const busyLine = (page: Page) => page.locator('page-home .player-busy');
+/** The status line screen readers hear, whatever the control shows. */
+const statusLine = (page: Page) => page.locator('page-home .player p.sr-only[role="status"]').first();
+
+/** The audio element plays real audio again: not paused, decoding, time going on. */
+async function audioBack(page: Page, host: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const audio = document.querySelector(selector) as HTMLAudioElement | null;
+      return audio !== null && !audio.paused && audio.readyState >= 3 && audio.currentTime > 0;
+    },
+    host === 'android' ? 'audio.host-stream-player' : 'audio.host-media',
+  );
+}
 
 /** The app plays this file's stream; what the control's status line shows is recorded. */
 async function open(page: Page, host: string): Promise<string[]> {
@@ -54,28 +72,97 @@ test.describe('listening that never goes silent without saying so', () => {
     });
   }
 
-  test('offline and online again: "Reconectando...", then audio within 2 s, at the live edge', async ({
-    page,
-    context,
-  }) => {
-    const seen = await open(page, '');
-    const before = await page.locator('audio.host-media').elementHandle();
-    await context.setOffline(true);
-    await expect(page.locator('page-home .player-busy')).toHaveText('Reconectando...');
-    await page.waitForTimeout(3000);
-    await context.setOffline(false);
-    const back = Date.now();
-    await page.waitForFunction(() => {
-      const audio = document.querySelector('audio.host-media') as HTMLAudioElement | null;
-      return audio !== null && !audio.paused && audio.readyState >= 3 && audio.currentTime > 0;
+  for (const host of hosts)
+    for (const seconds of [10, 60])
+      test(`offline ${seconds} s and online again: "Reconectando...", then audio within 2 s, at the live edge (${host.name})`, async ({
+        page,
+        context,
+      }) => {
+        // The app's own clock runs through the time offline; the sound needs no real wait for it.
+        await page.clock.install();
+        const seen = await open(page, host.query);
+        const before = await streamAudio(page, host.query).elementHandle();
+        await context.setOffline(true);
+        await expect(busyLine(page)).toHaveText('Reconectando...');
+        await page.clock.fastForward(seconds * 1000);
+        await expect(busyLine(page)).toHaveText('Reconectando...');
+        await expect(playControl(page)).toHaveAttribute('data-icon', 'circles');
+        await context.setOffline(false);
+        const back = Date.now();
+        await audioBack(page, host.query);
+        expect(Date.now() - back).toBeLessThan(2000);
+        // A new connection, not the old element's buffer.
+        if (host.query !== 'android') expect(await before!.evaluate((a) => a.isConnected)).toBe(false);
+        expect(seen).toContain('Reconectando...');
+        await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
+        await expect(statusLine(page)).toHaveText('Ouvindo');
+        await expectAudioAdvancing(streamAudio(page, host.query));
+      });
+
+  for (const host of hosts)
+    for (const how of ['its button', "the network's return"] as const)
+      test(`gives up after about 3 minutes and says so; ${how} starts it again (${host.name})`, async ({
+        page,
+        context,
+      }) => {
+        await page.clock.install();
+        await open(page, host.query);
+        await stream.cut(900);
+        await expect(busyLine(page)).toHaveText(/^Reconectando\.\.\./, { timeout: 20_000 });
+        // Three minutes of failed attempts on the app's clock; the next failure gives up.
+        await page.clock.fastForward(181_000);
+        await expect(busyLine(page)).toHaveText('Erro', { timeout: 20_000 });
+        await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
+        const notice = page.locator('ion-toast.live-give-up');
+        await expect(notice).toContainText(GIVE_UP_MESSAGE);
+        await stream.cut(0);
+        if (how === 'its button') await notice.getByRole('button', { name: GIVE_UP_RETRY }).click();
+        else {
+          await context.setOffline(true);
+          await context.setOffline(false);
+        }
+        await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+        await expectAudioAdvancing(streamAudio(page, host.query));
+        await expect(notice).toHaveCount(0);
+      });
+
+  for (const host of hosts)
+    test(`a lock-screen pause keeps the controls, and their play resumes (${host.name})`, async ({
+      page,
+    }) => {
+      // The Media Session's handlers, as the lock screen would call them.
+      await page.addInitScript(() => {
+        const handlers: Record<string, MediaSessionActionHandler | null> = {};
+        (window as unknown as { lockScreen: typeof handlers }).lockScreen = handlers;
+        const set = MediaSession.prototype.setActionHandler;
+        MediaSession.prototype.setActionHandler = function (action, handler) {
+          handlers[action] = handler;
+          return set.call(this, action, handler);
+        };
+      });
+      await open(page, host.query);
+      const press = (action: string) =>
+        page.evaluate((name) => {
+          const handler = (window as unknown as { lockScreen: Record<string, (() => void) | null> })
+            .lockScreen[name];
+          if (!handler) throw new Error(`no ${name} handler`);
+          handler();
+        }, action);
+      const session = () =>
+        page.evaluate(() => ({
+          title: navigator.mediaSession.metadata?.title ?? null,
+          state: navigator.mediaSession.playbackState,
+        }));
+      await expect.poll(async () => (await session()).title).not.toBeNull();
+      await press('pause');
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
+      await expect.poll(async () => (await session()).state).toBe('paused');
+      expect((await session()).title).not.toBeNull();
+      await press('play');
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      await expectAudioAdvancing(streamAudio(page, host.query));
+      await expect.poll(async () => (await session()).state).toBe('playing');
     });
-    const ms = Date.now() - back;
-    expect(ms).toBeLessThan(2000);
-    // A new connection, not the old element's buffer.
-    expect(await before!.evaluate((a) => a.isConnected)).toBe(false);
-    expect(seen).toContain('Reconectando...');
-    await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
-  });
 
   for (const host of hosts) {
     test(`a pause from outside the app: the play icon, and the stream let go (${host.name})`, async ({

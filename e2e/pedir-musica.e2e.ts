@@ -15,6 +15,7 @@ const SHOTS = 'test-results/pedir-musica';
 interface StoredRequest {
   title: string;
   artist: string;
+  album_image: string;
   listener_uuid: string;
   received_at: string;
 }
@@ -165,3 +166,43 @@ for (const host of HOSTS) {
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
   });
 }
+
+test('a cover that fails shows the default one, the request carries the song’s own; one confirmation a double tap', async ({
+  page,
+}) => {
+  const song = { title: 'Coração de Maio', artist: 'Conjunto Caatinga' };
+  const started = new Date().toISOString();
+  await page.route('**/catalogo/**/capa.svg', (route) => route.fulfill({ status: 404, body: '' }));
+  await openCatalogue(page, '');
+  // Typed decomposed and in full-width letters: the catalogue folds both.
+  await searchFor(page, 'ｃｏｒａçãｏ de maio'.normalize('NFD'));
+  const found = card(page, song.title, song.artist);
+  await expect(found).toBeVisible();
+  const cover = found.locator('img.cover');
+  await expect(cover).toHaveAttribute('src', /assets\/imgs\/capa-do-album\.png$/);
+  // The default cover itself is a real picture, not the app's page.
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  const pedir = found.getByRole('button', { name: `Pedir ${song.title} - ${song.artist}`, exact: true });
+  await pedir.dblclick();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.locator('ion-alert').getByRole('button', { name: 'Pedir', exact: true }).click();
+  await answerAlert(page, 'Obrigado', /Pedido recebido/, 'Fechar');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const stored = (await storedRequests()).filter(
+    (r) => r.title === song.title && r.artist === song.artist && r.received_at >= started,
+  );
+  expect(stored).toHaveLength(1);
+  expect(stored[0].album_image).toMatch(/\/catalogo\/[^/]+\/capa\.svg$/);
+
+  // Requested today: the button says so to a screen reader and a hint says it on screen.
+  const requested = found.getByRole('button', {
+    name: `Pedir ${song.title} - ${song.artist}, já pedida hoje`,
+  });
+  await expect(requested).toBeDisabled();
+  await expect(found.getByText('Já pedida hoje')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'a song requested today');
+});

@@ -109,4 +109,26 @@ test.describe('the pre-roll audio ad', () => {
     await expectAudioAdvancing(page.locator('audio[src*="live.mp3"]'));
     await expect(ad).toHaveCount(0);
   });
+
+  test('the spinner while the ad is asked for; a tap then starts the stream without it', async ({ page }) => {
+    // The ad server answers only when the test lets it.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/ondemand\/ars/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await openApp(page);
+    await expect(playControl(page)).toHaveAttribute('data-icon', 'circles', { timeout: 20_000 });
+    await expect(playControl(page)).toHaveAttribute('aria-label', 'Parar');
+    await playControl(page).click();
+    await expectAudioAdvancing(page.locator('audio[src*="live.mp3"]'));
+    await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 10_000 });
+    // The late answer plays no ad over the stream.
+    const answered = page.waitForResponse(/\/ondemand\/ars/);
+    answer();
+    await answered;
+    await expectAudioAdvancing(page.locator('audio[src*="live.mp3"]'));
+    await expect(adAudio(page)).toHaveCount(0);
+  });
 });

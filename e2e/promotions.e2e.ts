@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/settled';
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { VENTARA_KEY } from '../server/platform/stations';
 import { answerAlert, listener, logIn, registerAtPlatform } from './support/account';
@@ -29,7 +30,7 @@ async function look(page: Page, screen: Locator, name: string): Promise<void> {
   await expectNoSeriousA11yViolations(page, name);
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
+    await animationsSettled(page);
     expect(await smallOrCutTargets(page, screen), `${name} at ${size.width}×${size.height}`).toEqual([]);
     await page.screenshot({ path: `test-results/promotions/${name}-${size.width}x${size.height}.png` });
   }

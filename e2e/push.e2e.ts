@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { testSettings } from '../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../server/stand-ins';
@@ -63,6 +63,38 @@ async function send(channel: string, title: string, message: string): Promise<nu
   return (await operator('/send', { channel, title, message })).id as number;
 }
 
+async function sendToTopic(topic: string, title: string, message: string): Promise<number> {
+  return (await operator('/send', { topic, title, message })).id as number;
+}
+
+/**
+ * Flips a channel's switch and waits for the push service's own answer to the topic change the
+ * page sends (PUT on, DELETE off) across origins, the browser's pre-check included.
+ */
+async function flipTopic(
+  page: Page,
+  menu: Locator,
+  channel: string,
+  on: boolean,
+  topic: string,
+): Promise<void> {
+  const answered = page.waitForResponse(
+    (r) =>
+      r.url().endsWith(`/push-service/topics/${topic}`) && r.request().method() === (on ? 'PUT' : 'DELETE'),
+  );
+  const failed = page.waitForEvent('requestfailed', {
+    predicate: (r) => r.url().includes('/push-service/topics/'),
+  });
+  const toggle = menu.getByRole('switch', { name: channel });
+  await toggle.click();
+  await expect(toggle).toBeChecked({ checked: on });
+  const outcome = await Promise.race([
+    answered.then((r) => `answered ${r.status()}`),
+    failed.then((r) => `failed: ${r.failure()?.errorText}`),
+  ]);
+  expect(outcome, `${on ? 'PUT' : 'DELETE'} /topics/${topic}`).toBe('answered 204');
+}
+
 async function openApp(page: Page, search: string): Promise<void> {
   await page.goto(`${running.urls.app}/${search}`);
   if (search.includes('host=ios'))
@@ -82,6 +114,9 @@ async function setBackground(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+const closeMenu = (page: Page) =>
+  page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
 
 const deviceIdOf = (page: Page) =>
   page.evaluate(() => `gaid:${localStorage.getItem('ventara-sim:aaid') ?? ''}`);
@@ -189,6 +224,79 @@ test.describe('push notifications', () => {
       Object.keys(localStorage).filter((k) => k.includes('push_auth_')),
     );
     expect(stored).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  // The app's page and the push service are on different origins, so each topic change passes
+  // the browser's real cross-origin pre-check; a channel send would arrive without it.
+  for (const host of ['', 'android', 'ios']) {
+    test(`a topic send reaches ${host || 'the plain browser'} while its switch is on, not after it is off`, async ({
+      page,
+    }) => {
+      const problems = watchForErrors(page);
+      await openApp(page, host ? `?host=${host}&adfill=none` : '');
+      const menu = await openMenu(page);
+      await expect(menu.getByRole('switch', { name: 'Notícias' })).toBeChecked();
+      // At start no topic is joined: off and on again joins it.
+      await flipTopic(page, menu, 'Notícias', false, 'noticias');
+      await flipTopic(page, menu, 'Notícias', true, 'noticias');
+      await closeMenu(page);
+
+      const sent = await sendToTopic('noticias', `Manchete ${host || 'browser'}`, 'Pelo tópico');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(`Manchete ${host || 'browser'}`);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect.poll(async () => (await deliveries(sent)).map((d) => d.status)).toEqual(['entregue']);
+
+      await flipTopic(page, await openMenu(page), 'Notícias', false, 'noticias');
+      const ignored = await sendToTopic('noticias', 'Depois de desligar', 'Não deve chegar');
+      expect(await deliveries(ignored)).toEqual([]);
+      // The device is still connected: a channel send arrives, the topic send did not.
+      await closeMenu(page);
+      await send('Geral', 'Ainda aqui', 'Canal geral');
+      await expect(page.locator('ion-alert')).toContainText('Ainda aqui');
+      await expect(page.locator('ion-alert')).not.toContainText('Depois de desligar');
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test('after a token refresh every channel the listener had on and its topic still arrive', async ({
+    page,
+  }) => {
+    const problems = watchForErrors(page);
+    await openApp(page, '?host=android&adfill=none');
+    const device = await deviceIdOf(page);
+    await expect.poll(() => subscribedChannels(device)).toEqual([...CHANNELS].sort());
+    const menu = await openMenu(page);
+    await flipTopic(page, menu, 'Promoções', false, 'promocoes');
+    await flipTopic(page, menu, 'Promoções', true, 'promocoes');
+    await closeMenu(page);
+
+    const tokenKey = 'push-token-android';
+    const before = await page.evaluate((key) => localStorage.getItem(`ventara-sim:${key}`), tokenKey);
+    const registeredAgain = page.waitForResponse(
+      (r) => r.url().includes('/brokers/subscribe/') && r.url().endsWith('/geral'),
+    );
+    await page.getByRole('button', { name: 'Renovar token de notificações' }).click();
+    const again = await registeredAgain;
+    expect(again.status()).toBe(200);
+    expect(await page.evaluate((key) => localStorage.getItem(`ventara-sim:${key}`), tokenKey)).not.toBe(
+      before,
+    );
+
+    const alert = page.locator('ion-alert');
+    for (const [target, title] of [
+      [{ channel: 'Geral' }, 'Depois da troca: Geral'],
+      [{ channel: 'Notícias' }, 'Depois da troca: Notícias'],
+      [{ channel: 'Promoções' }, 'Depois da troca: Promoções'],
+      [{ topic: 'promocoes' }, 'Depois da troca: tópico'],
+    ] as const) {
+      await operator('/send', { ...target, title, message: 'Ainda chega' });
+      await expect(alert, title).toContainText(title);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    }
     expect(problems).toEqual([]);
   });
 

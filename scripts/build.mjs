@@ -1,38 +1,34 @@
 // Production build of the app into dist/app: one initial script (merged chunks, so the first
-// load does not queue on HTTP/1.1 connections), then every text file precompressed beside
-// itself (.br, .gz) for the app host to serve as it is.
+// load does not queue on HTTP/1.1 connections) with modulepreload links for the on-demand
+// chunks the start-up itself loads, the installable app's service worker, then every text
+// file precompressed beside itself (.br, .gz) for the app host to serve as it is. The station's
+// console is a build of its own beside it.
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeAppWorker } from './app-worker.mjs';
+import { BUILD_ENV, precompress } from './precompress.mjs';
+import { startupChunks } from './startup-chunks.mjs';
 
 const OUT = join(import.meta.dirname, '..', 'dist', 'app');
 /** The station's console, a build of its own that the app host serves under /operador/. */
 const CONSOLE_OUT = join(import.meta.dirname, '..', 'dist', 'console');
-const TEXT = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest)$/;
-/** Below this a compressed copy saves less than its own headers cost. */
-const MIN_BYTES = 1024;
 
-execSync('npx ng build', {
-  stdio: 'inherit',
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' },
-});
+execSync('npx ng build --stats-json', { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
+const statsFile = join(OUT, 'stats.json');
+const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+rmSync(statsFile);
+const entry = Object.keys(metafile.outputs).find((name) => /^main-[^/]+\.js$/.test(name));
+if (!entry) throw new Error('the build has no main-*.js');
+const chunks = startupChunks(metafile, entry);
+const page = join(OUT, 'index.html');
+const links = chunks.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+// After the main script: over HTTP/1.1's six connections, main must not queue behind them.
+writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${links}</body>`));
+console.log(`Preloaded ${chunks.length} start-up chunks.`);
+const worker = writeAppWorker(OUT);
+console.log(`Service worker for build ${worker.build}: ${worker.files.length} files.`);
+console.log(`Precompressed ${precompress(OUT)} files (brotli, gzip).`);
+
 execSync('npx ng build console', { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-
-let files = 0;
-for (const path of [...walk(OUT), ...walk(CONSOLE_OUT)]) {
-  if (!TEXT.test(path) || statSync(path).size < MIN_BYTES) continue;
-  const body = readFileSync(path);
-  writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-  files++;
-}
-console.log(`Precompressed ${files} files (brotli, gzip).`);
-
-function* walk(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* walk(path);
-    else yield path;
-  }
-}
+console.log(`Precompressed ${precompress(CONSOLE_OUT)} console files (brotli, gzip).`);

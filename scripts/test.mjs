@@ -19,21 +19,38 @@ function succeeds(cmd) {
  */
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH || BROWSERS.some((name) => succeeds(`command -v ${name}`))) return;
-  if (!succeeds('command -v apt-get')) return;
+  installDebianPackage('chromium', 'No Chromium found');
+}
+
+/** The live-stream tests run a real Icecast 2 as well: Debian's icecast2 package. */
+function ensureIcecast() {
+  if (succeeds('command -v icecast2')) return;
+  if (!installDebianPackage('icecast2', 'No Icecast found')) {
+    console.error(
+      'Icecast 2 is missing: the Icecast engine tests will fail. Install it with: apt-get install -y icecast2',
+    );
+  }
+}
+
+/** Installs a Debian package where we may (root, or sudo without a password); false otherwise. */
+function installDebianPackage(name, why) {
+  if (!succeeds('command -v apt-get')) return false;
   const asRoot = process.getuid?.() === 0;
-  if (!asRoot && !succeeds('sudo -n true')) return;
+  if (!asRoot && !succeeds('sudo -n true')) return false;
   const sudo = asRoot ? '' : 'sudo -n ';
-  console.log("\n=== No Chromium found: installing Debian's chromium package");
+  console.log(`\n=== ${why}: installing Debian's ${name} package`);
   try {
     execSync(
-      `${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium`,
+      `${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${name}`,
       {
         stdio: 'inherit',
         shell: '/bin/sh',
       },
     );
+    return true;
   } catch {
-    console.error('Installing chromium failed; the browser tests will say what is missing.');
+    console.error(`Installing ${name} failed; the tests that need it will say what is missing.`);
+    return false;
   }
 }
 
@@ -52,6 +69,7 @@ const steps = [
 ];
 
 ensureChromium();
+ensureIcecast();
 
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`);

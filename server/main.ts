@@ -19,10 +19,8 @@ for (const [name, url] of Object.entries(running.urls)) {
 }
 console.log('Press Ctrl-C to stop.\n');
 
-running.onUnexpectedExit((name, code) => {
-  console.error(`The ${name} stand-in stopped (exit code ${code}); every other one is stopped too.`);
-  process.exit(1);
-});
+// A stand-in that dies is started again by the supervisor (told on standard error); only
+// Ctrl-C or SIGTERM stops them all.
 let stopping = false;
 const stop = async () => {
   if (stopping) return;

@@ -36,15 +36,20 @@ const exited = (child: ChildProcess) =>
     else child.once('exit', (code) => resolve(code));
   });
 
-/** Stand-in processes whose parent is `pid`, from /proc. */
-function standInsOf(pid: number): number[] {
+/** Stand-in processes whose parent is `pid` (of the stand-in `name` when given), from /proc. */
+function standInsOf(pid: number, name?: string): number[] {
   return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
       try {
-        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
         const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        return parent === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('stand-in-process');
+        const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+        return (
+          parent === pid &&
+          args.some((arg) => arg.endsWith('stand-in-process.ts')) &&
+          (name === undefined || args.includes(name))
+        );
       } catch {
         return false;
       }
@@ -96,6 +101,55 @@ describe('the supervisor', () => {
     },
     90_000,
   );
+});
+
+describe('a stand-in that dies', () => {
+  it('is started again on its own port while every other one serves on', async () => {
+    const appDir = builtApp();
+    const { child, output } = startMain({
+      VENTARA_DATA_DIR: join(scratch, 'data-crash'),
+      VENTARA_APP_DIR: appDir,
+    });
+    try {
+      await until(() => output().includes('Press Ctrl-C'), 60_000);
+      const platformUrl = /platform\s+(http:\/\/localhost:\d+)/
+        .exec(output())![1]
+        .replace('localhost', '127.0.0.1');
+      const lookupUrl = /lookup\s+(http:\/\/localhost:\d+)/
+        .exec(output())![1]
+        .replace('localhost', '127.0.0.1');
+      const [platform] = standInsOf(child.pid!, 'platform');
+      const others = standInsOf(child.pid!).filter((pid) => pid !== platform);
+      expect(others).toHaveLength(6);
+      process.kill(platform, 'SIGKILL');
+      // While it is down the lookup still answers.
+      const lookup = await fetch(`${lookupUrl}/estadosECidades`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: '{estados{sigla}}' }),
+      });
+      expect(lookup.status).toBe(200);
+      await until(() => output().includes('The platform stand-in is running again'), 30_000);
+      expect(output()).toMatch(
+        /The platform stand-in stopped \(signal SIGKILL\) after [\d.]+ s; starting it again in 0\.5 s\./,
+      );
+      const radio = await fetch(`${platformUrl}/images/logo-ventara.svg`);
+      expect(radio.status).toBe(200);
+      const [again] = standInsOf(child.pid!, 'platform');
+      expect(again).not.toBe(platform);
+      expect(
+        standInsOf(child.pid!)
+          .filter((pid) => pid !== again)
+          .sort(),
+      ).toEqual(others.sort());
+      child.kill('SIGTERM');
+      expect(await exited(child)).toBe(0);
+      await until(() => [again, ...others].every((pid) => !alive(pid)), 10_000);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
 
 describe('a data folder that cannot be used', () => {

@@ -1,19 +1,26 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { keepRunning, stopChild, type Keeper, type RestartPolicy } from './child-keeper';
 import { blankUrls, type PublicUrls } from './core/context';
 import { openStandInDatabase } from './schemas';
 import type { StandInSettings } from './core/settings';
 import type { FromChild, ToChild } from './stand-in-process';
 import { publicHost, standInNames, type StandInName } from './stand-ins';
+import { standInProgram } from './stream/icecast/child';
 
 export interface SupervisedStandIns {
   urls: PublicUrls;
-  /** Process id of each stand-in. */
-  pids: Record<StandInName, number>;
+  /** Process id of each stand-in now (a restarted one has a new one; undefined while it starts). */
+  pid(name: StandInName): number | undefined;
   /** Stops every stand-in and waits until each process has exited. */
   close(): Promise<void>;
-  /** Called once when a stand-in exits by itself; the others are stopped by then. */
-  onUnexpectedExit(listener: (name: StandInName, code: number | null) => void): void;
+}
+
+export interface SuperviseOptions {
+  withApp?: boolean;
+  /** Where restarts are told; standard error by default. */
+  log?: (line: string) => void;
+  restart?: RestartPolicy;
 }
 
 /** A stand-in that does not stop within this is killed. */
@@ -21,66 +28,83 @@ const STOP_GRACE_MS = 5000;
 
 /**
  * Starts every stand-in in a process of its own, so that a busy or flooded one (a big batch,
- * a login flood) cannot stall another, least of all the live stream. The database is opened
- * (and its tables made) here first, so that a data folder that cannot be used is reported once.
+ * a login flood) cannot stall another, least of all the live stream; one that dies is started
+ * again on its own port, the others serving on meanwhile. The database is opened (and its
+ * tables made) here first, so that a data folder that cannot be used is reported once.
  */
 export async function superviseStandIns(
   settings: StandInSettings,
-  options: { withApp?: boolean } = {},
+  options: SuperviseOptions = {},
 ): Promise<SupervisedStandIns> {
   openStandInDatabase(settings.dataDir).close();
   const names = standInNames(options.withApp ?? true);
-  const children = new Map<StandInName, ChildProcess>();
-  let closing = false;
-  let unexpected: ((name: StandInName, code: number | null) => void) | undefined;
+  const first = new Map<StandInName, ChildProcess>();
+  const urls = blankUrls();
+  const ports = new Map<StandInName, number>();
 
-  const stopAll = () => Promise.all([...children.values()].map(stopChild));
-  try {
-    const ports = await Promise.all(
-      names.map(async (name) => {
-        const child = fork(join(import.meta.dirname, 'stand-in-process.ts'), [name], {
-          execArgv: ['--import', 'tsx'],
-          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        });
-        children.set(name, child);
-        child.send({ type: 'start', name, settings } satisfies ToChild);
-        const port = (await answer(child, 'listening')).port;
-        return [name, port] as const;
-      }),
-    );
-    const urls = blankUrls();
-    for (const [name, port] of ports) urls[name] = `http://${publicHost(settings.host)}:${port}`;
-    await Promise.all(
-      names.map((name) => {
-        const child = children.get(name)!;
-        child.send({ type: 'urls', urls } satisfies ToChild);
-        return answer(child, 'ready');
-      }),
-    );
-    for (const [name, child] of children) {
-      child.once('exit', (code) => {
-        if (closing) return;
-        closing = true;
-        void stopAll().then(() => unexpected?.(name, code));
-      });
+  /** Forks a stand-in, binds it (to `port` when given) and waits until it listens. */
+  const launch = async (name: StandInName, port?: number): Promise<[ChildProcess, number]> => {
+    const program = standInProgram(name, settings, join(import.meta.dirname, 'stand-in-process.ts'));
+    const child = fork(program, [name], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    // Known at once, so that when another stand-in fails to start this one is stopped too.
+    first.set(name, first.get(name) ?? child);
+    const bound = port === undefined ? settings : { ...settings, [`${name}Port`]: port };
+    child.send({ type: 'start', name, settings: bound } satisfies ToChild);
+    try {
+      return [child, (await answer(child, 'listening')).port];
+    } catch (error) {
+      await stopChild(child, 0);
+      throw error;
     }
-    const pids = Object.fromEntries(names.map((name) => [name, children.get(name)!.pid!]));
-    return {
-      urls,
-      pids: pids as Record<StandInName, number>,
-      async close() {
-        closing = true;
-        await stopAll();
-      },
-      onUnexpectedExit(listener) {
-        unexpected = listener;
-      },
-    };
+  };
+  const introduce = (child: ChildProcess) => {
+    child.send({ type: 'urls', urls } satisfies ToChild);
+    return answer(child, 'ready');
+  };
+
+  try {
+    await Promise.all(
+      names.map(async (name) => {
+        const [child, port] = await launch(name);
+        first.set(name, child);
+        ports.set(name, port);
+        urls[name] = `http://${publicHost(settings.host)}:${port}`;
+      }),
+    );
+    await Promise.all(names.map((name) => introduce(first.get(name)!)));
   } catch (error) {
-    closing = true;
-    await stopAll();
+    await Promise.all([...first.values()].map((child) => stopChild(child, STOP_GRACE_MS)));
     throw error;
   }
+
+  const keepers = new Map<StandInName, Keeper>(
+    names.map((name) => [
+      name,
+      keepRunning(
+        {
+          name,
+          // Back on the port the others and the app already know.
+          start: async () => {
+            const [child] = await launch(name, ports.get(name));
+            await introduce(child);
+            return child;
+          },
+        },
+        first.get(name)!,
+        { policy: options.restart, log: options.log },
+      ),
+    ]),
+  );
+  return {
+    urls,
+    pid: (name) => keepers.get(name)?.current?.pid,
+    async close() {
+      await Promise.all([...keepers.values()].map((keeper) => keeper.stop(STOP_GRACE_MS)));
+    },
+  };
 }
 
 /** Waits for the child's message of the given type; a failure or an early exit rejects. */
@@ -108,17 +132,5 @@ function answer<T extends FromChild['type']>(
     };
     child.on('message', onMessage);
     child.once('exit', onExit);
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill('SIGTERM');
   });
 }

@@ -5,7 +5,7 @@ import { environment } from './environments/environment';
 import { exposeForTests } from './environments/test-hooks';
 import { VelquinApp } from './app/velquin-app';
 import { provideIonic } from './app/provide-ionic';
-import { provideHost, screenMode } from './host/adapters/provide-host';
+import { provideHost, screenMode } from './host/provide-host';
 import { SETTINGS } from './vq-library/settings/settings';
 
 provideHost(environment)

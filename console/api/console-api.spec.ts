@@ -37,7 +37,7 @@ describe('ConsoleApi', () => {
     [
       "the site's form listing",
       ROUTES.siteForm('pedidos'),
-      'http://site.test/operador/pedidos',
+      'http://site.test/operator/pedidos',
       'Bearer site-token',
     ],
     ['a public page', ROUTES.nowPlaying, 'http://site.test/json-home.php', undefined],

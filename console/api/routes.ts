@@ -15,9 +15,6 @@ export interface Route {
   token: TokenKind;
 }
 
-/** The station site's operator prefix. */
-const SITE_OPERATOR = '/operador';
-
 const route = (origin: Origin, path: string, token: TokenKind = 'operator'): Route => ({
   origin,
   path,
@@ -30,9 +27,9 @@ export const ROUTES = {
   streamListeners: route('stream', '/operator/listeners'),
   streamCut: route('stream', '/operator/cut'),
   nowPlaying: route('stationSite', '/json-home.php', 'none'),
-  onAirSongs: route('stationSite', `${SITE_OPERATOR}/musicas`),
-  onAir: route('stationSite', `${SITE_OPERATOR}/no-ar`),
-  siteForm: (form: 'pedidos' | 'anuncie') => route('stationSite', `${SITE_OPERATOR}/${form}`, 'site'),
+  onAirSongs: route('stationSite', '/operator/musicas'),
+  onAir: route('stationSite', '/operator/no-ar'),
+  siteForm: (form: 'pedidos' | 'anuncie') => route('stationSite', `/operator/${form}`, 'site'),
   songRequests: route('platform', '/operator/song-requests'),
   pushChannels: (key: string) =>
     route('platform', `/brokers/getPushNotificationTopics/${encodeURIComponent(key)}/false`, 'none'),

@@ -1,9 +1,10 @@
 import { expect, type Page } from '@playwright/test';
+import { animationsSettled } from './settled';
 
-/** A tap on the backdrop once the alert has settled, then time for a dismissal to take effect. */
+/** A tap on the backdrop once the alert has settled, then until a dismissal it started is over. */
 export async function tapBeside(page: Page): Promise<void> {
   await expect(page.locator('ion-alert .alert-wrapper')).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsSettled(page);
   await page.mouse.click(30, 700);
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
 }

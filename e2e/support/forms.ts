@@ -14,7 +14,7 @@ export async function choose(page: Page, label: 'Estado' | 'Cidade', option: str
 export async function storedSubmissions(form: 'pedidos' | 'anuncie'): Promise<Record<string, string>[]> {
   const token = process.env.STATION_SITE_OPERATOR_TOKEN;
   if (!token) throw new Error('operator token not set by the global set-up');
-  const answer = await fetch(`${standInUrls().stationSite}/operador/${form}`, {
+  const answer = await fetch(`${standInUrls().stationSite}/operator/${form}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(answer.status).toBe(200);

@@ -27,7 +27,7 @@ export async function startHomeStandIns(): Promise<RunningStandIns & { stop(): P
 
 /** Puts a seeded song on air and keeps it there. */
 export async function putOnAir(running: RunningStandIns, id: string): Promise<void> {
-  const answer = await fetch(`${running.urls.stationSite}/operador/no-ar`, {
+  const answer = await fetch(`${running.urls.stationSite}/operator/no-ar`, {
     method: 'PUT',
     headers: {
       'content-type': 'application/json',

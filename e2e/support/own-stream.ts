@@ -18,15 +18,18 @@ export function ownStream() {
   test.afterAll(() => standIn.close());
   return {
     address: () => `${base}/live.mp3`,
-    /** Through the operator switch: listeners cut off and refused for `seconds`. */
-    async cut(seconds: number): Promise<void> {
+    /**
+     * Through the operator switch: listeners cut off for `seconds`, in the stand-in's way unless
+     * `mode` names one (see the stream stand-in's cut modes).
+     */
+    async cut(seconds: number, mode?: 'close' | 'reset' | '404' | '503' | 'stall'): Promise<void> {
       const answer = await fetch(`${base}/operator/cut`, {
         method: 'POST',
         headers: {
           authorization: `Bearer ${standIn.ctx.settings.operatorToken}`,
           'content-type': 'application/json',
         },
-        body: JSON.stringify({ seconds }),
+        body: JSON.stringify(mode === undefined ? { seconds } : { seconds, mode }),
       });
       expect(answer.status).toBe(200);
     },

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { CHUNK_TEXT, CONFIG, HASHED_CHUNK, INDEX, builtApp } from '../testing/built-app';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
+import { EARLY_RECORD } from '../../src/host/browser/early-record';
 import { createAppHost } from './index';
 
 let appDir: string;
@@ -26,7 +27,7 @@ describe('app host', () => {
     const response = await get('/settings.js');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['cache-control']).toBe('no-cache');
     const match = /^window\.VENTARA_SETTINGS = (.*);\n$/s.exec(response.body);
     expect(match).not.toBeNull();
     const { urls } = host.ctx;
@@ -75,7 +76,7 @@ describe('app host', () => {
       const response = await get(path);
       expect(response.statusCode).toBe(200);
       expect(response.headers['cache-control']).toBe('no-cache');
-      expect(response.body.replace(/<link rel="pre[^>]*>/g, '')).toBe(INDEX);
+      expect(response.body.replace(/<link rel="pre[^>]*>|<script>[^<]*<\/script>/g, '')).toBe(INDEX);
     },
   );
 
@@ -89,6 +90,90 @@ describe('app host', () => {
       '<link rel="preload" href="assets/data/config.json" as="fetch" crossorigin>',
       `<link rel="preload" href="${platform}/brokers/getRadioJson/${VENTARA_KEY}" as="fetch" crossorigin>`,
     ]);
+  });
+
+  it('fetches the record from the page itself and preloads the logo it names, before the app has run', async () => {
+    const { body } = await get('/');
+    const script = /<script>([^<]*)<\/script><script src="settings\.js">/.exec(body)?.[1];
+    expect(script).toBeDefined();
+    const record = `${host.ctx.urls.platform}/brokers/getRadioJson/${VENTARA_KEY}`;
+    const cases = [
+      ['{"image_logo_url":"http://platform.test/logo.svg"}', 200, ['http://platform.test/logo.svg']],
+      ['{"image_logo_url":"javascript:alert(1)"}', 200, []],
+      ['{"image_logo_url":7}', 200, []],
+      ['{"code":"404"}', 404, []],
+      ['not json', 200, []],
+    ] as const;
+    for (const [answer, status, preloads] of cases) {
+      const head = { links: [] as { rel: string; as: string; href: string }[] };
+      const fetched: [string, unknown][] = [];
+      const win: Record<string, { url: string; response: Promise<Response> }> = {};
+      const fetchLike = (url: string, init: unknown) => {
+        fetched.push([url, init]);
+        return Promise.resolve(new Response(answer, { status }));
+      };
+      const doc = {
+        createElement: () => ({ rel: '', as: '', href: '' }),
+        head: { appendChild: (link: { rel: string; as: string; href: string }) => head.links.push(link) },
+      };
+      new Function('fetch', 'window', 'document', script!)(fetchLike, win, doc);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fetched).toEqual([[record, { credentials: 'same-origin' }]]);
+      expect(win[EARLY_RECORD].url).toBe(record);
+      // The app still reads the whole answer.
+      expect(await (await win[EARLY_RECORD].response).text()).toBe(answer);
+      expect(head.links).toEqual(preloads.map((href) => ({ rel: 'preload', as: 'image', href })));
+    }
+  });
+
+  it.each(['/', '/settings.js', '/assets/data/config.json'])(
+    'answers %s with a validator, and 304 while the browser holds the same',
+    async (path) => {
+      const first = await get(path);
+      const tag = first.headers['etag'] as string;
+      expect(tag).toMatch(/^"[\w-]{22}"$/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      for (const [ifNoneMatch, status] of [
+        [tag, 304],
+        [`W/${tag}`, 304],
+        [`"other", ${tag}`, 304],
+        ['"other"', 200],
+      ] as const) {
+        const again = await host.app.inject({ url: path, headers: { 'if-none-match': ifNoneMatch } });
+        expect(again.statusCode).toBe(status);
+        expect(again.body).toBe(status === 304 ? '' : first.body);
+      }
+    },
+  );
+
+  it('tags each encoding of the page apart', async () => {
+    const tags = new Set<string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const page = await host.app.inject({ url: '/', headers: { 'accept-encoding': accept } });
+      tags.add(String(page.headers['etag']));
+      const again = await host.app.inject({
+        url: '/',
+        headers: { 'accept-encoding': accept, 'if-none-match': String(page.headers['etag']) },
+      });
+      expect(again.statusCode).toBe(304);
+    }
+    expect(tags.size).toBe(3);
+  });
+
+  it('gives the page a new validator after a new build', async () => {
+    const before = (await get('/')).headers['etag'];
+    const page = join(appDir, 'index.html');
+    const original = readFileSync(page, 'utf8');
+    try {
+      writeFileSync(page, original.replace('<title>Ventara FM</title>', '<title>Ventara FM </title>'));
+      utimesSync(page, new Date(), new Date(Date.now() + 5000));
+      const after = await host.app.inject({ url: '/', headers: { 'if-none-match': String(before) } });
+      expect(after.statusCode).toBe(200);
+      expect(after.headers['etag']).not.toBe(before);
+    } finally {
+      writeFileSync(page, original);
+      utimesSync(page, new Date(), new Date(Date.now() + 10000));
+    }
   });
 
   it.each([

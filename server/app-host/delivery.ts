@@ -1,12 +1,15 @@
 // How the app host delivers the built app: the build's precompressed copies (.br, .gz) to
 // browsers that take them, hashed files cached for good, pictures for a day, and the page
-// itself asked again every time, with hints that start its first requests early.
+// itself asked again every time (answered 304 while it is the same), with hints that start
+// its first requests early.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { SetHeadersResponse } from '@fastify/static';
 import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { EARLY_RECORD } from '../../src/host/browser/early-record';
 import { IMAGE_CACHE, IMMUTABLE_CACHE, REVALIDATE, isImage } from '../plugins/caching';
 
 /** The build's own output names: `main-<hash>.js`, `chunk-<hash>.js`, `styles-<hash>.css`, `media/…`. */
@@ -39,12 +42,45 @@ export interface PageHints {
   preconnect: string[];
   /** Addresses the start-up fetches first, in order. */
   preload: string[];
+  /**
+   * The station record's address, when known here: the page fetches it at once, hands the
+   * answer to the app, and preloads the header logo it names before the app's code has run.
+   */
+  record?: string;
+}
+
+/** A strong validator of a body: the same text, the same tag. */
+function entityTag(body: string | Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+}
+
+/** True when the browser's copy (If-None-Match) is this very body. */
+function stillFresh(request: FastifyRequest, tag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === tag || t === '*');
+}
+
+/** A text that changes only with the deployment, kept by the browser and revalidated each time. */
+export function sendRevalidated(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  type: string,
+  body: string,
+): FastifyReply {
+  const tag = entityTag(body);
+  reply.type(type).header('cache-control', REVALIDATE).header('etag', tag);
+  return stillFresh(request, tag) ? reply.code(304).send() : reply.send(body);
 }
 
 /** The app's page with its hints, compressed once for each encoding and read again after a new build. */
 export class AppPage {
   private readonly encoded = new Map<string, Buffer>();
   private html = '';
+  private tag = '';
   private builtAt = -1;
   private readonly links: string;
   private readonly file: string;
@@ -58,6 +94,7 @@ export class AppPage {
         `<link rel="preconnect" href="${attr(origin)}">`,
       ]),
       ...hints.preload.map((href) => `<link rel="preload" href="${attr(href)}" as="fetch" crossorigin>`),
+      ...(hints.record ? [earlyRecordScript(hints.record)] : []),
     ].join('');
   }
 
@@ -66,6 +103,7 @@ export class AppPage {
     if (builtAt !== this.builtAt) {
       const page = readFileSync(this.file, 'utf8');
       this.html = page.replace(/<script src="settings\.js"><\/script>/, (tag) => this.links + tag);
+      this.tag = entityTag(this.html);
       this.encoded.clear();
       this.builtAt = builtAt;
     }
@@ -75,10 +113,14 @@ export class AppPage {
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const html = this.current();
     const encoding = preferredEncoding(request.headers['accept-encoding']);
+    // Each encoding is its own body, so its own tag.
+    const tag = encoding ? `${this.tag.slice(0, -1)}-${encoding}"` : this.tag;
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', REVALIDATE)
-      .header('vary', 'accept-encoding');
+      .header('vary', 'accept-encoding')
+      .header('etag', tag);
+    if (stillFresh(request, tag)) return reply.code(304).send();
     if (!encoding) return reply.send(html);
     let body = this.encoded.get(encoding);
     if (!body) {
@@ -100,6 +142,23 @@ export function preferredEncoding(header: string | string[] | undefined): 'br' |
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip')) return 'gzip';
   return null;
+}
+
+/**
+ * Fetches the station record as the app would (the same request, which takes the preload),
+ * keeps the answer for the app's first request of that address, and preloads the logo it
+ * names, so the picture is on its way while the app's code still downloads.
+ */
+function earlyRecordScript(record: string): string {
+  const address = JSON.stringify(record).replace(/</g, '\\u003c');
+  return (
+    `<script>(function(u){var a=fetch(u,{credentials:'same-origin'});` +
+    `window.${EARLY_RECORD}={url:u,response:a};` +
+    `a.then(function(r){return r.ok?r.clone().json():null}).then(function(d){` +
+    `var l=d&&d.image_logo_url;if(typeof l!=='string'||!/^https?:\\/\\//.test(l))return;` +
+    `var e=document.createElement('link');e.rel='preload';e.as='image';e.href=l;document.head.appendChild(e)` +
+    `}).catch(function(){})})(${address})</script>`
+  );
 }
 
 function attr(value: string): string {

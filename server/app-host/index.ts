@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
 import { jsonErrorHandler } from '../core/http-errors';
-import { limitConnectionsPerClient, timeoutOptions } from '../plugins/connections';
+import { limitConnections, timeoutOptions } from '../plugins/connections';
 import { serveConsole } from './console';
-import { AppPage, type PageHints, serveBuiltFiles } from './delivery';
+import { AppPage, type PageHints, sendRevalidated, serveBuiltFiles } from './delivery';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
 export async function createAppHost(ctx: StandInContext): Promise<FastifyInstance> {
@@ -14,17 +14,17 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
     throw new Error(`The app is not built in ${root}: run "npm start" (or "npx ng build") first.`);
   }
   const app = Fastify({ logger: ctx.settings.logRequests, ...timeoutOptions(ctx.settings.limits) });
-  limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
+  limitConnections(app, ctx.settings.limits);
   jsonErrorHandler(app);
   // Built on first use: the other stand-ins' addresses are known only once all of them listen.
   const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;
   const configJson = () => appConfig(root, ctx.urls.stationSite, ctx.settings.appKey);
 
-  app.get('/settings.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsJs()),
+  app.get('/settings.js', async (request, reply) =>
+    sendRevalidated(request, reply, 'text/javascript; charset=utf-8', settingsJs()),
   );
-  app.get('/assets/data/config.json', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(configJson()),
+  app.get('/assets/data/config.json', async (request, reply) =>
+    sendRevalidated(request, reply, 'application/json; charset=utf-8', configJson()),
   );
   await serveConsole(app, ctx);
   await serveBuiltFiles(app, root);
@@ -77,6 +77,7 @@ function appConfig(root: string, stationSiteUrl: string, appKey: string): string
  */
 function pageHints(root: string, ctx: StandInContext): PageHints {
   const preload = ['assets/data/config.json'];
+  let record: string | undefined;
   try {
     const config = JSON.parse(readFileSync(join(root, 'assets', 'data', 'config.json'), 'utf8')) as {
       appKey?: unknown;
@@ -86,12 +87,13 @@ function pageHints(root: string, ctx: StandInContext): PageHints {
     const ownRecordAddress =
       config.serverUrl !== undefined || config.services?.some((e) => e.service === RECORD);
     if (typeof config.appKey === 'string' && /^[0-9a-f]{32}$/.test(config.appKey) && !ownRecordAddress) {
-      preload.push(`${ctx.urls.platform}/brokers/getRadioJson/${config.appKey}`);
+      record = `${ctx.urls.platform}/brokers/getRadioJson/${config.appKey}`;
+      preload.push(record);
     }
   } catch {
     // A broken configuration file gets no hint; the app shows its failure alert.
   }
-  return { preconnect: ctx.urls.platform ? [ctx.urls.platform] : [], preload };
+  return { preconnect: ctx.urls.platform ? [ctx.urls.platform] : [], preload, record };
 }
 
 const RECORD = 'GET_RADIO_JSON';

@@ -1,3 +1,4 @@
+import { textField } from '../core/text';
 import type { FastifyInstance } from 'fastify';
 import type { RoutesPlugin, StandInContext } from '../core/context';
 import { ARTISTS, artistImage, type CatalogueArtist } from '../media/catalogue';
@@ -11,10 +12,10 @@ export const IMAGE_SIZES = ['small', 'medium', 'large', 'extralarge', 'mega'] as
 const searchQuery = {
   type: 'object',
   properties: {
-    method: { type: 'string', maxLength: 64 },
-    artist: { type: 'string', maxLength: 200 },
-    api_key: { type: 'string', maxLength: 64 },
-    format: { type: 'string', maxLength: 8 },
+    method: { type: 'string', pattern: '^[A-Za-z.]{0,64}$' },
+    artist: textField(200),
+    api_key: textField(64),
+    format: { type: 'string', pattern: '^[a-z]{0,8}$' },
     limit: { type: 'integer', minimum: 1, maximum: 50, default: 30 },
   },
 } as const;

@@ -4,7 +4,15 @@ import { settingsFromEnv } from './settings';
 
 const saved = { ...process.env };
 afterEach(() => {
-  for (const name of ['APP_KEY', 'VAST_PORT', 'VAST_FILL']) {
+  for (const name of [
+    'APP_KEY',
+    'VAST_PORT',
+    'VAST_FILL',
+    'STREAM_ENGINE',
+    'STATION_STREAM_URL',
+    'ICECAST_SOURCE_PASSWORD',
+    'ICECAST_ADMIN_PASSWORD',
+  ]) {
     if (saved[name] === undefined) delete process.env[name];
     else process.env[name] = saved[name];
   }
@@ -36,5 +44,50 @@ describe('the stand-ins settings', () => {
     process.env.VAST_PORT = '9105';
     process.env.VAST_FILL = 'none';
     expect(settingsFromEnv()).toMatchObject({ vastPort: 9105, vastFill: 'none' });
+  });
+
+  it.each([
+    [undefined, 'embedded'],
+    ['', 'embedded'],
+    ['embedded', 'embedded'],
+    ['icecast', 'icecast'],
+  ])('STREAM_ENGINE %s runs the %s engine', (value, engine) => {
+    if (value === undefined) delete process.env.STREAM_ENGINE;
+    else process.env.STREAM_ENGINE = value;
+    expect(settingsFromEnv().streamEngine).toBe(engine);
+  });
+
+  it.each([
+    ['STREAM_ENGINE', 'Icecast'],
+    ['STREAM_ENGINE', 'shoutcast'],
+    ['STATION_STREAM_URL', 'stream.example/live.mp3'],
+    ['STATION_STREAM_URL', 'javascript:alert(1)'],
+    ['STATION_STREAM_URL', 'ftp://stream.example/live.mp3'],
+  ])('refuses %s=%s', (name, value) => {
+    process.env[name] = value;
+    expect(() => settingsFromEnv()).toThrow(new RegExp(name));
+  });
+
+  it("takes a station's own stream address, and none by default", () => {
+    delete process.env.STATION_STREAM_URL;
+    expect(settingsFromEnv().stationStreamUrl).toBe('');
+    process.env.STATION_STREAM_URL = 'https://radio.example:8443/live.mp3?x=1';
+    expect(settingsFromEnv().stationStreamUrl).toBe('https://radio.example:8443/live.mp3?x=1');
+  });
+
+  it("gives Icecast's passwords a fresh random value per run unless set", () => {
+    delete process.env.ICECAST_SOURCE_PASSWORD;
+    delete process.env.ICECAST_ADMIN_PASSWORD;
+    const [a, b] = [settingsFromEnv(), settingsFromEnv()];
+    expect(a.icecastSourcePassword).not.toBe(b.icecastSourcePassword);
+    expect(a.icecastAdminPassword).not.toBe(b.icecastAdminPassword);
+    expect(a.icecastSourcePassword).not.toBe(a.icecastAdminPassword);
+    expect(a.icecastSourcePassword.length).toBeGreaterThanOrEqual(20);
+    process.env.ICECAST_SOURCE_PASSWORD = 'encoder-secret';
+    process.env.ICECAST_ADMIN_PASSWORD = 'admin-secret';
+    expect(settingsFromEnv()).toMatchObject({
+      icecastSourcePassword: 'encoder-secret',
+      icecastAdminPassword: 'admin-secret',
+    });
   });
 });

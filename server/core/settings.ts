@@ -46,6 +46,14 @@ export interface StandInSettings {
   limits: ServerLimits;
   /** Answers GraphQL introspection on the lookup; off unless set. */
   lookupIntrospection: boolean;
+  /** What serves the live stream on the stream port: our own stand-in, or a real Icecast 2. */
+  streamEngine: 'embedded' | 'icecast';
+  /** A station's own stream address, handed out instead of ours; empty for ours. */
+  stationStreamUrl: string;
+  /** Icecast's source password (the encoder's); a random one per run unless set. */
+  icecastSourcePassword: string;
+  /** Icecast's admin password; a random one per run unless set. */
+  icecastAdminPassword: string;
 }
 
 /** Bounds that keep one client from using up a server. */
@@ -60,6 +68,8 @@ export interface ServerLimits {
   idleTimeoutMs: number;
   /** Open connections one client address may hold at once. */
   connectionsPerClient: number;
+  /** Open connections per process; 0: the descriptor limit less a headroom. */
+  connectionsPerProcess: number;
   /** Password hashes computed at once; more wait in a queue. */
   concurrentHashes: number;
   /** Hashes that may wait; past them the answer is 503 with Retry-After. */
@@ -83,6 +93,7 @@ export function limitsFromEnv(): ServerLimits {
     keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', 5_000),
     idleTimeoutMs: count('IDLE_TIMEOUT_MS', 30_000),
     connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
+    connectionsPerProcess: count('CONNECTIONS_PER_PROCESS', 0),
     concurrentHashes: count('CONCURRENT_HASHES', 2),
     queuedHashes: count('QUEUED_HASHES', 32),
     writeLimitScale: count('WRITE_LIMIT_SCALE', 1),
@@ -105,6 +116,26 @@ export const VENTARA_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
 function appKey(value: string | undefined): string {
   if (value === undefined || value === '') return VENTARA_KEY;
   if (!/^[0-9a-f]{32}$/.test(value)) throw new Error(`APP_KEY is not an application key: ${value}`);
+  return value;
+}
+
+function streamEngine(value: string | undefined): StandInSettings['streamEngine'] {
+  if (value === undefined || value === '' || value === 'embedded') return 'embedded';
+  if (value === 'icecast') return 'icecast';
+  throw new Error(`STREAM_ENGINE is "embedded" or "icecast", not: ${value}`);
+}
+
+/** An absolute http(s) address, or empty. */
+function streamUrl(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new Error(`STATION_STREAM_URL is not an http(s) address: ${value}`);
   return value;
 }
 
@@ -134,6 +165,10 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     appKey: appKey(process.env.APP_KEY),
     limits: limitsFromEnv(),
     lookupIntrospection: process.env.LOOKUP_INTROSPECTION === '1',
+    streamEngine: streamEngine(process.env.STREAM_ENGINE),
+    stationStreamUrl: streamUrl(process.env.STATION_STREAM_URL),
+    icecastSourcePassword: process.env.ICECAST_SOURCE_PASSWORD || randomBytes(18).toString('base64url'),
+    icecastAdminPassword: process.env.ICECAST_ADMIN_PASSWORD || randomBytes(18).toString('base64url'),
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import { multilineTextField } from '../core/text';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   DocumentNode,
@@ -23,12 +24,15 @@ export const MAX_QUERY_LENGTH = 4096;
 export const MAX_LIST_FIELDS = 8;
 const LIST_FIELDS = new Set(['estados', 'cidades']);
 
+/** The hint graphql-js ends a message with: ` Did you mean "estados"?`. */
+const SUGGESTION = / ?Did you mean [^?]*\?$/;
+
 const bodySchema = {
   type: 'object',
   required: ['query'],
   properties: {
-    query: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH },
-    operationName: { type: ['string', 'null'], maxLength: 200 },
+    query: multilineTextField(MAX_QUERY_LENGTH, 1),
+    operationName: { type: ['string', 'null'], pattern: '^[_A-Za-z][_0-9A-Za-z]{0,199}$' },
     variables: { type: ['object', 'null'] },
   },
 } as const;
@@ -44,20 +48,26 @@ export const graphqlRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: { graph: LookupGraph; introspection: boolean };
 }> = async (app, { graph, introspection }) => {
   const rules = introspection ? specifiedRules : [...specifiedRules, NoSchemaIntrospectionCustomRule];
+  // Suggestions name the schema's fields and types: with introspection off, none either.
+  const shown = (errors: readonly GraphQLError[]) =>
+    errors.map((error) => {
+      const json = error.toJSON();
+      return introspection ? json : { ...json, message: json.message.replace(SUGGESTION, '') };
+    });
   app.post('', { schema: { body: bodySchema }, bodyLimit: MAX_QUERY_LENGTH * 4 }, async (request, reply) => {
     const { query, operationName, variables } = request.body;
     let document;
     try {
       document = parse(query);
     } catch (error) {
-      return reply.code(400).send({ errors: [asGraphQLError(error).toJSON()] });
+      return reply.code(400).send({ errors: shown([asGraphQLError(error)]) });
     }
     if (listFieldCount(document) > MAX_LIST_FIELDS) {
       const tooBig = new GraphQLError(`Consulta grande demais: no máximo ${MAX_LIST_FIELDS} listas.`);
       return reply.code(400).send({ errors: [tooBig.toJSON()] });
     }
     const problems = validate(graph.schema, document, rules);
-    if (problems.length > 0) return reply.code(400).send({ errors: problems.map((e) => e.toJSON()) });
+    if (problems.length > 0) return reply.code(400).send({ errors: shown(problems) });
     const tooCostly = costProblem(queryCost(document, graph.listSizes, graph.fieldTypes));
     if (tooCostly) return reply.code(400).send({ errors: [new GraphQLError(tooCostly).toJSON()] });
     const result = await execute({
@@ -72,7 +82,7 @@ export const graphqlRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const status = result.errors && result.data == null ? 400 : 200;
     return reply.code(status).send({
       ...(result.data !== undefined ? { data: result.data } : {}),
-      ...(result.errors ? { errors: result.errors.map((e) => e.toJSON()) } : {}),
+      ...(result.errors ? { errors: shown(result.errors) } : {}),
     });
   });
 };

@@ -118,3 +118,37 @@ describe('states-and-cities lookup', () => {
     expect(typeof answer.json().message).toBe('string');
   });
 });
+
+describe('suggestions in error messages', () => {
+  const misspelt: [string, string, RegExp][] = [
+    ['a field', '{estado{sigla}}', /Cannot query field "estado" on type "Query"\.$/],
+    ['a field one level down', '{estados{sigl}}', /Cannot query field "sigl" on type "Estado"\.$/],
+    ['an argument', '{cidades(estad:"SP")}', /Unknown argument "estad" on field "Query\.cidades"\.$/],
+    ['a type', 'query Q($uf: Strin!) {cidades(estado: $uf)}', /Unknown type "Strin"\.$/],
+  ];
+
+  it.each(misspelt)(
+    'names no field or type of the schema for %s with introspection off',
+    async (_case, query, message) => {
+      const answer = await ask(query);
+      expect(answer.statusCode).toBe(400);
+      const messages = (answer.json().errors as { message: string }[]).map((e) => e.message);
+      expect(messages.join('\n')).not.toMatch(/Did you mean/);
+      expect(messages).toContainEqual(expect.stringMatching(message));
+    },
+  );
+
+  it('still suggests with introspection on', async () => {
+    const open = await build(createLookup, { settings: { lookupIntrospection: true } });
+    try {
+      const answer = await open.app.inject({
+        method: 'POST',
+        url: '/estadosECidades',
+        payload: { query: '{estado{sigla}}' },
+      });
+      expect(answer.json().errors[0].message).toMatch(/Did you mean "estados"\?/);
+    } finally {
+      await open.close();
+    }
+  });
+});

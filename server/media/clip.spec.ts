@@ -40,6 +40,16 @@ describe('clipMp3', () => {
     expect(a.filter((frame, i) => !frame.equals(b[i])).length).toBeGreaterThan(a.length / 2);
   });
 
+  it.each([32, 48] as const)(
+    'encodes at %i kbit/s when asked, the same piece at either rate',
+    async (kbps) => {
+      const mp3 = await clipMp3(11, 4000, kbps);
+      const played = splitFrames(mp3).length * FRAME_MS;
+      expect((mp3.length * 8) / played).toBeCloseTo(kbps, 0);
+      expect(mp3.equals(await clipMp3(11, 4000, kbps === 32 ? 48 : 32))).toBe(false);
+    },
+  );
+
   it('makes a clip asked for twice at once only once', async () => {
     const [a, b] = await Promise.all([clipMp3(99, 3000), clipMp3(99, 3000)]);
     expect(a).toBe(b);

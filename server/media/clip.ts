@@ -9,6 +9,8 @@ import { bass, bell, fadeEdges, hat, kick, note, pad, pluck, toPcm16 } from './s
 
 export const CLIP_SAMPLE_RATE = 22050;
 export const CLIP_BITRATE_KBPS = 48;
+/** Bitrates the clips come in (MPEG-2 Layer III at 22.05 kHz, mono). */
+export type ClipBitrate = 32 | 48;
 export const CLIP_MIN_MS = 2000;
 export const CLIP_MAX_MS = 60000;
 
@@ -26,17 +28,17 @@ export function clipDurationMs(ms: number): number {
 }
 
 /**
- * The MP3 of the clip for `seed`, `clipDurationMs(ms)` long; the same seed and length, the same
- * bytes. A length outside 2 to 60 s is a programming error (RangeError, thrown at once).
+ * The MP3 of the clip for `seed`, `clipDurationMs(ms)` long; the same seed, length and bitrate,
+ * the same bytes. A length outside 2 to 60 s is a programming error (RangeError, thrown at once).
  */
-export function clipMp3(seed: number, ms: number): Promise<Buffer> {
+export function clipMp3(seed: number, ms: number, kbps: ClipBitrate = CLIP_BITRATE_KBPS): Promise<Buffer> {
   const frames = frameCount(ms);
-  return clips.get(`${seed >>> 0}/${frames}`, () => inSlices(clipWork(seed >>> 0, frames)));
+  return clips.get(`${seed >>> 0}/${frames}/${kbps}`, () => inSlices(clipWork(seed >>> 0, frames, kbps)));
 }
 
-function* clipWork(seed: number, frames: number): Generator<void, Buffer> {
+function* clipWork(seed: number, frames: number, kbps: ClipBitrate): Generator<void, Buffer> {
   const pcm = yield* renderClip(seed, (frames - ENCODER_EXTRA_FRAMES) * FRAME_SAMPLES);
-  return yield* encodingMp3(pcm, CLIP_SAMPLE_RATE, CLIP_BITRATE_KBPS);
+  return yield* encodingMp3(pcm, CLIP_SAMPLE_RATE, kbps);
 }
 
 /** Whole frames nearest to `ms`; a clip's own length (just past the bounds) is accepted too. */

@@ -26,6 +26,10 @@ describe('sendMedia', () => {
     ['a reversed range', 'bytes=50-10', 200, 0, 999],
     ['several ranges', 'bytes=0-9,20-29', 200, 0, 999],
     ['an empty range', 'bytes=-', 200, 0, 999],
+    ['the unit in capitals', 'Bytes=0-9', 206, 0, 9],
+    ['blanks inside the range set', 'bytes= 0-9', 206, 0, 9],
+    ['a list with one bad element', 'bytes=0-9,abc', 200, 0, 999],
+    ['a list with one range past the end', 'bytes=0-9,5000-', 200, 0, 999],
   ])('answers %s with the right bytes', async (_name, range, status, first, last) => {
     const answer = await app.inject({ url: '/clip', headers: range ? { range } : {} });
     expect(answer.statusCode).toBe(status);

@@ -1,6 +1,7 @@
 // One reply for every piece of generated media: exact length, single byte ranges (players
 // seek and find the end with them), HEAD and caching. Callers find the body by a validated id;
 // nothing here reads a path from the request.
+import { parse as parseRange } from 'range-parser';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { IMAGE_MAX_AGE_SECONDS } from '../plugins/caching';
@@ -41,7 +42,9 @@ export function sendMedia(request: FastifyRequest, reply: FastifyReply, media: M
     .send(body.subarray(start, end + 1));
 }
 
-const RANGE = /^bytes=(\d*)-(\d*)$/;
+/** Bits of the range parser's answer code. */
+const MALFORMED = 1;
+const UNSATISFIABLE = 2;
 
 /**
  * The first and last byte a `Range` header asks for, clipped to the body. A header that is not
@@ -52,17 +55,12 @@ export function byteRange(
   header: string | undefined,
   length: number,
 ): [number, number] | 'unsatisfiable' | null {
-  const parts = header === undefined ? null : RANGE.exec(header.trim());
-  if (!parts || (parts[1] === '' && parts[2] === '')) return null;
-  if (parts[1] === '') {
-    const suffix = Number(parts[2]);
-    return suffix === 0 || length === 0 ? 'unsatisfiable' : [Math.max(0, length - suffix), length - 1];
-  }
-  const start = Number(parts[1]);
-  const last = parts[2] === '' ? Infinity : Number(parts[2]);
-  if (last < start) return null;
-  if (start >= length) return 'unsatisfiable';
-  return [start, Math.min(last, length - 1)];
+  if (header === undefined) return null;
+  const { code, type, ranges } = parseRange(length, header.trim());
+  if (type !== 'bytes' || code & MALFORMED) return null;
+  if (code & UNSATISFIABLE && ranges.length === 0) return 'unsatisfiable';
+  if (code !== 0 || ranges.length !== 1) return null;
+  return [ranges[0].start, ranges[0].end];
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {

@@ -133,6 +133,26 @@ describe('cross-origin calls', () => {
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
+  it.each([
+    ['PUT', '/push-service/topics/noticias'],
+    ['DELETE', '/push-service/topics/noticias'],
+    ['POST', '/push-service/deliveries/1/ack'],
+    ['GET', '/push-service/events'],
+  ])('the pre-check of a %s the server answers allows it', async (method, url) => {
+    const response = await platform.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(String(response.headers['access-control-allow-methods']).split(',')).toContain(method);
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+  });
+
   it('lets the app host answer from a non-loopback address it was given', () => {
     const ctx = { ...platform.ctx, urls: { ...platform.ctx.urls, app: 'http://192.168.0.20:8100' } };
     expect(appOrigin(ctx, 'http://192.168.0.20:8100')).toBe(true);

@@ -1,40 +1,124 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { RateLimiter } from './rate-limit';
 
 export const HASHES_BUSY = 'Serviço ocupado. Tente novamente em alguns segundos.';
 
-/** Returned by {@link HashQueue.run} when the queue is full. */
+/** Returned by {@link HashQueue.run} when the work was refused (or pushed out) without running. */
 export const BUSY = Symbol('busy');
+
+interface Waiter {
+  go: () => void;
+  refuse: () => void;
+}
+
+/** Requests a client made are counted over this window to rank it. */
+const RANK_WINDOW_MS = 10_000;
 
 /**
  * Bounds the password hashes computed at once. Each one holds a thread of the pool for tens
  * of milliseconds; a login flood would otherwise hold all of them and stall file reads.
+ *
+ * The queue is shared fairly between clients (their address, see {@link clientShare}), ranked
+ * by how many requests each made lately: a free slot goes to the waiting client that asked
+ * least, and a client that finds the queue full pushes out the newest waiter of the client that
+ * asked most, when that one asked more than it. So a flood from many addresses cannot take the
+ * queue from a client that asks once.
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  private readonly waiting = new Map<string, Waiter[]>();
+  /** Requests per client lately; it counts, it never refuses. */
+  private readonly asked: RateLimiter;
 
   constructor(
     private readonly concurrent: number,
     private readonly queued: number,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.asked = new RateLimiter(Infinity, RANK_WINDOW_MS, now);
+  }
 
-  async run<T>(work: () => Promise<T>): Promise<T | typeof BUSY> {
-    if (this.running >= this.concurrent) {
-      if (this.waiting.length >= this.queued) return BUSY;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
-    }
+  /** Runs `work` for the client at `address` when a slot is free, in its turn. */
+  async run<T>(address: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
+    const client = clientShare(address);
+    this.asked.hit(client);
+    if (this.running < this.concurrent) this.running++;
+    else if (!(await this.wait(client))) return BUSY;
     try {
       return await work();
     } finally {
       // The slot passes straight to the next in line.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      if (!this.next()) this.running--;
     }
   }
+
+  /** Resolves true when the slot is this client's, false when it was refused or pushed out. */
+  private wait(client: string): Promise<boolean> {
+    if (this.waitingCount >= this.queued && !this.pushOutFor(client)) return Promise.resolve(false);
+    const mine = this.waiting.get(client) ?? [];
+    return new Promise((resolve) => {
+      mine.push({ go: () => resolve(true), refuse: () => resolve(false) });
+      this.waiting.set(client, mine);
+      this.waitingCount++;
+    });
+  }
+
+  /** Refuses the newest waiter of the client that asked most, if it asked more than `client`. */
+  private pushOutFor(client: string): boolean {
+    const most = this.pick((a, b) => a > b);
+    if (most === undefined || this.asked.used(most) <= this.asked.used(client)) return false;
+    this.take(most, 'newest').refuse();
+    return true;
+  }
+
+  /** Hands the slot to the oldest waiter of the client that asked least; false when none waits. */
+  private next(): boolean {
+    const least = this.pick((a, b) => a < b);
+    if (least === undefined) return false;
+    this.take(least, 'oldest').go();
+    return true;
+  }
+
+  /** The waiting client whose count wins by `better`; the one waiting longest among equals. */
+  private pick(better: (a: number, b: number) => boolean): string | undefined {
+    let chosen: string | undefined;
+    let count = 0;
+    for (const client of this.waiting.keys()) {
+      const used = this.asked.used(client);
+      if (chosen === undefined || better(used, count)) [chosen, count] = [client, used];
+    }
+    return chosen;
+  }
+
+  private take(client: string, which: 'oldest' | 'newest'): Waiter {
+    const list = this.waiting.get(client)!;
+    const waiter = (which === 'oldest' ? list.shift() : list.pop())!;
+    if (list.length === 0) this.waiting.delete(client);
+    this.waitingCount--;
+    return waiter;
+  }
+}
+
+/**
+ * The share of the queue an address takes: an IPv4 address by itself, an IPv6 address by its
+ * /64 (what one host or home is given).
+ */
+export function clientShare(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (v4) return v4[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const groups = head === '' ? [] : head.split(':');
+  const rest = tail === '' ? [] : tail.split(':');
+  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
+  return (
+    full
+      .slice(0, 4)
+      .map((group) => group.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
 }
 
 /** The 503 of a full queue; a second later is usually enough. */
@@ -44,7 +128,7 @@ export function hashesBusy(reply: FastifyReply): FastifyReply {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Password hashes of this server, bounded. */
+    /** Password hashes of this server, bounded and shared fairly per client. */
     hashes: HashQueue;
   }
 }

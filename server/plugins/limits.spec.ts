@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { createHash } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,7 +10,8 @@ import { createStationSite } from '../station-site';
 import { createPlatform } from '../platform';
 import { createVast } from '../vast';
 import { build, type TestStandIn } from '../testing/build';
-import { BUSY, HASHES_BUSY, HashQueue } from './hash-queue';
+import { connectionBound, descriptorLimit } from './connections';
+import { BUSY, HASHES_BUSY, HashQueue, clientShare } from './hash-queue';
 import { TOO_MANY_WRITES, WRITE_LIMITS, writeLimits } from './write-limit';
 
 const closers: (() => Promise<unknown>)[] = [];
@@ -113,6 +115,95 @@ describe('connections per client', () => {
   });
 });
 
+describe('connections per process', () => {
+  /** A server holding at most four connections, with a route that answers only when told. */
+  async function bounded() {
+    const settings = testSettings({ limits: { ...limitsFromEnv(), connectionsPerProcess: 4 } });
+    const app = await createStandInServer({ db: undefined as never, settings, urls: blankUrls() });
+    const held: (() => void)[] = [];
+    app.get('/hold', () => new Promise((resolve) => held.push(() => resolve({ ok: true }))));
+    app.get('/now', async () => ({ ok: true }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    closers.push(() => app.close());
+    return { port: (app.server.address() as AddressInfo).port, held };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const get = (socket: Socket, path: string) => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+  const answered = (socket: Socket) =>
+    new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(chunk.toString())));
+
+  it('closes the connection idle longest to make room for a new one', async () => {
+    const { port } = await bounded();
+    const sockets = [];
+    for (let i = 0; i < 4; i++) sockets.push(await open(port));
+    const closed = sockets.map(() => false);
+    sockets.forEach((socket, i) => socket.on('close', () => (closed[i] = true)));
+    // The first one asks something: it is now the one idle the shortest.
+    const first = answered(sockets[0]);
+    get(sockets[0], '/now');
+    expect(await first).toMatch(/^HTTP\/1.1 200/);
+    await settle();
+    const fresh = await open(port);
+    const answer = answered(fresh);
+    get(fresh, '/now');
+    expect(await answer).toMatch(/^HTTP\/1.1 200/);
+    await settle();
+    expect(closed).toEqual([false, true, false, false]);
+  });
+
+  it('never closes a busy connection: a new one is refused until one is free again', async () => {
+    const { port, held } = await bounded();
+    const busy = [];
+    for (let i = 0; i < 4; i++) {
+      const socket = await open(port);
+      get(socket, '/hold');
+      busy.push(socket);
+    }
+    await settle();
+    expect(held).toHaveLength(4);
+    const refused = await open(port);
+    expect((await whenClosed(refused)).sent).toBe('');
+    expect(busy.every((socket) => !socket.destroyed)).toBe(true);
+    const done = answered(busy[0]);
+    held[0]();
+    expect(await done).toMatch(/^HTTP\/1.1 200/);
+    await settle();
+    const next = await open(port);
+    const answer = answered(next);
+    get(next, '/now');
+    expect(await answer).toMatch(/^HTTP\/1.1 200/);
+    for (const release of held.slice(1)) release();
+  });
+
+  it.each([
+    [
+      'the descriptor limit of this machine',
+      'Max open files            20000                20000                files',
+      0,
+      18872,
+    ],
+    [
+      'an unlimited one',
+      'Max open files            unlimited            unlimited            files',
+      0,
+      996_019,
+    ],
+    ['an unreadable one (the usual 1024)', '', 0, 844],
+    [
+      'a bound set by hand',
+      'Max open files            20000                20000                files',
+      50,
+      50,
+    ],
+  ])('keeps a headroom below %s', (_case, limits, setting, bound) => {
+    expect(connectionBound(setting, descriptorLimit(limits))).toBe(bound);
+  });
+
+  it('stays below this process’s own limit', () => {
+    expect(connectionBound(0)).toBeLessThan(descriptorLimit() - 100);
+  });
+});
+
 describe('per-client write limits', () => {
   it('answers 429 with Retry-After and a JSON message past the limit, per client and route, until the window ends', async () => {
     const clock = { now: 0 };
@@ -153,7 +244,7 @@ describe('per-client write limits', () => {
       [server, 'POST', '/brokers/listenerChangeRecoveredPassword/'],
       [station, 'POST', `/api/pedidos?token=${station.ctx.settings.stationSiteToken}`],
       [station, 'POST', `/api/anuncie?token=${station.ctx.settings.stationSiteToken}`],
-      [station, 'PUT', '/operador/no-ar'],
+      [station, 'PUT', '/operator/no-ar'],
       [server, 'POST', '/brokers/promoEnroll/'],
       [server, 'POST', '/brokers/newRequestSong/'],
       [server, 'GET', '/brokers/subscribe/token/key/device/Geral'],
@@ -183,9 +274,9 @@ describe('the hash queue', () => {
         order.push(name);
         releases.push(() => resolve(name));
       });
-    const first = queue.run(work('um'));
-    const second = queue.run(work('dois'));
-    expect(await queue.run(work('três'))).toBe(BUSY);
+    const first = queue.run('10.0.0.1', work('um'));
+    const second = queue.run('10.0.0.1', work('dois'));
+    expect(await queue.run('10.0.0.1', work('três'))).toBe(BUSY);
     await Promise.resolve();
     expect(order).toEqual(['um']);
     releases[0]();
@@ -195,6 +286,83 @@ describe('the hash queue', () => {
     releases[1]();
     expect(await second).toBe('dois');
   });
+
+  it('gives a client that asks once its turn before a client that fills the queue', async () => {
+    const queue = new HashQueue(1, 3);
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    const work = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        order.push(name);
+        releases.push(() => resolve(name));
+      });
+    const flood = ['a1', 'a2', 'a3', 'a4'].map((name) => queue.run('10.9.0.1', work(name)));
+    // The queue is full; the newcomer, who asked less, pushes out the flood's newest.
+    const once = queue.run('10.9.0.2', work('b1'));
+    expect(await flood[3]).toBe(BUSY);
+    // A third client pushes out the flood's newest again, not the newcomer's.
+    const third = queue.run('10.9.0.3', work('c1'));
+    expect(await flood[2]).toBe(BUSY);
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      releases[i]();
+    }
+    expect(await Promise.all([flood[0], flood[1], once, third])).toEqual(['a1', 'a2', 'b1', 'c1']);
+    // Served first: the clients that asked once, before the flood's second.
+    expect(order).toEqual(['a1', 'b1', 'c1', 'a2']);
+  });
+
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['another host of the same /64', '2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['a short IPv6 address', '2001:db8::1', '2001:db8:0:0::/64'],
+  ])('shares the queue by %s', (_case, address, share) => {
+    expect(clientShare(address)).toBe(share);
+  });
+
+  it('lets a fresh address’s correct login through while 100 addresses flood the login', async () => {
+    const server = await build((ctx) => createPlatform(ctx));
+    platform = server;
+    const post = (payload: Record<string, string>, ip: string, url = '/brokers/listenerLogin/') =>
+      server.app.inject({ method: 'POST', url, remoteAddress: ip, payload });
+    const key = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
+    const digest = createHash('md5').update('segredo1').digest('hex');
+    const signed = await post(
+      { app_key: key, first_name: 'Ana', last_name: 'Souza', password: digest, email: 'ana@exemplo.com.br' },
+      '10.5.0.1',
+      '/brokers/addListener/',
+    );
+    expect(signed.json().code).toBe('200');
+    let flooding = true;
+    const statuses: Record<number, number> = {};
+    // Each address keeps three wrong logins in flight, each for an e-mail of its own.
+    const flood = Array.from({ length: 300 }, async (_, i) => {
+      const ip = `10.6.${Math.floor(i / 3) >> 8}.${Math.floor(i / 3) & 255}`;
+      for (let n = 0; flooding; n++) {
+        const answer = await post(
+          { app_key: key, email: `f${i}-${n}@exemplo.com.br`, password: 'a'.repeat(32) },
+          ip,
+        );
+        statuses[answer.statusCode] = (statuses[answer.statusCode] ?? 0) + 1;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const logins = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await post(
+        { app_key: key, email: 'ana@exemplo.com.br', password: digest },
+        `10.7.0.${i}`,
+      );
+      logins.push(answer.statusCode);
+    }
+    flooding = false;
+    await Promise.all(flood);
+    expect(statuses[503]).toBeGreaterThan(0);
+    expect(logins).toEqual([200, 200, 200, 200, 200]);
+  }, 60_000);
 
   it('answers a login past a full queue with 503 and Retry-After', async () => {
     const server = await build((ctx) => createPlatform(ctx), {

@@ -11,18 +11,8 @@ beforeAll(async () => {
   server = await build(async (ctx) => {
     const app = await createStandInServer(ctx);
     app.get('/bearer', { onRequest: requireOperator({ token: TOKEN }) }, async () => ({ ok: true }));
-    app.get(
-      '/legacy',
-      { onRequest: requireOperator({ token: TOKEN, legacyHeader: 'x-operator-token' }) },
-      async () => ({ ok: true }),
-    );
     // A token left empty in the settings.
     app.get('/unset', { onRequest: requireOperator({ token: '' }) }, async () => ({ ok: true }));
-    app.get(
-      '/unset-legacy',
-      { onRequest: requireOperator({ token: '', legacyHeader: 'x-operator-token' }) },
-      async () => ({ ok: true }),
-    );
     return app;
   });
 });
@@ -31,8 +21,9 @@ afterAll(() => server.close());
 describe('requireOperator', () => {
   it.each([
     ['/bearer', { authorization: `Bearer ${TOKEN}` }],
-    ['/legacy', { authorization: `Bearer ${TOKEN}` }],
-    ['/legacy', { 'x-operator-token': TOKEN }],
+    ['/bearer', { authorization: `bearer ${TOKEN}` }],
+    ['/bearer', { authorization: `BEARER ${TOKEN}` }],
+    ['/bearer', { authorization: `Bearer  ${TOKEN}` }],
   ])('opens %s to the token in %o', async (url, headers) => {
     const answer = await server.app.inject({ url, headers });
     expect(answer.statusCode).toBe(200);
@@ -45,11 +36,13 @@ describe('requireOperator', () => {
     ['/bearer', 'the token with a suffix', { authorization: `Bearer ${TOKEN}x` }],
     ['/bearer', 'another scheme', { authorization: `Basic ${TOKEN}` }],
     ['/bearer', 'an empty bearer', { authorization: 'Bearer ' }],
-    ['/bearer', 'the old header where it was never promised', { 'x-operator-token': TOKEN }],
-    ['/legacy', 'a wrong token in the old header', { 'x-operator-token': 'outro-token' }],
+    ['/bearer', 'the scheme without a blank', { authorization: `Bearer${TOKEN}` }],
+    ['/bearer', 'the token with a blank inside', { authorization: `Bearer ${TOKEN} x` }],
+    ['/bearer', 'the token in the old x-operator-token header', { 'x-operator-token': TOKEN }],
+    ['/bearer', 'a wrong token in the old header', { 'x-operator-token': 'outro-token' }],
     ['/unset', 'no credentials to an unset token', {}],
     ['/unset', 'an empty bearer to an unset token', { authorization: 'Bearer ' }],
-    ['/unset-legacy', 'an empty old header to an unset token', { 'x-operator-token': '' }],
+    ['/unset', 'an empty old header to an unset token', { 'x-operator-token': '' }],
   ])('keeps %s shut to %s, with 401 and the one message', async (url, _case, headers) => {
     const answer = await server.app.inject({ url, headers });
     expect(answer.statusCode).toBe(401);

@@ -6,11 +6,6 @@ export const OPERATOR_REFUSED = 'Acesso restrito ao operador.';
 export interface OperatorGate {
   /** The token the route expects; an empty one keeps the route shut. */
   token: string;
-  /**
-   * A header that also carries the bare token, for routes documented with it before the
-   * bearer form was the rule.
-   */
-  legacyHeader?: string;
 }
 
 /**
@@ -20,7 +15,7 @@ export interface OperatorGate {
  */
 export function requireOperator(gate: OperatorGate): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (sameSecret(givenToken(request, gate.legacyHeader), gate.token)) return;
+    if (sameSecret(bearerToken(request), gate.token)) return;
     return reply
       .code(401)
       .header('www-authenticate', 'Bearer')
@@ -28,15 +23,10 @@ export function requireOperator(gate: OperatorGate): onRequestAsyncHookHandler {
   };
 }
 
+/** The scheme's name in any case (it is case-insensitive), one or more blanks, the token. */
+const BEARER = /^bearer +(\S+)$/i;
+
 /** The token of an `Authorization: Bearer <token>` header; empty without one. */
 export function bearerToken(request: FastifyRequest): string {
-  const authorization = request.headers.authorization ?? '';
-  return authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
-}
-
-function givenToken(request: FastifyRequest, legacyHeader: string | undefined): string {
-  const bearer = bearerToken(request);
-  if (bearer !== '') return bearer;
-  const legacy = legacyHeader === undefined ? undefined : request.headers[legacyHeader];
-  return typeof legacy === 'string' ? legacy : '';
+  return BEARER.exec(request.headers.authorization ?? '')?.[1] ?? '';
 }

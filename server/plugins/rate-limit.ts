@@ -24,6 +24,30 @@ export class RateLimiter {
     return window.count > this.limit ? window.start + this.windowMs - now : 0;
   }
 
+  /**
+   * Takes one unit unless the key is at its limit: answers how many ms to wait when it is, else
+   * 0. Unlike {@link hit}, a refused attempt adds nothing.
+   */
+  take(key: string): number {
+    const now = this.now();
+    const window = this.windows.get(key);
+    if (window && now - window.start < this.windowMs && window.count >= this.limit)
+      return window.start + this.windowMs - now;
+    this.hit(key);
+    return 0;
+  }
+
+  /** Gives back a unit taken for an attempt that came to nothing. */
+  refund(key: string, cost = 1): void {
+    const window = this.windows.get(key);
+    if (window && this.now() - window.start < this.windowMs) window.count = Math.max(0, window.count - cost);
+  }
+
+  /** Forgets the key's window. */
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
   /** How many units the key has used in its current window. */
   used(key: string): number {
     const window = this.windows.get(key);

@@ -4,7 +4,8 @@ import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from '
 import { parse as parseQuery } from 'node:querystring';
 import type { StandInContext } from '../core/context';
 import { jsonErrors } from '../core/http-errors';
-import { limitConnectionsPerClient, timeoutOptions } from './connections';
+import { limitConnections, timeoutOptions } from './connections';
+import { requireTextRules, schemaErrorFormatter } from './text-rule';
 import { writeLimits } from './write-limit';
 
 /** Requests the app sends are small; anything larger is refused. */
@@ -67,7 +68,7 @@ export type StandInFactory = (ctx: StandInContext, options?: StandInOptions) => 
 
 /**
  * A Fastify instance with the common ground of every stand-in server: JSON errors, CORS, form
- * bodies. A rule every server keeps (per-client limits, time-outs) is registered here; a rule of
+ * bodies. A rule every server keeps (per-client limits, time-outs, the characters a text may hold) is registered here; a rule of
  * some routes only is a plugin in `plugins/` that those routes name.
  */
 export async function createStandInServer(
@@ -77,20 +78,35 @@ export async function createStandInServer(
   const app = Fastify({
     logger: options.logger ?? (ctx.settings.logRequests ? REQUEST_LOG : false),
     bodyLimit: BODY_LIMIT,
+    schemaErrorFormatter,
     ...timeoutOptions(ctx.settings.limits),
   });
-  limitConnectionsPerClient(app, ctx.settings.limits.connectionsPerClient);
+  requireTextRules(app);
+  limitConnections(app, ctx.settings.limits);
   jsonErrors(app);
   await app.register(writeLimits, { scale: ctx.settings.limits.writeLimitScale });
-  // PUT for the operator's song on air, sent from the console's page on the app host.
+  const methods = servedMethods(app);
+  // The pre-check allows what this server's routes answer (the push service's PUT and DELETE
+  // included), so no method served here is refused by the browser before it is sent.
   await app.register(cors, {
-    origin: (origin, done) => done(null, appOrigin(ctx, origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    delegator: (_request, done) =>
+      done(null, { origin: (origin, allow) => allow(null, appOrigin(ctx, origin)), methods: methods() }),
   });
   // Node's own parser decodes with the built-in decoder: a 4 MB audience batch holds the event
   // loop for about a quarter of the time the default parser takes.
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => parseQuery(body) });
   return app;
+}
+
+/** The methods of every route added to `app` from now on, as the pre-check lists them. */
+function servedMethods(app: FastifyInstance): () => string {
+  const methods = new Set<string>();
+  let list = '';
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) methods.add(method.toUpperCase());
+    list = [...methods].sort().join(',');
+  });
+  return () => list;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

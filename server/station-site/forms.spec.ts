@@ -63,7 +63,7 @@ function submit(form: string, body: string, query = `?token=${TOKEN}`, type = 't
 async function stored(form: string): Promise<Record<string, unknown>[]> {
   const answer = await app.inject({
     method: 'GET',
-    url: `/operador/${form}`,
+    url: `/operator/${form}`,
     headers: { authorization: `Bearer ${OPERATOR}` },
   });
   expect(answer.statusCode).toBe(200);
@@ -145,7 +145,7 @@ describe('the operator listing', () => {
     ['a wrong scheme', { authorization: `Basic ${OPERATOR}` }],
     ['the token of the other operator routes', { authorization: 'Bearer other-operator-secret' }],
   ])('is closed to a caller with %s', async (_case, headers) => {
-    const answer = await app.inject({ method: 'GET', url: '/operador/pedidos', headers });
+    const answer = await app.inject({ method: 'GET', url: '/operator/pedidos', headers });
     expect(answer.statusCode).toBe(401);
   });
 
@@ -154,13 +154,13 @@ describe('the operator listing', () => {
       await submit('pedidos', JSON.stringify({ ...SONG, nome }));
     const answer = await app.inject({
       method: 'GET',
-      url: '/operador/pedidos?limit=2',
+      url: '/operator/pedidos?limit=2',
       headers: { authorization: `Bearer ${OPERATOR}` },
     });
     expect(answer.json().envios.map((row: { nome: string }) => row.nome)).toEqual(['Terceiro', 'Segundo']);
     const unknown = await app.inject({
       method: 'GET',
-      url: '/operador/promocoes',
+      url: '/operator/promocoes',
       headers: { authorization: `Bearer ${OPERATOR}` },
     });
     expect(unknown.statusCode).toBe(404);

@@ -15,7 +15,7 @@ export async function createStationSite(
   app.get('/', async () => ({ name: 'Ventara FM', site: 'station' }));
   await app.register(nowPlayingRoutes, { ctx });
   await app.register(formRoutes, { ctx, prefix: '/api' });
-  await app.register(stationOperatorRoutes, { ctx, prefix: '/operador' });
-  await app.register(operatorSongRoutes, { ctx, prefix: '/operador' });
+  await app.register(stationOperatorRoutes, { ctx, prefix: '/operator' });
+  await app.register(operatorSongRoutes, { ctx, prefix: '/operator' });
   return app;
 }

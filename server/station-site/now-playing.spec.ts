@@ -8,7 +8,7 @@ describe('station site: now playing', () => {
   const operator = (body: unknown, token = site.ctx.settings.operatorToken) =>
     site.app.inject({
       method: 'PUT',
-      url: '/operador/no-ar',
+      url: '/operator/no-ar',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       payload: JSON.stringify(body),
     });

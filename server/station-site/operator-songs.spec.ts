@@ -13,9 +13,9 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const songs = (token: string) =>
-  site.app.inject({ url: '/operador/musicas', headers: token ? { authorization: `Bearer ${token}` } : {} });
+  site.app.inject({ url: '/operator/musicas', headers: token ? { authorization: `Bearer ${token}` } : {} });
 
-describe('GET /operador/musicas', () => {
+describe('GET /operator/musicas', () => {
   it.each([
     ['no token', ''],
     ["the site's own form token", 'outro'],
@@ -30,7 +30,7 @@ describe('GET /operador/musicas', () => {
     expect(listed.map((s) => s.id)).toEqual(SONGS.map((s) => s.id));
     const onAir = await site.app.inject({
       method: 'PUT',
-      url: '/operador/no-ar',
+      url: '/operator/no-ar',
       headers: { authorization: `Bearer ${TOKEN}` },
       payload: { id: listed[1].id },
     });

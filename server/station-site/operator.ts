@@ -1,3 +1,4 @@
+import { textField } from '../core/text';
 import { errorAnswer } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
@@ -7,7 +8,7 @@ import { nowPlayingRecord, nowPlayingSchema } from './now-playing';
 import { isFormName } from './submission-fields';
 
 /**
- * The station operator's routes, under "/operador": what the forms received (it holds
+ * The station operator's routes, under "/operator": what the forms received (it holds
  * listeners' contacts, so it has a token of its own) and the song on air.
  */
 export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
@@ -44,7 +45,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
           type: 'object',
           required: ['id'],
           additionalProperties: false,
-          properties: { id: { type: 'string', maxLength: 64 }, hold: { type: 'boolean' } },
+          properties: { id: textField(64), hold: { type: 'boolean' } },
         },
         response: {
           200: {

@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { EncodedLoop } from './mp3';
 
 export interface BroadcasterOptions {
@@ -10,15 +9,46 @@ export interface BroadcasterOptions {
   maxBufferedBytes?: number;
 }
 
+/** What a listener's connection (a response, or a source socket) is to the broadcaster. */
+export interface ListenerSink {
+  write(chunk: Buffer): unknown;
+  end(): unknown;
+  destroy(): unknown;
+  on(event: 'close' | 'error', listener: () => void): unknown;
+  readonly writableLength: number;
+}
+
 interface Listener {
-  res: ServerResponse;
+  res: ListenerSink;
   skipped: number;
+}
+
+/**
+ * How a cut ends a stream, as real streaming servers do:
+ * - "close": open responses end cleanly (what Icecast does when its source drops); new requests
+ *   get 404 (Icecast's answer for a mount without a source);
+ * - "reset": open connections are destroyed, and so is every new one;
+ * - "404" / "503": open connections are destroyed; new requests get that status (503 with
+ *   Retry-After);
+ * - "stall": connections stay open and new ones get their headers, but no byte is sent; at its
+ *   end the stream goes on at the live edge, and those that came during it get their opening
+ *   burst then.
+ */
+export const CUT_MODES = ['close', 'reset', '404', '503', 'stall'] as const;
+export type CutMode = (typeof CUT_MODES)[number];
+
+export interface Cut {
+  mode: CutMode;
+  /** Whole seconds left. */
+  seconds: number;
 }
 
 export interface BroadcasterStats {
   listeners: number;
   chunksSent: number;
   chunksSkipped: number;
+  /** The cut going on, if any. */
+  cut: Cut | null;
 }
 
 /**
@@ -31,6 +61,8 @@ export class Broadcaster {
   private readonly maxBufferedBytes: number;
   private readonly burstChunks: number;
   private readonly listeners = new Set<Listener>();
+  /** Listeners that came during a stall: their opening burst waits for its end. */
+  private readonly waiting = new Set<Listener>();
   private readonly recent: Buffer[] = [];
   private timer: NodeJS.Timeout | null = null;
   private startedAt = 0;
@@ -40,6 +72,7 @@ export class Broadcaster {
   private chunksSkipped = 0;
   /** Until this time (ms since the epoch) the stream is cut off: no listener is served. */
   private cutUntil = 0;
+  private cutMode: CutMode = '503';
 
   constructor(
     private readonly loop: EncodedLoop,
@@ -48,6 +81,10 @@ export class Broadcaster {
     this.tickMs = options.tickMs ?? 50;
     this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
     this.burstChunks = Math.max(1, Math.round((options.burstMs ?? 4000) / this.tickMs));
+  }
+
+  get bitrateKbps(): number {
+    return this.loop.bitrateKbps;
   }
 
   start(): void {
@@ -63,17 +100,23 @@ export class Broadcaster {
     this.timer = null;
     for (const listener of this.listeners) listener.res.end();
     this.listeners.clear();
+    this.waiting.clear();
   }
 
   /**
-   * Cuts the stream off for `seconds`, as a failing link would: current listeners lose their
-   * connection and new ones are refused until then. 0 ends a cut at once.
+   * Cuts the stream off for `seconds` in the given way (see `CutMode`); a failing link by
+   * default. 0 ends a cut at once.
    */
-  cutOff(seconds: number): void {
+  cutOff(seconds: number, mode: CutMode = '503'): void {
     this.cutUntil = Date.now() + seconds * 1000;
-    if (seconds <= 0) return;
-    for (const listener of this.listeners) listener.res.destroy();
+    this.cutMode = mode;
+    if (seconds <= 0 || mode === 'stall') return;
+    for (const listener of this.listeners) {
+      if (mode === 'close') listener.res.end();
+      else listener.res.destroy();
+    }
     this.listeners.clear();
+    this.waiting.clear();
   }
 
   /** Seconds left of a cut, 0 when the stream is on. */
@@ -81,18 +124,37 @@ export class Broadcaster {
     return Math.max(0, Math.ceil((this.cutUntil - Date.now()) / 1000));
   }
 
+  /** The cut going on, if any. */
+  currentCut(): Cut | null {
+    const seconds = this.cutRemaining();
+    return seconds > 0 ? { mode: this.cutMode, seconds } : null;
+  }
+
+  private stalled(): boolean {
+    return this.cutMode === 'stall' && Date.now() < this.cutUntil;
+  }
+
   /** Adds a listener whose headers have been written; it leaves when its connection closes. */
-  add(res: ServerResponse): void {
+  add(res: ListenerSink): void {
     const listener: Listener = { res, skipped: 0 };
-    for (const chunk of this.recent) res.write(chunk);
+    if (this.stalled()) this.waiting.add(listener);
+    else for (const chunk of this.recent) res.write(chunk);
     this.listeners.add(listener);
-    const leave = () => this.listeners.delete(listener);
+    const leave = () => {
+      this.listeners.delete(listener);
+      this.waiting.delete(listener);
+    };
     res.on('close', leave);
     res.on('error', leave);
   }
 
   stats(): BroadcasterStats {
-    return { listeners: this.listeners.size, chunksSent: this.chunksSent, chunksSkipped: this.chunksSkipped };
+    return {
+      listeners: this.listeners.size,
+      chunksSent: this.chunksSent,
+      chunksSkipped: this.chunksSkipped,
+      cut: this.currentCut(),
+    };
   }
 
   private tick(): void {
@@ -109,6 +171,10 @@ export class Broadcaster {
     this.framesSent += due;
     this.recent.push(chunk);
     if (this.recent.length > this.burstChunks) this.recent.shift();
+    if (this.stalled()) return;
+    for (const listener of this.waiting)
+      for (const past of this.recent.slice(0, -1)) listener.res.write(past);
+    this.waiting.clear();
     for (const listener of this.listeners) {
       if (listener.res.writableLength > this.maxBufferedBytes) {
         listener.skipped++;

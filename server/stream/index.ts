@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../core/context';
 import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
-import { Broadcaster } from './broadcaster';
-import { SAMPLE_RATE, renderJingle } from './jingle';
+import { stationBroadcaster } from './encoder';
 import { liveRoutes } from './live';
-import { encodeLoop } from './mp3';
 import { streamOperatorRoutes } from './operator';
-
-const BITRATE_KBPS = 96;
 
 /** The live audio stream: endless MP3 at real-time pace, one shared clock for every listener. */
 export async function createStream(
@@ -15,7 +11,7 @@ export async function createStream(
   options: StandInOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
-  const broadcaster = new Broadcaster(encodeLoop(renderJingle(), SAMPLE_RATE, BITRATE_KBPS));
+  const broadcaster = stationBroadcaster();
   broadcaster.start();
   // Listeners never end by themselves: end them before the server waits for its connections.
   app.addHook('preClose', async () => broadcaster.stop());

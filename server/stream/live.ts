@@ -3,6 +3,8 @@ import { STREAM_PATH } from './address';
 import type { Broadcaster } from './broadcaster';
 import { LSID_PATTERN, recordVisit } from './listeners';
 
+const OFF_AIR = 'Transmissão fora do ar.';
+
 /**
  * The endless MP3 at `STREAM_PATH`. Registered twice: at the root, and under the listener-id
  * marker for hosts without sub-domains (see address.ts).
@@ -19,12 +21,20 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
       } as const,
     },
     async (request, reply) => {
-      const cut = broadcaster.cutRemaining();
-      if (cut > 0)
+      const cut = broadcaster.currentCut();
+      if (cut?.mode === 'reset') {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (cut?.mode === '503')
         return reply
           .code(503)
-          .header('retry-after', String(cut))
-          .send({ code: '503', message: 'Transmissão fora do ar.' });
+          .header('retry-after', String(cut.seconds))
+          .send({ code: '503', message: OFF_AIR });
+      // A mount without a source, as Icecast answers it.
+      if (cut?.mode === '404' || cut?.mode === 'close')
+        return reply.code(404).send({ code: '404', message: OFF_AIR });
       // A HEAD asks for the headers only; as a listener it would hold its connection forever.
       if (request.method === 'HEAD')
         return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();
@@ -42,6 +52,8 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         'Accept-Ranges': 'none',
         'icy-name': 'Ventara FM',
       });
+      // Headers go out at once, also when a stall holds every byte of audio back.
+      res.flushHeaders();
       broadcaster.add(res);
     },
   );

@@ -1,6 +1,6 @@
 import type { RoutesPlugin } from '../core/context';
 import { requireOperator } from '../plugins/operator';
-import type { Broadcaster } from './broadcaster';
+import { CUT_MODES, type Broadcaster } from './broadcaster';
 import { latestVisits } from './listeners';
 
 /** Under "/operator": who asked for the stream, and how the stream is doing. */
@@ -31,12 +31,15 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
           type: 'object',
           required: ['seconds'],
           additionalProperties: false,
-          properties: { seconds: { type: 'number', minimum: 0, maximum: 3600 } },
+          properties: {
+            seconds: { type: 'number', minimum: 0, maximum: 3600 },
+            mode: { type: 'string', enum: CUT_MODES, default: '503' },
+          },
         },
       } as const,
     },
     async (request) => {
-      broadcaster.cutOff(request.body.seconds);
+      broadcaster.cutOff(request.body.seconds, request.body.mode);
       return { cutSeconds: broadcaster.cutRemaining() };
     },
   );

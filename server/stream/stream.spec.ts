@@ -139,6 +139,93 @@ describe('stream cut-off switch', () => {
     expect(back.bytes.length).toBeGreaterThan(0);
   });
 
+  /**
+   * One listener connected before the cut: how its response ends (cleanly, torn down, or still
+   * open), and how many bytes it got in the first second of the cut.
+   */
+  function listenThroughCut(
+    body: object,
+  ): Promise<{ end: 'clean' | 'torn' | 'open'; bytesDuringCut: number }> {
+    return new Promise((resolve) => {
+      const req = request({ host: '127.0.0.1', port: streamPort, path: '/live.mp3' }, (res) => {
+        let bytes = 0;
+        let cutAt = 0;
+        const settle = (end: 'clean' | 'torn' | 'open') => {
+          clearTimeout(timer);
+          req.destroy();
+          resolve({ end, bytesDuringCut: bytes });
+        };
+        let timer: NodeJS.Timeout;
+        res.once('data', () => {
+          void cutWith(body).then(() => {
+            cutAt = Date.now();
+            bytes = 0;
+            timer = setTimeout(() => settle('open'), 1000);
+          });
+        });
+        res.on('data', (chunk: Buffer) => {
+          if (cutAt > 0) bytes += chunk.length;
+        });
+        res.on('end', () => settle('clean'));
+        res.on('aborted', () => settle('torn'));
+        res.on('error', () => settle('torn'));
+      });
+      req.on('error', () => undefined);
+      req.end();
+    });
+  }
+  const cutWith = (body: object) =>
+    stream.app.inject({
+      method: 'POST',
+      url: '/operator/cut',
+      headers: { authorization: `Bearer ${stream.ctx.settings.operatorToken}` },
+      payload: body,
+    });
+
+  /** A new request during the cut: its status, or "reset" when the connection is torn down. */
+  function askDuringCut(): Promise<{ status: number | 'reset'; bytes: number }> {
+    return new Promise((resolve) => {
+      const req = request({ host: '127.0.0.1', port: streamPort, path: '/live.mp3' }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        setTimeout(() => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, bytes });
+        }, 500);
+      });
+      req.on('error', () => resolve({ status: 'reset', bytes: 0 }));
+      req.end();
+    });
+  }
+
+  it.each([
+    ['close', 'clean', 404, { mode: 'close' }],
+    ['reset', 'torn', 'reset', { mode: 'reset' }],
+    ['404', 'torn', 404, { mode: '404' }],
+    ['503', 'torn', 503, { mode: '503' }],
+    ['none (a failing link)', 'torn', 503, {}],
+  ] as const)('cut, mode %s: open responses end %s, new requests get %s', async (_n, end, status, mode) => {
+    const open = await listenThroughCut({ seconds: 2, ...mode });
+    expect(open.end).toBe(end);
+    const refused = await askDuringCut();
+    expect(refused.status).toBe(status);
+    expect(refused.bytes === 0 || typeof status === 'number').toBe(true);
+    await cutWith({ seconds: 0 });
+    const back = await listen('/live.mp3', 300);
+    expect(back.status).toBe(200);
+    expect(back.bytes.length).toBeGreaterThan(0);
+  });
+
+  it('stall: connections stay open with nothing sent, then the live stream flows again', async () => {
+    const open = await listenThroughCut({ seconds: 3, mode: 'stall' });
+    expect(open).toEqual({ end: 'open', bytesDuringCut: 0 });
+    const late = await askDuringCut();
+    expect(late).toEqual({ status: 200, bytes: 0 });
+    await cutWith({ seconds: 0 });
+    const back = await listen('/live.mp3', 300);
+    expect(back.bytes.length).toBeGreaterThan(0);
+  });
+
   it('ends a cut at once with 0 seconds', async () => {
     expect((await cut(60)).json()).toEqual({ cutSeconds: 60 });
     expect((await stream.app.inject('/live.mp3')).statusCode).toBe(503);
@@ -152,6 +239,14 @@ describe('stream cut-off switch', () => {
     ['a text', 'muito', 400],
   ])('refuses %s', async (_name, seconds, status) => {
     expect((await cut(seconds)).statusCode).toBe(status);
+  });
+
+  it.each([
+    ['an unknown mode', 'drop'],
+    ['a mode of another case', 'CLOSE'],
+  ])('refuses %s and cuts nothing', async (_name, mode) => {
+    expect((await cutWith({ seconds: 5, mode })).statusCode).toBe(400);
+    expect((await stream.app.inject({ method: 'HEAD', url: '/live.mp3' })).statusCode).toBe(200);
   });
 
   it('stays closed without the operator token', async () => {

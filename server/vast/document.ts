@@ -1,6 +1,6 @@
 // VAST answers written with an XML writer, never by pasting text together.
 import { XMLBuilder } from 'fast-xml-parser';
-import { IMPRESSIONS, SPOT, TRACKING_EVENTS, vastDuration, type VastVersion } from './inventory';
+import { IMPRESSIONS, SERVED_TRACKING, SPOT, vastDuration, type VastVersion } from './inventory';
 
 // Unformatted: an address in CDATA stays exactly the element's text, with no blanks around it.
 const writer = new XMLBuilder({
@@ -36,7 +36,11 @@ export function adVast(version: VastVersion, adId: number, links: AdLinks): stri
   const linear = {
     Duration: vastDuration(SPOT.durationMs),
     TrackingEvents: {
-      Tracking: TRACKING_EVENTS.map((event) => ({ '@_event': event, '#cdata': links.tracking(event) })),
+      Tracking: SERVED_TRACKING.map((tracking) => ({
+        '@_event': tracking.event,
+        ...('offset' in tracking ? { '@_offset': tracking.offset } : {}),
+        '#cdata': links.tracking(tracking.event),
+      })),
     },
     MediaFiles: {
       MediaFile: {

@@ -20,8 +20,29 @@ export const SPOT = {
 
 export const spotAudio = () => clipMp3(SPOT.seed, SPOT.durationMs);
 
-/** The tracking events of a linear ad, in the order the ad's players read them. */
+/** The tracking events a player reports for a linear audio ad heard to its end. */
 export const TRACKING_EVENTS = ['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'] as const;
+
+/**
+ * The Tracking elements each ad lists, in this order, as ad servers write them: a view event
+ * first, a timed progress event right after the start (as in the IAB's VAST 4 samples), the
+ * pause and mute events a player sends only when they happen. A player that reads them by
+ * position reports the wrong ones.
+ */
+export const SERVED_TRACKING = [
+  { event: 'creativeView' },
+  { event: 'start' },
+  { event: 'progress', offset: '00:00:03' },
+  { event: 'firstQuartile' },
+  { event: 'midpoint' },
+  { event: 'thirdQuartile' },
+  { event: 'complete' },
+  { event: 'pause' },
+  { event: 'resume' },
+  { event: 'mute' },
+  { event: 'unmute' },
+] as const;
+export const SERVED_EVENTS = SERVED_TRACKING.map((t) => t.event);
 
 /** Impressions each ad carries: the ad server's own and a measurement partner's. */
 export const IMPRESSIONS = 2;

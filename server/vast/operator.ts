@@ -1,3 +1,4 @@
+import { LSID_PATTERN } from './routes';
 import type { RoutesPlugin } from '../core/context';
 import { requireOperator } from '../plugins/operator';
 
@@ -17,7 +18,7 @@ export const vastOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
         querystring: {
           type: 'object',
           properties: {
-            lsid: { type: 'string', minLength: 1, maxLength: 128 },
+            lsid: { type: 'string', pattern: LSID_PATTERN },
             limit: { type: 'integer', minimum: 1, maximum: 1000, default: 200 },
           },
         },

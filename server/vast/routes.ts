@@ -1,7 +1,11 @@
+import { textField } from '../core/text';
 import type { RoutesPlugin } from '../core/context';
 import { MP3_TYPE, sendMedia } from '../media/send';
 import { adVast, emptyVast } from './document';
-import { AD_STATIONS, IMPRESSIONS, TRACKING_EVENTS, spotAudio } from './inventory';
+import { AD_STATIONS, IMPRESSIONS, SERVED_EVENTS, spotAudio } from './inventory';
+
+/** A listener id: printable ASCII, as the stream takes it. */
+export const LSID_PATTERN = '^[\\x21-\\x7e]{1,128}$';
 
 const adQuery = {
   type: 'object',
@@ -10,9 +14,9 @@ const adQuery = {
     stid: { type: 'string', pattern: '^[0-9]{1,12}$' },
     type: { const: 'preroll' },
     fmt: { const: 'vast' },
-    lsid: { type: 'string', minLength: 1, maxLength: 128 },
+    lsid: { type: 'string', pattern: LSID_PATTERN },
     version: { type: 'string', pattern: '^[0-9.]{1,16}$' },
-    banners: { type: 'string', maxLength: 32 },
+    banners: textField(32),
     at: { const: 'audio' },
     'agent-os': { type: 'string', pattern: '^[a-z0-9]{1,16}$' },
   },
@@ -27,7 +31,7 @@ const adParams = {
 const trackingParams = {
   ...adParams,
   required: ['ad', 'event'],
-  properties: { ...adParams.properties, event: { enum: TRACKING_EVENTS } },
+  properties: { ...adParams.properties, event: { type: 'string', enum: SERVED_EVENTS } },
 } as const;
 
 const impressionParams = {

@@ -3,7 +3,7 @@ import { convertToJson, loadVastParser } from '../../src/vq-library/providers/tr
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { createVast } from './index';
-import { SPOT, TRACKING_EVENTS, vastDuration } from './inventory';
+import { SERVED_TRACKING, SPOT, TRACKING_EVENTS, vastDuration } from './inventory';
 
 const VAST = 'http://vast.test';
 const TOKEN = 'o-token-do-operador';
@@ -76,8 +76,15 @@ describe('the VAST ad server', () => {
       _: `${VAST}/ondemand/media/spot.mp3`,
     });
     expect(linear.TrackingEvents.Tracking).toEqual(
-      TRACKING_EVENTS.map((event) => ({ $: { event }, _: `${VAST}/ondemand/track/${ad.$.id}/${event}` })),
+      SERVED_TRACKING.map(({ event, ...rest }) => ({
+        $: { event, ...rest },
+        _: `${VAST}/ondemand/track/${ad.$.id}/${event}`,
+      })),
     );
+    // Not in the order a player reports them: picked by event, never by position.
+    expect(
+      linear.TrackingEvents.Tracking.slice(0, 5).map((t: { $: { event: string } }) => t.$.event),
+    ).not.toEqual(TRACKING_EVENTS);
     expect(elements(text)).toEqual([
       'VAST',
       'Ad',
@@ -92,7 +99,7 @@ describe('the VAST ad server', () => {
       'Linear',
       'Duration',
       'TrackingEvents',
-      ...TRACKING_EVENTS.map(() => 'Tracking'),
+      ...SERVED_TRACKING.map(() => 'Tracking'),
       'MediaFiles',
       'MediaFile',
     ]);

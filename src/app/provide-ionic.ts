@@ -10,7 +10,8 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // Screens and views take their navigation and modal parameters as signal inputs.
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Ionic hides elements it has not hydrated; its custom-element build never hydrates.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

@@ -264,4 +264,18 @@ describe('bus commands', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(s.app.objPlayer).toEqual({ icon: 'pause', status: 'Ouvindo' });
   });
+
+  it('"player:status" twice within 10 ms ends on the last pair; nothing is copied once the shell is gone', async () => {
+    const s = await started();
+    s.bus.publish('player:status', 'pause', 'Ouvindo');
+    await vi.advanceTimersByTimeAsync(5);
+    s.bus.publish('player:status', 'play', 'PAUSADO');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.app.objPlayer).toEqual({ icon: 'play', status: 'PAUSADO' });
+
+    s.bus.publish('player:status', 'pause', 'Ouvindo');
+    s.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.app.objPlayer).toEqual({ icon: 'play', status: 'PAUSADO' });
+  });
 });

@@ -11,7 +11,7 @@ import {
   stationRecord,
   useShellTestClock,
 } from '../testing/velquin-app.harness';
-import { GATE_TIME_LIMIT_MS } from './velquin-app';
+import { GATE_TIME_LIMIT_MS } from './start-gate';
 
 const WITH_INTERSTITIAL: Partial<RadioRecord> = {
   admob_interstitial_android: 'int-a',

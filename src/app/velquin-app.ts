@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { actionSheetController, alertController, popoverController } from '@ionic/core/components';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
@@ -23,27 +22,27 @@ import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { flooredPeriodMs } from '../vq-library/providers/music-metadata/poll-period';
 import { positiveSeconds } from '../vq-library/utils/timer-period';
 import { PlayerProvider } from '../vq-library/providers/player/player.provider';
-import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../vq-library/providers/social/social.provider';
 import { AppNav } from '../navigation/app-nav';
 import { MenuEntry, menuEntries } from './menu-entries';
 import { MenuContentComponent } from './menu-content.component';
 import { PushChannels } from './push-channels/push-channels';
+import { BackKeyPolicy } from './back-key-policy';
+import { StartGate } from './start-gate';
 
-/** How long the launch screen waits for the start interstitial to open before the app starts. */
-export const GATE_TIME_LIMIT_MS = 8000;
-
-/** The root object: start-up, navigation root, side menu, back button and bus commands. */
+/**
+ * The root object: the start-up chain, the navigation root, the side menu and the bus commands.
+ * When the app starts inside the host is the start gate's; what the back key does, its policy's.
+ */
 @Component({
   selector: 'velquin-app',
   standalone: true,
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, MenuContentComponent],
-  providers: [PushChannels],
+  providers: [PushChannels, StartGate, BackKeyPolicy],
   templateUrl: './velquin-app.html',
   styleUrl: './velquin-app.scss',
 })
-export class VelquinApp extends VqController implements AfterViewInit {
-  private readonly backButton = inject(HOST).backButton;
+export class VelquinApp extends VqController implements AfterViewInit, OnDestroy {
   private readonly backgroundMode = inject(HOST).backgroundMode;
   private readonly device = inject(HOST).device;
   private readonly lifecycle = inject(HOST).lifecycle;
@@ -53,7 +52,6 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly config = inject(ConfigProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly admob = inject(AdMobProvider);
-  private readonly screen = inject(ScreenProvider);
   private readonly appNav = inject(AppNav);
   private readonly menu = inject(MenuController);
   private readonly loginProvider = inject(LoginProvider);
@@ -61,13 +59,13 @@ export class VelquinApp extends VqController implements AfterViewInit {
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
+  private readonly gate = inject(StartGate);
+  private readonly backKey = inject(BackKeyPolicy);
 
   @ViewChild(IonNav) navElement!: IonNav;
 
   producao = false;
   readonly pages = signal<MenuEntry[]>([]);
-  appHasStarted = false;
-  hasAdmobInterstitialLoadFail = false;
   readonly userLogged = signal<'pending' | boolean>('pending');
   readonly userName = signal('');
   readonly currentVersion = signal<string | undefined>(undefined);
@@ -76,13 +74,22 @@ export class VelquinApp extends VqController implements AfterViewInit {
   adMobConfig: AdMobConfig | undefined;
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
-  private removeBackHandler: (() => void) | null = null;
-  /** The side menu is open or opening. */
-  private menuOpen = false;
   /** The exit alert is up (or on its way): a second back press must not stack another. */
   private exitAlertShown = false;
-  /** Set by the first startApp: a close and a failure report may both arrive inside its wait. */
-  private startRequested = false;
+  /** The copy of the last player status, due 10 ms after it was published. */
+  private playerStatusCopy: ReturnType<typeof setTimeout> | undefined;
+
+  get appHasStarted(): boolean {
+    return this.gate.started;
+  }
+
+  get hasAdmobInterstitialLoadFail(): boolean {
+    return this.gate.loadFailed;
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.playerStatusCopy);
+  }
 
   ngAfterViewInit(): void {
     this.appNav.attach(this.navElement);
@@ -151,11 +158,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
         return;
       }
       this.attachAdEvents();
-      this.armGateTimeLimit();
-      this.admob.loadInterstitial().catch((reason: unknown) => {
-        console.warn(reason);
-        this.admobInterstitialLoadFail();
-      });
+      this.gate.wait(() => this.startApp());
     });
   }
 
@@ -174,7 +177,9 @@ export class VelquinApp extends VqController implements AfterViewInit {
       this.openExternalApp(name, link),
     );
     this.events.subscribe(Topics.playerStatus, (icon: string, status: string) => {
-      setTimeout(() => (this.objPlayer = { icon, status }), 10);
+      // A newer status replaces one still waiting: the copy is always the last pair.
+      clearTimeout(this.playerStatusCopy);
+      this.playerStatusCopy = setTimeout(() => (this.objPlayer = { icon, status }), 10);
     });
   }
 
@@ -189,51 +194,31 @@ export class VelquinApp extends VqController implements AfterViewInit {
     on(AdEvents.interstitialLoadFail, () => this.admobInterstitialLoadFail());
   }
 
-  /** An ad SDK that accepts the load and then reports nothing must not hold the launch screen. */
-  private armGateTimeLimit(): void {
-    const limit = setTimeout(() => {
-      if (this.appHasStarted || this.startRequested) return;
-      console.warn('start interstitial: no answer in time');
-      this.admobInterstitialLoadFail();
-    }, GATE_TIME_LIMIT_MS);
-    // Once the ad covers the screen, closing it is the listener's.
-    void this.admob.on(AdEvents.interstitialOpen, () => clearTimeout(limit));
-  }
-
   admobInterstitialLoad(): void {
-    this.admob.showInterstitial().catch((reason: unknown) => {
-      console.warn(reason);
-      if (!this.appHasStarted) this.admobInterstitialLoadFail();
-    });
+    this.gate.interstitialLoad();
   }
 
   admobInterstitialOpen(): void {
-    if (this.appHasStarted) this.screen.hideLoading();
+    this.gate.interstitialOpen();
   }
 
   admobInterstitialClose(): void {
-    if (this.appHasStarted) this.screen.hideLoading();
-    else this.startApp();
+    this.gate.interstitialClose();
   }
 
-  /** Latched: the rejected load and the host's failure event may both report one ad. */
   admobInterstitialLoadFail(): void {
-    if (this.hasAdmobInterstitialLoadFail) return;
-    this.hasAdmobInterstitialLoadFail = true;
-    if (this.appHasStarted) this.screen.hideLoading();
-    else this.startApp();
+    this.gate.interstitialLoadFail();
   }
 
   startApp(): void {
-    if (this.startRequested) return;
-    this.startRequested = true;
+    if (!this.gate.claimStart()) return;
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
+      player.iconName = 'play';
       this.showHome();
       this.updateCurrentProgram();
-      player.iconName = 'play';
     }, 100);
   }
 
@@ -242,10 +227,10 @@ export class VelquinApp extends VqController implements AfterViewInit {
     if (record) this.appProvider.setCurrentRadio(record);
     this.appNav.setRoot(HomePage).catch((error: unknown) => console.error('home screen failed', error));
     this.showSubMenu('Home');
-    this.installBackButton();
+    this.backKey.install(() => this.showExitAlert());
     this.events.publish(Topics.playStopClick);
     this.admob.showBanner().catch((reason: unknown) => console.log(reason));
-    this.appHasStarted = true;
+    this.gate.started = true;
   }
 
   updateCurrentProgram(): void {
@@ -259,51 +244,6 @@ export class VelquinApp extends VqController implements AfterViewInit {
       this.events.publish(Topics.updateCurrentProgram);
       this.updateCurrentProgram();
     }, flooredPeriodMs(seconds));
-  }
-
-  private installBackButton(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = this.backButton.register(() => this.onBackButton());
-  }
-
-  /**
-   * Back closes what lies over the screens first: the newest overlay when a tap beside it would
-   * close it (one closed only by its buttons stays), else the side menu. Only then, on the root
-   * screen, the exit alert; on a pushed screen nothing.
-   */
-  onBackButton(): void {
-    // Taken at the press: the host UI may start closing the same layer on this very key.
-    const menuOpen = this.menuOpen;
-    void this.openOverlays().then((found) => {
-      const top = found
-        .filter((overlay): overlay is OpenOverlay => overlay !== undefined)
-        .sort((a, b) => a.overlayIndex - b.overlayIndex)
-        .at(-1);
-      if (top) {
-        if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
-        return;
-      }
-      if (menuOpen) {
-        void this.menu.close();
-        return;
-      }
-      if (this.exitAlertShown) return;
-      void this.appNav.canGoBack().then((canGoBack) => {
-        if (!canGoBack) this.showExitAlert();
-      });
-    });
-  }
-
-  /**
-   * Every kind of host overlay that can lie over the screens: alerts, sheets, pickers, indicators.
-   * Without the overlays' code none of ours can be open; the forms' selects bring their own.
-   */
-  private openOverlays(): Promise<(OpenOverlay | undefined)[]> {
-    // Sheets and popovers open only from the forms' selects: looked up here without their code.
-    const selects: OverlayController[] = [actionSheetController, popoverController];
-    return this.overlays
-      .run((kit) => Promise.all([kit.alert, ...selects, kit.modal, kit.loading].map((ctrl) => ctrl.getTop())))
-      .catch(() => Promise.all([alertController, ...selects].map((ctrl) => ctrl.getTop())));
   }
 
   showExitAlert(): void {
@@ -344,7 +284,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
 
   /** A stored login that cannot be read counts as nobody logged in. */
   menuOpened(): void {
-    this.menuOpen = true;
+    this.backKey.menuShown(true);
     this.menuWanted.set(true);
     void this.loginProvider
       .isLogged()
@@ -362,7 +302,7 @@ export class VelquinApp extends VqController implements AfterViewInit {
   }
 
   menuClosed(): void {
-    this.menuOpen = false;
+    this.backKey.menuShown(false);
   }
 
   login(): void {
@@ -386,15 +326,4 @@ export class VelquinApp extends VqController implements AfterViewInit {
       .setDefaultRadio(record)
       .catch((error: unknown) => console.warn('Error storing item', error));
   }
-}
-
-/** What the back button needs of an open overlay of the host UI. */
-interface OpenOverlay {
-  overlayIndex: number;
-  backdropDismiss: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-interface OverlayController {
-  getTop(): Promise<OpenOverlay | undefined>;
 }

@@ -1,3 +1,4 @@
+import { createScreen } from './screens';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeHttpAnswer, FakeHost } from '../host/fake/fake-host';
@@ -28,7 +29,8 @@ export async function accountTestBed(answer: FakeHttpAnswer = 'null') {
   TestBed.inject(AppProvider).setCurrentRadio({ key: TEST_STATION_KEY, name: 'Ventara FM' } as RadioRecord);
   const bus = TestBed.inject(EventBus);
   /** Creates a screen object the way the navigation would, minus its template. */
-  const create = <T>(page: Type<T>): T => TestBed.runInInjectionContext(() => new page());
+  const create = <T>(page: Type<T>, params?: Record<string, unknown>): T =>
+    params ? createScreen(page, params) : TestBed.runInInjectionContext(() => new page());
   /** The form fields of every request sent, in order. */
   const sent = () => host.requests.map((r) => Object.fromEntries(new URLSearchParams(r.body)));
   return { host, overlays, nav, bus, create, sent };

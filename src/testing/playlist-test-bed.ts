@@ -1,3 +1,4 @@
+import { settle } from './settle';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeHost, FakeHttpAnswer } from '../host/fake/fake-host';
@@ -44,12 +45,12 @@ export async function playlistTestBed(answers: [string, FakeHttpAnswer][] = [], 
     player: TestBed.inject(PlayerProvider).player,
     /** The addresses the player was started with, in order (the player starts asynchronously). */
     async played(): Promise<string[]> {
-      await flush();
+      await settle();
       return host.media.created.map((media) => media.url);
     },
     /** The current media object reports that it plays. */
     async running(): Promise<void> {
-      await flush();
+      await settle();
       host.media.last().status(MediaStatus.running);
     },
     /** Requests that reached the playlist addresses. */
@@ -58,7 +59,3 @@ export async function playlistTestBed(answers: [string, FakeHttpAnswer][] = [], 
 }
 
 export type PlaylistTestBed = Awaited<ReturnType<typeof playlistTestBed>>;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}

@@ -1,45 +1,16 @@
-import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
+// The blank starter, as generated: router with one lazy home route, Ionic's route strategy.
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import {
-  AlertController,
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app/app.component';
+import { routes } from './app/app.routes';
 
-@Component({
-  selector: 'page-blank',
-  standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><ion-button (click)="hello()">Olá</ion-button></ion-content>
-  `,
-})
-export class BlankPage {
-  private readonly alerts = inject(AlertController);
-
-  async hello(): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Olá', buttons: ['Ok'] });
-    await alert.present();
-  }
-}
-
-@Component({
-  selector: 'blank-app',
-  standalone: true,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="root"></ion-nav></ion-app>`,
-})
-export class BlankApp {
-  readonly root = BlankPage;
-}
-
-bootstrapApplication(BlankApp, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({})],
+bootstrapApplication(AppComponent, {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+  ],
 }).catch((error: unknown) => console.error(error));

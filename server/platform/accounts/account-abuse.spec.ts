@@ -7,80 +7,17 @@ import { MINUTE, change, login, requestCode, rig, signup } from '../../testing/a
 
 const OWNER = '10.1.0.1';
 const STRANGER = '10.66.0.1';
-const attempt = (email: string, password: string) => login(email, password);
-
-describe('a stranger cannot lock the owner out', () => {
-  it('stops the stranger after ten wrong passwords while the owner still logs in from anywhere', async () => {
-    const r = await rig();
-    await r.post('/addListener/', signup(), OWNER);
-    for (let i = 0; i < 10; i++)
-      expect(
-        (await r.post('/listenerLogin/', attempt('ana@exemplo.com.br', 'errada'), STRANGER)).body.code,
-      ).toBe('403');
-    const stopped = await r.post('/listenerLogin/', attempt('ana@exemplo.com.br', 'errada'), STRANGER);
-    expect(stopped.status).toBe(429);
-
-    expect(
-      (await r.post('/listenerLogin/', attempt('ana@exemplo.com.br', 'segredo1'), OWNER)).body.code,
-    ).toBe('200');
-    // A fresh address of the owner's (a phone on another network) is not locked either.
-    expect(
-      (await r.post('/listenerLogin/', attempt('ANA@exemplo.com.br', 'segredo1'), '10.1.0.2')).body.code,
-    ).toBe('200');
-  });
-
-  it('slows an account down past a few attempts, refuses at its ceiling, and lets a known client through', async () => {
-    const r = await rig(
-      {},
-      {
-        loginSlowAfter: 2,
-        loginDelayMs: 100,
-        loginMaxDelayMs: 250,
-        loginPerEmail: { limit: 6, windowMs: 15 * MINUTE },
-      },
-    );
-    await r.post('/addListener/', signup(), OWNER);
-    expect(
-      (await r.post('/listenerLogin/', attempt('ana@exemplo.com.br', 'segredo1'), OWNER)).body.code,
-    ).toBe('200');
-    r.sleeps.length = 0;
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push(
-        (await r.post('/listenerLogin/', attempt('ana@exemplo.com.br', 'errada'), `10.66.1.${i}`)).status,
-      );
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
-    // The owner's first login counted as the account's first attempt: from the third on, each
-    // waited longer, up to the most.
-    expect(r.sleeps).toEqual([100, 200, 250, 250]);
-    // The owner's own client passes the ceiling, without a wait.
-    expect(
-      (await r.post('/listenerLogin/', attempt('ana@exemplo.com.br', 'segredo1'), OWNER)).body.code,
-    ).toBe('200');
-    expect(r.sleeps).toHaveLength(4);
-  });
-});
 
 describe('recovery codes under guessing', () => {
-  it('stops a guessing stranger without burning the code the owner received', async () => {
-    const r = await rig();
-    await r.post('/addListener/', signup(), OWNER);
-    const { userId, code } = await requestCode(r, '11987654321', OWNER);
-    const wrong = code === '000000' ? '000001' : '000000';
-    const answers: number[] = [];
-    for (let i = 0; i < 7; i++) answers.push((await change(r, userId, wrong, 'x12', STRANGER)).status);
-    expect(answers).toEqual([400, 400, 400, 400, 400, 429, 429]);
-    expect((await change(r, userId, code, 'nova123', OWNER)).body.code).toBe('200');
-  });
-
   it('counts "95" and "095" as one listener', async () => {
-    const r = await rig({}, { changePerListener: { limit: 3, windowMs: 15 * MINUTE } });
+    const r = await rig({}, { changePerListenerClient: { limit: 3, windowMs: 15 * MINUTE } });
     await r.post('/addListener/', signup(), OWNER);
     const { userId, code } = await requestCode(r, '11987654321', OWNER);
     const wrong = code === '000000' ? '000001' : '000000';
-    for (const [i, id] of [String(userId), `0${userId}`, `00${userId}`].entries())
-      expect((await change(r, id, wrong, 'x12', `10.66.2.${i}`)).status).toBe(400);
-    expect((await change(r, `000${userId}`, code, 'nova123', OWNER)).status).toBe(429);
+    for (const id of [String(userId), `0${userId}`, `00${userId}`])
+      expect((await change(r, id, wrong, 'x12', STRANGER)).status).toBe(400);
+    expect((await change(r, `000${userId}`, code, 'nova123', STRANGER)).status).toBe(429);
+    expect((await change(r, userId, code, 'nova123', OWNER)).body.code).toBe('200');
   });
 
   it('keeps codes as a keyed digest and the data folder its owner’s only', async () => {

@@ -116,53 +116,49 @@ describe('listener accounts', () => {
 });
 
 describe('login attempt limits', () => {
-  it('answers 429 per e-mail and per client, and lets attempts through again after the window', async () => {
+  it('answers 429 to an address past its failures on the account or over all accounts, until the window ends', async () => {
     const r = await rig(
       {},
       {
-        loginPerEmail: { limit: 3, windowMs: 10 * MINUTE },
-        loginPerClient: { limit: 5, windowMs: 10 * MINUTE },
+        loginFailuresPerAccountAddress: { limit: 3, windowMs: 10 * MINUTE },
+        loginFailuresPerAddress: { limit: 5, windowMs: 10 * MINUTE },
       },
     );
     await r.post('/addListener/', signup());
     const attempt = (email: string, ip: string) => r.post('/listenerLogin/', login(email, 'errada'), ip);
-
     for (let i = 0; i < 3; i++)
-      expect((await attempt('ana@exemplo.com.br', `10.0.1.${i}`)).body.code).toBe('403');
-    const perEmail = await attempt('ana@exemplo.com.br', '10.0.1.9');
-    expect(perEmail).toEqual({
+      expect((await attempt('ana@exemplo.com.br', '10.0.1.1')).body.code).toBe('403');
+    const perAccount = await attempt('ana@exemplo.com.br', '10.0.1.1');
+    expect(perAccount).toEqual({
       status: 429,
       body: { code: '429', message: expect.stringMatching(/Muitas tentativas/) },
     });
-
+    expect((await attempt('ana@exemplo.com.br', '10.0.1.2')).body.code).toBe('403');
     for (let i = 0; i < 5; i++) await attempt(`outro${i}@exemplo.com.br`, '10.0.2.1');
     expect((await attempt('novo@exemplo.com.br', '10.0.2.1')).status).toBe(429);
     expect((await attempt('novo@exemplo.com.br', '10.0.2.2')).status).toBe(200);
-
     r.clock.now += 10 * MINUTE;
-    const later = await r.post('/listenerLogin/', login('ana@exemplo.com.br', 'segredo1'), '10.0.1.9');
+    const later = await r.post('/listenerLogin/', login('ana@exemplo.com.br', 'segredo1'), '10.0.1.1');
     expect(later.body.code).toBe('200');
   });
 });
 
 describe('limits of a flooding client', () => {
-  it('counts nothing per e-mail once the client is refused, so it cannot grow the e-mail counts', async () => {
+  it('counts nothing against the account once the address is refused, so it cannot slow the owner', async () => {
     const r = await rig(
       {},
-      {
-        loginPerEmail: { limit: 3, windowMs: 10 * MINUTE },
-        loginPerClient: { limit: 2, windowMs: 10 * MINUTE },
-      },
+      { loginFailuresPerAddress: { limit: 2, windowMs: 10 * MINUTE }, loginSlowAfter: 0 },
     );
     await r.post('/addListener/', signup());
     const attempt = (email: string, ip: string) => r.post('/listenerLogin/', login(email, 'errada'), ip);
     for (let i = 0; i < 2; i++)
       expect((await attempt(`outro${i}@exemplo.com.br`, '10.0.3.1')).status).toBe(200);
     for (let i = 0; i < 5; i++) expect((await attempt('ana@exemplo.com.br', '10.0.3.1')).status).toBe(429);
-    // The refused attempts left the e-mail's count untouched: another client still gets three.
-    for (let i = 0; i < 3; i++)
-      expect((await attempt('ana@exemplo.com.br', `10.0.4.${i}`)).body.code).toBe('403');
-    expect((await attempt('ana@exemplo.com.br', '10.0.4.9')).status).toBe(429);
+    r.sleeps.length = 0;
+    expect(
+      (await r.post('/listenerLogin/', login('ana@exemplo.com.br', 'segredo1'), '10.0.4.1')).body.code,
+    ).toBe('200');
+    expect(r.sleeps).toEqual([]);
   });
 });
 
@@ -271,7 +267,7 @@ describe('password recovery', () => {
   it.each([
     ['no token', {}],
     ['a wrong bearer token', { authorization: 'Bearer wrong' }],
-    ['a wrong token in the header the outbox was documented with', { 'x-operator-token': 'wrong' }],
+    ['a wrong token in the old x-operator-token header', { 'x-operator-token': 'wrong' }],
   ])('shows the outbox only with the operator token: refuses %s', async (_case, headers) => {
     const r = await rig();
     const response = await r.app.inject({ method: 'GET', url: '/operator/outbox', headers });
@@ -279,15 +275,15 @@ describe('password recovery', () => {
     expect(response.json()).toEqual({ code: '401', message: expect.any(String) });
   });
 
-  it('still opens the outbox to the token in its documented x-operator-token header', async () => {
+  it('opens the outbox to the bearer token, and no longer to the same token in x-operator-token', async () => {
     const r = await rig();
     await r.post('/addListener/', signup());
     await requestCode(r);
-    const response = await r.app.inject({
-      method: 'GET',
-      url: '/operator/outbox?to=ana@exemplo.com.br',
-      headers: { 'x-operator-token': r.ctx.settings.operatorToken },
-    });
+    const outbox = (headers: Record<string, string>) =>
+      r.app.inject({ method: 'GET', url: '/operator/outbox?to=ana@exemplo.com.br', headers });
+    const token = r.ctx.settings.operatorToken;
+    expect((await outbox({ 'x-operator-token': token })).statusCode).toBe(401);
+    const response = await outbox({ authorization: `Bearer ${token}` });
     expect(response.statusCode).toBe(200);
     expect(response.json().messages).toEqual([expect.objectContaining({ to: 'ana@exemplo.com.br' })]);
   });

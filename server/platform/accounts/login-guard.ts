@@ -1,52 +1,76 @@
 import { RateLimiter, limiter } from '../../plugins/rate-limit';
 import type { AccountLimits } from './rate-limit';
 
-/** Clients remembered per account; the oldest is forgotten past this many. */
+/** Addresses remembered per account; the oldest is forgotten past this many. */
 const MAX_KNOWN = 10_000;
 
 /**
- * The limits of login attempts, so that a stranger cannot lock the owner out: wrong passwords
- * count per account and client (a stranger's ten lock out only the stranger); the account's
- * own ceiling is much higher, and past a few attempts each one waits a little longer instead;
- * a client that logged in to the account before passes the ceiling and the wait.
+ * The limits of login attempts, so that a stranger cannot lock the owner out. Wrong passwords
+ * count per account and address, and per address over all accounts: past either, only that
+ * address is refused. The account's wrong passwords from every address together never refuse
+ * anyone: past a few, each attempt waits a little longer before its password is checked. So the
+ * owner's correct password from an address without failures always gets through (at worst after
+ * the longest wait), and from an address that logged in to the account before, without a wait.
+ * An attempt is held against its address while it is checked, and given back when it came to
+ * nothing (the hash queue was full) or succeeded.
  */
 export class LoginGuard {
-  private readonly perClient: RateLimiter;
-  private readonly perAccountClient: RateLimiter;
+  private readonly perAddress: RateLimiter;
+  private readonly perAccountAddress: RateLimiter;
   private readonly perAccount: RateLimiter;
-  /** "account\nclient" of successful logins, with their time. */
+  /** "account\naddress" of successful logins, with their time. */
   private readonly known = new Map<string, number>();
 
   constructor(private readonly limits: AccountLimits) {
-    this.perClient = limiter(limits.loginPerClient, limits.now);
-    this.perAccountClient = limiter(limits.loginPerEmailClient, limits.now);
-    this.perAccount = limiter(limits.loginPerEmail, limits.now);
+    this.perAddress = limiter(limits.loginFailuresPerAddress, limits.now);
+    this.perAccountAddress = limiter(limits.loginFailuresPerAccountAddress, limits.now);
+    // Counts only; it never refuses.
+    this.perAccount = new RateLimiter(Infinity, limits.loginAccountWindowMs, limits.now);
   }
 
   /**
-   * Records an attempt; answers the ms to wait when it is refused, else 0 (after the slow-down,
-   * if any). A refused client records nothing further, so it cannot grow the account's count.
+   * Holds an attempt; answers the ms to wait when the address is refused, else 0 (after the
+   * account's slow-down, if any). A refused address holds nothing.
    */
-  async admit(account: string, client: string): Promise<number> {
-    const wait = this.perClient.hit(client) || this.perAccountClient.hit(`${account}\n${client}`);
-    if (wait > 0 || this.isKnown(account, client)) return wait;
-    const ceiling = this.perAccount.hit(account);
-    if (ceiling > 0) return ceiling;
+  async admit(account: string, address: string): Promise<number> {
+    const pair = `${account}\n${address}`;
+    const wait = this.perAddress.take(address);
+    if (wait > 0) return wait;
+    const waitPair = this.perAccountAddress.take(pair);
+    if (waitPair > 0) {
+      this.perAddress.refund(address);
+      return waitPair;
+    }
+    if (this.isKnown(pair)) return 0;
     const past = this.perAccount.used(account) - this.limits.loginSlowAfter;
     if (past > 0)
       await this.limits.sleep(Math.min(this.limits.loginMaxDelayMs, past * this.limits.loginDelayMs));
     return 0;
   }
 
-  succeeded(account: string, client: string): void {
-    const key = `${account}\n${client}`;
-    this.known.delete(key);
-    this.known.set(key, this.limits.now());
+  /** A wrong password: it stays held against the address, and slows the account. */
+  failed(account: string): void {
+    this.perAccount.hit(account);
+  }
+
+  /** The attempt was never checked (the hash queue was full): it does not count. */
+  released(account: string, address: string): void {
+    this.perAddress.refund(address);
+    this.perAccountAddress.refund(`${account}\n${address}`);
+  }
+
+  /** The right password: the address's failures on the account are forgotten, and it is known. */
+  succeeded(account: string, address: string): void {
+    const pair = `${account}\n${address}`;
+    this.perAddress.refund(address);
+    this.perAccountAddress.reset(pair);
+    this.known.delete(pair);
+    this.known.set(pair, this.limits.now());
     if (this.known.size > MAX_KNOWN) this.known.delete(this.known.keys().next().value as string);
   }
 
-  private isKnown(account: string, client: string): boolean {
-    const since = this.known.get(`${account}\n${client}`);
+  private isKnown(pair: string): boolean {
+    const since = this.known.get(pair);
     return since !== undefined && this.limits.now() - since < this.limits.knownClientMs;
   }
 }

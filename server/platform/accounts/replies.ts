@@ -1,3 +1,4 @@
+import { REFUSED_CHARACTERS } from '../../core/text';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../../core/context';
 import type { RateLimiter } from '../../plugins/rate-limit';
@@ -5,7 +6,7 @@ import type { WriteLimitName } from '../../plugins/write-limit';
 
 export const DIGEST_PATTERN = '^[0-9a-f]{32}$';
 /** Local part, "@", a domain with at least one dot; no blanks. */
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$';
+export const EMAIL_PATTERN = `^[^\\s@${REFUSED_CHARACTERS}]+@[^\\s@.${REFUSED_CHARACTERS}]+(\\.[^\\s@.${REFUSED_CHARACTERS}]+)+$`;
 
 export const INVALID_REQUEST = 'Dados inválidos. Confira os campos e tente novamente.';
 
@@ -67,8 +68,4 @@ export function rejectOverLimit(
     return send(reply, 429, '429', message);
   }
   return undefined;
-}
-
-export function textField(maxLength: number, minLength = 0) {
-  return { type: 'string', minLength, maxLength } as const;
 }

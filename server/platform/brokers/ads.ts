@@ -1,3 +1,4 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { HOME_PLACEMENTS, placementAds } from '../house-ads';
@@ -14,7 +15,7 @@ export const adsRoutes: RoutesPlugin = async (app, { ctx }) => {
           properties: {
             appKey: stationKey,
             hash: { type: 'string', pattern: '^[0-9a-f]{32}$' },
-            uuid: { type: 'string', minLength: 1, maxLength: 128 },
+            uuid: textField(128, 1),
           },
         },
         response: {

@@ -1,3 +1,4 @@
+import { cleanText } from '../../core/text';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { errorAnswer } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
@@ -37,7 +38,7 @@ const STATION_KEY = new RegExp(STATION_KEY_PATTERN);
 const FIELDS: Record<keyof AudienceRecord, (value: string) => boolean> = {
   app_key: (v) => STATION_KEY.test(v),
   uuid: (v) => /^[\x21-\x7e]{1,128}$/.test(v),
-  device: (v) => v.length > 0 && v.length <= 512 && !/[\x00-\x1f\x7f]/.test(v),
+  device: (v) => v.length > 0 && v.length <= 512 && cleanText(v) === v,
   os: (v) => v === 'android' || v === 'ios',
   os_version: (v) => /^\d{1,4}$/.test(v),
   app_version: (v) => /^[0-9A-Za-z._+-]{1,32}$/.test(v),
@@ -60,7 +61,8 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
         body: {
           type: 'object',
           required: ['data'],
-          properties: { data: { type: 'string', maxLength: AUDIENCE_BODY_LIMIT } },
+          // A JSON list; the texts inside are checked record by record, not the whole 4 MB at once.
+          properties: { data: { type: 'string', maxLength: AUDIENCE_BODY_LIMIT, pattern: '^\\s*\\[' } },
         },
         response: {
           200: {

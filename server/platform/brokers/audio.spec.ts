@@ -42,6 +42,19 @@ describe('GET_STREAM_ADDRESS', () => {
   });
 
   it.each([
+    ['an Icecast of its own, with the marker', 'https://lsid-stream.radio.example/ventara.mp3'],
+    ['a server without the marker, with a query', 'http://stream.example:8000/live?type=.mp3'],
+  ])("hands out a station's own address unchanged: %s", async (_name, own) => {
+    const station = await build(createPlatform, { settings: { stationStreamUrl: own } });
+    try {
+      const answer = await station.app.inject(`/brokers/getStreamAddressJson/${VENTARA_KEY}`);
+      expect(answer.json()).toEqual({ url: own });
+    } finally {
+      await station.close();
+    }
+  });
+
+  it.each([
     ['an unknown station', '0'.repeat(32), 404],
     ['a malformed key', 'a;b', 400],
   ])('refuses %s with a JSON error', async (_name, key, status) => {

@@ -1,3 +1,4 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { onAirFor } from '../../on-air/on-air';
 import { stationKey } from '../../plugins/stations';
@@ -13,7 +14,7 @@ export const musicMetadataRoutes: RoutesPlugin = async (app, { ctx }) => {
         body: {
           type: 'object',
           required: ['app_key'],
-          properties: { app_key: stationKey, id: { type: 'string', maxLength: 32 } },
+          properties: { app_key: stationKey, id: textField(32) },
         },
         response: {
           200: {

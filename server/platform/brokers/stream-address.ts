@@ -15,6 +15,9 @@ export const streamAddressRoutes: RoutesPlugin = async (app, { ctx }) => {
       } as const,
       preHandler: app.requireStation('params', 'key'),
     },
-    async () => ({ url: streamAddress(ctx.urls.stream, ctx.settings.lsidHostMarker) }),
+    // A station's own address goes out as it is: the app adds the listener id where it holds the marker.
+    async () => ({
+      url: ctx.settings.stationStreamUrl || streamAddress(ctx.urls.stream, ctx.settings.lsidHostMarker),
+    }),
   );
 };

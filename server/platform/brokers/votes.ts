@@ -1,9 +1,12 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import type { Db } from '../../db/database';
 import { stationKey } from '../../plugins/stations';
-import { textField } from '../accounts/replies';
 
-/** "COMPUTE_MUSIC_VOTE": one vote on the song on air ("1" down, "2" up). */
+/** A vote as the app sends it; stored as the number. */
+export const VOTE = { down: '1', up: '2' } as const;
+
+/** "COMPUTE_MUSIC_VOTE": one vote on the song on air. */
 export const voteRoutes: RoutesPlugin = async (app, { ctx }) => {
   const insert = ctx.db.prepare(
     `INSERT INTO music_votes (station_key, artist, title, album, vote, acrid, voted_at)
@@ -22,7 +25,7 @@ export const voteRoutes: RoutesPlugin = async (app, { ctx }) => {
             artist: textField(200, 1),
             title: textField(200, 1),
             album: textField(200),
-            vote: { type: 'string', enum: ['1', '2'] },
+            vote: { type: 'string', enum: [VOTE.down, VOTE.up] },
             acrid: textField(64),
           },
         },
@@ -57,9 +60,9 @@ export const voteRoutes: RoutesPlugin = async (app, { ctx }) => {
 export function voteCounts(db: Db, key: string, title: string, artist: string): { up: number; down: number } {
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(vote = 2), 0) AS up, COALESCE(SUM(vote = 1), 0) AS down
+      `SELECT COALESCE(SUM(vote = ?), 0) AS up, COALESCE(SUM(vote = ?), 0) AS down
        FROM music_votes WHERE station_key = ? AND title = ? AND artist = ?`,
     )
-    .get(key, title, artist) as { up: number; down: number };
+    .get(Number(VOTE.up), Number(VOTE.down), key, title, artist) as { up: number; down: number };
   return row;
 }

@@ -1,6 +1,7 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
-import { textField } from '../accounts/replies';
+
 import {
   MAX_RESULTS,
   MAX_SEARCH_LENGTH,

@@ -1,6 +1,7 @@
 import type { RoutesPlugin } from '../../core/context';
 import { CATALOGUE } from '../../media/catalogue';
 import { stationKey } from '../../plugins/stations';
+import { VOTE } from '../brokers/votes';
 import { coverPath } from '../song-catalogue/catalogue-store';
 
 /** Where the app finds "GET_TOP_MOST_VOTED", which the built-in directory lacks. */
@@ -24,7 +25,7 @@ interface Ranked {
 export const topMostVotedRoutes: RoutesPlugin = async (app, { ctx }) => {
   const ranking = ctx.db.prepare(
     `SELECT title, artist, MAX(album) AS album,
-            SUM(vote = 2) AS votes_up, SUM(vote = 1) AS votes_down
+            SUM(vote = ?) AS votes_up, SUM(vote = ?) AS votes_down
      FROM music_votes WHERE station_key = ?
      GROUP BY title, artist HAVING votes_up > 0
      ORDER BY votes_up DESC, votes_down ASC, title, artist LIMIT ?`,
@@ -45,7 +46,12 @@ export const topMostVotedRoutes: RoutesPlugin = async (app, { ctx }) => {
       preHandler: app.requireStation('body', 'key'),
     },
     async (request) => {
-      const rows = ranking.all(request.body.key, request.body.limit ?? 10) as Ranked[];
+      const rows = ranking.all(
+        Number(VOTE.up),
+        Number(VOTE.down),
+        request.body.key,
+        request.body.limit ?? 10,
+      ) as Ranked[];
       return {
         top_most_voted: rows.map((row, index) => {
           const id = catalogueIds.get(songKey(row.title, row.artist));

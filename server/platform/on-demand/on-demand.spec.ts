@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PODCASTS } from '../../media/catalogue';
+import { PODCASTS } from './records';
 import { UNKNOWN_STATION } from '../../plugins/stations';
 import { build, type TestStandIn } from '../../testing/build';
 import { createPlatform } from '../index';

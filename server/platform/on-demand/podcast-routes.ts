@@ -1,5 +1,5 @@
 import type { RoutesPlugin } from '../../core/context';
-import { podcastImage, episodeAudio, type PodcastEpisode } from '../../media/catalogue';
+import { podcastImage, episodeAudio, type PodcastEpisode } from './records';
 import { MP3_TYPE, SVG_TYPE, sendMedia } from '../../media/send';
 import type { FastifyReply } from 'fastify';
 import { stationKey, stationKeyParams } from '../../plugins/stations';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database';
-import { PODCASTS, PROGRAMMES } from '../../media/catalogue';
+import { PODCASTS, PROGRAMMES } from './records';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../stations';
 
 /** A week of the seeded stations: programme id, start, end, and the days Sunday to Saturday. */

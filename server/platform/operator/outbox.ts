@@ -1,16 +1,11 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { readOutbox } from '../accounts/recovery-store';
 
-/** The header the outbox was first documented with; the bearer form works as everywhere. */
-export const LEGACY_OPERATOR_HEADER = 'x-operator-token';
-
 /** The e-mails the platform would have sent (recovery codes); for the operator and the tests. */
 export const outboxRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook(
-    'onRequest',
-    requireOperator({ token: ctx.settings.operatorToken, legacyHeader: LEGACY_OPERATOR_HEADER }),
-  );
+  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
   app.get(
     '/outbox',
     {
@@ -18,7 +13,7 @@ export const outboxRoutes: RoutesPlugin = async (app, { ctx }) => {
         querystring: {
           type: 'object',
           properties: {
-            to: { type: 'string', maxLength: 254 },
+            to: textField(254),
             limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
           },
         },

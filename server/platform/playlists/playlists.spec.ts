@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE, songAudio } from '../../media/catalogue';
+import { CATALOGUE } from '../../media/catalogue';
+import { CLIP_SAMPLE_RATE } from '../../media/clip';
+import { splitFrames } from '../../media/mp3';
 import { MP3_TYPE } from '../../media/send';
 import { UNKNOWN_STATION } from '../../plugins/stations';
 import { build, type TestStandIn } from '../../testing/build';
 import { createPlatform } from '../index';
 import { VENTARA_KEY } from '../stations';
+import { PLAYLIST_SONG_KBPS, playlistSongAudio, playlistSongMs } from './audio';
 import { PLAYLIST_NOT_FOUND } from './routes';
+import { SEED_PLAYLISTS } from './seed';
 
 let platform: TestStandIn;
 beforeAll(async () => {
@@ -108,7 +112,7 @@ describe('playlist audio', () => {
   const path = `/v1/music/playlist-audio/${first.id}.mp3`;
 
   it('serves the real generated MP3 whole, with its type and length', { timeout: 30_000 }, async () => {
-    const body = await songAudio(first);
+    const body = await playlistSongAudio(first);
     const answer = await get(path);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe(MP3_TYPE);
@@ -120,12 +124,34 @@ describe('playlist audio', () => {
     expect(body[1] & 0xe0).toBe(0xe0);
   });
 
+  it('gives every seeded song 20 to 40 s of 32 kbit/s audio, lengths that differ from song to song', () => {
+    const songs = SEED_PLAYLISTS.flatMap((playlist) => playlist.songs);
+    const lengths = songs.map(playlistSongMs);
+    for (const ms of lengths) {
+      expect(ms).toBeGreaterThanOrEqual(20_000 - 15);
+      expect(ms).toBeLessThanOrEqual(40_000 + 15);
+    }
+    expect(new Set(lengths).size).toBeGreaterThan(songs.length / 2);
+    // The hand-written songs, a few seconds long in the catalogue, last as long as the others here.
+    expect(playlistSongMs(first)).toBeGreaterThan(first.duration_ms);
+  });
+
+  it('serves a clip that plays as long as its song lasts, at 32 kbit/s', { timeout: 30_000 }, async () => {
+    const body = (await get(path)).rawPayload;
+    const frames = splitFrames(body);
+    expect(frames.reduce((n, frame) => n + frame.length, 0)).toBe(body.length);
+    const played = (frames.length * 576 * 1000) / CLIP_SAMPLE_RATE;
+    expect(Math.abs(played - playlistSongMs(first))).toBeLessThan(1);
+    // Constant bitrate: the bytes per second are the bitrate's.
+    expect((body.length * 8) / (played / 1000) / 1000).toBeCloseTo(PLAYLIST_SONG_KBPS, 0);
+  });
+
   it.each([
     ['the first bytes', 'bytes=0-99', 0, 99],
     ['the end, as players find it', 'bytes=-128', -128, -1],
     ['from the middle on', 'bytes=1000-', 1000, -1],
   ])('answers a range request for %s', async (_name, range, from, to) => {
-    const body = await songAudio(first);
+    const body = await playlistSongAudio(first);
     const start = from < 0 ? body.length + from : from;
     const end = to < 0 ? body.length + to : to;
     const answer = await get(path, { range });

@@ -1,7 +1,8 @@
 import type { RoutesPlugin } from '../../core/context';
-import { findCatalogueSong, songAudio } from '../../media/catalogue';
+import { findCatalogueSong } from '../../media/catalogue';
 import { MP3_TYPE, sendMedia } from '../../media/send';
 import { stationKey } from '../../plugins/stations';
+import { playlistSongAudio } from './audio';
 
 export const PLAYLIST_NOT_FOUND = 'Playlist não encontrada.';
 export const SONG_NOT_FOUND = 'Música não encontrada.';
@@ -97,7 +98,7 @@ export const playlistRoutes: RoutesPlugin = async (app, { ctx }) => {
       const id = request.params.file.slice(0, -'.mp3'.length);
       const song = inSomePlaylist.get(id) ? findCatalogueSong(id) : undefined;
       if (!song) return reply.code(404).send({ code: '404', message: SONG_NOT_FOUND });
-      return sendMedia(request, reply, { body: await songAudio(song), type: MP3_TYPE });
+      return sendMedia(request, reply, { body: await playlistSongAudio(song), type: MP3_TYPE });
     },
   );
 };

@@ -1,7 +1,8 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { findListenerById } from '../accounts/listener-store';
-import { accountRoute, textField } from '../accounts/replies';
+import { accountRoute } from '../accounts/replies';
 import { promotionRecordSchema, promotionRecords } from './records';
 import { activePromotions, findPrize, findPromotion, insertEntry, isRunning, stationDay } from './store';
 

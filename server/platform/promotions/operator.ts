@@ -1,8 +1,9 @@
+import { REFUSED_CHARACTERS, multilineTextField, textField } from '../../core/text';
 import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { textField } from '../accounts/replies';
+
 import { VENTARA_KEY } from '../stations';
 import { DAY_PATTERN } from './brokers';
 import { promotionRecords } from './records';
@@ -66,13 +67,13 @@ export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
           properties: {
             app_key: appKey,
             nome: textField(120, 1),
-            descricao: textField(5000, 1),
+            descricao: multilineTextField(5000, 1),
             question: textField(500, 1),
-            termos: textField(20000, 1),
+            termos: multilineTextField(20000, 1),
             premios: { type: 'array', minItems: 1, maxItems: 20, items: textField(200, 1) },
             inicio: day,
             fim: day,
-            banner: { type: 'string', maxLength: 2000, pattern: '^https?://[^\\s]+$' },
+            banner: { type: 'string', maxLength: 2000, pattern: `^https?://[^\\s${REFUSED_CHARACTERS}]+$` },
           },
         },
       } as const,

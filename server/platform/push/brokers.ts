@@ -2,7 +2,7 @@ import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { send } from '../accounts/replies';
 import { findStation } from '../stations';
-import { channelExists, stationChannels } from './channels';
+import { findChannel, stationChannels } from './channels';
 import { PushSubscriptions } from './subscriptions';
 import { TOKEN_PATTERN } from './service/tokens';
 
@@ -82,10 +82,11 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
       },
       async (request, reply) => {
         const p = request.params;
-        if (!channelExists(ctx.db, p.key, p.channel)) return send(reply, 404, '404', UNKNOWN_CHANNEL);
+        const channel = findChannel(ctx.db, p.key, p.channel);
+        if (channel === undefined) return send(reply, 404, '404', UNKNOWN_CHANNEL);
         const outcome = subscribe
-          ? subscriptions.subscribe(p.key, p.channel, p.token, p.device)
-          : subscriptions.unsubscribe(p.key, p.channel, p.token, p.device);
+          ? subscriptions.subscribe(p.key, channel, p.token, p.device)
+          : subscriptions.unsubscribe(p.key, channel, p.token, p.device);
         if (outcome === 'unknown-token') return send(reply, 403, '403', UNKNOWN_TOKEN);
         if (outcome === 'other-device') return send(reply, 403, '403', OTHER_DEVICE);
         return {

@@ -1,10 +1,11 @@
+import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { send, textField } from '../accounts/replies';
+import { send } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
 import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
-import { channelExists } from './channels';
+import { findChannel } from './channels';
 import { PushHub } from './service/hub';
 import { TOPIC_PATTERN } from './service/routes';
 import { PushSubscriptions } from './subscriptions';
@@ -45,7 +46,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
             channel,
             topic: { type: 'string', pattern: TOPIC_PATTERN },
             title: textField(120, 1),
-            message: textField(500, 1),
+            message: multilineTextField(500, 1),
           },
           oneOf: [{ required: ['channel'] }, { required: ['topic'] }],
         },
@@ -54,11 +55,12 @@ export const pushOperatorRoutes: RoutesPlugin<{
     async (request, reply) => {
       const body = request.body;
       const key = body.key ?? VENTARA_KEY;
-      if (body.channel !== undefined && !channelExists(ctx.db, key, body.channel))
+      const channel = body.channel === undefined ? undefined : findChannel(ctx.db, key, body.channel);
+      if (body.channel !== undefined && channel === undefined)
         return send(reply, 404, '404', UNKNOWN_CHANNEL);
       const [kind, target, tokens] =
-        body.channel !== undefined
-          ? (['channel', body.channel, subscriptions.channelTokens(key, body.channel)] as const)
+        channel !== undefined
+          ? (['channel', channel, subscriptions.channelTokens(key, channel)] as const)
           : ([
               'topic',
               body.topic as string,
@@ -104,9 +106,13 @@ export const pushOperatorRoutes: RoutesPlugin<{
         querystring: { type: 'object', properties: { key: stationKey, channel } },
       } as const,
     },
-    async (request) => ({
-      subscribers: subscriptions.subscribers(request.query.key ?? VENTARA_KEY, request.query.channel),
-    }),
+    async (request) => {
+      const key = request.query.key ?? VENTARA_KEY;
+      const named = request.query.channel;
+      // A name that matches no channel lists nobody rather than everybody.
+      const channel = named === undefined ? undefined : (findChannel(ctx.db, key, named) ?? named);
+      return { subscribers: subscriptions.subscribers(key, channel) };
+    },
   );
 };
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build';
 import { createPlatform } from '../index';
 import { VENTARA_KEY } from '../stations';
-import { QUEUE_LIFETIME_MS } from './service/hub';
+import { QUEUE_LIFETIME_MS, STREAMS_PER_TOKEN } from './service/hub';
 
 let platform: TestStandIn;
 let clock = Date.parse('2026-12-23T12:00:00Z');
@@ -121,6 +121,25 @@ describe('subscriptions, deliveries and ping-back', () => {
     expect((await inject('GET', url)).statusCode).toBe(status);
   });
 
+  it.each(['geral', 'Geral', 'GERAL', ' geral '])(
+    'finds the channel "Geral" by its slug when named %j',
+    async (name) => {
+      const token = await newToken();
+      const device = `gaid:slug-${name.trim()}`;
+      const response = await inject('GET', subscribeUrl('subscribe', token, device, name));
+      expect(response.statusCode).toBe(200);
+      const listed = await inject('GET', '/operator/push/subscribers?channel=geral', operator);
+      expect(listed.json().subscribers).toContainEqual(
+        expect.objectContaining({ channel: 'Geral', device_id: device }),
+      );
+      const sent = await send({ channel: name.trim().toUpperCase() });
+      expect(sent.deliveries).toBeGreaterThanOrEqual(1);
+      expect((await inject('GET', subscribeUrl('unsubscribe', token, device, name))).statusCode).toBe(200);
+      const after = await inject('GET', '/operator/push/subscribers?channel=Geral', operator);
+      expect(after.json().subscribers).not.toContainEqual(expect.objectContaining({ device_id: device }));
+    },
+  );
+
   it('sends to the push service topic when the operator names one', async () => {
     const token = await newToken();
     const auth = { authorization: `Bearer ${token}` };
@@ -201,6 +220,65 @@ describe('the open connection', () => {
     const [event] = await receive(token, 1);
     expect(event.data.PUSH_ID).toBe(String(fresh.id));
     expect(await deliveriesOf(old.id)).toContainEqual(expect.objectContaining({ status: 'expirada' }));
+  });
+
+  it(`keeps at most ${STREAMS_PER_TOKEN} connections of one token open, closing the oldest`, async () => {
+    const token = await newToken();
+    await inject('GET', subscribeUrl('subscribe', token, 'gaid:many', 'Promoções'));
+    const open = async () => {
+      const controller = new AbortController();
+      const response = await fetch(`${base}/push-service/events`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+      expect((await reader.read()).value).toContain('retry:');
+      return { reader, controller };
+    };
+    const streams = [];
+    for (let i = 0; i <= STREAMS_PER_TOKEN; i++) streams.push(await open());
+    // The first one was ended by the server.
+    expect((await streams[0].reader.read()).done).toBe(true);
+    const sent = await send({ channel: 'Promoções' }, 'Vários', 'Aparelhos');
+    for (const { reader, controller } of streams.slice(1)) {
+      const { value } = await reader.read();
+      expect(value).toContain(`"PUSH_ID":"${sent.id}"`);
+      controller.abort();
+    }
+    await inject('GET', subscribeUrl('unsubscribe', token, 'gaid:many', 'Promoções'));
+  });
+
+  it('a refreshed token keeps its topics, its channel registrations and the device they belong to', async () => {
+    const old = await newToken();
+    const device = 'gaid:refresh';
+    for (const channel of ['Notícias', 'Promoções'])
+      expect((await inject('GET', subscribeUrl('subscribe', old, device, channel))).statusCode).toBe(200);
+    expect(
+      (await inject('PUT', '/push-service/topics/noticias', { authorization: `Bearer ${old}` })).statusCode,
+    ).toBe(204);
+    const refreshed = await inject('POST', '/push-service/tokens/refresh', {
+      authorization: `Bearer ${old}`,
+    });
+    const token = refreshed.json<{ token: string }>().token;
+
+    const ids = [];
+    for (const target of [{ channel: 'Notícias' }, { channel: 'Promoções' }, { topic: 'noticias' }])
+      ids.push(String((await send(target)).id));
+    expect((await receive(token, 3)).map((event) => event.data.PUSH_ID)).toEqual(ids);
+    const registered = await inject('GET', '/operator/push/subscribers', operator);
+    const all = registered.json<{ subscribers: { channel: string; device_id: string }[] }>().subscribers;
+    expect(all.filter((s) => s.device_id === device).map((s) => s.channel)).toEqual([
+      'Notícias',
+      'Promoções',
+    ]);
+    // The new token is the same device's: it registers "geral" again, and nobody else can use it.
+    expect((await inject('GET', subscribeUrl('subscribe', token, device, 'geral'))).statusCode).toBe(200);
+    expect((await inject('GET', subscribeUrl('subscribe', token, 'gaid:other', 'geral'))).statusCode).toBe(
+      403,
+    );
+    expect((await inject('GET', subscribeUrl('subscribe', old, device, 'geral'))).statusCode).toBe(403);
+    for (const channel of ['Notícias', 'Promoções', 'Geral'])
+      await inject('GET', subscribeUrl('unsubscribe', token, device, channel));
   });
 
   it('refuses the connection of an unknown or refreshed token', async () => {

@@ -1,3 +1,4 @@
+import { searchFold } from '../../core/text';
 import type { StandInContext } from '../../core/context';
 import type { Db } from '../../db/database';
 import type { CatalogueSong } from '../../media/catalogue';
@@ -34,7 +35,11 @@ export interface SongItem {
  * text has no word (nothing to search, rather than everything).
  */
 export function ftsTerms(text: string, prefix: boolean): string | null {
-  const words = text.slice(0, MAX_SEARCH_LENGTH).match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words =
+    [...searchFold(text)]
+      .slice(0, MAX_SEARCH_LENGTH)
+      .join('')
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.length === 0) return null;
   return words.map((word) => `"${word}"${prefix ? '*' : ''}`).join(' ');
 }

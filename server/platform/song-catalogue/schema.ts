@@ -1,4 +1,5 @@
 import type { Db, Schema } from '../../db/database';
+import { searchFold } from '../../core/text';
 import { CATALOGUE } from '../../media/catalogue';
 
 /**
@@ -47,23 +48,35 @@ export const songCatalogueSchema: Schema = {
   },
 };
 
-/** Adds the songs the catalogue lacks; the index is rebuilt only when some were added. */
+/**
+ * Adds the songs the catalogue lacks, then rebuilds the word index at every opening (a few
+ * milliseconds): an index written before the fold changed would otherwise stay as it was.
+ */
 function seedCatalogue(db: Db): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO catalogue_songs (id, title, artist, album, isrc, spotify_id, duration_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  let added = 0;
-  for (const song of CATALOGUE) {
-    added += insert.run(
-      song.id,
-      song.title,
-      song.artist,
-      song.album,
-      song.isrc,
-      song.spotify_id,
-      song.duration_ms,
-    ).changes;
-  }
-  if (added > 0) db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('rebuild')");
+  for (const song of CATALOGUE)
+    insert.run(song.id, song.title, song.artist, song.album, song.isrc, song.spotify_id, song.duration_ms);
+  reindex(db);
+}
+
+/**
+ * The word index holds the folded text (the table keeps the text as shown); searches fold their
+ * words the same way, so accents, composed or not, and full-width letters match alike.
+ */
+function reindex(db: Db): void {
+  db.transaction(() => {
+    db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('delete-all')");
+    const add = db.prepare('INSERT INTO catalogue_fts (rowid, title, artist, album) VALUES (?, ?, ?, ?)');
+    const rows = db.prepare('SELECT rowid, title, artist, album FROM catalogue_songs').all() as {
+      rowid: number;
+      title: string;
+      artist: string;
+      album: string;
+    }[];
+    for (const row of rows)
+      add.run(row.rowid, searchFold(row.title), searchFold(row.artist), searchFold(row.album));
+  })();
 }

@@ -76,14 +76,43 @@ describe('SEARCH_SONGS', () => {
     else expect(body.data.every((i) => /lua/i.test(i.title + i.artist + i.album))).toBe(true);
   });
 
-  it('refuses a text past 100 characters and answers an empty one with nothing', async () => {
-    // The route's own bound or the router's bound on a path segment, whichever comes first.
-    for (const text of ['á'.repeat(101), 'a'.repeat(101), '🎵'.repeat(60)]) {
-      const long = await search(encodeURIComponent(text));
-      expect([400, 414]).toContain(long.status);
-      expect(long.body.message).toEqual(expect.any(String));
-    }
+  it.each([
+    ['101 letters', 'a'.repeat(101)],
+    ['101 accented letters', 'á'.repeat(101)],
+    ['101 emoji', '🎵'.repeat(101)],
+    ['a long text with slashes', 'lua/'.repeat(300)],
+  ])('refuses %s with its own Portuguese answer', async (_case, text) => {
+    const long = await search(encodeURIComponent(text));
+    expect(long.status).toBe(400);
+    expect(long.body).toEqual({ code: '400', message: 'A busca pode ter no máximo 100 caracteres.' });
+  });
+
+  it('takes 100 characters, also written decomposed, and answers an empty text with nothing', async () => {
+    expect((await search(encodeURIComponent('a'.repeat(100)))).status).toBe(200);
+    expect((await search(encodeURIComponent('ã'.normalize('NFD').repeat(100)))).status).toBe(200);
     expect((await search('')).body).toEqual({ data: [] });
+  });
+
+  it.each([
+    ['composed accents', 'coração'],
+    ['decomposed accents', 'coração'.normalize('NFD')],
+    ['no accents', 'CORACAO'],
+    ['full-width letters', 'ｃｏｒａçãｏ'],
+    ['full-width capitals', 'ＣＯＲＡＣＡＯ'],
+  ])('finds the same songs for %s', async (_case, text) => {
+    const plain = titles((await search('coracao')).body.data);
+    expect(plain.length).toBeGreaterThan(0);
+    expect(titles((await search(encodeURIComponent(text))).body.data)).toEqual(plain);
+  });
+
+  it.each([
+    ['LUA', 'ＬＵＡ'],
+    ['lua', 'ｌｕａ'],
+    ['sertao', 'sertão'.normalize('NFD')],
+  ])('finds for %s what it finds for %s', async (plain, other) => {
+    const expected = titles((await search(encodeURIComponent(plain))).body.data);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(titles((await search(encodeURIComponent(other))).body.data)).toEqual(expected);
   });
 });
 

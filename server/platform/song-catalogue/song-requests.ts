@@ -1,7 +1,7 @@
+import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { textField } from '../accounts/replies';
 
 /** The request's fields, in the order the app sends them and the table keeps them. */
 const FIELDS = [

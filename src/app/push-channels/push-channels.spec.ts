@@ -80,12 +80,19 @@ describe('a notification', () => {
     ]);
   });
 
-  it('without title, text or id shows nothing and pings nothing, without failing', async () => {
+  it.each([
+    ['neither title, text nor id', { other: 'x' }, ['', ''], []],
+    ['neither title nor text', { PUSH_ID: 4 }, ['', ''], ['4']],
+    ['only a text', { PUSH_MESSAGE: 'Às 20h', PUSH_ID: '5' }, ['', 'Às 20h'], ['5']],
+    ['members that are not texts', { PUSH_TITLE: { x: 1 }, PUSH_MESSAGE: null }, ['', ''], []],
+  ])('with %s still shows the alert; pings back only an id', async (_case, data, shown, pinged) => {
     const s = await boot(CHANNELS);
-    expect(s.host.push.deliver({ wasTapped: false, other: 'x' })).toBe(true);
+    expect(s.host.push.deliver({ wasTapped: false, ...data })).toBe(true);
     await settle();
-    expect(s.overlays.alerts).toEqual([]);
-    expect(s.host.requests.filter((r) => r.url.includes('/pingBack/'))).toEqual([]);
+    expect(s.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([shown]);
+    expect(s.overlays.alerts[0].buttons.map((b) => b.text)).toEqual(['Ok']);
+    const pings = s.host.requests.filter((r) => r.url.includes('/pingBack/'));
+    expect(pings.map((r) => r.url.split('/').at(-2))).toEqual(pinged);
   });
 });
 

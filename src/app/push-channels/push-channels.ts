@@ -50,10 +50,8 @@ export class PushChannels {
 
   private onNotification(payload: PushPayload): void {
     this.pushData = payload;
-    const title = text(payload?.PUSH_TITLE);
-    const message = text(payload?.PUSH_MESSAGE);
-    if (title || message) this.screen.showAlert(title, message);
-    else console.warn('push notification without title or text', payload);
+    // Shown whatever it carries: the alert is how the listener learns that something arrived.
+    this.screen.showAlert(text(payload?.PUSH_TITLE), text(payload?.PUSH_MESSAGE));
     const id = payload?.PUSH_ID;
     if (typeof id === 'string' || typeof id === 'number') this.push.pingBack(id);
     else console.warn('push notification without id: no ping-back');

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,25 +25,25 @@ export class HeaderComponent {
   private readonly menu = inject(MenuController);
   private readonly social = inject(SocialProvider);
 
-  @Input() showBackButton = 'false';
-  @Input() showMenuButton = 'true';
-  @Input() showShareButton = 'true';
-  @Input() showLogo = 'true';
+  readonly showBackButton = input('false');
+  readonly showMenuButton = input('true');
+  readonly showShareButton = input('true');
+  readonly showLogo = input('true');
 
   constructor() {
     addIcons({ menu, arrowBack, shareSocial });
   }
 
   get leftControl(): 'menu' | 'back' | null {
-    const menuOn = this.showMenuButton === 'true';
-    const backOn = this.showBackButton === 'true';
+    const menuOn = this.showMenuButton() === 'true';
+    const backOn = this.showBackButton() === 'true';
     if (menuOn && !backOn) return 'menu';
     if (!menuOn && backOn) return 'back';
     return null;
   }
 
   get logoUrl(): string | undefined {
-    return this.showLogo === 'true' ? this.app.getCurrentRadio()?.image_logo_url : undefined;
+    return this.showLogo() === 'true' ? this.app.getCurrentRadio()?.image_logo_url : undefined;
   }
 
   toggleMenu(): void {

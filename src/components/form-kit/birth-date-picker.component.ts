@@ -1,4 +1,4 @@
-import { Component, Input, computed, signal } from '@angular/core';
+import { Component, computed, input, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,8 +31,9 @@ let nextId = 0;
   standalone: true,
   imports: [IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonButton, IonIcon],
   template: `
-    <div class="field">
-      <span class="field-label" [id]="labelId">{{ label }}</span>
+    <div class="field stacked-field">
+      <!-- Drawn inside the box, above the value, as every other field's label. -->
+      <span class="field-label" [id]="labelId">{{ label() }}</span>
       <button
         type="button"
         class="field-box picker-trigger"
@@ -47,13 +48,13 @@ let nextId = 0;
     </div>
     <ion-modal
       class="date-modal"
-      [attr.aria-label]="label"
+      [attr.aria-label]="label()"
       [isOpen]="isOpen()"
       (didDismiss)="isOpen.set(false)"
     >
       <ng-template>
         <div class="picker-sheet">
-          <p class="picker-title" aria-hidden="true">{{ label }}</p>
+          <p class="picker-title" aria-hidden="true">{{ label() }}</p>
           <ion-picker>
             @for (wheel of wheels(); track wheel.part) {
               <ion-picker-column
@@ -80,8 +81,8 @@ let nextId = 0;
   styleUrls: ['./form-field.scss', './birth-date-picker.scss'],
 })
 export class BirthDatePickerComponent {
-  @Input({ required: true }) control!: FormControl<string | null>;
-  @Input() label = 'Data de nascimento';
+  readonly control = input.required<FormControl<string | null>>();
+  readonly label = input('Data de nascimento');
 
   readonly isOpen = signal(false);
   /** The latest day offered: today on the phone's calendar, taken when the picker opens. */
@@ -112,13 +113,13 @@ export class BirthDatePickerComponent {
   }
 
   get text(): string {
-    return displayDate(this.control.value);
+    return displayDate(this.control().value);
   }
 
   openPicker(): void {
     const today = localDay(new Date());
     this.latest.set(today);
-    this.working.set(openingDay(this.control.value, today));
+    this.working.set(openingDay(this.control().value, today));
     this.isOpen.set(true);
   }
 
@@ -129,8 +130,8 @@ export class BirthDatePickerComponent {
   }
 
   confirm(): void {
-    this.control.setValue(isoDay(this.working()));
-    this.control.markAsDirty();
+    this.control().setValue(isoDay(this.working()));
+    this.control().markAsDirty();
     this.isOpen.set(false);
   }
 }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { FormFieldComponent } from './form-field.component';
 import { MIN_3_ERROR } from './form-texts';
@@ -10,12 +11,21 @@ describe('error line of a field', () => {
     touched: boolean,
     error = MIN_3_ERROR,
   ) {
-    const component = new FormFieldComponent();
-    component.control = new FormControl<string | null>(value, requiredMin3);
-    component.errorWhen = errorWhen;
-    component.error = error;
-    if (touched) component.control.markAsTouched();
-    return component;
+    const control = new FormControl<string | null>(value, requiredMin3);
+    const field = TestBed.createComponent(FormFieldComponent).componentRef;
+    field.setInput('label', 'Nome');
+    field.setInput('control', control);
+    field.setInput('errorWhen', errorWhen);
+    field.setInput('error', error);
+    if (touched) control.markAsTouched();
+    return {
+      get showError() {
+        return field.instance.showError();
+      },
+      set formError(value: boolean) {
+        field.setInput('formError', value);
+      },
+    };
   }
 
   // [when shown, touched, value, shown]

@@ -1,7 +1,8 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { followControl } from './follow-control';
 
 /** A text field of any form: its own rules, or a screen's value that may be null. */
 export type FieldControl = FormControl<string> | FormControl<string | null>;
@@ -42,70 +43,75 @@ const KINDS = {
   standalone: true,
   imports: [ReactiveFormsModule, IonInput, IonTextarea],
   template: `
-    <div class="field" [class.field-invalid]="showError">
-      @if (multiline) {
+    <div class="field" [class.field-invalid]="showError()">
+      @if (multiline()) {
         <ion-textarea
-          [label]="label"
+          [label]="label()"
           labelPlacement="stacked"
-          [name]="name"
+          [name]="name()"
           [autoGrow]="true"
           [rows]="3"
-          [placeholder]="placeholder"
-          [spellcheck]="autocorrect"
-          [autocapitalize]="autocorrect ? 'sentences' : 'off'"
-          [formControl]="$any(control)"
+          [placeholder]="placeholder()"
+          [spellcheck]="autocorrect()"
+          [autocapitalize]="autocorrect() ? 'sentences' : 'off'"
+          [formControl]="$any(control())"
           (ionInput)="changed.emit()"
         ></ion-textarea>
       } @else {
         <ion-input
-          [label]="label"
+          [label]="label()"
           labelPlacement="stacked"
-          [name]="name"
+          [name]="name()"
           [type]="keyboard.type"
           [inputmode]="keyboard.inputmode"
-          [autocomplete]="autocomplete ?? keyboard.autocomplete"
-          [autocapitalize]="autocapitalize"
-          [placeholder]="placeholder"
-          [formControl]="$any(control)"
+          [autocomplete]="autocomplete() ?? keyboard.autocomplete"
+          [autocapitalize]="autocapitalize()"
+          [placeholder]="placeholder()"
+          [formControl]="$any(control())"
           (ionInput)="changed.emit()"
         ></ion-input>
       }
-      @if (showError) {
-        <p class="form-error" role="alert">{{ error }}</p>
+      @if (showError()) {
+        <p class="form-error" role="alert">{{ error() }}</p>
       }
     </div>
   `,
   styleUrl: './form-field.scss',
 })
 export class FormFieldComponent {
-  @Input({ required: true }) label!: string;
-  @Input({ required: true }) control!: FieldControl;
+  readonly label = input.required<string>();
+  readonly control = input.required<FieldControl>();
   /** The error line; a field without one never shows a line. */
-  @Input() error = '';
+  readonly error = input('');
   /** "touched": once the field has lost focus; "always": as soon as the value is invalid. */
-  @Input() errorWhen: 'touched' | 'always' = 'touched';
+  readonly errorWhen = input<'touched' | 'always'>('touched');
   /** Set by the screen when the error belongs to the whole form (a mismatch of two fields). */
-  @Input() formError: boolean | undefined;
+  readonly formError = input<boolean | undefined>(undefined);
   /** The field's name in the form; also what autofill and the browser tests find it by. */
-  @Input() name = '';
-  @Input() kind: keyof typeof KINDS = 'text';
+  readonly name = input('');
+  readonly kind = input<keyof typeof KINDS>('text');
   /** What autofill offers, when the kind's own guess is not it. */
-  @Input() autocomplete: Autocomplete | undefined;
-  @Input() autocapitalize: 'off' | 'words' = 'off';
-  @Input() placeholder: string | undefined;
-  @Input() multiline = false;
+  readonly autocomplete = input<Autocomplete | undefined>(undefined);
+  readonly autocapitalize = input<'off' | 'words'>('off');
+  readonly placeholder = input<string | undefined>(undefined);
+  readonly multiline = input(false);
   /** A text area that checks and corrects spelling as the listener writes (free answers). */
-  @Input() autocorrect = false;
+  readonly autocorrect = input(false);
   /** The listener changed the value (not a fill by the screen). */
-  @Output() readonly changed = new EventEmitter<void>();
+  readonly changed = output<void>();
 
   get keyboard(): Keyboard {
-    return KINDS[this.kind];
+    return KINDS[this.kind()];
   }
 
-  get showError(): boolean {
-    if (!this.error) return false;
-    if (this.formError !== undefined) return this.formError;
-    return this.control.invalid && (this.errorWhen === 'always' || this.control.touched);
-  }
+  private readonly controlChanges = followControl(() => this.control());
+
+  readonly showError = computed(() => {
+    if (!this.error()) return false;
+    const formError = this.formError();
+    if (formError !== undefined) return formError;
+    this.controlChanges();
+    const control = this.control();
+    return control.invalid && (this.errorWhen() === 'always' || control.touched);
+  });
 }

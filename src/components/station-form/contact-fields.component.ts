@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { FormFieldComponent } from '../form-kit/form-field.component';
 import { EMAIL_ERROR, MIN_3_ERROR, PHONE_ERROR } from '../form-kit/form-texts';
 import type { TextControl } from './station-form';
@@ -13,7 +13,7 @@ import type { TextControl } from './station-form';
       label="Seu nome"
       name="name"
       autocomplete="name"
-      [control]="name"
+      [control]="name()"
       [error]="errors.min3"
       (changed)="nameChanged.emit()"
     ></form-field>
@@ -21,7 +21,7 @@ import type { TextControl } from './station-form';
       label="Seu e-mail"
       name="email"
       kind="email"
-      [control]="email"
+      [control]="email()"
       [error]="errors.email"
       (changed)="emailChanged.emit()"
     ></form-field>
@@ -30,18 +30,18 @@ import type { TextControl } from './station-form';
       name="mobile_phone"
       kind="phone"
       errorWhen="always"
-      [control]="phone"
+      [control]="phone()"
       [error]="errors.phone"
       (changed)="phoneChanged.emit()"
     ></form-field>
   `,
 })
 export class ContactFieldsComponent {
-  @Input({ required: true }) name!: TextControl;
-  @Input({ required: true }) email!: TextControl;
-  @Input({ required: true }) phone!: TextControl;
-  @Output() readonly nameChanged = new EventEmitter<void>();
-  @Output() readonly emailChanged = new EventEmitter<void>();
-  @Output() readonly phoneChanged = new EventEmitter<void>();
+  readonly name = input.required<TextControl>();
+  readonly email = input.required<TextControl>();
+  readonly phone = input.required<TextControl>();
+  readonly nameChanged = output<void>();
+  readonly emailChanged = output<void>();
+  readonly phoneChanged = output<void>();
   readonly errors = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR };
 }

@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, Type } from '@angular/core';
+import { settle } from '../../testing/settle';
+import { FeedbackHolder } from '../../vq-library/providers/screen/feedback';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
@@ -35,6 +37,7 @@ class RecordingScreen {
   showAlert(title: string, subTitle: string, buttons: string[] = ['Ok']): void {
     this.seen.push(`alert ${title} | ${subTitle} | ${buttons.join(',')}`);
   }
+  readonly withLoading = FeedbackHolder.prototype.withLoading;
 }
 
 interface Screen<P> {
@@ -43,10 +46,6 @@ interface Screen<P> {
   screen: RecordingScreen;
   pop: ReturnType<typeof vi.fn>;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-};
 
 function stored(host: FakeHost, key: string): unknown {
   const text = host.store.items.get(key);
@@ -67,7 +66,6 @@ async function open<P extends FormPage>(Page: Type<P>, host = newHost(), show = 
       ...provideCoreForTests(host, SETTINGS),
       { provide: ScreenProvider, useValue: screen },
       { provide: AppNav, useValue: { pop } },
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
     ],
   });
   await TestBed.inject(ConfigProvider).loadConfig();
@@ -167,7 +165,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
 
     it('loads the states behind the indicator', async () => {
       const { page, screen } = await open(Page);
-      expect(page.states).toEqual(['SP', 'RJ']);
+      expect(page.states()).toEqual(['SP', 'RJ']);
       expect(screen.seen).toEqual(['loading Carregando...', 'hide']);
     });
 
@@ -179,7 +177,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       store(host, values);
       const { page } = await open(Page, host);
       expect([page.selectedState, page.selectedCity]).toEqual(['SP', city]);
-      expect(page.cities).toEqual(CITIES['SP']);
+      expect(page.cities()).toEqual(CITIES['SP']);
     });
 
     it('leaves the choices hidden when the lookup fails, and the indicator goes', async () => {
@@ -187,7 +185,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       host.answers.set(LOOKUP, { status: 500, error: 'falhou' });
       store(host, { SELECTED_STATE: 'SP' });
       const { page, screen } = await open(Page, host);
-      expect([page.states, page.cities]).toEqual([undefined, undefined]);
+      expect([page.states(), page.cities()]).toEqual([undefined, undefined]);
       expect(screen.seen.filter((s) => s === 'hide')).toHaveLength(2);
     });
   });
@@ -220,7 +218,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       page.stateSelected();
       expect(page.selectedCity).toBeNull();
       await settle();
-      expect(page.cities).toEqual(CITIES['RJ']);
+      expect(page.cities()).toEqual(CITIES['RJ']);
       expect([stored(host, 'SELECTED_STATE'), stored(host, 'SELECTED_CITY')]).toEqual(['RJ', undefined]);
       page.selectedCity = 'Niterói';
       page.citySelected();
@@ -238,7 +236,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       page.stateSelected();
       await settle();
       expect(lookups(host)).toContain('query CidadesQuerySP {cidades(estado:"SP")}');
-      expect(page.cities).toEqual(CITIES['RJ']);
+      expect(page.cities()).toEqual(CITIES['RJ']);
     });
 
     it('drops a cities answer that arrives after the screen has closed', async () => {
@@ -247,7 +245,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       page.stateSelected();
       page.ngOnDestroy();
       await settle();
-      expect(page.cities).toBeUndefined();
+      expect(page.cities()).toBeUndefined();
       expect(screen.seen.at(-1)).toBe('hide');
     });
   });
@@ -265,7 +263,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       ]);
       expect(screen.seen).toEqual(['loading Conectando...', delivered, 'hide']);
       expect(pop).toHaveBeenCalledTimes(1);
-      expect(page.requisitando).toBe(false);
+      expect(page.requisitando()).toBe(false);
     });
 
     it('tells the listener when it cannot be sent, keeps every value and lets them try again', async () => {
@@ -277,7 +275,7 @@ describe.each(PAGES)('the $form', ({ Page, path, delivered, failed }) => {
       await settle();
       expect(screen.seen).toEqual(['loading Conectando...', failed, 'hide']);
       expect(pop).not.toHaveBeenCalled();
-      expect([page.requisitando, page.name, page.selectedCity, page.pedido]).toEqual([
+      expect([page.requisitando(), page.name, page.selectedCity, page.pedido]).toEqual([
         false,
         'Ana Souza',
         'Campinas',
@@ -406,5 +404,51 @@ describe('the advertising form alone', () => {
     ]);
     const song = (await open(PedidoMusicalApiPage, first.host)).page;
     expect(song.sform.contains('empresa')).toBe(false);
+  });
+});
+
+describe('a fill from the store on the shown screen', () => {
+  it('redraws the error lines, the city choice and "Enviar" without a touch', async () => {
+    // The screen kit's own timers run as they would on a phone.
+    vi.useRealTimers();
+    const host = newHost();
+    const screen = new RecordingScreen();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideCoreForTests(host, SETTINGS),
+        { provide: ScreenProvider, useValue: screen },
+        { provide: AppNav, useValue: { pop: vi.fn(() => Promise.resolve(true)) } },
+      ],
+    });
+    await TestBed.inject(ConfigProvider).loadConfig();
+    const fixture = TestBed.createComponent(PedidoAnuncioApiPage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const errors = () => el.querySelectorAll('.form-error').length;
+    const send = () => el.querySelector('ion-button.send-button') as HTMLElement & { disabled: boolean };
+    // The phone's line shows before any touch, as do the state's and the city's.
+    expect(errors()).toBe(3);
+    expect(send().disabled).toBe(true);
+
+    store(host, {
+      NAME: 'Ana Souza',
+      EMAIL: 'ana@example.com',
+      MOBILE_PHONE: '11987654321',
+      SELECTED_STATE: 'SP',
+      SELECTED_CITY: 'Campinas',
+      EMPRESA: 'Padaria Sol',
+      ENDERECO: 'Rua das Flores',
+      NUMERO_COMPLEMENTO: '120',
+    });
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    await fixture.whenStable();
+    expect(errors()).toBe(0);
+    expect(el.querySelector('ion-select[label="Cidade"]')).not.toBeNull();
+    expect(send().disabled).toBe(true);
+
+    fixture.componentInstance.pedido = 'Anúncio no horário da manhã';
+    await fixture.whenStable();
+    expect(send().disabled).toBe(false);
   });
 });

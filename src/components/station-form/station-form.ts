@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
 import { AppNav } from '../../navigation/app-nav';
 import { HOST } from '../../host/host';
+import { followControl } from '../form-kit/follow-control';
 import { MIN_3_ERROR } from '../form-kit/form-texts';
 import { MyProvider } from '../../providers/my-provider/my.provider';
 import { StationSiteForm, sendToStationSite } from '../../providers/my-provider/station-site';
@@ -45,7 +46,6 @@ export abstract class StationForm<
   private readonly login = inject(LoginProvider);
   private readonly screen = inject(ScreenProvider);
   private readonly nav = inject(AppNav);
-  private readonly changes = inject(ChangeDetectorRef);
 
   abstract readonly sform: FormGroup<C>;
   protected abstract readonly sending: Sending;
@@ -59,10 +59,13 @@ export abstract class StationForm<
     return this.sform.controls as SharedControls;
   }
 
-  states: string[] | undefined;
-  cities: string[] | undefined;
-  requisitando = false;
+  readonly states = signal<string[] | undefined>(undefined);
+  readonly cities = signal<string[] | undefined>(undefined);
+  readonly requisitando = signal(false);
   private closed = false;
+  private readonly formChanges = followControl(() => this.sform);
+  /** Sending is offered for a valid form, whoever filled it (the listener or the store). */
+  readonly sendable = computed(() => (this.formChanges(), this.sform.valid));
 
   get name(): string | null {
     return this.shared.name.value;
@@ -113,35 +116,31 @@ export abstract class StationForm<
   }
 
   fetchStates(): void {
-    this.screen.showLoading();
-    this.myProvider
-      .getEstados()
-      .then(
-        (states) => this.apply(() => (this.states = states)),
+    void this.screen.withLoading(() =>
+      this.myProvider.getEstados().then(
+        (states) => this.apply(() => this.states.set(states)),
         () => undefined,
-      )
-      .finally(() => this.screen.hideLoading());
+      ),
+    );
   }
 
   fetchCities(): void {
     const state = this.selectedState;
     if (!state) return;
-    this.screen.showLoading();
-    this.myProvider
-      .getCidades(state)
-      .then(
+    void this.screen.withLoading(() =>
+      this.myProvider.getCidades(state).then(
         // A list for a state the listener has since left would offer the wrong cities.
-        (cities) => this.apply(() => this.selectedState === state && (this.cities = cities)),
+        (cities) => this.apply(() => this.selectedState === state && this.cities.set(cities)),
         () => undefined,
-      )
-      .finally(() => this.screen.hideLoading());
+      ),
+    );
   }
 
   /** A city of the former state no longer applies: it is cleared, here and in the store. */
   stateSelected(): void {
     this.remember(SELECTED_STATE_KEY, this.selectedState);
     this.selectedCity = null;
-    this.cities = undefined;
+    this.cities.set(undefined);
     this.store.remove(SELECTED_CITY_KEY).catch(() => undefined);
     this.fetchCities();
   }
@@ -163,24 +162,31 @@ export abstract class StationForm<
   }
 
   sendMessage(): void {
-    if (this.requisitando) return;
-    this.requisitando = true;
-    this.screen.showLoading('Conectando...');
+    if (this.requisitando()) return;
+    this.requisitando.set(true);
     const { path, delivered, failed } = this.sending;
-    sendToStationSite(this.webHttp, this.settings, path, this.buildMessage()).then(
-      () => {
-        this.screen.showAlert('Obrigado', delivered, ['Ok']);
-        this.requisitando = false;
-        this.screen.hideLoading();
-        void this.nav.pop();
-      },
-      (error: unknown) => {
-        console.warn('station site submission failed', error);
-        this.screen.showAlert('Ops...', failed, ['Ok']);
-        this.apply(() => (this.requisitando = false));
-        this.screen.hideLoading();
-      },
-    );
+    const message = this.buildMessage();
+    void this.screen
+      .withLoading(
+        () =>
+          sendToStationSite(this.webHttp, this.settings, path, message).then(
+            () => {
+              this.screen.showAlert('Obrigado', delivered, ['Ok']);
+              this.requisitando.set(false);
+              return true;
+            },
+            (error: unknown) => {
+              console.warn('station site submission failed', error);
+              this.screen.showAlert('Ops...', failed, ['Ok']);
+              this.apply(() => this.requisitando.set(false));
+              return false;
+            },
+          ),
+        'Conectando...',
+      )
+      .then((sent) => {
+        if (sent) void this.nav.pop();
+      });
   }
 
   /** "city-state"; a part not chosen is empty, so nothing chosen gives "-". */
@@ -227,11 +233,10 @@ export abstract class StationForm<
     if (!this.closed) this.fetchCities();
   }
 
-  /** Changes made after the screen has closed are dropped; the rest are drawn at once. */
+  /** Changes made after the screen has closed are dropped. */
   private apply(change: () => unknown): boolean {
     if (this.closed) return false;
     change();
-    this.changes.markForCheck();
     return true;
   }
 }

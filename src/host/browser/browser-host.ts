@@ -1,5 +1,5 @@
 import { Host } from '../host';
-import { AdSdkPort, CapabilityMissing, DevicePort, LifecyclePort } from '../ports';
+import { AdSdkPort, CapabilityMissing, DevicePort, ForegroundServicePort, LifecyclePort } from '../ports';
 import { showClosedScreen } from './closed-screen';
 import { browserAppLauncher } from './app-launcher';
 import { LocalKeyValueStore } from './key-value-store';
@@ -70,12 +70,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
     // A browser has no native stream player and no foreground service.
     streamPlayer: null,
-    foregroundService: {
-      start: () => undefined,
-      stop: () => undefined,
-      setSong: () => undefined,
-      onStop: () => undefined,
-    },
+    foregroundService: noForegroundService(),
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
@@ -90,6 +85,11 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
   };
+}
+
+/** The foreground-service notice of a host without one: every command does nothing. */
+export function noForegroundService(): ForegroundServicePort {
+  return { start: () => undefined, stop: () => undefined, setSong: () => undefined, onStop: () => undefined };
 }
 
 export function hideLaunchScreen(): void {

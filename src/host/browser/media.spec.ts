@@ -26,25 +26,67 @@ describe('AudioElementMedia', () => {
     document.body.replaceChildren();
   });
 
-  // A file has a length; the live stream has none (Infinity once known, NaN before).
+  /** The element's state as the browser sets it before an event. */
+  function setState(audio: HTMLAudioElement, state: Record<string, unknown>): void {
+    for (const [name, value] of Object.entries(state))
+      Object.defineProperty(audio, name, { value, configurable: true });
+  }
+
+  const NETWORK_LOADING = 2;
+  const NETWORK_IDLE = 1;
+  // The element's state and events as Chromium sends them; a file has a length, the live stream
+  // none (Infinity once known, NaN before), and a live stream's end makes its duration finite.
   it.each([
-    ['a file that ends', 120, 'ended', ['status:4', 'success']],
-    ['a file paused from outside', 120, 'pause', ['status:3']],
-    ['the live stream cut off', Infinity, 'ended', ['error:0']],
-    ['the live stream paused from outside (media keys)', Infinity, 'pause', ['status:4']],
-    ['a stream of unknown length paused from outside', NaN, 'pause', ['status:4']],
-  ])('reports %s', async (_name, duration, event, after) => {
-    stubPlay(() => Promise.resolve());
-    const { seen, callbacks } = recorder();
-    const media = new AudioElementMedia().create('http://s/live.mp3', callbacks);
-    media.play();
-    expect(element().getAttribute('src')).toBe('http://s/live.mp3');
-    Object.defineProperty(element(), 'duration', { value: duration });
-    Object.defineProperty(element(), 'paused', { value: true });
-    element().dispatchEvent(new Event('playing'));
-    element().dispatchEvent(new Event(event));
-    expect(seen).toEqual([`status:${MediaStatus.starting}`, `status:${MediaStatus.running}`, ...after]);
-  });
+    [
+      'a file that ends',
+      120,
+      [
+        ['pause', { ended: true }],
+        ['ended', { ended: true }],
+      ],
+      ['status:4', 'success'],
+    ],
+    ['a file paused from outside', 120, [['pause', {}]], ['status:3']],
+    [
+      'the live stream whose response ended cleanly (the source went away)',
+      Infinity,
+      [
+        ['durationchange', { duration: 9.93, networkState: NETWORK_IDLE }],
+        ['pause', { ended: true, networkState: NETWORK_IDLE }],
+        ['ended', { ended: true, networkState: NETWORK_IDLE }],
+      ],
+      ['error:0'],
+    ],
+    [
+      'the live stream reset',
+      Infinity,
+      [
+        ['error', { error: { code: 2, message: 'PIPELINE_ERROR_READ' } }],
+        ['pause', { error: { code: 2, message: 'PIPELINE_ERROR_READ' } }],
+      ],
+      ['error:2'],
+    ],
+    ['the live stream paused from outside (media keys)', Infinity, [['pause', {}]], ['status:4']],
+    ['a stream of unknown length paused from outside', NaN, [['pause', {}]], ['status:4']],
+  ] as [string, number, [string, Record<string, unknown>][], string[]][])(
+    'reports %s',
+    async (_name, duration, events, after) => {
+      stubPlay(() => Promise.resolve());
+      const { seen, callbacks } = recorder();
+      const media = new AudioElementMedia().create('http://s/live.mp3', callbacks);
+      media.play();
+      const audio = element();
+      expect(audio.getAttribute('src')).toBe('http://s/live.mp3');
+      setState(audio, { duration, networkState: NETWORK_LOADING });
+      audio.dispatchEvent(new Event('durationchange'));
+      audio.dispatchEvent(new Event('playing'));
+      for (const [event, state] of events) {
+        setState(audio, { paused: true, ...state });
+        audio.dispatchEvent(new Event(event));
+      }
+      expect(seen).toEqual([`status:${MediaStatus.starting}`, `status:${MediaStatus.running}`, ...after]);
+    },
+  );
 
   it('treats a refused autoplay as a stop, not as an error, and says it was refused', async () => {
     stubPlay(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));

@@ -1,4 +1,5 @@
 import { MediaCallbacks, MediaObject, MediaPort, MediaStatus, MediaStatusCode } from '../ports';
+import { ElementEvent, factsOf, meaningOf } from './media-ending';
 
 /** Media objects over hidden audio elements in the page. */
 export class AudioElementMedia implements MediaPort {
@@ -12,12 +13,15 @@ class AudioElementObject implements MediaObject {
   /** Set while the object is stopped or released: the element's own events then mean nothing. */
   private quiet = true;
   private released = false;
+  /** The duration was endless once: a live stream, although its end makes the duration finite. */
+  private endless = false;
   private readonly events: [string, () => void][] = [
     ['playing', () => this.report(MediaStatus.running)],
     ['waiting', () => this.report(MediaStatus.starting)],
-    ['pause', () => this.paused()],
-    ['ended', () => this.ended()],
-    ['error', () => this.failed(describeMediaError(this.audio.error))],
+    ['durationchange', () => (this.endless ||= this.audio.duration === Infinity)],
+    ['pause', () => this.ending('pause')],
+    ['ended', () => this.ending('ended')],
+    ['error', () => this.ending('error')],
   ];
 
   constructor(
@@ -67,26 +71,30 @@ class AudioElementObject implements MediaObject {
     this.callbacks.onStatus(MediaStatus.stopped);
   }
 
-  /**
-   * A live stream cannot go on where it paused: a pause from outside the app (media keys, the
-   * lock screen, another app taking the sound) is a stop, and lets the connection go.
-   */
-  private paused(): void {
-    if (this.quiet || !this.audio.paused) return;
-    if (this.live()) this.stopPlayback();
-    else this.report(MediaStatus.paused);
-  }
-
-  private ended(): void {
+  private ending(event: ElementEvent): void {
     if (this.quiet) return;
-    // A live stream has no end of its own: it ends when the connection to it was lost.
-    if (this.live()) {
-      this.failed({ code: 0, message: 'transmissão interrompida' });
-      return;
+    const live = this.live();
+    switch (meaningOf(event, factsOf(this.audio, live))) {
+      case 'drop':
+        this.failed(
+          event === 'error'
+            ? describeMediaError(this.audio.error)
+            : { code: 0, message: 'transmissão interrompida' },
+        );
+        return;
+      case 'pausedOutside':
+        // A live stream cannot go on where it paused: it stops, and lets the connection go.
+        if (live) this.stopPlayback();
+        else this.report(MediaStatus.paused);
+        return;
+      case 'finished':
+        this.quiet = true;
+        this.callbacks.onStatus(MediaStatus.stopped);
+        this.callbacks.onSuccess();
+        return;
+      case 'none':
+        return;
     }
-    this.quiet = true;
-    this.callbacks.onStatus(MediaStatus.stopped);
-    this.callbacks.onSuccess();
   }
 
   private failed(error: unknown): void {
@@ -98,7 +106,7 @@ class AudioElementObject implements MediaObject {
 
   /** An endless stream has no known length. */
   private live(): boolean {
-    return !Number.isFinite(this.audio.duration);
+    return this.endless || !Number.isFinite(this.audio.duration);
   }
 
   private report(code: MediaStatusCode): void {

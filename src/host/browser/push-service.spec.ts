@@ -36,6 +36,11 @@ class ScriptedService {
     this.streams[this.streams.length - 1].enqueue(new TextEncoder().encode(text));
   }
 
+  /** Writes text as it is on the newest connection. */
+  sendRaw(text: string): void {
+    this.streams[this.streams.length - 1].enqueue(new TextEncoder().encode(text));
+  }
+
   /** Ends every connection (the service went away). */
   drop(): void {
     for (const stream of this.streams.splice(0)) stream.close();
@@ -111,6 +116,24 @@ describe('PushServiceClient', () => {
     await flush();
     expect(seen).toEqual([{ PUSH_ID: '1', wasTapped: false }]);
     expect(service.calls.filter((c) => c.url.endsWith('/deliveries/5/ack'))).toHaveLength(2);
+  });
+
+  it('joins the data lines of one event with line breaks, as the event-stream format says', async () => {
+    const push = client();
+    const seen: PushDelivery[] = [];
+    push.onNotification((d) => seen.push(d));
+    await push.getToken();
+    await flush();
+    // One message over three data lines, in two chunks split inside a line, with CRLF endings.
+    service.sendRaw('id: 8\r\nevent: push\r\ndata: {"id": 8,\r\ndata:  "notification": {"title": "T"');
+    service.sendRaw(', "body": "B"},\r\ndata:  "data": {"PUSH_ID": "8"}}\r\n\r\n');
+    // A number cut over two lines is "1", a line break, "0": no JSON, so no message (glued it would be 10).
+    service.sendRaw('id: 9\nevent: push\ndata: {"id": 9, "data": {"PUSH_ID": "9"}, "n": 1\ndata: 0}\n\n');
+    await flush();
+    expect(seen).toEqual([{ PUSH_ID: '8', wasTapped: false }]);
+    expect(service.calls.filter((c) => c.url.includes('/deliveries/')).map((c) => c.url)).toEqual([
+      `${BASE}/deliveries/8/ack`,
+    ]);
   });
 
   it('in the background shows the notice; its tap passes the message on as tapped', async () => {

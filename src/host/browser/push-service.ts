@@ -1,3 +1,4 @@
+import { createParser } from 'eventsource-parser';
 import { CapabilityMissing, PushDelivery, PushServicePort } from '../ports';
 
 /** Where the device keeps its token between runs. */
@@ -181,31 +182,23 @@ export class PushServiceClient implements PushServicePort {
 
 /** Reads a server-sent-events body, calling `onMessage` for each "push" event. */
 async function readEvents(body: ReadableStream<Uint8Array>, onMessage: (message: PushMessage) => void) {
+  const parser = createParser({
+    onEvent: (event) => {
+      const message = event.event === 'push' ? pushMessage(event.data) : null;
+      if (message) onMessage(message);
+    },
+  });
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  let buffer = '';
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
-    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const message = parseEvent(block);
-      if (message) onMessage(message);
-    }
+    parser.feed(decoder.decode(value, { stream: true }));
   }
 }
 
-function parseEvent(block: string): PushMessage | null {
-  let event = 'message';
-  let data = '';
-  for (const line of block.split('\n')) {
-    if (line.startsWith('event:')) event = line.slice(6).trim();
-    else if (line.startsWith('data:')) data += line.slice(5).trimStart();
-  }
-  if (event !== 'push' || !data) return null;
+function pushMessage(data: string): PushMessage | null {
+  if (!data) return null;
   try {
     const parsed = JSON.parse(data) as PushMessage;
     return typeof parsed === 'object' && parsed !== null ? parsed : null;

@@ -1,44 +1,35 @@
 import { VideoPlayOptions, VideoPlayerPort } from '../ports';
+import { el, injectStyles } from './dom';
+
+const VIDEO_STYLES = `
+.host-video-overlay { position: fixed; inset: 0; z-index: 100000; background: #000;
+  display: flex; align-items: center; justify-content: center; }
+.host-video-overlay .host-video { width: 100%; max-height: 100%; }
+.host-video-overlay .host-video-close { position: absolute; top: 16px; right: 16px; width: 40px; height: 40px;
+  border-radius: 20px; border: none; background: rgba(255, 255, 255, 0.2); color: #fff; font-size: 18px; }
+`;
 
 /** A full-screen overlay with a video element; closing it counts as the end of the video. */
 export class OverlayVideoPlayer implements VideoPlayerPort {
   play(url: string, options: VideoPlayOptions): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const overlay = document.createElement('div');
-      overlay.className = 'host-video-overlay';
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-label', 'Vídeo');
-      Object.assign(overlay.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '100000',
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      });
-      const video = document.createElement('video');
+      injectStyles('host-video-styles', VIDEO_STYLES);
+      const video = el('video', { class: 'host-video' });
       video.src = url;
       video.controls = options.controls;
       video.autoplay = true;
       video.playsInline = true;
-      Object.assign(video.style, { width: '100%', maxHeight: '100%' });
-      const close = document.createElement('button');
-      close.type = 'button';
-      close.textContent = '✕';
-      close.setAttribute('aria-label', 'Fechar vídeo');
-      Object.assign(close.style, {
-        position: 'absolute',
-        top: '16px',
-        right: '16px',
-        width: '40px',
-        height: '40px',
-        borderRadius: '20px',
-        border: 'none',
-        background: 'rgba(255,255,255,0.2)',
-        color: '#fff',
-        fontSize: '18px',
-      });
+      const close = el(
+        'button',
+        { type: 'button', class: 'host-video-close', 'aria-label': 'Fechar vídeo' },
+        '✕',
+      );
+      const overlay = el(
+        'div',
+        { class: 'host-video-overlay', role: 'dialog', 'aria-label': 'Vídeo' },
+        video,
+        close,
+      );
       const finish = (error?: unknown) => {
         overlay.remove();
         void unlockOrientation();
@@ -48,7 +39,6 @@ export class OverlayVideoPlayer implements VideoPlayerPort {
       video.addEventListener('ended', () => finish());
       video.addEventListener('error', () => finish(video.error ?? new Error('vídeo indisponível')));
       close.addEventListener('click', () => finish());
-      overlay.append(video, close);
       document.body.append(overlay);
       if (options.orientation) void lockOrientation(options.orientation);
     });

@@ -1,4 +1,5 @@
 import { HttpFailure, WebHttpPort } from '../ports';
+import { takeEarlyAnswer } from './early-record';
 
 /** Status of a failure without an answer (network error, refused connection). */
 export const NO_ANSWER = 0;
@@ -21,13 +22,17 @@ export class FetchWebHttp implements WebHttpPort {
     const headers: Record<string, string> = { ...(init.headers ?? {}) };
     if (init.contentType) headers['Content-Type'] = init.contentType;
     try {
-      const response = await fetch(url, {
-        method: init.method,
-        body: init.body,
-        headers,
-        credentials: 'same-origin',
-        signal: controller.signal,
-      });
+      const plain = init.method === 'GET' && Object.keys(headers).length === 0;
+      const early = plain ? takeEarlyAnswer(url) : undefined;
+      const response = await (early
+        ? untilAborted(early, controller.signal)
+        : fetch(url, {
+            method: init.method,
+            body: init.body,
+            headers,
+            credentials: 'same-origin',
+            signal: controller.signal,
+          }));
       const text = await response.text();
       if (!response.ok) throw failure(response.status, text);
       return text;
@@ -67,6 +72,14 @@ export class FetchWebHttp implements WebHttpPort {
     if (!response.ok) throw failure(response.status, await response.text());
     return response.text();
   }
+}
+
+/** `answer`, or a rejection once `signal` aborts first. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    answer.then(resolve, reject);
+  });
 }
 
 export function failure(status: number, error: string): HttpFailure {

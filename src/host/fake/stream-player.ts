@@ -5,6 +5,7 @@ export class FakeStreamPlayer implements StreamPlayerPort {
   readonly calls: { name: string; args: unknown[] }[] = [];
   private onStatus: ((event: StreamStatusEvent) => void) | null = null;
   private onError: ((error: unknown) => void) | null = null;
+  private pendingIdle: ReturnType<typeof setTimeout> | undefined;
 
   open(
     options: StreamPlayerOptions,
@@ -18,14 +19,23 @@ export class FakeStreamPlayer implements StreamPlayerPort {
 
   setStream(url: string): void {
     this.calls.push({ name: 'setStream', args: [url] });
+    clearTimeout(this.pendingIdle);
   }
 
+  /** As the native player does: idle is reported a moment later, unless a new stream comes first. */
   stop(): void {
     this.calls.push({ name: 'stop', args: [] });
+    clearTimeout(this.pendingIdle);
+    this.pendingIdle = setTimeout(() =>
+      this.emitStatus({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' }),
+    );
   }
 
   close(): void {
     this.calls.push({ name: 'close', args: [] });
+    clearTimeout(this.pendingIdle);
+    this.onStatus = null;
+    this.onError = null;
   }
 
   /** Raises a status event; the record may be anything a host could send. */

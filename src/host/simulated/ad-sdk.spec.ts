@@ -119,11 +119,11 @@ describe('SimulatedAdSdk', () => {
   it('refuses to show before anything was loaded, and after a failed load', async () => {
     const { sdk, events, stopListening } = setUp('Android', false);
     cleanUp = stopListening;
-    await expect(sdk.showInterstitial()).rejects.toThrow();
+    await expect(sdk.showInterstitial()).rejects.toThrow('Nenhum anúncio carregado');
     const load = settle(sdk.loadInterstitial({ id: TEST_UNITS }));
     await vi.advanceTimersByTimeAsync(AD_ANSWER_DELAY_MS);
     expect(load.state()).toBe('rejected');
-    await expect(sdk.showInterstitial()).rejects.toThrow();
+    await expect(sdk.showInterstitial()).rejects.toThrow('Nenhum anúncio carregado');
     expect(overlay()).toBeNull();
     expect(events).toEqual([AdEvents.interstitialLoadFail]);
   });

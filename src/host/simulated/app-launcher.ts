@@ -1,3 +1,4 @@
+import { el, injectStyles } from '../browser/dom';
 import { AppLauncherPort } from '../ports';
 
 /**
@@ -24,43 +25,24 @@ function installedApps(installed: string[], search: string): string[] {
 
 function showLaunchedApp(url: string): void {
   document.getElementById('simulated-other-app')?.remove();
-  const sheet = document.createElement('div');
-  sheet.id = 'simulated-other-app';
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-label', 'Outro aplicativo');
-  Object.assign(sheet.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '200000',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '16px',
-    padding: '24px',
-    background: '#f4f5f8',
-    color: '#1b1f2a',
-    fontFamily: 'system-ui, sans-serif',
-    textAlign: 'center',
-  });
-  const title = document.createElement('h2');
-  title.textContent = 'Aberto em outro aplicativo';
-  const address = document.createElement('code');
-  address.className = 'launched-url';
-  address.textContent = url;
-  Object.assign(address.style, { wordBreak: 'break-all', fontSize: '15px' });
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.textContent = 'Voltar ao Ventara FM';
-  Object.assign(back.style, {
-    padding: '12px 20px',
-    border: '0',
-    borderRadius: '24px',
-    background: '#0b1530',
-    color: '#fff',
-    fontSize: '16px',
-  });
+  injectStyles('simulated-other-app-styles', OTHER_APP_STYLES);
+  const back = el('button', { type: 'button' }, 'Voltar ao Ventara FM');
+  const sheet = el(
+    'div',
+    { id: 'simulated-other-app', role: 'dialog', 'aria-label': 'Outro aplicativo' },
+    el('h2', {}, 'Aberto em outro aplicativo'),
+    el('code', { class: 'launched-url' }, url),
+    back,
+  );
   back.addEventListener('click', () => sheet.remove());
-  sheet.append(title, address, back);
   document.body.append(sheet);
 }
+
+const OTHER_APP_STYLES = `
+#simulated-other-app { position: fixed; inset: 0; z-index: 200000; display: flex; flex-direction: column;
+  align-items: center; justify-content: center; gap: 16px; padding: 24px; background: #f4f5f8; color: #1b1f2a;
+  font-family: system-ui, sans-serif; text-align: center; }
+#simulated-other-app .launched-url { word-break: break-all; font-size: 15px; }
+#simulated-other-app button { padding: 12px 20px; border: 0; border-radius: 24px; background: #0b1530; color: #fff;
+  font-size: 16px; }
+`;

@@ -61,10 +61,11 @@ export class SimulatedForegroundService implements ForegroundServicePort {
   }
 }
 
-// Above the app and its ad banner, as the phone's own notices are; folded, its icon sits in the
-// middle of the status bar, clear of the clock and the signal icons.
+// Above the app and its ad banner, as the phone's own notices are, but clear of the header's
+// back or menu control on the left, which stays in sight and in reach; folded, its icon sits in
+// the middle of the status bar, clear of the clock and the signal icons.
 const STYLE = `
-.sim-foreground-notice { position: fixed; top: calc(var(--sim-status-inset, 24px) + 6px); left: 8px; right: 8px;
+.sim-foreground-notice { position: fixed; top: calc(var(--sim-status-inset, 24px) + 6px); left: 64px; right: 8px;
   z-index: 157000;
   pointer-events: none; font-family: Roboto, 'Helvetica Neue', Arial, sans-serif; }
 .sim-foreground-notice .card { display: flex; align-items: center; gap: 12px; padding: 12px 14px;
@@ -80,9 +81,11 @@ const STYLE = `
 .sim-foreground-notice .stop { flex: none; width: 36px; height: 36px; border: none; border-radius: 18px;
   background: rgba(255, 255, 255, 0.14); color: #fff; font-size: 14px; pointer-events: auto; }
 .sim-foreground-notice.folded .stop { pointer-events: none; }
-.sim-foreground-notice .badge { position: absolute; top: -26px; left: calc(50% - 10px); width: 20px; height: 20px;
+.sim-foreground-notice .badge { position: absolute; top: -26px; left: calc(50% - 38px); width: 20px; height: 20px;
   border: none; border-radius: 10px; padding: 0; background: #e53935; color: #fff; font-size: 11px;
   pointer-events: auto; opacity: 0; transition: opacity 250ms; }
 .sim-foreground-notice.folded .card { opacity: 0; transform: translateY(-12px); }
+@media (min-width: 600px) { .sim-foreground-notice { left: auto; width: 360px; }
+  .sim-foreground-notice .badge { left: auto; right: calc(50vw - 18px); } }
 .sim-foreground-notice.folded .badge { opacity: 1; }
 `;

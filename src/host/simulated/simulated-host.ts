@@ -1,5 +1,5 @@
 import { LocalKeyValueStore } from '../browser/key-value-store';
-import { hideLaunchScreen } from '../browser/browser-host';
+import { hideLaunchScreen, noForegroundService } from '../browser/browser-host';
 import { openInSystemBrowser } from '../browser/system-browser';
 import { FetchWebHttp } from '../browser/web-http';
 import { browserKeyboard } from '../browser/keyboard';
@@ -60,15 +60,7 @@ export function createSimulatedHost(
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
     // Only Android has the native stream player and its foreground service.
     streamPlayer: platform === 'Android' ? new SimulatedStreamPlayer() : null,
-    foregroundService:
-      platform === 'Android'
-        ? new SimulatedForegroundService()
-        : {
-            start: () => undefined,
-            stop: () => undefined,
-            setSong: () => undefined,
-            onStop: () => undefined,
-          },
+    foregroundService: platform === 'Android' ? new SimulatedForegroundService() : noForegroundService(),
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),

@@ -33,8 +33,9 @@ describe('SimulatedStreamPlayer', () => {
     document.body.replaceChildren();
   });
 
-  it('reports buffering with loading, then ready, then the end of the stream', () => {
+  it('reports buffering with loading, then ready, then the end of a file', () => {
     const { events, audio } = setUp();
+    Object.defineProperty(audio, 'duration', { value: 120, configurable: true });
     audio.dispatchEvent(new Event('playing'));
     audio.dispatchEvent(new Event('waiting'));
     audio.dispatchEvent(new Event('playing'));
@@ -76,9 +77,55 @@ describe('SimulatedStreamPlayer', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('takes the clean end of a live response (pause, then ended) for a lost connection, never a stop', () => {
+    const { events, errors, audio, states } = setUp();
+    Object.defineProperty(audio, 'duration', { value: Infinity, configurable: true });
+    audio.dispatchEvent(new Event('durationchange'));
+    audio.dispatchEvent(new Event('playing'));
+    // What Chromium does once the response ends: the duration turns finite, the rest plays out.
+    Object.defineProperty(audio, 'duration', { value: 9.93, configurable: true });
+    Object.defineProperty(audio, 'networkState', { value: 1, configurable: true });
+    audio.dispatchEvent(new Event('durationchange'));
+    Object.defineProperty(audio, 'paused', { value: true, configurable: true });
+    Object.defineProperty(audio, 'ended', { value: true, configurable: true });
+    audio.dispatchEvent(new Event('pause'));
+    audio.dispatchEvent(new Event('ended'));
+    expect(events.some((e) => e.eventType === 'STOP_EVENT')).toBe(false);
+    // It connects again by itself, as after any lost connection.
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_READY', 'STATE_BUFFERING']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['old', 'new'] as const)(
+    'keeps a stalled connection while the next stream connects: the %s one plays first and stays',
+    (first) => {
+      const { player, events, audio } = setUp();
+      audio.dispatchEvent(new Event('playing'));
+      audio.dispatchEvent(new Event('waiting'));
+      player.setStream('http://s/live.mp3');
+      const fresh = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
+      expect(fresh).not.toBe(audio);
+      expect(audio.isConnected).toBe(true);
+      const winner = first === 'old' ? audio : fresh;
+      const loser = first === 'old' ? fresh : audio;
+      winner.dispatchEvent(new Event('playing'));
+      expect(events.at(-1)?.playbackState).toBe('STATE_READY');
+      expect(loser.isConnected).toBe(false);
+      expect(document.querySelectorAll('audio')).toHaveLength(1);
+      // Only the one that stays reports from now on.
+      const before = events.length;
+      loser.dispatchEvent(new Event('waiting'));
+      expect(events).toHaveLength(before);
+      winner.dispatchEvent(new Event('waiting'));
+      expect(events).toHaveLength(before + 1);
+    },
+  );
+
   it('reports a pause from outside as a stop and lets the stream go', () => {
     const { events, audio } = setUp();
     audio.dispatchEvent(new Event('playing'));
+    // Data still comes: the sound was paused, not ended.
+    Object.defineProperty(audio, 'networkState', { value: 2, configurable: true });
     Object.defineProperty(audio, 'paused', { value: true, configurable: true });
     audio.dispatchEvent(new Event('pause'));
     expect(events.at(-1)).toEqual({ eventType: 'STOP_EVENT' });

@@ -1,4 +1,5 @@
 import { describeMediaError } from '../browser/media';
+import { ElementEvent, factsOf, meaningOf } from '../browser/media-ending';
 import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {
@@ -26,6 +27,16 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private attempt = 0;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private pendingIdle: ReturnType<typeof setTimeout> | null = null;
+  /** The stream had no length: a live one, although its end makes the duration finite. */
+  private endless = false;
+  /** The stream was heard and now waits for data: its connection may still go on. */
+  private stalled = false;
+  private heard = false;
+  /**
+   * A stalled connection kept while the player connects to the next stream: a server that held
+   * it may go on sending, and whichever plays first stays.
+   */
+  private standby: HTMLAudioElement | null = null;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'BrowserBack')
       this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
@@ -38,19 +49,30 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   ): void {
     this.close();
     this.session = { options, onStatus, onError };
+    this.audio = this.element(options);
+    document.addEventListener('keyup', this.onKey);
+    this.load(options.url);
+  }
+
+  /** An element whose events count while it is the one playing, or the stalled one kept aside. */
+  private element(options: StreamPlayerOptions): HTMLAudioElement {
     const audio = document.createElement('audio');
     audio.preload = 'none';
     audio.hidden = true;
     audio.className = 'host-stream-player';
-    audio.addEventListener('playing', () => this.playing());
-    audio.addEventListener('waiting', () => this.buffering(options.readTimeout));
-    audio.addEventListener('ended', () => this.ended());
-    audio.addEventListener('pause', () => this.pausedOutside());
-    audio.addEventListener('error', () => this.failed(describeMediaError(audio.error)));
+    const on = (name: string, handler: () => void) =>
+      audio.addEventListener(name, () => {
+        if (audio === this.standby && name === 'playing') this.takeStandby();
+        if (audio === this.audio) handler();
+      });
+    on('playing', () => this.playing());
+    on('waiting', () => this.buffering(options.readTimeout));
+    on('durationchange', () => (this.endless ||= audio.duration === Infinity));
+    on('ended', () => this.ending(audio, 'ended'));
+    on('pause', () => this.ending(audio, 'pause'));
+    on('error', () => this.ending(audio, 'error'));
     document.body.append(audio);
-    document.addEventListener('keyup', this.onKey);
-    this.audio = audio;
-    this.load(options.url);
+    return audio;
   }
 
   setStream(url: string): void {
@@ -60,6 +82,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   stop(): void {
     if (!this.audio) return;
     this.clearWatchdog();
+    this.dropStandby();
+    this.stalled = false;
     this.unload();
     this.url = '';
     // The native player reports idle a moment later, unless it is given a new stream first.
@@ -73,6 +97,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.clearWatchdog();
     this.cancelIdle();
     document.removeEventListener('keyup', this.onKey);
+    this.dropStandby();
+    this.stalled = false;
     if (this.audio) {
       this.unload();
       this.audio.remove();
@@ -86,7 +112,16 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     const audio = this.audio;
     if (!audio || !this.session) return;
     this.cancelIdle();
+    if (this.stalled && this.session) {
+      this.dropStandby();
+      this.standby = audio;
+      this.standby.className = 'host-stream-player-standby';
+      this.audio = this.element(this.session.options);
+    }
+    this.stalled = false;
+    this.heard = false;
     this.url = url;
+    this.endless = false;
     this.attempts = 0;
     this.connect();
   }
@@ -116,34 +151,50 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private playing(): void {
     if (!this.url) return;
     this.clearWatchdog();
+    this.dropStandby();
+    this.heard = true;
+    this.stalled = false;
     this.attempts = 0;
     this.emit(changed('STATE_READY', false));
   }
 
   private buffering(timeoutMs: number): void {
     if (!this.url) return;
+    this.stalled = this.heard;
     this.emit(changed('STATE_BUFFERING', true));
     this.arm(timeoutMs);
   }
 
-  private ended(): void {
-    if (!this.url) return;
-    this.clearWatchdog();
-    this.url = '';
-    this.emit(changed('STATE_ENDED'));
-  }
-
   /**
-   * A pause from outside (media keys, another app taking the sound): a live stream cannot go on
-   * where it paused, so it stops and lets the connection go.
+   * The end of a live stream's connection is lost sound, which the player tries again by itself
+   * like any failed connection; a pause from outside (media keys, another app taking the sound)
+   * is a stop: a live stream cannot go on where it paused, so it lets the connection go.
    */
-  private pausedOutside(): void {
-    // A pause queued before a new play() counts for nothing.
-    if (!this.url || !this.audio?.paused) return;
-    this.clearWatchdog();
-    this.unload();
-    this.url = '';
-    this.emit({ eventType: 'STOP_EVENT' });
+  private ending(audio: HTMLAudioElement, event: ElementEvent): void {
+    if (!this.url) return;
+    const live = this.endless || !Number.isFinite(audio.duration);
+    switch (meaningOf(event, factsOf(audio, live))) {
+      case 'drop':
+        this.failed(
+          event === 'error'
+            ? describeMediaError(audio.error)
+            : { code: 0, message: 'transmissão interrompida' },
+        );
+        return;
+      case 'pausedOutside':
+        this.clearWatchdog();
+        this.unload();
+        this.url = '';
+        this.emit({ eventType: 'STOP_EVENT' });
+        return;
+      case 'finished':
+        this.clearWatchdog();
+        this.url = '';
+        this.emit(changed('STATE_ENDED'));
+        return;
+      case 'none':
+        return;
+    }
   }
 
   private failed(error: unknown): void {
@@ -176,15 +227,40 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.pendingIdle = null;
   }
 
+  /** The stalled connection plays again before the new one: it is the player's stream again. */
+  private takeStandby(): void {
+    const standby = this.standby;
+    if (!standby) return;
+    this.standby = null;
+    this.clearWatchdog();
+    const fresh = this.audio;
+    this.attempt++;
+    if (fresh) {
+      unloadElement(fresh);
+      fresh.remove();
+    }
+    standby.className = 'host-stream-player';
+    this.audio = standby;
+  }
+
+  private dropStandby(): void {
+    if (!this.standby) return;
+    unloadElement(this.standby);
+    this.standby.remove();
+    this.standby = null;
+  }
+
   private unload(): void {
-    const audio = this.audio;
-    if (!audio) return;
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
+    if (this.audio) unloadElement(this.audio);
   }
 
   private emit(event: StreamStatusEvent): void {
     this.session?.onStatus(event);
   }
+}
+
+function unloadElement(audio: HTMLAudioElement): void {
+  audio.pause();
+  audio.removeAttribute('src');
+  audio.load();
 }

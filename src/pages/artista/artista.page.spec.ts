@@ -1,3 +1,4 @@
+import { createScreen } from '../../testing/screens';
 import { TestBed } from '@angular/core/testing';
 import { PlaylistTestBed, playlistTestBed, song, songsUrl } from '../../testing/playlist-test-bed';
 import { ArtistaPage } from './artista.page';
@@ -15,9 +16,8 @@ describe('ArtistaPage', () => {
 
   /** Opens the screen for a playlist as the navigation does, up to "has been shown". */
   async function open(playlist: typeof FIRST | typeof SECOND): Promise<ArtistaPage> {
-    const page = TestBed.runInInjectionContext(() => new ArtistaPage());
+    const page = createScreen(ArtistaPage, { playlist });
     pages.push(page);
-    page.playlist = playlist;
     page.ngOnInit();
     page.ionViewWillEnter();
     expect(page.showBar()).toBe(false);

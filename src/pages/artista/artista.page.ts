@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,7 +31,7 @@ export class ArtistaPage implements OnInit, OnDestroy {
   private readonly fetches = new LatestCall();
 
   /** The playlist the screen was opened with (navigation parameter). */
-  @Input() playlist: PlaylistRecord = { id: '', name: '' };
+  readonly playlist = input<PlaylistRecord>({ id: '', name: '' });
 
   readonly songs = signal<PlaylistSong[]>([]);
   readonly musica = signal<PlaylistSong | NoSong>({});
@@ -54,7 +54,7 @@ export class ArtistaPage implements OnInit, OnDestroy {
   }
 
   get heading(): string {
-    return playlistTitle(this.playlist);
+    return playlistTitle(this.playlist());
   }
 
   ngOnInit(): void {
@@ -63,7 +63,7 @@ export class ArtistaPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.barHidden.set(true);
-    const id = this.playlist.id;
+    const id = this.playlist().id;
     fetchList(
       this.screen,
       this.fetches,

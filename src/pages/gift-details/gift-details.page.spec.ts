@@ -25,8 +25,7 @@ async function open(
   const bed = await accountTestBed();
   if (options.answer !== undefined) bed.host.answers.set(ENROLL_URL, options.answer);
   if (options.stored !== undefined) bed.host.store.items.set('loggedUser', options.stored);
-  const page = bed.create(GiftDetailsPage);
-  page.promo = options.promo ?? PROMO;
+  const page = bed.create(GiftDetailsPage, { promo: options.promo ?? PROMO });
   page.form.setValue({ resposta: ' Praia ' });
   const entries = () => bed.host.requests.filter((r) => r.url === ENROLL_URL);
   return { bed, page, entries };
@@ -207,10 +206,10 @@ describe('promotion screens as drawn', () => {
     premios: [{ id: 10 }],
   };
 
-  async function draw<T extends { promo?: PromotionRecord }>(page: new () => T, promo?: PromotionRecord) {
+  async function draw<T>(page: new () => T, promo?: PromotionRecord) {
     await accountTestBed();
     const fixture = TestBed.createComponent(page);
-    fixture.componentInstance.promo = promo;
+    fixture.componentRef.setInput('promo', promo);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -227,7 +226,7 @@ describe('promotion screens as drawn', () => {
     ['the details', GiftDetailsPage],
     ['the rules', GiftTermsPage],
   ] as const)("%s show the back end's texts as text, never as markup", async (_name, page) => {
-    const el = await draw(page as new () => { promo?: PromotionRecord }, MARKUP);
+    const el = await draw(page, MARKUP);
     const content = el.querySelector('ion-content')!;
     expect(content.querySelectorAll('b, i, script, img:not(.banner)')).toHaveLength(0);
     expect(content.textContent).toContain(

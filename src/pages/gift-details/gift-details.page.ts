@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, input, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -62,7 +62,7 @@ export class GiftDetailsPage extends VqController {
   private readonly nav = inject(AppNav);
 
   /** The promotion chosen on the carousel. */
-  @Input() promo?: PromotionRecord;
+  readonly promo = input<PromotionRecord | undefined>(undefined);
 
   /** Lives as long as the screen: a visit to the rules or the login keeps the answer. */
   readonly form = answerForm();
@@ -74,24 +74,33 @@ export class GiftDetailsPage extends VqController {
   }
 
   showPromoTerms(): void {
-    if (this.promo) void this.nav.push('GiftTermsPage', { promo: this.promo });
+    const promo = this.promo();
+    if (promo) void this.nav.push('GiftTermsPage', { promo });
   }
 
   async enrollPromotion(): Promise<void> {
-    const promo = this.promo;
+    const promo = this.promo();
     if (!promo || this.form.invalid) return;
     const giftId = firstPrizeId(promo);
     if (giftId === undefined) return this.showAlert('Atenção', NO_PRIZE);
     if (!(await this.login.isLogged())) return this.askToLogIn('Aviso', LOGIN_NEEDED);
 
-    this.showLoading('Enviando dados...');
+    const told = await this.withLoading(() => this.enroll(promo, giftId), 'Enviando dados...');
+    if (told === null) return this.askToLogIn('Atenção', LOGIN_UNREADABLE);
+    this.tell(...told);
+  }
+
+  /** What to tell after the entry; null when the stored login cannot name the listener. */
+  private async enroll(
+    promo: PromotionRecord,
+    giftId: string | number,
+  ): Promise<[title: string, message: string, leave: boolean] | null> {
     let listener: ListenerRecord;
     try {
       listener = await this.login.getLoggeduser();
       if (!isId(listener.id)) throw new Error('stored login without an id');
     } catch {
-      this.hideLoading();
-      return this.askToLogIn('Atenção', LOGIN_UNREADABLE);
+      return null;
     }
     const entry: PromoEntry = {
       app_key: this.app.getCurrentRadio()?.key ?? '',
@@ -101,16 +110,14 @@ export class GiftDetailsPage extends VqController {
       mobile_phone: typeof listener.mobile_phone === 'string' ? listener.mobile_phone : '',
       answer: this.form.controls.resposta.value,
     };
-    await this.promos.enroll(entry).then(
-      (answer) => this.tell('Sucesso', messageOf(answer) ?? ENROLLED, true),
-      (failure: unknown) =>
-        this.tell('Atenção', messageOf(failure) ?? ENROLL_FAILURE, codeIs(failure, '409')),
+    return this.promos.enroll(entry).then(
+      (answer) => ['Sucesso', messageOf(answer) ?? ENROLLED, true],
+      (failure: unknown) => ['Atenção', messageOf(failure) ?? ENROLL_FAILURE, codeIs(failure, '409')],
     );
   }
 
   /** One alert with "Ok"; after an accepted or a refused-as-taken entry, back to the carousel. */
   private tell(title: string, message: string, leave: boolean): void {
-    this.hideLoading();
     const ok: AlertButton = leave ? { text: 'Ok', handler: () => void this.nav.pop() } : 'Ok';
     this.showAlert(title, message, [ok]);
   }

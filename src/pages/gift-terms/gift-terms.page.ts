@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../components/app-header/header.component';
@@ -16,9 +16,9 @@ import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promoti
     <ion-content class="form-page">
       <div class="form-body">
         <h1>REGULAMENTO</h1>
-        <h2>{{ promo?.nome }}</h2>
+        <h2>{{ promo()?.nome }}</h2>
         <div class="termos" tabindex="0" role="region" aria-label="Regulamento da promoção">
-          {{ promo?.termos }}
+          {{ promo()?.termos }}
         </div>
       </div>
     </ion-content>
@@ -57,5 +57,5 @@ import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promoti
   `,
 })
 export class GiftTermsPage {
-  @Input() promo?: PromotionRecord;
+  readonly promo = input<PromotionRecord | undefined>(undefined);
 }

@@ -47,16 +47,13 @@ export class GiftsPage extends VqController implements OnDestroy {
   /** Replaces the slides with the promotions of the moment (the kept list on a return). */
   async load(): Promise<void> {
     const isLatest = this.loads.start();
-    this.showLoading();
     let list: PromotionRecord[];
     try {
-      list = await this.promos.get();
+      list = await this.withLoading(() => this.promos.get());
     } catch {
-      this.hideLoading();
       if (isLatest()) this.leaveWith(PROMOS_LOAD_FAILED);
       return;
     }
-    this.hideLoading();
     if (!isLatest()) return;
     if (list.length === 0) return this.leaveWith(NO_ACTIVE_PROMOS);
     this.promocoes.set(list);

@@ -1,3 +1,4 @@
+import { FeedbackHolder } from '../../vq-library/providers/screen/feedback';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../navigation/app-nav';
@@ -39,6 +40,7 @@ describe('HomePage', () => {
       hideLoading: () => feedback.push('hide'),
       showAlert: (title: string, message: string, buttons: string[]) =>
         feedback.push(`${title}|${message}|${buttons.join()}`),
+      withLoading: FeedbackHolder.prototype.withLoading,
     };
     await wireServices(
       host,
@@ -93,10 +95,11 @@ describe('HomePage', () => {
   it('starts with no song, the default cover and the spinner', () => {
     expect(page.hasSong).toBe(false);
     expect(page.showLetra).toBe(false);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     expect(page.playerIconName).toBe('circle');
     expect(page.isPlayIcon).toBe(false);
     expect(page.redesSociais?.map((n) => n.name)).toEqual(['Instagram', 'site']);
+    expect(page.stationName).toBe(testStation().name);
   });
 
   it('shows the song found, with the default cover when it has none', () => {
@@ -104,7 +107,7 @@ describe('HomePage', () => {
     expect([page.musicArtist, page.musicTitle, page.musicCover]).toEqual([
       'Nova Harbor',
       'Golden Hour Again',
-      IMGS + 'capa-do-album.webp',
+      IMGS + 'capa-do-album.png',
     ]);
     expect(page.showLetra).toBe(true);
   });
@@ -201,7 +204,7 @@ describe('HomePage', () => {
     expect(page.musicCover).toBe('http://capas/2.svg');
     metadata.data = new MusicData(); // a failed poll empties the record
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     expect([page.musicTitle, page.musicArtist]).toEqual(['B', 'A']);
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
@@ -220,9 +223,9 @@ describe('HomePage', () => {
     bus.publish('metadata:musicFound', metadata.data);
     page.ionViewDidEnter();
     page.coverFailed();
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.musicCover).toBe(IMGS + 'capa-do-album.webp');
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
   });
 
   it("keeps the station's song when the platform's poll publishes its own kind of record", () => {

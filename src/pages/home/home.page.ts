@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +11,6 @@ import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
 import { isStationSong } from '../../providers/my-music-metadata/music-data';
 import { MyMusicMetadataProvider } from '../../providers/my-music-metadata/my-music-metadata.provider';
-import { injectRedraw } from '../../vq-library/base/redraw';
 import { BannerComponent } from '../../vq-library/components/ads/banner.component';
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
@@ -20,13 +19,16 @@ import {
   ComputeMusicVoteProvider,
   NOT_VOTED,
 } from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
+import { Vote } from '../../vq-library/providers/compute-music-vote/vote-book';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
+import { PlayerStatus } from '../../vq-library/providers/player/shared/player-status';
 import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
+import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
 
 export const COVER_REFRESH_MS = 3000;
 const IMGS = '../../assets/imgs/';
@@ -49,6 +51,7 @@ const IMGS = '../../assets/imgs/';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {
+  protected readonly Vote = Vote;
   private readonly splashScreen = inject(HOST).splashScreen;
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
@@ -63,42 +66,65 @@ export class HomePage implements OnInit, OnDestroy {
   readonly placements = inject(SETTINGS).adPlacements;
   private readonly songRequestScreen = inject(SETTINGS).songRequestScreen;
 
-  playerIconName = 'circle';
-  /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
-  playerBusyText = '';
-  readonly musicCoverDefault = IMGS + 'capa-do-album.webp';
-  musicCover = this.musicCoverDefault;
-  musicTitle = '';
-  musicArtist = '';
-  musicAlbum = '';
-  redesSociais: SocialNetwork[] | undefined;
+  readonly musicCoverDefault = DEFAULT_COVER;
+  readonly musicAlbum = '';
   /** Height of the main column; the navigation parameter of the same name. */
-  @Input() mainHeightCSS = '';
-  producao = false;
+  readonly mainHeightCSS = input('');
   timer: ReturnType<typeof setInterval> | undefined;
+
+  // What the screen shows, each a signal: a change redraws by itself.
+  private readonly iconName = signal('circle');
+  private readonly busyText = signal('');
+  private readonly statusText = signal('');
+  private readonly cover = signal(this.musicCoverDefault);
+  private readonly title = signal('');
+  private readonly artist = signal('');
+  private readonly networks = signal<SocialNetwork[] | undefined>(undefined);
+  private readonly producaoOn = signal(false);
 
   /** The last cover address that failed to load: the default cover stands in for it. */
   private brokenCover: string | null = null;
-  /** Redraws at once, unless the screen has been destroyed. */
-  private readonly redraw = injectRedraw();
 
+  get playerIconName(): string {
+    return this.iconName();
+  }
+  /** The player's status text while the spinner shows ("Conectando...", "Reconectando..."). */
+  get playerBusyText(): string {
+    return this.busyText();
+  }
   /** The player's status text, announced (not shown) to screen readers. */
-  playerStatusText = '';
+  get playerStatusText(): string {
+    return this.statusText();
+  }
+  get musicCover(): string {
+    return this.cover();
+  }
+  get musicTitle(): string {
+    return this.title();
+  }
+  get musicArtist(): string {
+    return this.artist();
+  }
+  get redesSociais(): SocialNetwork[] | undefined {
+    return this.networks();
+  }
+  get producao(): boolean {
+    return this.producaoOn();
+  }
 
   private readonly onPlayerStatus = (iconName: string, status?: string) => {
-    this.playerIconName = iconName;
-    if (typeof status === 'string') this.playerStatusText = status;
-    this.playerBusyText = this.isPlayIcon ? '' : (status ?? '');
-    this.redraw();
+    this.iconName.set(iconName);
+    if (typeof status === 'string') this.statusText.set(status);
+    // A stream given up on says so beside the play icon too.
+    this.busyText.set(this.isPlayIcon && status !== PlayerStatus.error.state ? '' : (status ?? ''));
   };
 
   private readonly onMusicFound = (music: NowPlayingRecord) => {
     // The library's own poll, which this app does not start, publishes another kind of record.
     if (!isStationSong(music)) return;
-    this.musicArtist = music.artista;
-    this.musicTitle = music.nome;
-    this.musicCover = this.coverFor(music.imagem_url);
-    this.redraw();
+    this.artist.set(music.artista);
+    this.title.set(music.nome);
+    this.cover.set(this.coverFor(music.imagem_url));
   };
 
   constructor() {
@@ -109,26 +135,24 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const networks = this.app.getData()?.social_networks;
-    this.redesSociais = Array.isArray(networks) ? networks.filter(isSocialEntry) : undefined;
-    this.redraw();
+    this.networks.set(Array.isArray(networks) ? networks.filter(isSocialEntry) : undefined);
   }
 
   ionViewWillEnter(): void {
-    this.producao = isProducao(this.app.getData());
+    this.producaoOn.set(isProducao(this.app.getData()));
   }
 
   ionViewDidEnter(): void {
     const music = this.metadata.data;
-    this.musicArtist = music.artista;
-    this.musicTitle = music.nome;
-    this.playerIconName = this.player.player.iconName;
+    this.artist.set(music.artista);
+    this.title.set(music.nome);
+    this.iconName.set(this.player.player.iconName);
     if (music.imagem_url !== '' && this.timer === undefined) {
-      this.timer = setInterval(() => {
-        this.musicCover = this.coverFor(this.metadata.data.imagem_url);
-        this.redraw();
-      }, COVER_REFRESH_MS);
+      this.timer = setInterval(
+        () => this.cover.set(this.coverFor(this.metadata.data.imagem_url)),
+        COVER_REFRESH_MS,
+      );
     }
-    this.redraw();
     this.splashScreen.hide();
     this.nav.prefetchWhenIdle();
     this.overlays.prefetchWhenIdle();
@@ -150,21 +174,27 @@ export class HomePage implements OnInit, OnDestroy {
     return this.hasSong ? `Tocando agora: ${this.musicTitle}, de ${this.musicArtist}` : '';
   }
 
+  /** Shown with a quiet "no ar" line where title and artist go, until the first song arrives. */
+  get stationName(): string {
+    return this.app.getCurrentRadio()?.name ?? this.app.getData()?.name ?? '';
+  }
+
   get showLetra(): boolean {
     return this.hasSong && this.producao;
   }
 
-  /** Today's vote on the song shown, asked again at every redraw. */
+  /** Today's vote on the song shown, asked again whenever the song or the vote book changes. */
   get votedToday(): string {
+    this.votes.revision();
     return this.hasSong ? this.votes.hasTheMusicBeenVotedYet(this.musicTitle, this.musicArtist) : NOT_VOTED;
   }
 
   get thumbDownImage(): string {
-    return IMGS + (this.votedToday === '2' ? 'thumb-down-disabled.png' : 'thumb-down.png');
+    return IMGS + (this.votedToday === Vote.up ? 'thumb-down-disabled.png' : 'thumb-down.png');
   }
 
   get thumbUpImage(): string {
-    return IMGS + (this.votedToday === '1' ? 'thumb-up-disabled.png' : 'thumb-up.png');
+    return IMGS + (this.votedToday === Vote.down ? 'thumb-up-disabled.png' : 'thumb-up.png');
   }
 
   get isPlayIcon(): boolean {
@@ -189,20 +219,17 @@ export class HomePage implements OnInit, OnDestroy {
       );
       return;
     }
-    this.screen.showLoading();
-    const failed = () => {
-      this.screen.hideLoading();
+    const failed = () =>
       this.screen.showAlert('Falha', 'Houve alguma falha na votação, tente mais tarde novamente!', ['Ok']);
-    };
-    this.votes.vote(record).then((accepted) => {
-      if (!accepted) {
-        failed();
-        return;
-      }
-      this.screen.hideLoading();
-      this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
-      this.redraw();
-    }, failed);
+    this.screen
+      .withLoading(() => this.votes.vote(record))
+      .then((accepted) => {
+        if (!accepted) {
+          failed();
+          return;
+        }
+        this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
+      }, failed);
   }
 
   playStopClick(): void {
@@ -239,8 +266,7 @@ export class HomePage implements OnInit, OnDestroy {
   coverFailed(): void {
     if (this.musicCover === this.musicCoverDefault) return;
     this.brokenCover = this.musicCover;
-    this.musicCover = this.musicCoverDefault;
-    this.redraw();
+    this.cover.set(this.musicCoverDefault);
   }
 
   private coverFor(address: string): string {

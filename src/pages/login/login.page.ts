@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, input, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,7 +44,7 @@ export class LoginPage extends VqController {
   private readonly nav = inject(AppNav);
 
   /** "gifts" when opened from a promotion; the screen goes back one step either way. */
-  @Input() prev?: string;
+  readonly prev = input<string | undefined>(undefined);
 
   readonly loginform = loginForm();
   readonly texts = { email: EMAIL_ERROR, min3: MIN_3_ERROR };
@@ -65,20 +65,21 @@ export class LoginPage extends VqController {
 
   async login(): Promise<void> {
     if (this.loginform.invalid) return;
-    this.showLoading('efetuando login');
     const { email, password } = this.loginform.getRawValue();
     try {
-      const answer = await this.loginProvider.listenerLogin({
-        email,
-        password: this.loginProvider.calcPasswordHash(password),
-        app_key: this.appProvider.getCurrentRadio()?.key ?? '',
-      });
-      this.hideLoading();
+      const answer = await this.withLoading(
+        () =>
+          this.loginProvider.listenerLogin({
+            email,
+            password: this.loginProvider.calcPasswordHash(password),
+            app_key: this.appProvider.getCurrentRadio()?.key ?? '',
+          }),
+        'efetuando login',
+      );
       if (!answer) return;
       this.showAlert('Bem-Vindo', messageOf(answer) ?? WELCOME_FALLBACK, ['OK']);
       void this.nav.pop();
     } catch (failure) {
-      this.hideLoading();
       // A refusal is the answer itself; a failed request carries the answer in its body text.
       const details = codeIs(failure, '403') ? failure : parsedFailureBody(failure);
       console.warn('Falha no login: ' + JSON.stringify(details ?? null));

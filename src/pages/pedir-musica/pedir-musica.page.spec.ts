@@ -9,7 +9,8 @@ import { ConfigProvider } from '../../vq-library/providers/config/config.provide
 import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requested-songs';
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
 import { BROWSER_DEVICE_ID } from '../../vq-library/providers/user/user.provider';
-import { PedirMusicaPage } from './pedir-musica.page';
+import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
+import { PedirMusicaPage, REQUESTED_HINT } from './pedir-musica.page';
 
 const SONG = {
   title: 'Lua de Prata',
@@ -198,6 +199,54 @@ describe('PedirMusicaPage', () => {
     searchAnswer = JSON.stringify({ data: [{ ...SONG, title: 'LUA DE PRATA', artist: 'MARINA CAIÇARA' }] });
     await search('LUA');
     expect(page.isRequested(page.items[0])).toBe(true);
+  });
+
+  it('shows the default cover for a song whose cover failed or is missing, and sends the song’s own', async () => {
+    searchAnswer = JSON.stringify({ data: [SONG, { ...OTHER, album_image: '' }] });
+    await search('lua');
+    expect(page.items.map((i) => page.coverOf(i))).toEqual([SONG.album_image, DEFAULT_COVER]);
+    page.coverFailed(page.items[0]);
+    // The default cover failing as well changes nothing more.
+    page.coverFailed(page.items[0]);
+    expect(page.coverOf(page.items[0])).toBe(DEFAULT_COVER);
+    page.pedirMusica(page.items[0]);
+    await press('Pedir');
+    expect(new URLSearchParams(requests()[0].body).get('album_image')).toBe(SONG.album_image);
+    expect(page.items[0].album_image).toBe(SONG.album_image);
+  });
+
+  it.each([
+    ['"Pedir"', 'Pedir', ['Obrigado', 'Pedido recebido!', ['Fechar']]],
+    ['"Cancelar"', 'Cancelar', undefined],
+  ])(
+    'opens one confirmation for a double tap; after %s a new tap opens one again',
+    async (_n, caption, outcome) => {
+      await search('lua');
+      page.pedirMusica(page.items[0]);
+      page.pedirMusica(page.items[0]);
+      page.pedirMusica(page.items[1]);
+      expect(overlays.shown().map(([title]) => title)).toEqual(['Confirmar pedido musical']);
+      await press(caption);
+      if (outcome) expect(overlays.shown().at(-1)).toEqual(outcome);
+      expect(requests()).toHaveLength(caption === 'Pedir' ? 1 : 0);
+      page.pedirMusica(page.items[1]);
+      expect(overlays.shown().at(-1)).toEqual([
+        'Confirmar pedido musical',
+        'Maré Mansa - Marina Caiçara',
+        ['Cancelar', 'Pedir'],
+      ]);
+    },
+  );
+
+  it('names a song requested today as such on its button and in a hint', async () => {
+    await search('lua');
+    expect(page.requestLabel(page.items[0])).toBe('Pedir Lua de Prata - Marina Caiçara');
+    page.pedirMusica(page.items[0]);
+    await press('Pedir');
+    expect(page.requestLabel(page.items[0])).toBe(
+      `Pedir Lua de Prata - Marina Caiçara, ${REQUESTED_HINT.toLowerCase()}`,
+    );
+    expect(page.requestLabel(page.items[1])).toBe('Pedir Maré Mansa - Marina Caiçara');
   });
 
   it('waits for the device id when the song is asked for before it has arrived', async () => {

@@ -7,6 +7,7 @@ import { HeaderComponent } from '../../components/app-header/header.component';
 import { HOST } from '../../host/host';
 import { LatestCall } from '../../shared/latest-call';
 import { injectRedraw } from '../../vq-library/base/redraw';
+import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { RequestSongProvider } from '../../vq-library/providers/request-song/request-song.provider';
@@ -18,7 +19,8 @@ import { searchFailureText } from './search-failure';
 
 export const MIN_SEARCH_LENGTH = 3;
 export const TOAST_MS = 3000;
-const DEFAULT_COVER = '../../assets/imgs/capa-do-album.png';
+/** The hint under a song already requested today. */
+export const REQUESTED_HINT = 'Já pedida hoje';
 
 /** Search of the platform's song catalogue and a request for one of the songs found. */
 @Component({
@@ -37,12 +39,16 @@ export class PedirMusicaPage extends VqController {
   private readonly redraw = injectRedraw();
   /** A search submitted again before its answer: only the last answer counts. */
   private readonly searches = new LatestCall();
+  /** Songs whose own cover did not load: shown with the default one, sent with their own. */
+  private readonly brokenCovers = new WeakSet<SongSearchItem>();
+  /** True from a tap on "PEDIR" until its confirmation (and the request) has ended. */
+  private requesting = false;
 
   searchKey = '';
   items: SongSearchItem[] = [];
   uuid = '';
   readonly shouldShowCancel = false;
-  readonly defaultCover = DEFAULT_COVER;
+  readonly requestedHint = REQUESTED_HINT;
 
   ionViewDidEnter(): void {
     void this.user.getUUID().then((id) => (this.uuid = id));
@@ -101,7 +107,16 @@ export class PedirMusicaPage extends VqController {
     return this.requestSong.hasTheMusicBeenRequestedYet(item.title, item.artist);
   }
 
+  /** The accessible name of a song's "PEDIR": it says so when the song was requested today. */
+  requestLabel(item: SongSearchItem): string {
+    const name = `Pedir ${item.title} - ${item.artist}`;
+    return this.isRequested(item) ? `${name}, ${REQUESTED_HINT.toLowerCase()}` : name;
+  }
+
+  /** One confirmation a tap sequence: taps while one is open (a double tap) are let go. */
   pedirMusica(item: SongSearchItem): void {
+    if (this.requesting) return;
+    this.requesting = true;
     const record: SongRequestRecord = {
       app_key: this.app.getCurrentRadio()?.key ?? '',
       spotify_id: item.spotify_id,
@@ -121,14 +136,20 @@ export class PedirMusicaPage extends VqController {
       date: item.data,
     };
     this.showAlert('Confirmar pedido musical', `${item.title} - ${item.artist}`, [
-      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Cancelar', role: 'cancel', handler: () => void (this.requesting = false) },
       { text: 'Pedir', handler: () => this.send(record) },
     ]);
   }
 
-  /** A cover that fails to load gives way to the default one. */
+  /** What the card shows: the song's cover, or the default one when it has none or it failed. */
+  coverOf(item: SongSearchItem): string {
+    return !item.album_image || this.brokenCovers.has(item) ? DEFAULT_COVER : item.album_image;
+  }
+
+  /** A cover that fails to load gives way to the default one on screen only. */
   coverFailed(item: SongSearchItem): void {
-    item.album_image = DEFAULT_COVER;
+    if (this.brokenCovers.has(item)) return;
+    this.brokenCovers.add(item);
     this.redraw();
   }
 
@@ -152,7 +173,8 @@ export class PedirMusicaPage extends VqController {
           this.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
           this.redraw();
         },
-      );
+      )
+      .finally(() => (this.requesting = false));
   }
 
   private showToast(message: string): void {

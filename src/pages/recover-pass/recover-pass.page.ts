@@ -77,45 +77,43 @@ export class RecoverPassPage extends VqController implements OnDestroy {
 
   async recoverPass(): Promise<void> {
     if (this.recoverPassForm.invalid) return;
-    this.showLoading('Enviando dados...');
     const { email, phone } = this.recoverPassForm.getRawValue();
-    try {
-      const answer = succeeded(
-        await this.loginProvider.recoverPass({ appKey: this.stationKey(), email, phone }),
-      );
-      this.showAlert('Sucesso', messageOf(answer) ?? CODE_SENT_FALLBACK, ['Ok']);
-      const id = answer.user_id;
-      this.userId.set(id === null || id === '' ? undefined : id);
-      this.userEmail.set(email);
-    } catch (details) {
-      this.showAlert('Atenção', messageOf(details) ?? RECOVERY_UNREADABLE, ['Ok']);
-    } finally {
-      this.hideLoading();
-    }
+    await this.withLoading(async () => {
+      try {
+        const answer = succeeded(
+          await this.loginProvider.recoverPass({ appKey: this.stationKey(), email, phone }),
+        );
+        this.showAlert('Sucesso', messageOf(answer) ?? CODE_SENT_FALLBACK, ['Ok']);
+        const id = answer.user_id;
+        this.userId.set(id === null || id === '' ? undefined : id);
+        this.userEmail.set(email);
+      } catch (details) {
+        this.showAlert('Atenção', messageOf(details) ?? RECOVERY_UNREADABLE, ['Ok']);
+      }
+    }, 'Enviando dados...');
   }
 
   async changePass(): Promise<void> {
     if (this.changePassForm.invalid) return;
-    this.showLoading('Enviando dados...');
     const { code, password } = this.changePassForm.getRawValue();
-    try {
-      const answer = succeeded(
-        await this.loginProvider.changePass({
-          appKey: this.stationKey(),
-          code,
-          password: this.loginProvider.calcPasswordHash(password),
-          id: this.userId() ?? '',
-        }),
-      );
-      this.showAlert('Sucesso', messageOf(answer) ?? CHANGED_FALLBACK, ['Ok']);
-      this.events.publish(Topics.goToLoginPage, { page: RECOVERY_PAGE });
-    } catch (details) {
-      this.showAlert('Atenção', messageOf(details) ?? RECOVERY_UNREADABLE, [
-        { text: 'Ok', handler: () => this.events.publish(Topics.modalAlertClose) },
-      ]);
-    } finally {
-      this.hideLoading();
-    }
+    await this.withLoading(async () => {
+      try {
+        const answer = succeeded(
+          await this.loginProvider.changePass({
+            appKey: this.stationKey(),
+            code,
+            password: this.loginProvider.calcPasswordHash(password),
+            id: this.userId() ?? '',
+          }),
+        );
+        this.showAlert('Sucesso', messageOf(answer) ?? CHANGED_FALLBACK, ['Ok']);
+        this.events.publish(Topics.goToLoginPage, { page: RECOVERY_PAGE });
+      } catch (details) {
+        this.showAlert('Atenção', messageOf(details) ?? RECOVERY_UNREADABLE, [
+          { text: 'Ok', handler: () => this.events.publish(Topics.modalAlertClose) },
+        ]);
+      }
+    }, 'Enviando dados...');
   }
 
   goBack(): void {

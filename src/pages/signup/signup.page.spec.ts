@@ -93,8 +93,7 @@ describe('SignupPage', () => {
   for (const c of outcomes) {
     it(`after ${c.name}: "${c.alert[0]}", indicator hidden, values kept`, async () => {
       const bed = await accountTestBed(c.answer);
-      const page = bed.create(SignupPage);
-      page.prev = 'login';
+      const page = bed.create(SignupPage, { prev: 'login' });
       page.sform.setValue(filled);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await page.saveUser();
@@ -115,8 +114,7 @@ describe('SignupPage', () => {
   for (const r of routes) {
     it(`after "Sucesso" with prev ${r.prev ?? 'absent'} navigates ${r.steps.length} step(s)`, async () => {
       const bed = await accountTestBed(created);
-      const page = bed.create(SignupPage);
-      page.prev = r.prev;
+      const page = bed.create(SignupPage, { prev: r.prev });
       page.sform.setValue(filled);
       await page.saveUser();
       expect(bed.nav.calls).toEqual(r.steps);

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, input, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,30 +49,31 @@ export class SignupPage extends VqController {
   private readonly nav = inject(AppNav);
 
   /** Where the sign-up was opened from; decides where a successful one leads. */
-  @Input() prev?: string;
+  readonly prev = input<string | undefined>(undefined);
 
   readonly sform = signupForm();
   readonly texts = { min3: MIN_3_ERROR, email: EMAIL_ERROR, phone: PHONE_ERROR, mismatch: MISMATCH_ERROR };
 
   async saveUser(): Promise<void> {
     if (this.sform.invalid) return;
-    this.showLoading('Enviando dados...');
-    const uuid = await this.user.getUUID();
-    const form = this.sform.getRawValue();
-    const request = signupRequest(this.appProvider.getCurrentRadio()?.key ?? '', uuid, {
-      ...form,
-      passwordHash: this.loginProvider.calcPasswordHash(form.password),
-    });
-    let outcome: SignupOutcome;
-    try {
-      const answer = await this.loginProvider.listenerSignup(request);
-      outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
-    } catch (failure) {
-      console.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
-      outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
-    }
-    this.showOutcome(outcome);
-    this.hideLoading();
+    const outcome = await this.withLoading(async () => {
+      const uuid = await this.user.getUUID();
+      const form = this.sform.getRawValue();
+      const request = signupRequest(this.appProvider.getCurrentRadio()?.key ?? '', uuid, {
+        ...form,
+        passwordHash: this.loginProvider.calcPasswordHash(form.password),
+      });
+      let outcome: SignupOutcome;
+      try {
+        const answer = await this.loginProvider.listenerSignup(request);
+        outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
+      } catch (failure) {
+        console.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
+        outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
+      }
+      this.showOutcome(outcome);
+      return outcome;
+    }, 'Enviando dados...');
     if (outcome === 'done') await this.leave();
   }
 
@@ -83,10 +84,11 @@ export class SignupPage extends VqController {
   }
 
   private async leave(): Promise<void> {
-    if (this.prev === 'gifts') return;
-    if (this.prev === undefined) {
+    const prev = this.prev();
+    if (prev === 'gifts') return;
+    if (prev === undefined) {
       await this.nav.setRoot(HomePage);
-    } else if (this.prev === 'login') {
+    } else if (prev === 'login') {
       await this.nav.pop();
     } else {
       await this.nav.pop();

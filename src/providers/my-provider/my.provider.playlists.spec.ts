@@ -90,8 +90,11 @@ describe('MyProvider playlists', () => {
     ])('rejects answers that are %s, with the indicator closed', async (_case, catalogue, songs) => {
       bed.host.answers.set(PLAYLISTS_URL, catalogue);
       bed.host.answers.set(songsUrl(7), songs);
-      await expect(bed.provider.fetchPlaylists()).rejects.toBeDefined();
-      await expect(bed.provider.fetchPlaylist(7)).rejects.toBeDefined();
+      // A transport failure keeps its record; an answer without the list says so.
+      const refusal = (answer: string | HttpFailure) =>
+        typeof answer === 'string' ? UNUSABLE_ANSWER : answer;
+      await expect(bed.provider.fetchPlaylists()).rejects.toEqual(refusal(catalogue));
+      await expect(bed.provider.fetchPlaylist(7)).rejects.toEqual(refusal(songs));
       expect(bed.overlays.loadings.every((l) => l.dismissed)).toBe(true);
     });
 

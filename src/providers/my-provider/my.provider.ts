@@ -127,12 +127,7 @@ export class MyProvider {
       () => null,
     );
     if (stored) return stored.value;
-    this.screen.showLoading('Conectando...');
-    try {
-      return await this.api.get(url);
-    } finally {
-      this.screen.hideLoading();
-    }
+    return this.screen.withLoading(() => this.api.get(url), 'Conectando...');
   }
 
   /** The address of the first song of that title: two songs of one title share its audio. */

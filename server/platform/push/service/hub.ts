@@ -4,6 +4,11 @@ import type { Db } from '../../../db/database';
 /** How long a notification waits for a device that is offline. */
 export const QUEUE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const HEARTBEAT_MS = 25_000;
+/**
+ * Open connections one token may hold. A phone needs one; a few more cover a connection whose
+ * drop the server has not noticed yet while the phone already opened the next one.
+ */
+export const STREAMS_PER_TOKEN = 3;
 
 /** What the device receives: the shown part and the data members the app reads. */
 export interface PushMessage {
@@ -68,10 +73,18 @@ export class PushHub {
     return queued;
   }
 
-  /** A device's open connection: first what waits for it (after `lastEventId`), then live ones. */
+  /**
+   * A device's open connection: first what waits for it (after `lastEventId`), then live ones.
+   * Past the bound the oldest connection of the token is closed, not the new one: the newest is
+   * the one the phone listens on, an older one is most likely a drop not seen yet.
+   */
   connect(token: string, stream: ServerResponse, lastEventId: number): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
+    for (const oldest of [...set].slice(0, Math.max(0, set.size - STREAMS_PER_TOKEN + 1))) {
+      set.delete(oldest);
+      oldest.end();
+    }
     set.add(stream);
     stream.on('close', () => {
       set.delete(stream);

@@ -11,6 +11,8 @@ export class PushTokens {
   private readonly revoke;
   private readonly moveTopics;
   private readonly moveQueue;
+  private readonly moveDevice;
+  private readonly moveChannels;
 
   constructor(
     private readonly db: Db,
@@ -23,6 +25,10 @@ export class PushTokens {
     this.moveQueue = db.prepare(
       'UPDATE OR IGNORE push_deliveries SET token = ? WHERE token = ? AND delivered_at IS NULL',
     );
+    this.moveDevice = db.prepare(
+      'UPDATE push_devices SET device_id = (SELECT device_id FROM push_devices WHERE token = ?) WHERE token = ?',
+    );
+    this.moveChannels = db.prepare('UPDATE OR IGNORE push_subscriptions SET token = ? WHERE token = ?');
   }
 
   issue(): string {
@@ -36,14 +42,16 @@ export class PushTokens {
   }
 
   /**
-   * A new token for the device holding `old`: its topics and what is still queued for it move
-   * along; the old token opens nothing any more. The back end's channel registrations stay on
-   * the old token until the app registers again.
+   * A new token for the device holding `old`: its topics, its channel registrations (with the
+   * device they belong to) and what is still queued for it move along, so nothing the listener
+   * had on goes quiet; the old token opens nothing any more.
    */
   refresh(old: string): string {
     return this.db.transaction(() => {
       const token = this.issue();
+      this.moveDevice.run(old, token);
       this.moveTopics.run(token, old);
+      this.moveChannels.run(token, old);
       this.moveQueue.run(token, old);
       this.revoke.run(this.now(), old);
       return token;

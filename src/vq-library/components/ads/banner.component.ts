@@ -7,7 +7,7 @@ import { HouseAdElement } from './house-ad-element';
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (banner; as ad) {
+    @if (banner(); as ad) {
       <button type="button" class="house-banner" aria-label="Publicidade" (click)="openClick(ad)">
         <img [src]="ad.url_image_show" alt="Publicidade" />
       </button>

@@ -1,6 +1,5 @@
-import { Directive, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { HOST } from '../../../host/host';
-import { injectRedraw } from '../../base/redraw';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { AppProvider } from '../../providers/app/app.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
@@ -14,13 +13,13 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
   private readonly api = inject(ApiProvider);
   private readonly app = inject(AppProvider);
   private readonly config = inject(ConfigProvider);
-  private readonly redraw = injectRedraw();
 
   /** The placement identifier (32 hexadecimal digits). */
-  @Input() hash = '';
+  readonly hash = input('');
 
   banners: HouseAdRecord[] | undefined;
-  banner: HouseAdRecord | undefined;
+  /** The ad on show. */
+  readonly banner = signal<HouseAdRecord | undefined>(undefined);
   pos = 0;
   protected timer: ReturnType<typeof setTimeout> | undefined;
   protected ended = false;
@@ -31,7 +30,7 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
     this.ended = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.banner = undefined;
+    this.banner.set(undefined);
   }
 
   /** Loads the placement once; failures are logged and leave the element empty. */
@@ -51,7 +50,7 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
       const uuid = await this.app.getUUID();
       const answer = await this.api.post(this.config.getServiceUrl('GET_ADS'), {
         appKey: this.app.getCurrentRadio()?.key ?? '',
-        hash: this.hash,
+        hash: this.hash(),
         uuid,
       });
       return adsFrom(answer);
@@ -64,16 +63,15 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
   showBanner(): void {
     const ads = this.banners ?? [];
     if (ads.length === 0 || this.ended) return;
+    let shown = ads[0];
     if (ads.length > 1) {
       if (this.pos >= ads.length) this.pos = 0;
-      this.banner = ads[this.pos];
+      shown = ads[this.pos];
       this.pos += 1;
-      this.timer = setTimeout(() => this.showBanner(), rotationMs(this.banner.banner_rotation_time));
-    } else {
-      this.banner = ads[0];
+      this.timer = setTimeout(() => this.showBanner(), rotationMs(shown.banner_rotation_time));
     }
-    this.redraw();
-    this.afterShow(this.banner);
+    this.banner.set(shown);
+    this.afterShow(shown);
   }
 
   protected afterShow(_ad: HouseAdRecord): void {

@@ -1,3 +1,4 @@
+import { createScreen } from '../../../testing/screens';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeHost } from '../../../host/fake/fake-host';
@@ -63,7 +64,7 @@ describe('house-ad elements', () => {
 
   async function start<T extends BannerComponent | InterstitialComponent>(type: new () => T) {
     const fixture = TestBed.createComponent(type);
-    fixture.componentInstance.hash = HASH;
+    fixture.componentRef.setInput('hash', HASH);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     return fixture;
@@ -129,20 +130,20 @@ describe('house-ad elements', () => {
     answer = [ad('a'), { url_image_show: 'http://ads.test/b.svg', url_image_click: 'javascript:alert(1)' }];
     const fixture = await start(BannerComponent);
     const banner = fixture.componentInstance;
-    banner.openClick(banner.banner);
+    banner.openClick(banner.banner());
     await vi.advanceTimersByTimeAsync(30_000);
-    banner.openClick(banner.banner);
+    banner.openClick(banner.banner());
     expect(host.callsTo('browser', 'openSystem').map((c) => c.args[0])).toEqual(['http://ads.test/a']);
   });
 
   it('stops rotating when the banner ends, even if its list arrives afterwards', async () => {
     answer = [ad('a', 1), ad('b', 1)];
     const fixture = TestBed.createComponent(BannerComponent);
-    fixture.componentInstance.hash = HASH;
+    fixture.componentRef.setInput('hash', HASH);
     fixture.detectChanges();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(fixture.componentInstance.banner).toBeUndefined();
+    expect(fixture.componentInstance.banner()).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -197,10 +198,8 @@ describe('house-ad elements', () => {
   it('opens the tapped interstitial image once and closes the view once', async () => {
     answer = [ad('only')];
     await start(InterstitialComponent);
-    const view = TestBed.runInInjectionContext(() => new InterstitialView());
-    view.ad = views[0].props.ad;
-    view.onOpen = views[0].props.onOpen;
-    view.onClose = views[0].props.onClose;
+    const { ad: shown, onOpen, onClose } = views[0].props;
+    const view = createScreen(InterstitialView, { ad: shown, onOpen, onClose });
     view.openAd();
     view.openAd();
     view.close();

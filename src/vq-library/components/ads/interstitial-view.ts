@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
 import { HouseAdRecord } from './house-ad';
 
 /** The full-screen house interstitial: the ad on a dark backdrop with a "FECHAR" control. */
@@ -13,7 +13,7 @@ import { HouseAdRecord } from './house-ad';
       <button type="button" class="interstitial-close" (click)="close(); $event.stopPropagation()">
         FECHAR
       </button>
-      @if (ad) {
+      @if (ad(); as ad) {
         <img
           class="interstitial-image"
           [src]="ad.url_image_show"
@@ -64,22 +64,23 @@ import { HouseAdRecord } from './house-ad';
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix
 export class InterstitialView {
-  @Input() ad: HouseAdRecord | undefined;
+  readonly ad = input<HouseAdRecord | undefined>(undefined);
   /** Opens the ad's address (the element decides whether it may leave the app). */
-  @Input() onOpen: (ad: HouseAdRecord) => void = () => undefined;
-  @Input() onClose: () => void = () => undefined;
+  readonly onOpen = input<(ad: HouseAdRecord) => void>(() => undefined);
+  readonly onClose = input<() => void>(() => undefined);
 
   private closed = false;
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.onClose();
+    this.onClose()();
   }
 
   openAd(): void {
     if (this.closed) return;
-    if (this.ad) this.onOpen(this.ad);
+    const ad = this.ad();
+    if (ad) this.onOpen()(ad);
     this.close();
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { ApiProvider } from '../api/api.provider';
 import { isAccepted } from '../api/answer-code';
@@ -19,6 +19,8 @@ export class ComputeMusicVoteProvider {
   private readonly config = inject(ConfigProvider);
 
   dataBase: VoteBook = emptyBook();
+  /** Moves whenever the book changes (a vote, the stored book read): a view reading it asks again. */
+  readonly revision = signal(0);
   /** Settles when the stored book has been read (or found missing). */
   readonly loaded: Promise<boolean>;
 
@@ -42,7 +44,7 @@ export class ComputeMusicVoteProvider {
     return true;
   }
 
-  /** Today's vote on the song ("1" or "2"), or "-1". */
+  /** Today's vote on the song (`Vote.down` or `Vote.up`), or `NOT_VOTED`. */
   hasTheMusicBeenVotedYet(title: string, artist: string, _extra?: unknown): string {
     const hash = songDayHash(title, artist);
     return this.dataBase.voted_songs.find((song) => song.hash === hash)?.vote ?? NOT_VOTED;
@@ -55,6 +57,7 @@ export class ComputeMusicVoteProvider {
       vote,
       hash: songDayHash(title, artist),
     });
+    this.revision.update((n) => n + 1);
     void this.saveDataBase();
   }
 
@@ -82,6 +85,7 @@ export class ComputeMusicVoteProvider {
         date: stored.date,
         voted_songs: [...stored.voted_songs, ...this.dataBase.voted_songs],
       };
+      this.revision.update((n) => n + 1);
       return true;
     }
     try {

@@ -1,13 +1,16 @@
 import { startOfToday } from '../../utils/local-day';
 import { MD5 } from '../../utils/md5';
 
+/** A vote on the wire and in the book. */
+export const Vote = { down: '1', up: '2' } as const;
+
 /** What the home screen sends for one vote, in the order the back end reads the fields. */
 export interface VoteRequest {
   key: string;
   artist: string;
   title: string;
   album: string;
-  /** "1" down, "2" up. */
+  /** `Vote.down` or `Vote.up`. */
   vote: string;
   acrid: string;
 }

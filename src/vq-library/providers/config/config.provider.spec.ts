@@ -95,7 +95,14 @@ describe('ConfigProvider look-ups', () => {
     ['no file at all', undefined],
   ])('refuses %s and stays empty', async (_case, file) => {
     const { config } = setUp(file);
-    await expect(config.loadConfig()).rejects.toBeDefined();
+    // The file's own fault, or the failure record of the read that found none.
+    const refusal =
+      file === undefined
+        ? { status: 404, error: 'not found' }
+        : typeof file === 'string' && file.startsWith('{ ')
+          ? expect.any(SyntaxError)
+          : new Error('invalid configuration file');
+    await expect(config.loadConfig()).rejects.toEqual(refusal);
     expect(config.getData()).toBeUndefined();
     expect(config.getServiceUrl('GET_RADIO_JSON')).toBe('');
   });

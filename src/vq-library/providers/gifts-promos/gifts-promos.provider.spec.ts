@@ -190,10 +190,11 @@ describe('GiftsPromosProvider: enroll', () => {
     },
     {
       name: 'an answer without a code',
-      answer: JSON.stringify({ message: 'talvez' }),
+      answer: JSON.stringify({ message: 'Inscrições encerradas.', extra: 1 }),
       outcome: 'rejected',
-      with: { message: ENROLL_FAILURE },
+      with: { message: 'Inscrições encerradas.', extra: 1 },
     },
+    { name: 'a JSON list', answer: '[]', outcome: 'rejected', with: { message: ENROLL_FAILURE } },
     { name: 'JSON null', answer: 'null', outcome: 'rejected', with: { message: ENROLL_FAILURE } },
   ];
 

@@ -50,8 +50,9 @@ export class GiftsPromosProvider {
   }
 
   /**
-   * Fulfilled with the answer of code 200; rejected with any other answer that names a code, as
-   * it came, or with a failure that carries no code and the fixed sentence.
+   * Fulfilled with the answer of code 200; rejected with any other answer object as it came (one
+   * without a code included, so its own message reaches the listener), or with a failure that
+   * carries no code and the fixed sentence when nothing readable came back.
    */
   async enroll(data: PromoEntry): Promise<EnrollAnswer> {
     let answer: unknown;
@@ -61,8 +62,7 @@ export class GiftsPromosProvider {
       throw withMessage(failure, ENROLL_FAILURE);
     }
     if (codeIs(answer, '200')) return answer as EnrollAnswer;
-    // An answer without a code says nothing about the entry: it is as unreadable as no answer.
-    if (isRecord(answer) && 'code' in answer) throw answer;
+    if (isRecord(answer)) throw answer;
     throw withMessage({ answer }, ENROLL_FAILURE);
   }
 

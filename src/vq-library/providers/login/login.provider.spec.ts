@@ -203,7 +203,7 @@ describe('LoginProvider stored login', () => {
       Topics.userLoggedOut,
     ]);
     expect(await login.isLogged()).toBe(false);
-    await expect(login.getLoggeduser()).rejects.toBeDefined();
+    await expect(login.getLoggeduser()).rejects.toThrow('missing loggedUser');
     expect(host.requests).toEqual([]);
   });
 
@@ -211,7 +211,7 @@ describe('LoginProvider stored login', () => {
     const { host, login } = await setUp('null');
     host.store.items.set('loggedUser', json('{not json'));
     expect(await login.isLogged()).toBe(true);
-    await expect(login.getLoggeduser()).rejects.toBeDefined();
+    await expect(login.getLoggeduser()).rejects.toBeInstanceOf(SyntaxError);
   });
 });
 

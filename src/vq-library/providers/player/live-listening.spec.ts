@@ -5,6 +5,7 @@ import { MediaStatus, PlatformName } from '../../../host/ports';
 import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
 import { AudienceProvider } from '../audience/audience.provider';
 import { PlayerProvider } from './player.provider';
+import { GiveUpNotice } from './shared/give-up-notice';
 import {
   ATTEMPT_LIMIT_MS,
   RECONNECT_DELAYS_MS,
@@ -21,6 +22,8 @@ async function setUp(platform: PlatformName = 'iOS', address: string | object = 
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The waits' jitter at its middle: each wait is its base value.
+  vi.spyOn(Math, 'random').mockReturnValue(0.5);
   const bed = await audioTestBed({ platform });
   bed.host.answers.set(STREAM_ADDRESS_URL, typeof address === 'string' ? address : JSON.stringify(address));
   bed.host.answers.set(AUDIENCE_URL, JSON.stringify({ code: 200 }));
@@ -136,11 +139,18 @@ describe('reconnection after the player gave up', () => {
     expect(host.media.created).toHaveLength(created + 1);
     expect(host.media.last().url).toBe(ADDRESS);
     expect(player.state).toBe('Reconectando...');
+    // That try fails too: one connection a try, no quick retries of the player's own this time.
+    host.media.last().fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.media.created).toHaveLength(created + 1);
+    expect(player.state).toBe('Reconectando...');
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1]);
+    expect(host.media.created).toHaveLength(created + 2);
     await running(host.media.last());
     expect(player.state).toBe('Ouvindo');
   });
 
-  it('Android: waits 0.5, 1, 2, 4, then 5 s between attempts, and gives up after 3 minutes', async () => {
+  it('Android: waits 0.5, then 0.8 s between attempts, and gives up after 3 minutes', async () => {
     const { player, port, statuses } = await setUp('Android');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
@@ -162,11 +172,14 @@ describe('reconnection after the player gave up', () => {
       }
     }
     const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
-    expect(waits.slice(0, 6)).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
+    expect(waits.slice(0, 5)).toEqual([500, 800, 800, 800, 800]);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
-    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 6000);
+    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 2000);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);
     expect(player.isPlaying).toBe(false);
+    // The stop of the give-up is echoed by the host's idle report: it stays "Erro".
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses.at(-1)).toEqual(['play', 'Erro']);
   });
 
   it.each([
@@ -186,6 +199,32 @@ describe('reconnection after the player gave up', () => {
     expect(host.media.created).toHaveLength(recovers ? 1 : 2);
     expect(player.state).toBe(recovers ? 'Ouvindo' : 'Reconectando...');
   });
+
+  it.each([
+    ['the old connection goes on first: it stays, the new one goes', 'old'],
+    ['the new connection plays first: the old one goes', 'new'],
+  ] as const)(
+    'iOS, a stall: the stalled connection is kept while a new one connects; %s',
+    async (_name, first) => {
+      const { player, host } = await setUp('iOS');
+      player.playStopClick();
+      await vi.advanceTimersByTimeAsync(0);
+      const old = host.media.last();
+      await running(old);
+      old.status(MediaStatus.starting);
+      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[0]);
+      expect(host.media.created).toHaveLength(2);
+      const fresh = host.media.last();
+      expect(old.released).toBe(false);
+      await running(first === 'old' ? old : fresh);
+      expect(player.state).toBe('Ouvindo');
+      expect(old.released).toBe(first === 'new');
+      expect(fresh.released).toBe(first === 'old');
+      // The one that stays is the one a stop ends.
+      player.playStopClick();
+      expect((first === 'old' ? old : fresh).calls).toContain('stop');
+    },
+  );
 
   it('counts an attempt that neither plays nor fails as failed', async () => {
     const { player, port } = await setUp('Android');
@@ -257,4 +296,104 @@ describe('reconnection after the player gave up', () => {
     expect(host.media.created).toHaveLength(created);
     expect(player.state).toBe('Pausado');
   });
+});
+
+describe('the live stream lost and found again', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([10, 60])('Android: offline for %i s, then "Ouvindo" again without a tap', async (seconds) => {
+    const { player, port, host } = await setUp('Android');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    port.emitStatus(READY);
+    host.connectivity.set(false);
+    expect(port.named('stop')).toHaveLength(1);
+    // The host reports idle after that stop, as the native player does: it is no stop of the listener's.
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+    expect(player.state).toBe('Reconectando...');
+    expect(player.iconName).toBe('circles');
+    host.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.named('setStream')).toEqual([[ADDRESS]]);
+    port.emitStatus(READY);
+    expect(player.state).toBe('Ouvindo');
+  });
+
+  it.each([
+    ['iOS: the host stops the media object', 'iOS'],
+    ['Android: the host reports a stop', 'Android'],
+    ['Android: the back key inside the host player', 'Android'],
+  ] as const)('a stop from outside the app sends the minutes heard (%s)', async (name, platform) => {
+    const { player, host, port, audience } = await setUp(platform);
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    if (platform === 'iOS') await running(host.media.last());
+    else port.emitStatus(READY);
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(audience.pending).toHaveLength(2);
+    if (platform === 'iOS') host.media.last().status(MediaStatus.stopped);
+    else if (name.includes('back key'))
+      port.emitStatus({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
+    else port.emitStatus({ eventType: 'STOP_EVENT' });
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = host.requests.filter((r) => r.url === AUDIENCE_URL).map((r) => r.params?.['data']);
+    expect(JSON.parse(String(sent.at(-1)))).toHaveLength(2);
+    expect(audience.pending).toHaveLength(0);
+    expect(audience.status).toBe('IDLE');
+  });
+
+  it.each(['Android', 'iOS'] as const)(
+    '%s: the give-up says "Erro" with a notice that tries again; the network back starts it too',
+    async (platform) => {
+      const { player, host, port, statuses, get } = await setUp(platform);
+      const notice = vi.spyOn(get(GiveUpNotice), 'show');
+      const hidden = vi.spyOn(get(GiveUpNotice), 'hide');
+      player.playStopClick();
+      await vi.advanceTimersByTimeAsync(0);
+      if (platform === 'iOS') await running(host.media.last());
+      else port.emitStatus(READY);
+      // The server stays away: every attempt fails.
+      const attempts = () =>
+        platform === 'iOS' ? host.media.created.length : port.named('setStream').length;
+      let seen = attempts();
+      const failUntilGiveUp = async () => {
+        for (let t = 0; t < RECONNECT_GIVE_UP_MS + 5000; t += 100) {
+          await vi.advanceTimersByTimeAsync(100);
+          while (attempts() > seen) {
+            seen++;
+            if (platform === 'iOS') host.media.last().fail();
+            else port.emitError();
+          }
+        }
+        seen = attempts();
+      };
+      if (platform === 'iOS') failFourTimes(host);
+      else port.emitError();
+      await failUntilGiveUp();
+      expect(statuses.at(-1)).toEqual(['play', 'Erro']);
+      expect(notice).toHaveBeenCalledTimes(1);
+      const made = attempts();
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      expect(attempts()).toBe(made);
+
+      // The notice's button starts again; that start fails as well, and is given up on too.
+      notice.mock.calls[0][0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempts()).toBe(made + 1);
+      expect(hidden).toHaveBeenCalled();
+      await failUntilGiveUp();
+      expect(statuses.at(-1)).toEqual(['play', 'Erro']);
+      expect(notice).toHaveBeenCalledTimes(2);
+
+      // The network's return starts it again by itself.
+      const before = attempts();
+      host.connectivity.set(false);
+      host.connectivity.set(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempts()).toBe(before + 1);
+    },
+  );
 });

@@ -5,10 +5,12 @@ import { PlayerProvider } from './player.provider';
 import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { AutoplayCue } from './shared/autoplay-cue';
 import { LockScreenInfo } from './shared/lock-screen';
+import { GiveUpNotice } from './shared/give-up-notice';
 
 /**
  * The facade, both platform players, the pre-roll gate of the facade's start, the song on the
- * lock screen and the autoplay cue; the host's video player comes with the host.
+ * lock screen, the autoplay cue and the notice of a stream given up on; the host's video player
+ * comes with the host.
  */
 @NgModule({
   providers: [
@@ -18,6 +20,7 @@ import { LockScreenInfo } from './shared/lock-screen';
     PreRollProvider,
     LockScreenInfo,
     AutoplayCue,
+    GiveUpNotice,
   ],
 })
 export class PlayerModule {}

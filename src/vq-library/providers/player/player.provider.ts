@@ -11,6 +11,7 @@ import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { PlayerStatus, PlayerStatusName } from './shared/player-status';
 import { LiveReconnection } from './shared/live-reconnection';
 import { LockScreenInfo } from './shared/lock-screen';
+import { GiveUpNotice } from './shared/give-up-notice';
 import { PlatformStreamPlayer, StreamPlayer, VideoResult } from './shared/stream-player';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
@@ -31,6 +32,7 @@ export class PlayerProvider {
   private readonly audience = inject(AudienceProvider);
   private readonly preRoll = inject(PreRollProvider);
   private readonly lockScreen = inject(LockScreenInfo);
+  private readonly giveUpNotice = inject(GiveUpNotice);
 
   /** Chosen once: the native stream player on Android, the media object everywhere else. */
   readonly player: StreamPlayer;
@@ -48,6 +50,8 @@ export class PlayerProvider {
   private wasHeard = false;
   /** One announcement for the statuses of one burst of host reports. */
   private announcing = false;
+  /** The live stream was given up on: the network's return starts it again. */
+  private gaveUp = false;
 
   constructor() {
     const chosen: PlatformStreamPlayer =
@@ -70,17 +74,19 @@ export class PlayerProvider {
       play: () => {
         if (!this.player.isPlaying && !this.reconnection.active) this.playStopClick();
       },
+      // A pause from the lock screen or the headset keeps their controls, so play resumes there.
+      pause: () => {
+        if (this.player.isPlaying || this.reconnection.active) this.stopLive();
+      },
       stop: () => {
         if (this.player.isPlaying || this.reconnection.active) this.playStopClick();
       },
       isPlaying: () => this.player.isPlaying,
     });
-    this.connectivity.onChange((online) => (online ? this.reconnection.networkBack() : this.networkLost()));
+    this.connectivity.onChange((online) => (online ? this.networkBack() : this.networkLost()));
     this.events.subscribe(Topics.playerStop, (done) => {
       if (this.preRoll.cancel()) this.show('paused');
-      this.forgetLive();
-      this.player.stop();
-      this.audience.stop();
+      this.stopLive();
       done?.();
     });
     this.events.subscribe(Topics.playerPlay, () => this.player.playStopClick());
@@ -88,15 +94,17 @@ export class PlayerProvider {
 
   /** The listener's play/stop toggle. While connecting it starts again; it never cancels. */
   playStopClick(): void {
-    // A tap during the pre-roll ad stops the ad, and nothing starts.
-    if (this.preRoll.cancel()) return this.show('paused');
+    if (this.preRoll.active) {
+      const sounding = this.preRoll.sounding;
+      this.preRoll.cancel();
+      // A tap on the ad's stop control ends it, and nothing starts.
+      if (sounding) return this.show('paused');
+      // Before the ad is heard the control is the spinner: a tap starts the stream without it.
+      return this.startLive();
+    }
     // A stop tapped during a reconnection wins over it.
-    const reconnecting = this.reconnection.active;
-    if (this.player.isPlaying || reconnecting) {
-      this.forgetLive();
-      this.player.stop();
-      if (reconnecting && this.player.status !== 'paused') this.player.showReconnection('paused');
-      this.audience.stop();
+    if (this.player.isPlaying || this.reconnection.active) {
+      this.stopLive();
       this.player.destroy().catch(() => undefined);
       return;
     }
@@ -105,8 +113,21 @@ export class PlayerProvider {
       void this.preRoll.play((status) => this.show(status)).then((go) => go && this.playStopClick());
       return;
     }
+    this.startLive();
+  }
+
+  private startLive(): void {
     this.playRadioAudio();
     this.audience.start();
+  }
+
+  /** The listener's stop, from the app or from outside it: the stream and the minutes end. */
+  private stopLive(): void {
+    const reconnecting = this.reconnection.active;
+    this.forgetLive();
+    this.player.stop();
+    if (reconnecting && this.player.status !== 'paused') this.player.showReconnection('paused');
+    this.audience.stop();
   }
 
   /** Starts the current station's stream; an address that cannot be had changes nothing. */
@@ -150,6 +171,8 @@ export class PlayerProvider {
   }
 
   private playLive(url: string): void {
+    this.gaveUp = false;
+    this.giveUpNotice.hide();
     this.reconnection.cancel();
     this.wasHeard = false;
     this.liveAddress = url;
@@ -173,8 +196,10 @@ export class PlayerProvider {
       this.reconnection.stalled();
       this.announceReconnection();
     } else if (status === 'paused' && !this.ownStop) {
-      // Stopped from outside the app (media keys, lock screen, back key): the listener's stop.
+      // Stopped from outside the app (the host's own stop, the back key): the listener's stop,
+      // and the minutes heard so far are sent now.
       this.forgetLive();
+      this.audience.stop();
     }
   }
 
@@ -201,18 +226,32 @@ export class PlayerProvider {
   }
 
   private tryLiveAgain(): void {
-    if (this.liveAddress !== undefined) this.player.play(this.liveAddress);
+    if (this.liveAddress !== undefined) this.player.retry(this.liveAddress);
   }
 
+  /** Said where the listener looks: "Erro" on the control and a notice that offers to try again. */
   private giveUpLive(): void {
     this.liveAddress = undefined;
+    this.ownStop = true;
     this.player.stop();
+    this.ownStop = false;
     this.player.showReconnection('error');
+    this.gaveUp = true;
+    this.giveUpNotice.show(() => {
+      if (this.gaveUp && !this.player.isPlaying) this.playStopClick();
+    });
+  }
+
+  private networkBack(): void {
+    if (this.gaveUp) this.playStopClick();
+    else this.reconnection.networkBack();
   }
 
   private forgetLive(): void {
     this.liveAddress = undefined;
     this.wasHeard = false;
+    this.gaveUp = false;
+    this.giveUpNotice.hide();
     this.reconnection.cancel();
   }
 }

@@ -74,6 +74,16 @@ export abstract class FeedbackHolder {
     this.loading.hide();
   }
 
+  /** The indicator shows while `work` runs and is hidden however it ends. */
+  async withLoading<T>(work: () => Promise<T>, message?: string): Promise<T> {
+    this.showLoading(message);
+    try {
+      return await work();
+    } finally {
+      this.hideLoading();
+    }
+  }
+
   showAlert(title: string, subTitle: string, buttons: AlertButton[] = ['Ok']): void {
     presentAlert(this.overlays, title, subTitle, buttons, this.backdropDismiss);
   }

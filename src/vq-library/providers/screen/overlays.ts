@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { actionSheetController, alertController, popoverController } from '@ionic/core/components';
 import type { ToastOptions } from '@ionic/core/components';
 import { HOST } from '../../../host/host';
 import { LoadOnce } from '../../../shared/load-once';
@@ -13,6 +14,17 @@ export interface OverlayKit {
   loading: Pick<LoadingController, 'create' | 'getTop'>;
   toast: Pick<ToastController, 'create'>;
   modal: Pick<ModalController, 'create' | 'getTop'>;
+}
+
+/** What the back key needs of an overlay open over the screens. */
+export interface OpenOverlay {
+  overlayIndex: number;
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+interface OverlayLookup {
+  getTop(): Promise<OpenOverlay | undefined>;
 }
 
 export type OverlayKitMaker = (injector: Injector) => OverlayKit;
@@ -77,6 +89,25 @@ export class Overlays {
       const pause = OVERLAY_RETRY_MS[Math.min(attempt, OVERLAY_RETRY_MS.length - 1)];
       setTimeout(() => this.whenReady(show, attempt + 1), pause);
     });
+  }
+
+  /**
+   * The newest overlay of any kind over the screens (alerts, sheets, pickers, views, indicators),
+   * or none. Without the overlays' code none of ours can be open; the forms' selects bring their
+   * own sheets and popovers, looked up here without that code.
+   */
+  topOverlay(): Promise<OpenOverlay | undefined> {
+    const selects: OverlayLookup[] = [actionSheetController, popoverController];
+    return this.run((kit) =>
+      Promise.all([kit.alert, ...selects, kit.modal, kit.loading].map((lookup) => lookup.getTop())),
+    )
+      .catch(() => Promise.all([alertController, ...selects].map((lookup) => lookup.getTop())))
+      .then((found) =>
+        found
+          .filter((overlay): overlay is OpenOverlay => overlay !== undefined)
+          .sort((a, b) => a.overlayIndex - b.overlayIndex)
+          .at(-1),
+      );
   }
 
   /** Once, when the page is idle: fetches the overlays' code so that one opens at once, offline too. */

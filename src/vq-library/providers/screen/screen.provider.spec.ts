@@ -1,3 +1,4 @@
+import { settle } from '../../../testing/settle';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -64,10 +65,6 @@ function setUp() {
   return { ...ctrls, screen, controller };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 describe.each([
   ['ScreenProvider', (s: ReturnType<typeof setUp>) => s.screen, true],
   ['VqController', (s: ReturnType<typeof setUp>) => s.controller, false],
@@ -87,6 +84,32 @@ describe.each([
     expect(s.loadings[0].dismiss).toHaveBeenCalledTimes(1);
     expect(holder.loader).toBeNull();
   });
+
+  it.each([
+    ['fulfilled', () => Promise.resolve('feito'), { value: 'feito' }],
+    ['rejected', () => Promise.reject(new Error('falhou')), { reason: 'falhou' }],
+  ] as const)(
+    'withLoading: the indicator is up while the work runs and down once it is %s',
+    async (_c, outcome, expected) => {
+      const s = setUp();
+      const holder = holderOf(s);
+      let finish!: () => void;
+      const work = new Promise<void>((resolve) => (finish = resolve)).then(outcome);
+      const done = holder
+        .withLoading(() => work, 'Enviando...')
+        .then(
+          (value) => ({ value }),
+          (error: Error) => ({ reason: error.message }),
+        );
+      await settle();
+      expect(s.loadings.map((l) => l.options)).toEqual([{ message: 'Enviando...' }]);
+      expect(holder.loader).not.toBeNull();
+      finish();
+      expect(await done).toEqual(expected);
+      expect(holder.loader).toBeNull();
+      expect(s.loadings[0].dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('hidden before it could appear, the indicator is never shown and leaves nothing in the page', async () => {
     const s = setUp();

@@ -254,6 +254,53 @@ describe('TritonProvider', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    const ALL = ['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
+    const named = (events: string[]) => events.map((e): [string, string] => [e, e]);
+    it.each<[string, [string | null, string][], string[]]>([
+      ['in the usual order', named(ALL), ALL],
+      [
+        'with progress second, as the IAB 4.x samples have it',
+        named(['start', 'progress', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete']),
+        ALL,
+      ],
+      [
+        'with creativeView first and pause, mute and progress among them',
+        named(['creativeView', 'start', 'pause', 'firstQuartile', 'mute', 'midpoint', 'progress']).concat(
+          named(['thirdQuartile', 'unmute', 'complete', 'resume']),
+        ),
+        ALL,
+      ],
+      ['in reverse order', named([...ALL].reverse()), ALL],
+      [
+        'with two parties tracking the start',
+        [['start', 'start'], ['start', 'start-2'], ...named(ALL.slice(1))],
+        ['start', 'start-2', ...ALL.slice(1)],
+      ],
+      [
+        'without any event attribute: by position',
+        ['p0', 'p1', 'p2', 'p3', 'p4', 'p5'].map((name): [null, string] => [null, name]),
+        ['p0', 'p1', 'p2', 'p3', 'p4'],
+      ],
+      [
+        'where some name an event: only those',
+        [
+          [null, 'p0'],
+          ['start', 'start'],
+          [null, 'p2'],
+          ['complete', 'complete'],
+        ],
+        ['start', 'complete'],
+      ],
+    ])('picks each report by its event %s', async (_case, trackingList, expected) => {
+      const { triton, tracked } = await setUp();
+      const tree = convertToJson(vastAd({ tracking: trackingList, impressions: [] }));
+      triton.dispatchTrackingEvent(tree, 'RUNNING');
+      await vi.advanceTimersByTimeAsync(30000);
+      triton.dispatchTrackingEvent(tree, 'SUCCESS');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(tracked()).toEqual(expected);
+    });
+
     it('dispatchImpressionTags fulfils with true once answered and rejects a missing or failed one', async () => {
       const { host, triton } = await setUp();
       const tree = convertToJson(

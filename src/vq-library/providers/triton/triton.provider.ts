@@ -16,6 +16,7 @@ import {
   loadVastParser,
   impressions,
   textOf,
+  trackingAddresses,
   trackingEvents,
 } from './vast-tree';
 
@@ -107,16 +108,17 @@ export class TritonProvider {
 
   /** Reports the ad's progress for one of its status texts; failures stay silent. */
   dispatchTrackingEvent(data: VastTree, type: AudioStatusText | string): void {
-    const tracking = this.getTrackingEvents(data).map(textOf);
+    const tracking = trackingAddresses(data);
     if (type === AudioStatus.running) {
       const duration = durationMs(this.getAudioDuration(data));
       const stops = this.stops;
-      void this.send(tracking[0]).then((answered) => {
+      void this.sendAll(tracking.start).then((answered) => {
         if (!answered || stops !== this.stops || duration === undefined) return;
-        for (const quarter of [1, 2, 3]) this.armQuartile((duration * quarter) / 4, tracking[quarter]);
+        const quarters = [tracking.firstQuartile, tracking.midpoint, tracking.thirdQuartile];
+        quarters.forEach((addresses, i) => this.armQuartile((duration * (i + 1)) / 4, addresses));
       });
     } else if (type === AudioStatus.success) {
-      void this.send(tracking[4]).then((answered) => {
+      void this.sendAll(tracking.complete).then((answered) => {
         if (answered) this.getImpressionConfirmationURLs(data).forEach((_, i) => this.armImpression(data, i));
       });
     }
@@ -129,10 +131,10 @@ export class TritonProvider {
     return true;
   }
 
-  private armQuartile(delay: number, address: string | undefined): void {
+  private armQuartile(delay: number, addresses: string[]): void {
     const timer = setTimeout(() => {
       this.quartiles.delete(timer);
-      void this.send(address);
+      void this.sendAll(addresses);
     }, delay);
     this.quartiles.add(timer);
   }
@@ -148,9 +150,13 @@ export class TritonProvider {
     );
   }
 
-  /** Fulfilled with whether the request was answered; a missing address is never answered. */
-  private async send(address: string | undefined): Promise<boolean> {
-    if (!address) return false;
+  /** Fulfilled with whether any of the requests was answered; no address is never answered. */
+  private async sendAll(addresses: string[]): Promise<boolean> {
+    const answered = await Promise.all(addresses.map((address) => this.send(address)));
+    return answered.includes(true);
+  }
+
+  private async send(address: string): Promise<boolean> {
     try {
       await this.transport.http.get(address);
       return true;

@@ -9,10 +9,20 @@ export interface AdShape {
   impressions?: string[];
   mediaFiles?: string[];
   secondCreative?: boolean;
+  /** Tracking elements as [event attribute or null for none, address name], in place of `events`. */
+  tracking?: [string | null, string][];
 }
 
-const tracking = (events: string[], prefix: string) =>
-  events.map((e) => `<Tracking event="${e}"><![CDATA[${TRACK}${prefix}${e}]]></Tracking>`).join('\n');
+const tracking = (events: string[], prefix: string) => trackingXml(events.map((e) => [e, prefix + e]));
+
+const trackingXml = (elements: [string | null, string][]) =>
+  elements
+    .map(([event, name]) => {
+      const attributes =
+        event === null ? '' : ` event="${event}"${event === 'progress' ? ' offset="00:00:05"' : ''}`;
+      return `<Tracking${attributes}><![CDATA[${TRACK}${name}]]></Tracking>`;
+    })
+    .join('\n');
 
 /** One InLine ad; by default a 30-second audio with all five tracking events and two impressions. */
 export function vastAd(shape: AdShape = {}): string {
@@ -23,6 +33,7 @@ export function vastAd(shape: AdShape = {}): string {
     mediaFiles = ['<MediaFile type="audio/mpeg" delivery="progressive">http://ads.test/ad.mp3</MediaFile>'],
     secondCreative = false,
   } = shape;
+  const own = shape.tracking ? trackingXml(shape.tracking) : tracking(events, '');
   const other = secondCreative
     ? `<Creative sequence="2"><Linear><Duration>00:00:10</Duration>
          <TrackingEvents>${tracking(EVENTS, 'other-')}</TrackingEvents>
@@ -40,7 +51,7 @@ export function vastAd(shape: AdShape = {}): string {
         <Creative sequence="1">
           <Linear>
             <Duration>${duration}</Duration>
-            <TrackingEvents>${tracking(events, '')}</TrackingEvents>
+            <TrackingEvents>${own}</TrackingEvents>
             <MediaFiles>${mediaFiles.join('')}</MediaFiles>
           </Linear>
         </Creative>

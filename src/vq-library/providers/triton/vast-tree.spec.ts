@@ -57,8 +57,24 @@ describe('VAST tree', () => {
     ['an empty answer', ''],
     ['an unclosed element', '<VAST><Ad></VAST>'],
     ['an HTML page with a bare ampersand', '<html><body>a & b</body></html>'],
+    ['two root elements', '<VAST></VAST><VAST/>'],
+    ['text after the root', '<VAST/>trailing'],
+    ['text and a bracket after the root', '<VAST/> >'],
+    ['character data after the root', '<VAST/><![CDATA[x]]>'],
+    ['text before the root', 'x<VAST/>'],
+    ['a second root after a comment', '<VAST/><!-- c --><Ad/>'],
   ])('raises an error for %s', (_case, text) => {
     expect(() => convertToJson(text)).toThrow();
+  });
+
+  it.each([
+    [
+      'a declaration, comments and blanks around the root',
+      '<?xml version="1.0"?>\n<!-- a -->\n<VAST/>\n<!-- b -->\n',
+    ],
+    ['a processing instruction after the root', '<VAST/><?xml-stylesheet href="x"?>'],
+  ])('takes %s', (_case, text) => {
+    expect(convertToJson(text)).toEqual({ VAST: '' });
   });
 
   it('reads the first Creative of an answer with two', () => {

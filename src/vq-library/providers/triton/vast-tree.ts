@@ -1,4 +1,4 @@
-import type { X2jOptions, XMLParser } from 'fast-xml-parser';
+import type { X2jOptions, XMLParser, XMLValidator } from 'fast-xml-parser';
 
 /**
  * A VAST answer as a tree: one member per element, named after it; an element that occurs more
@@ -24,19 +24,43 @@ const OPTIONS: X2jOptions = {
   htmlEntities: true,
 };
 
+/** The top level in document order, its text and comments kept: what stands beside the root. */
+const TOP_LEVEL: X2jOptions = {
+  preserveOrder: true,
+  ignoreAttributes: true,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  parseTagValue: false,
+  trimValues: false,
+  commentPropName: '#comment',
+};
+/** Ends the document for the top-level read: text after the root is kept only before a comment. */
+const END_PROBE = '<!--end-->';
+
 /** Fetched on first use: nothing at start-up reads XML. */
-let parser: XMLParser | undefined;
+let xml: { parser: XMLParser; topLevel: XMLParser; validator: typeof XMLValidator } | undefined;
 
 export async function loadVastParser(): Promise<void> {
-  if (parser) return;
-  const { XMLParser } = await import('fast-xml-parser');
-  parser ??= new XMLParser(OPTIONS);
+  if (xml) return;
+  const { XMLParser, XMLValidator } = await import('fast-xml-parser');
+  xml ??= { parser: new XMLParser(OPTIONS), topLevel: new XMLParser(TOP_LEVEL), validator: XMLValidator };
 }
 
-/** XML text to tree (once `loadVastParser` is done); a document that is not well-formed raises an error. */
+/**
+ * XML text to tree (once `loadVastParser` is done); a document that is not well-formed raises an
+ * error. The library's validator checks the markup; one root element with nothing but blanks,
+ * comments and processing instructions around it is checked here, which the validator lets pass.
+ */
 export function convertToJson(data: string): VastTree {
-  if (!parser) throw new Error('VAST parser not loaded yet');
-  return parser.parse(data, true) as VastTree;
+  if (!xml) throw new Error('VAST parser not loaded yet');
+  const valid = xml.validator.validate(data);
+  if (valid !== true) throw new Error(`VAST mal formado: ${valid.err.msg} (linha ${valid.err.line})`);
+  const nodes = (xml.topLevel.parse(data + END_PROBE) as Record<string, unknown>[]).slice(0, -1);
+  const elements = nodes.filter((node) => !('#text' in node) && !('#comment' in node));
+  const text = nodes.some((node) => typeof node['#text'] === 'string' && node['#text'].trim() !== '');
+  if (elements.length !== 1 || text)
+    throw new Error('VAST mal formado: o documento deve ter um único elemento raiz e nada além dele');
+  return xml.parser.parse(data) as VastTree;
 }
 
 type Element = Record<string, unknown>;
@@ -93,9 +117,32 @@ export function audioDuration(tree: VastTree): string {
   return textOf(member(firstLinear(tree), 'Duration'));
 }
 
-/** Tracking elements in document order: start, firstQuartile, midpoint, thirdQuartile, complete. */
+/** Tracking elements of the first linear creative, in document order. */
 export function trackingEvents(tree: VastTree): unknown[] {
   return all(member(member(firstLinear(tree), 'TrackingEvents'), 'Tracking'));
+}
+
+/** The reports of an ad's progress, in the order they are read by position. */
+export const TRACKED_EVENTS = ['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'] as const;
+export type TrackedEvent = (typeof TRACKED_EVENTS)[number];
+
+/**
+ * The addresses of each report. Tracking elements are picked by their `event` attribute (every
+ * one of that event, as several parties may track it; others such as creativeView, progress or
+ * pause are not reported); only when no element names an event are they read by position.
+ */
+export function trackingAddresses(tree: VastTree): Record<TrackedEvent, string[]> {
+  const elements = trackingEvents(tree);
+  const eventOf = (element: unknown) => member(member(element, '$'), 'event');
+  const named = elements.some((element) => typeof eventOf(element) === 'string');
+  const picked = {} as Record<TrackedEvent, string[]>;
+  TRACKED_EVENTS.forEach((event, position) => {
+    const chosen = named
+      ? elements.filter((e) => eventOf(e) === event)
+      : elements.slice(position, position + 1);
+    picked[event] = chosen.map(textOf).filter((address) => address !== '');
+  });
+  return picked;
 }
 
 export function impressions(tree: VastTree): unknown[] {

@@ -134,7 +134,7 @@ describe('UserProvider.generateUUID', () => {
 describe('UserProvider radio preference', () => {
   it('stores the item and reads it back; reading none rejects', async () => {
     const user = run(new FakeHost());
-    await expect(user.getRadioPref()).rejects.toBeDefined();
+    await expect(user.getRadioPref()).rejects.toThrow('missing NATIVESTORE_USER_RADIO_PREF');
     await expect(user.setRadioPref({ key: 'r1' })).resolves.toEqual({ key: 'r1' });
     await expect(user.getRadioPref()).resolves.toEqual({ key: 'r1' });
   });

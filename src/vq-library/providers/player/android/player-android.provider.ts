@@ -2,16 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../../settings/settings';
 import { HOST } from '../../../../host/host';
 import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../../../../host/ports';
-import { EventBus } from '../../event-bus/event-bus';
-import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { PlayerStatus, PlayerStatusName, RECONNECTING_LIVE } from '../shared/player-status';
+import { PlayerStatusName } from '../shared/player-status';
 import { AutoplayCue } from '../shared/autoplay-cue';
-import { PlayerIconName } from '../../../models/player-icon';
 import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
 import { mapHostStatus } from './android-status';
+import { StatusPublisher } from '../shared/status-publisher';
 
 export const FOREGROUND_NOTICE = {
   title: 'Áudio',
@@ -21,23 +19,12 @@ export const FOREGROUND_NOTICE = {
 
 /** The live stream through the Android host's native stream player. */
 @Injectable()
-export class PlayerAndroidProvider implements PlatformStreamPlayer {
+export class PlayerAndroidProvider extends StatusPublisher implements PlatformStreamPlayer {
   private readonly foregroundService = inject(HOST).foregroundService;
   private readonly streamPlayer = inject(HOST).streamPlayer;
-  private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
   private readonly marker = inject(SETTINGS).lsidHostMarker;
   private readonly autoplay = inject(AutoplayCue);
-
-  isPlaying = false;
-  status: PlayerStatusName = 'connecting';
-  iconName: PlayerIconName = PlayerStatus.connecting.iconName;
-  state: string = PlayerStatus.connecting.state;
-  /** Address the open host player plays; "" while no host player is open. */
-  url = '';
-  source = '';
-  /** The facade reconnects the live stream: connecting reads "Reconectando...". */
-  private reconnecting = false;
 
   /** Every play and stop supersedes a start still waiting for the listener id. */
   private readonly starts = new LatestCall();
@@ -45,9 +32,12 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
   private readonly sessions = new LatestCall();
   private opening = false;
   private playingUrl = '';
+  /** Stopped by this app: the host's idle report that follows is that stop's echo, not a new stop. */
+  private stoppedHere = false;
 
   play(url: string, _showLoading = true): void {
     this.source = url;
+    this.stoppedHere = false;
     this.publish('connecting');
     const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
@@ -56,9 +46,15 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     });
   }
 
+  /** The host player's own retries are part of its options: a retry is a start. */
+  retry(url: string): void {
+    this.play(url);
+  }
+
   stop(): void {
     this.starts.cancel();
     this.publish('paused');
+    this.stoppedHere = true;
     this.streamPlayer?.stop();
   }
 
@@ -73,11 +69,6 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
 
   createNotification(_options?: unknown): void {
     // Android shows no media controls; the foreground notice is its only notice.
-  }
-
-  showReconnection(status: 'connecting' | 'paused' | 'error'): void {
-    this.reconnecting = status === 'connecting';
-    this.publish(status);
   }
 
   private start(playing: string): void {
@@ -127,6 +118,7 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     if ((event as StreamStatusEvent | null)?.blocked === true) this.autoplay.blocked();
     const result = mapHostStatus(event);
     if (result === 'nothing') return;
+    if (this.stoppedHere && isIdle(event)) return;
     if (result === 'backKey') {
       this.publish('paused');
       port.close();
@@ -143,17 +135,16 @@ export class PlayerAndroidProvider implements PlatformStreamPlayer {
     this.publish('error');
   }
 
-  private publish(status: PlayerStatusName): void {
+  /** Listening keeps the foreground notice up; a pause takes it down, an error leaves it. */
+  protected settled(status: PlayerStatusName): void {
     const notice = this.foregroundService;
     if (status === 'listening')
       notice.start(FOREGROUND_NOTICE.title, FOREGROUND_NOTICE.text, FOREGROUND_NOTICE.icon);
     if (status === 'paused') notice.stop();
     this.isPlaying = status === 'listening';
-    if (status !== 'connecting') this.reconnecting = false;
-    this.status = status;
-    this.iconName = PlayerStatus[status].iconName;
-    this.state =
-      status === 'connecting' && this.reconnecting ? RECONNECTING_LIVE : PlayerStatus[status].state;
-    this.events.publish(Topics.playerStatus, this.iconName, this.state);
   }
+}
+
+function isIdle(event: unknown): boolean {
+  return (event as StreamStatusEvent | null)?.playbackState === 'STATE_IDLE';
 }

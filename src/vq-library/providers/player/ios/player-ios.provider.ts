@@ -8,13 +8,11 @@ import {
   MediaStatus,
   MediaStatusCode,
 } from '../../../../host/ports';
-import { EventBus } from '../../event-bus/event-bus';
-import { Topics } from '../../event-bus/topics';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { PlayerStatus, PlayerStatusName, RECONNECTING, RECONNECTING_LIVE } from '../shared/player-status';
+import { PlayerStatusName, RECONNECTING } from '../shared/player-status';
+import { StatusPublisher } from '../shared/status-publisher';
 import { AutoplayCue } from '../shared/autoplay-cue';
-import { PlayerIconName } from '../../../models/player-icon';
 import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
 
@@ -24,23 +22,13 @@ export const ANNOUNCE_DELAY_MS = 2000;
 
 /** The live stream through the host's media object, with its own reconnection. */
 @Injectable()
-export class PlayerIOSProvider implements PlatformStreamPlayer {
+export class PlayerIOSProvider extends StatusPublisher implements PlatformStreamPlayer {
   private readonly media = inject(HOST).media;
   private readonly mediaControls = inject(HOST).mediaControls;
-  private readonly events = inject(EventBus);
   private readonly user = inject(UserProvider);
   private readonly marker = inject(SETTINGS).lsidHostMarker;
   private readonly autoplay = inject(AutoplayCue);
 
-  isPlaying = false;
-  status: PlayerStatusName = 'connecting';
-  iconName: PlayerIconName = PlayerStatus.connecting.iconName;
-  state: string = PlayerStatus.connecting.state;
-  /** The playing address of the last start, listener id included. */
-  url = '';
-  source = '';
-  /** The facade reconnects the live stream: connecting reads "Reconectando...". */
-  private reconnecting = false;
   file: MediaObject | undefined;
   tryCount = 0;
 
@@ -49,6 +37,11 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   private stopped: MediaObject | undefined;
   /** Every play and stop supersedes a start still waiting for the listener id. */
   private readonly starts = new LatestCall();
+  /**
+   * The stalled object a retry replaces, kept until the new one plays: a server that held the
+   * connection may go on sending on it, and whichever object plays first stays.
+   */
+  private standby: MediaObject | undefined;
 
   play(url: string, _showLoading = true): void {
     this.source = url;
@@ -60,10 +53,23 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     });
   }
 
+  /** Its own quick retries were spent when it gave up: the facade's waits space the tries now. */
+  retry(url: string): void {
+    // Playing again by itself, not yet announced.
+    if (this.file && this.announcement !== undefined) return;
+    this.tryCount = MAX_TRY;
+    // The connection heard last is the one kept; a try that only hung goes.
+    if (this.file && this.standby) this.file.release();
+    else if (this.file) this.standby = this.file;
+    this.file = undefined;
+    this.play(url);
+  }
+
   stop(): void {
     this.starts.cancel();
     this.isPlaying = false;
     this.cancelAnnouncement();
+    this.dropStandby();
     const file = this.file;
     if (!file) return;
     this.stopped = file;
@@ -86,11 +92,6 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
       .create(options)
       .then(() => controls.listen((event) => this.onControlEvent(event)))
       .catch(() => undefined);
-  }
-
-  showReconnection(status: 'connecting' | 'paused' | 'error'): void {
-    this.reconnecting = status === 'connecting';
-    this.publish(status);
   }
 
   /** The reconnection step: up to MAX_TRY new starts at once, then the error status. */
@@ -125,6 +126,13 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   }
 
   private onMediaStatus(file: MediaObject, code: MediaStatusCode): void {
+    if (file === this.standby) {
+      if (code !== MediaStatus.running) return;
+      // The old connection came back first: it stays, the new one goes.
+      this.standby = undefined;
+      this.file?.release();
+      this.file = file;
+    } else if (file === this.file && code === MediaStatus.running) this.dropStandby();
     const current = file === this.file;
     if (!current && !(code === MediaStatus.stopped && file === this.stopped)) return;
     if (code === MediaStatus.running) {
@@ -145,6 +153,7 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
   }
 
   private onMediaError(file: MediaObject, error: unknown): void {
+    if (file === this.standby) return this.dropStandby();
     if (file !== this.file) return;
     console.warn('media error', error);
     // Released as well as dropped, so that failed attempts leave no host resources behind.
@@ -161,16 +170,20 @@ export class PlayerIOSProvider implements PlatformStreamPlayer {
     } else if (event === 'play' && this.url) this.restart();
   }
 
-  private publish(status: PlayerStatusName): void {
-    if (status !== 'connecting') this.reconnecting = false;
-    this.status = status;
-    this.iconName = PlayerStatus[status].iconName;
-    if (status === 'connecting' && this.tryCount > 0) this.state = RECONNECTING + this.tryCount;
-    else if (status === 'connecting' && this.reconnecting) this.state = RECONNECTING_LIVE;
-    else this.state = PlayerStatus[status].state;
+  /** During its own reconnection the connecting text carries the attempt number. */
+  protected override stateText(status: PlayerStatusName, reconnecting: boolean): string {
+    if (status === 'connecting' && this.tryCount > 0 && !reconnecting) return RECONNECTING + this.tryCount;
+    return super.stateText(status, reconnecting);
+  }
+
+  protected settled(status: PlayerStatusName): void {
     if (status === 'listening') this.tryCount = 0;
     this.updateLockScreen();
-    this.events.publish(Topics.playerStatus, this.iconName, this.state);
+  }
+
+  private dropStandby(): void {
+    this.standby?.release();
+    this.standby = undefined;
   }
 
   private cancelAnnouncement(): void {

@@ -155,18 +155,26 @@ describe('the pre-roll gate before the live stream', () => {
     expect(bed.adRequests()).toHaveLength(1);
   });
 
-  it('a stop while the ad is still asked for starts nothing, and the late answer plays nothing', async () => {
+  it.each([
+    ['asked for', false],
+    ['buffered, not yet heard', true],
+  ])('a tap on the spinner while the ad is %s starts the stream without it', async (_phase, adGiven) => {
     const bed = await setUp();
     const triton = bed.get(TritonProvider);
     let answer: (tree: ReturnType<TritonProvider['convertToJson']>) => void = () => undefined;
-    vi.spyOn(triton, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    if (!adGiven) vi.spyOn(triton, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     bed.player.playStopClick();
     await settle();
+    // The connecting look from the start, until something sounds.
+    expect(bed.statuses).toEqual([['circles', 'Conectando...']]);
+    expect(bed.adAudio()).toHaveLength(adGiven ? 1 : 0);
     bed.player.playStopClick();
     answer(triton.convertToJson(vastAd()));
     await vi.advanceTimersByTimeAsync(PRE_ROLL_TIMEOUT_MS * 2);
-    expect(bed.adAudio()).toEqual([]);
-    expect(bed.streamStarts).not.toHaveBeenCalled();
+    expect(bed.adAudio().every((m) => m.released || m.calls.includes('stop'))).toBe(true);
+    expect(bed.adAudio()).toHaveLength(adGiven ? 1 : 0);
+    expect(bed.streamStarts).toHaveBeenCalledTimes(1);
+    expect(bed.statuses.at(-1)).toEqual(['circles', 'Conectando...']);
   });
 
   it("the sleep timer's stop ends the ad too", async () => {

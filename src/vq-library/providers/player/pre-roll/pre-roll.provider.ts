@@ -25,6 +25,8 @@ export type PreRollDisplay = (status: PlayerStatusName) => void;
 interface Run {
   /** The ad given to the media-object player, once it has one. */
   ad?: VastTree;
+  /** The ad has been heard: from then on the control is the ad's stop control. */
+  sounding?: boolean;
   timer?: ReturnType<typeof setTimeout>;
   finish(streamFollows: boolean): void;
 }
@@ -69,7 +71,17 @@ export class PreRollProvider {
     });
   }
 
-  /** The listener's stop: ends the ad under way and the stream does not start. */
+  /** An ad is asked for, buffered or heard. */
+  get active(): boolean {
+    return this.current !== undefined;
+  }
+
+  /** The ad under way is being heard (not only asked for or buffered). */
+  get sounding(): boolean {
+    return this.current?.sounding === true;
+  }
+
+  /** Ends the ad under way; the caller decides whether the stream starts. */
   cancel(): boolean {
     const run = this.current;
     if (!run) return false;
@@ -107,6 +119,7 @@ export class PreRollProvider {
       clearTimeout(run.timer);
       run.timer =
         length === undefined ? undefined : setTimeout(() => run.finish(true), length + PRE_ROLL_TIMEOUT_MS);
+      run.sounding = true;
       display('listening');
     } else if (status === AudioStatus.success || status === AudioStatus.error) {
       run.finish(true);

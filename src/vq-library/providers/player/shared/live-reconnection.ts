@@ -1,11 +1,26 @@
-/** Waits before the facade's attempts: the first within half a second, then growing to a few seconds. */
-export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 5000] as const;
+/**
+ * Waits before the facade's attempts, before jitter: the first within half a second, then
+ * growing. The last is kept short on purpose: a streaming server answers 404 until its source is
+ * back, so the wait between attempts is the silence a listener hears once it is back.
+ */
+export const RECONNECT_DELAYS_MS = [500, 800] as const;
+/** Each wait is moved at random by up to this share either way, so listeners cut off together spread out. */
+export const RECONNECT_JITTER = 0.3;
 /** An attempt that neither plays nor fails within this time counts as failed. */
-export const ATTEMPT_LIMIT_MS = 15000;
-/** A stream that stalls after it was heard gets this long to recover by itself. */
-export const STALL_LIMIT_MS = 10000;
+export const ATTEMPT_LIMIT_MS = 8000;
+/**
+ * A stream heard that waits for data gets this long to recover by itself; the connection it had is
+ * kept while a new one is tried (see the players), so trying early costs one request.
+ */
+export const STALL_LIMIT_MS = 1500;
 /** Without the stream for this long (network up) the facade gives up. */
 export const RECONNECT_GIVE_UP_MS = 180000;
+
+/** The wait before attempt number `attempt` (from 0), with `random` in [0, 1). */
+export function reconnectDelay(attempt: number, random: number): number {
+  const base = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
+  return Math.round(base * (1 + RECONNECT_JITTER * (2 * random - 1)));
+}
 
 /**
  * When to try the live stream again after the platform player gave up on it. Each loss waits
@@ -21,6 +36,7 @@ export class LiveReconnection {
     private readonly attempt: () => void,
     private readonly giveUp: () => void,
     private readonly isOnline: () => boolean,
+    private readonly random: () => number = Math.random,
   ) {}
 
   get active(): boolean {
@@ -33,7 +49,7 @@ export class LiveReconnection {
     this.since ??= now;
     this.clearTimer();
     if (!this.isOnline()) return;
-    const wait = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
+    const wait = reconnectDelay(this.attempts, this.random());
     if (now + wait - this.since > RECONNECT_GIVE_UP_MS) {
       this.timer = setTimeout(() => {
         this.cancel();

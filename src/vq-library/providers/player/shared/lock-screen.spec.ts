@@ -7,7 +7,7 @@ import { PlayerProvider } from '../player.provider';
 
 const LOGO = 'http://platform.test/images/logo.svg';
 
-async function setUp(platform: 'iOS' | 'Android') {
+async function setUp(platform: 'iOS' | 'Android' | 'browser') {
   vi.useFakeTimers();
   const bed = await audioTestBed({ platform });
   bed.host.answers.set(STREAM_ADDRESS_URL, JSON.stringify({ url: 'http://stream.test/live.mp3' }));
@@ -44,26 +44,39 @@ describe('LockScreenInfo', () => {
     });
   });
 
-  it('stops and plays the live stream from the lock screen', async () => {
-    const { host, player } = await setUp('iOS');
-    const listening = async () => {
-      host.media.last().status(MediaStatus.running);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(player.state).toBe('Ouvindo');
-    };
-    player.playStopClick();
-    await vi.advanceTimersByTimeAsync(0);
-    await listening();
-    expect(host.mediaControls.playingReports().at(-1)).toBe(true);
-    host.mediaControls.emit('pause');
-    expect(player.state).toBe('Pausado');
-    expect(host.mediaControls.playingReports().at(-1)).toBe(false);
-    host.mediaControls.emit('play');
-    await vi.advanceTimersByTimeAsync(0);
-    await listening();
-    host.mediaControls.emit('stop');
-    expect(player.isPlaying).toBe(false);
-  });
+  it.each(['iOS', 'browser'] as const)(
+    '%s: pauses and plays the live stream from the lock screen',
+    async (platform) => {
+      const { host, player } = await setUp(platform);
+      const destroyed = () => host.mediaControls.calls.filter((c) => c.name === 'destroy').length;
+      const listening = async () => {
+        host.media.last().status(MediaStatus.running);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(player.state).toBe('Ouvindo');
+      };
+      player.playStopClick();
+      await vi.advanceTimersByTimeAsync(0);
+      await listening();
+      expect(host.mediaControls.playingReports().at(-1)).toBe(true);
+      host.mediaControls.emit('pause');
+      expect(player.state).toBe('Pausado');
+      await vi.advanceTimersByTimeAsync(0);
+      // The controls stay, shown as paused, so that play resumes from them.
+      expect(host.mediaControls.playingReports().at(-1)).toBe(false);
+      expect(destroyed()).toBe(0);
+      host.mediaControls.emit('play');
+      await vi.advanceTimersByTimeAsync(0);
+      await listening();
+      host.mediaControls.emit('pause');
+      host.mediaControls.emit('play');
+      await vi.advanceTimersByTimeAsync(0);
+      await listening();
+      // A stop tapped in the app may take the controls away.
+      player.playStopClick();
+      expect(player.isPlaying).toBe(false);
+      expect(destroyed()).toBe(1);
+    },
+  );
 
   it('Android: the notice shows the song, and its stop control stops the stream', async () => {
     const { host, player, events: bus } = await setUp('Android');

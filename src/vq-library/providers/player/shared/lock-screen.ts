@@ -8,6 +8,9 @@ import { NowPlayingRecord, Topics } from '../../event-bus/topics';
 /** What the lock screen's controls do: the facade's own play and stop. */
 export interface LockScreenActions {
   play(): void;
+  /** Stops the sound and keeps the controls, so that play resumes from them. */
+  pause(): void;
+  /** Stops the sound; the controls may go. */
   stop(): void;
   isPlaying(): boolean;
 }
@@ -75,7 +78,8 @@ export class LockScreenInfo {
     const actions = this.actions;
     if (!actions) return;
     if (event === 'play') actions.play();
-    else if (event === 'pause' || event === 'stop') actions.stop();
+    else if (event === 'pause') actions.pause();
+    else if (event === 'stop') actions.stop();
   }
 }
 

@@ -12,6 +12,8 @@ export interface PlatformStreamPlayer {
   /** The address last handed to `play`, before the listener-id step. */
   source: string;
   play(url: string, showLoading?: boolean): void;
+  /** One more try of the facade's reconnection: one connection, without the player's own quick retries. */
+  retry(url: string): void;
   stop(): void;
   destroy(): Promise<unknown>;
   createMediaPlayer(): void;

@@ -2,19 +2,12 @@ import type { RoutesPlugin } from '../../core/context';
 import { dataSecret } from '../../db/data-secret';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
-import { cleanEmail } from '../../core/text';
-import { digitsOf, findListener, findListenerById, normalizeEmail } from '../accounts/listener-store';
+import { cleanEmail, textField } from '../../core/text';
+import { digitsOf, findListener, findListenerById, normalizeEmail } from './listener-store';
 import { limiter } from '../../plugins/rate-limit';
-import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
-import { deliver, issueCode, redeemCode } from '../accounts/recovery-store';
-import {
-  DIGEST_PATTERN,
-  INVALID_REQUEST,
-  accountRoute,
-  rejectOverLimit,
-  send,
-  textField,
-} from '../accounts/replies';
+import { AccountLimits, defaultAccountLimits } from './rate-limit';
+import { deliver, issueCode, redeemCode } from './recovery-store';
+import { DIGEST_PATTERN, INVALID_REQUEST, accountRoute, rejectOverLimit, send } from './replies';
 
 const recoverSchema = {
   body: {
@@ -71,7 +64,6 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   const recoverPerEmail = limiter(limits.recoveryPerEmail, limits.now);
   const recoverPerClient = limiter(limits.recoveryPerClient, limits.now);
   const changePerListenerClient = limiter(limits.changePerListenerClient, limits.now);
-  const changePerListener = limiter(limits.changePerListener, limits.now);
   const changePerClient = limiter(limits.changePerClient, limits.now);
 
   app.post(
@@ -116,19 +108,19 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       const body = request.body;
       // "95" and "095" are the same listener, and count as one.
       const listenerKey = `${body.appKey}:${Number(body.id)}`;
+      const pair = `${listenerKey}\n${request.ip}`;
       const limited = rejectOverLimit(
         reply,
         [
           [changePerClient, request.ip],
-          [changePerListenerClient, `${listenerKey}\n${request.ip}`],
-          [changePerListener, listenerKey],
+          [changePerListenerClient, pair],
         ],
         RECOVERY_TOO_MANY,
       );
       if (limited) return limited;
       const listener = findListenerById(ctx.db, body.appKey, Number(body.id));
       if (!listener) return send(reply, 400, '400', CODE_REFUSED);
-      const outcome = await app.hashes.run(() =>
+      const outcome = await app.hashes.run(request.ip, () =>
         redeemCode(ctx.db, secret, {
           listenerId: listener.id,
           typed: body.code.trim(),
@@ -137,7 +129,12 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
           maxAttempts: limits.codeAttempts,
         }),
       );
-      if (outcome === BUSY) return hashesBusy(reply);
+      if (outcome === BUSY) {
+        // Never checked: it does not count against the address.
+        changePerClient.refund(request.ip);
+        changePerListenerClient.refund(pair);
+        return hashesBusy(reply);
+      }
       if (outcome !== 'accepted') return send(reply, 400, '400', CODE_REFUSED);
       return { code: '200', message: PASSWORD_CHANGED };
     },

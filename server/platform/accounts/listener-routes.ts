@@ -2,18 +2,18 @@ import type { RoutesPlugin } from '../../core/context';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
 import { tooMany } from '../../plugins/write-limit';
-import { cleanEmail, cleanText } from '../../core/text';
-import { LoginGuard } from '../accounts/login-guard';
+import { cleanEmail, cleanText, textField } from '../../core/text';
+import { LoginGuard } from './login-guard';
 import {
   findListener,
   insertListener,
   normalizeEmail,
   publicRecord,
   publicRecordSchema,
-} from '../accounts/listener-store';
-import { hashDigest, verifyAgainstNobody, verifyDigest } from '../accounts/password-hash';
+} from './listener-store';
+import { hashDigest, verifyAgainstNobody, verifyDigest } from './password-hash';
 import { limiter } from '../../plugins/rate-limit';
-import { AccountLimits, defaultAccountLimits } from '../accounts/rate-limit';
+import { AccountLimits, defaultAccountLimits } from './rate-limit';
 import {
   accountRoute,
   DIGEST_PATTERN,
@@ -22,8 +22,7 @@ import {
   refuse,
   rejectOverLimit,
   send,
-  textField,
-} from '../accounts/replies';
+} from './replies';
 
 /** A login or sign-up that went through, or a refusal in the code-in-200 form. */
 const accountAnswer = {
@@ -77,7 +76,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
   const bounds = limits ?? defaultAccountLimits();
   const guard = new LoginGuard(bounds);
   const signupPerClient = limiter(bounds.signupPerClient, bounds.now);
-  const emailPattern = new RegExp(EMAIL_PATTERN);
+  const emailPattern = new RegExp(EMAIL_PATTERN, 'u');
 
   app.post('/listenerLogin/', accountRoute(app, loginSchema, 'app_key'), async (request, reply) => {
     const body = request.body;
@@ -86,11 +85,17 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
     const admitted = await guard.admit(account, request.ip);
     if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
     const listener = findListener(ctx.db, body.app_key, body.email);
-    const ok = await app.hashes.run(() =>
+    const ok = await app.hashes.run(request.ip, () =>
       listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
     );
-    if (ok === BUSY) return hashesBusy(reply);
-    if (!listener || !ok) return refuse(ctx, reply, '403', LOGIN_REFUSED);
+    if (ok === BUSY) {
+      guard.released(account, request.ip);
+      return hashesBusy(reply);
+    }
+    if (!listener || !ok) {
+      guard.failed(account);
+      return refuse(ctx, reply, '403', LOGIN_REFUSED);
+    }
     guard.succeeded(account, request.ip);
     return {
       code: '200',
@@ -111,7 +116,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       return send(reply, 400, '400', INVALID_REQUEST);
     const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
     if (limited) return limited;
-    const passwordHash = await app.hashes.run(() => hashDigest(body.password));
+    const passwordHash = await app.hashes.run(request.ip, () => hashDigest(body.password));
     if (passwordHash === BUSY) return hashesBusy(reply);
     const listener = insertListener(ctx.db, {
       app_key: body.app_key,

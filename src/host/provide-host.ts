@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
-import { createBrowserHost } from '../browser/browser-host';
-import { HOST, Host } from '../host';
+import { createBrowserHost } from './browser/browser-host';
+import { registerAppWorker } from './browser/worker-registration';
+import { HOST, Host } from './host';
 
 type WantedHost = 'android' | 'ios' | 'browser';
 
@@ -14,7 +15,7 @@ export interface HostSettings {
 
 /**
  * `?host=android` or `?host=ios` runs the app on the simulated phone, whose code is fetched only
- * then; otherwise a plain browser.
+ * then; otherwise a plain browser, with the installable app's service worker.
  */
 export async function provideHost(settings: HostSettings): Promise<Provider> {
   return { provide: HOST, useValue: await chooseHost(settings) };
@@ -27,8 +28,12 @@ export function screenMode(): 'ios' | 'md' {
 
 async function chooseHost(settings: HostSettings): Promise<Host> {
   const wanted = wantedHost();
-  if (wanted === 'browser') return createBrowserHost(settings.pushServiceUrl);
-  const { createSimulatedHost } = await import('../simulated/simulated-host');
+  if (wanted === 'browser') {
+    // The installable web app is the plain browser's; the simulated phones are not installed.
+    registerAppWorker();
+    return createBrowserHost(settings.pushServiceUrl);
+  }
+  const { createSimulatedHost } = await import('./simulated/simulated-host');
   return createSimulatedHost(
     wanted === 'android' ? 'Android' : 'iOS',
     settings.simulatedInstalledApps,

@@ -1,0 +1,137 @@
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { CutMode } from '../../server/stream/broadcaster';
+import { createStream } from '../../server/stream';
+import {
+  ICECAST_MISSING,
+  icecastBinary,
+  startIcecastEngine,
+  type IcecastEngine,
+} from '../../server/stream/icecast/engine';
+import { ICECAST_MOUNT } from '../../server/stream/icecast/config';
+import { build, type TestStandIn } from '../../server/testing/build';
+
+/** A stream stand-in of the calling file's own, whose operator cut ends the stream in any mode. */
+export function cuttableStream() {
+  let standIn: TestStandIn;
+  let base = '';
+  test.beforeAll(async () => {
+    standIn = await build(createStream);
+    await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(standIn.app.server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => standIn.close());
+  const operator = (path: string, body?: object) =>
+    fetch(`${base}/operator/${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: {
+        authorization: `Bearer ${standIn.ctx.settings.operatorToken}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+  return {
+    address: () => `${base}/live.mp3`,
+    /** Cuts the stream for `seconds` in `mode`; resolves when the stand-in says it is back. */
+    async cut(seconds: number, mode: CutMode): Promise<void> {
+      expect((await operator('cut', { seconds, mode })).status).toBe(200);
+      await expect
+        .poll(async () => ((await (await operator('stats')).json()) as { cut: unknown }).cut, {
+          timeout: seconds * 1000 + 5000,
+          intervals: [50],
+        })
+        .toBeNull();
+    },
+  };
+}
+
+/**
+ * A real Icecast of the calling file's own, fed by the station's encoder. Without icecast2
+ * installed the file's tests fail and say what to install: CI installs it.
+ */
+export function ownIcecast() {
+  let engine: IcecastEngine | undefined;
+  let dataDir = '';
+  test.beforeAll(async () => {
+    if (!icecastBinary()) throw new Error(ICECAST_MISSING);
+    dataDir = mkdtempSync(join(tmpdir(), 'ventara-e2e-icecast-'));
+    engine = await startIcecastEngine({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      sourcePassword: `source-${Math.random().toString(16).slice(2)}`,
+      adminPassword: `admin-${Math.random().toString(16).slice(2)}`,
+      marker: 'lsid-stream',
+    });
+  });
+  test.afterAll(async () => {
+    await engine?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    address: () => `${engine!.url}${ICECAST_MOUNT}`,
+    /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
+    restartSource: (seconds: number) => engine!.restartSource(seconds),
+  };
+}
+
+/** Points the app at a stream address of the test's own. */
+export async function playFrom(page: Page, address: string): Promise<void> {
+  await page.route(/getStreamAddressJson/, (route) => route.fulfill({ json: { url: address } }));
+}
+
+const selector = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
+
+/** Seconds of audio the element holds beyond its playing position (0 without one). */
+export async function bufferedAhead(page: Page, host: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const audio = document.querySelector(sel) as HTMLAudioElement | null;
+    if (!audio || audio.buffered.length === 0) return 0;
+    return Math.max(0, audio.buffered.end(audio.buffered.length - 1) - audio.currentTime);
+  }, selector(host));
+}
+
+/**
+ * Called when the server is back: the live audio element (whichever the player holds by then)
+ * plays and its time advances within `graceMs` beyond what it still had buffered.
+ */
+export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<void> {
+  const ahead = await bufferedAhead(page, host);
+  const limit = ahead * 1000 + graceMs;
+  const started = Date.now();
+  // Waits past the limit, so that a failure says how long the silence really was.
+  const heard = await page
+    .waitForFunction(
+      (sel) => {
+        const audio = document.querySelector(sel) as HTMLAudioElement | null;
+        const w = window as unknown as { lastSeen?: { audio: Element; time: number } };
+        if (!audio || audio.paused || audio.readyState < 3) return false;
+        const last = w.lastSeen;
+        if (!last || last.audio !== audio || audio.currentTime < last.time) {
+          w.lastSeen = { audio, time: audio.currentTime };
+          return false;
+        }
+        // Advancing: at least 0.2 s of audio played since the first sight of this element.
+        if (audio.currentTime - last.time < 0.2) return false;
+        delete w.lastSeen;
+        return true;
+      },
+      selector(host),
+      { polling: 50, timeout: limit + 30_000 },
+    )
+    .then(
+      () => Date.now() - started - 200,
+      () => Infinity,
+    );
+  if (heard > limit) {
+    const when = Number.isFinite(heard)
+      ? `audio only ${(heard / 1000).toFixed(1)} s after the server was back`
+      : `no audio within ${((limit + 30_000) / 1000).toFixed(0)} s of the server being back`;
+    throw new Error(
+      `${when} (${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
+    );
+  }
+}
