@@ -47,6 +47,7 @@ describe('GET /operator/audiencia', () => {
     ['a day that does not exist', 'por=dia&ate=2026-02-30'],
     ['an hour that does not exist', 'por=hora&ate=2026-03-09 24'],
     ['a text too long', `por=dia&ate=${'2'.repeat(40)}`],
+    ['a control character in the moment', 'por=hora&ate=2026-03-09%0007'],
   ])('refuses %s with 400', async (_case, query) => {
     expect((await ask(query)).status).toBe(400);
   });

@@ -87,9 +87,12 @@ export function currentBucket(view: AudienceView, now: number = Date.now()): str
   return view === 'day' ? day : `${day} ${part('hour')}`;
 }
 
+/** A bucket's start as written: "YYYY-MM-DD HH" or "YYYY-MM-DD". */
+const BUCKET_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}))?$/;
+
 /** A bucket's start as a zone-free count of milliseconds, or null for a moment that does not exist. */
 function bucketTime(text: string, view: AudienceView): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}))?$/.exec(text);
+  const match = BUCKET_TEXT.exec(text);
   if (!match || (view === 'hour') !== (match[4] !== undefined)) return null;
   const [year, month, day, hour] = match.slice(1).map((n) => Number(n ?? 0));
   const at = Date.UTC(year, month - 1, day, hour);
@@ -117,7 +120,7 @@ export const audienceOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
           properties: {
             app_key: { ...stationKey, default: VENTARA_KEY },
             por: { enum: ['hora', 'dia'] },
-            ate: { type: 'string', maxLength: 13 },
+            ate: { type: 'string', maxLength: 13, pattern: BUCKET_TEXT.source },
           },
         },
       } as const,

@@ -6,7 +6,8 @@ describe('csvCell', () => {
     ['plain text', 'Maria Souza', 'Maria Souza'],
     ['a number', 42, '42'],
     ['nothing', null, ''],
-    ['a comma', 'Santos, SP', '"Santos, SP"'],
+    ['a semicolon, the separator', 'Santos; SP', '"Santos; SP"'],
+    ['a comma, a decimal mark here', 'R$ 1.234,56', 'R$ 1.234,56'],
     ['quotes', 'o "melhor" show', '"o ""melhor"" show"'],
     ['a line break', 'linha 1\nlinha 2', '"linha 1\nlinha 2"'],
     ['a formula', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
@@ -16,7 +17,7 @@ describe('csvCell', () => {
     ['a leading tab', '\t=1', "'\t=1"],
     ['a leading return', '\r=1', `"'\r=1"`],
     ['a sign inside the text', 'a=b-c', 'a=b-c'],
-    ['accents', 'Ação, São João', '"Ação, São João"'],
+    ['accents', 'Ação; São João', '"Ação; São João"'],
     ['surrounding spaces kept', ' espaço ', '" espaço "'],
   ])('%s', (_case, value, cell) => {
     expect(csvCell(value)).toBe(cell);
@@ -24,7 +25,7 @@ describe('csvCell', () => {
 });
 
 describe('csvDocument', () => {
-  it('starts with the byte order mark and ends every row with CRLF', () => {
-    expect(csvDocument(['a', 'b'], [['1', '=2']])).toBe("\uFEFFa,b\r\n1,'=2\r\n");
+  it('starts with the byte order mark, separates cells by semicolons and ends every row with CRLF', () => {
+    expect(csvDocument(['a', 'b', 'c'], [['1,5', '=2', 'x;y']])).toBe('\uFEFFa;b;c\r\n1,5;\'=2;"x;y"\r\n');
   });
 });
