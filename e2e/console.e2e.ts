@@ -1,4 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { playControl } from './support/audio';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { watchForErrors } from './support/page-watch';
@@ -223,6 +224,10 @@ test('Promoções: one added with an uploaded banner shows in the app carousel; 
   await page.getByRole('button', { name: 'Exportar CSV' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^inscricoes-\d+\.csv$/);
+  // Columns a Brazilian spreadsheet splits as it opens the file: semicolons, UTF-8 told by its mark.
+  expect(await readFile(await file.path(), 'utf8')).toBe(
+    '\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em\r\n',
+  );
   expect(problems).toEqual([]);
 });
 
