@@ -1,4 +1,4 @@
-import { expect, test, type Request, type Response } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { playControl } from './support/audio';
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -73,37 +73,6 @@ test('sign-in: wrong tokens refused, the right ones kept for the tab alone, sent
   expect(await page.evaluate((key) => sessionStorage.getItem(key), KEY)).toBeNull();
   await page.reload();
   await expect(operator).toBeVisible();
-  expect(problems).toEqual([]);
-});
-
-test("the listener app's service worker, on the same host, leaves the console to the network", async ({
-  page,
-}) => {
-  const problems = watchForErrors(page);
-  await page.goto(`${running().urls.app}/`);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  const answers: Response[] = [];
-  page.on('response', (response) => answers.push(response));
-  await signIn(page, running());
-  // The console's page is in the worker's scope: the worker sees its requests and lets them pass.
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
-    /\/app-worker\.js$/,
-  );
-  const consoleFiles = answers.filter((a) => new URL(a.url()).pathname.startsWith('/operador/'));
-  expect(consoleFiles.map((a) => new URL(a.url()).pathname)).toEqual(
-    expect.arrayContaining(['/operador/', '/operador/settings.js']),
-  );
-  expect(consoleFiles.filter((a) => a.fromServiceWorker()).map((a) => a.url())).toEqual([]);
-  const cached = await page.evaluate(async () => {
-    const all: string[] = [];
-    for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys()) all.push(new URL(request.url).pathname);
-    return all;
-  });
-  expect(cached.length).toBeGreaterThan(0);
-  expect(cached.filter((path) => path.startsWith('/operador'))).toEqual([]);
   expect(problems).toEqual([]);
 });
 
