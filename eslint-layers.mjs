@@ -34,6 +34,12 @@ export const LAYERS = [
       'src/shared',
     ],
   },
+  // The station's console is an application of its own: nothing of the listener app or the
+  // stand-ins in its bundle, nothing of it in theirs.
+  { dir: 'console/api', may: [] },
+  { dir: 'console/shared', may: [] },
+  { dir: 'console/pages', may: ['console/api', 'console/shared'] },
+  { dir: 'console/app', may: ['console/pages', 'console/api', 'console/shared'] },
   { dir: 'server/core', may: ['server/db'] },
   { dir: 'server/db', may: ['server/core'] },
   { dir: 'server/plugins', may: ['server/core', 'server/db'] },
@@ -46,7 +52,7 @@ function layerOf(file) {
   return LAYERS.find((layer) => relative === layer.dir || relative.startsWith(`${layer.dir}/`));
 }
 
-/** The layer a file belongs to, or for any other file its folder below src/ or server/. */
+/** The layer a file belongs to, or for any other file its folder below src/, server/ or console/. */
 function folderOf(file) {
   const layer = layerOf(file);
   if (layer) return layer.dir;

@@ -76,7 +76,7 @@ export default tseslint.config(
   },
   {
     // Which layer may import which (the table is in eslint-layers.mjs and docs/architecture.md).
-    files: ['src/**/*.ts', 'server/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'console/**/*.ts'],
     ignores: ['**/*.spec.ts'],
     plugins: { house: layersPlugin },
     rules: { 'house/layers': 'error' },

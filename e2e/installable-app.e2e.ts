@@ -118,6 +118,30 @@ test.describe('the installable web app', () => {
     await startOffline(context, urls.app);
   });
 
+  test("leaves the station's console, in its scope on the same host, to the network", async ({
+    context,
+    page,
+  }) => {
+    await installWorker(page);
+    const staff = await context.newPage();
+    const problems = watchForErrors(staff);
+    const answers = answersOf(staff);
+    await staff.goto('/operador/');
+    await expect(staff.getByLabel('Token do operador')).toBeVisible();
+    // The worker sees the console's requests (the page is in its scope) and lets every one pass.
+    expect(await staff.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+      /\/app-worker\.js$/,
+    );
+    const paths = answers.map((a) => new URL(a.url()).pathname);
+    expect(paths).toEqual(expect.arrayContaining(['/operador/', '/operador/settings.js']));
+    expect(paths.some((path) => /^\/operador\/main-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(answers.filter((a) => a.fromServiceWorker()).map((a) => a.url())).toEqual([]);
+    const cached = (await cachedAddresses(staff)).map((url) => new URL(url).pathname);
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((path) => path.startsWith('/operador'))).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
   test('the simulated phones do not register the worker', async ({ page }) => {
     for (const host of ['android', 'ios']) {
       await page.goto(`/?host=${host}&adfill=none`);

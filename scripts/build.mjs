@@ -1,7 +1,8 @@
 // Production build of the app into dist/app: one initial script (merged chunks, so the first
 // load does not queue on HTTP/1.1 connections) with modulepreload links for the on-demand
 // chunks the start-up itself loads, the installable app's service worker, then every text
-// file precompressed beside itself (.br, .gz) for the app host to serve as it is.
+// file precompressed beside itself (.br, .gz) for the app host to serve as it is. The station's
+// console is a build of its own beside it.
 import { execSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { BUILD_ENV, precompress } from './precompress.mjs';
 import { startupChunks } from './startup-chunks.mjs';
 
 const OUT = join(import.meta.dirname, '..', 'dist', 'app');
+/** The station's console, a build of its own that the app host serves under /operador/. */
+const CONSOLE_OUT = join(import.meta.dirname, '..', 'dist', 'console');
 
 execSync('npx ng build --stats-json', { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
 const statsFile = join(OUT, 'stats.json');
@@ -26,3 +29,6 @@ console.log(`Preloaded ${chunks.length} start-up chunks.`);
 const worker = writeAppWorker(OUT);
 console.log(`Service worker for build ${worker.build}: ${worker.files.length} files.`);
 console.log(`Precompressed ${precompress(OUT)} files (brotli, gzip).`);
+
+execSync('npx ng build console', { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+console.log(`Precompressed ${precompress(CONSOLE_OUT)} console files (brotli, gzip).`);

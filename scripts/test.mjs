@@ -58,10 +58,11 @@ const steps = [
   ['lint', 'npx eslint .'],
   [
     'format',
-    'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"',
+    'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "console/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"',
   ],
   ['types', 'npm run -s typecheck'],
   ['unit tests', 'npx ng test --watch=false'],
+  ['console unit tests', 'npx ng run console:unit --watch=false'],
   ['stand-in tests', 'npx vitest run --config vitest.server.config.ts'],
   ['production build', 'npm run -s build'],
   ['browser tests', 'npx playwright test'],

@@ -13,6 +13,7 @@ console.log('\nVentara FM is running.');
 console.log(`  App:                 ${running.urls.app}/`);
 console.log(`  Simulated Android:   ${running.urls.app}/?host=android`);
 console.log(`  Simulated iOS:       ${running.urls.app}/?host=ios`);
+console.log(`  Station console:     ${running.urls.app}/operador/`);
 for (const [name, url] of Object.entries(running.urls)) {
   if (name !== 'app' && url) console.log(`  ${name.padEnd(20)} ${url}`);
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
 import { jsonErrorHandler } from '../core/http-errors';
 import { limitConnections, timeoutOptions } from '../plugins/connections';
+import { serveConsole } from './console';
 import { AppPage, type PageHints, sendRevalidated, serveBuiltFiles } from './delivery';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
@@ -25,6 +26,7 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
   app.get('/assets/data/config.json', async (request, reply) =>
     sendRevalidated(request, reply, 'application/json; charset=utf-8', configJson()),
   );
+  await serveConsole(app, ctx);
   await serveBuiltFiles(app, root);
   let page: AppPage | undefined;
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {

@@ -19,6 +19,8 @@ export interface StandInSettings {
   dataDir: string;
   /** Folder of the built app served on the app port. */
   appDir: string;
+  /** Folder of the built station console, served on the app port under /operador/. */
+  consoleDir: string;
   /** Token the station site expects on its form endpoints. */
   stationSiteToken: string;
   /** Token of the station site's operator listing; a random one per run unless set. */
@@ -150,6 +152,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     lastfmApiKey: process.env.LASTFM_API_KEY || '7d3f0c9e1a2b4c5d6e7f8091a2b3c4d5',
     dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
     appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
+    consoleDir: process.env.VENTARA_CONSOLE_DIR ?? join(process.cwd(), 'dist', 'console'),
     stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
     stationSiteOperatorToken:
       process.env.STATION_SITE_OPERATOR_TOKEN || randomBytes(18).toString('base64url'),

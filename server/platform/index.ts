@@ -9,6 +9,7 @@ import { createStandInServer, type StandInOptions } from '../plugins/stand-in-se
 import type { AccountLimits } from './accounts/rate-limit';
 import { advertiserRoutes } from './advertisers';
 import { adsRoutes } from './brokers/ads';
+import { audienceOperatorRoutes } from './audience/operator';
 import { audienceRoutes } from './brokers/audience';
 import { listenerRoutes } from './accounts/listener-routes';
 import { musicMetadataRoutes } from './brokers/music-metadata';
@@ -83,5 +84,6 @@ export async function createPlatform(
   await app.register(musicSearchRoutes, { ctx, prefix: '/v1' });
   await app.register(catalogueMediaRoutes, { ctx, prefix: '/catalogo' });
   await app.register(promotionRoutes, { ctx });
+  await app.register(audienceOperatorRoutes, { ctx, prefix: '/operator' });
   return app;
 }

@@ -4,6 +4,7 @@ import { createStandInServer, type StandInOptions } from '../plugins/stand-in-se
 import { formRoutes } from './forms';
 import { nowPlayingRoutes } from './now-playing';
 import { stationOperatorRoutes } from './operator';
+import { operatorSongRoutes } from './operator-songs';
 
 /** The station's own web site: the now-playing page, the form endpoints, the operator's routes. */
 export async function createStationSite(
@@ -15,5 +16,6 @@ export async function createStationSite(
   await app.register(nowPlayingRoutes, { ctx });
   await app.register(formRoutes, { ctx, prefix: '/api' });
   await app.register(stationOperatorRoutes, { ctx, prefix: '/operator' });
+  await app.register(operatorSongRoutes, { ctx, prefix: '/operator' });
   return app;
 }

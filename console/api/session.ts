@@ -1,0 +1,39 @@
+import { Injectable, signal } from '@angular/core';
+
+export interface Tokens {
+  operator: string;
+  /** The station site's own operator token; empty when it was not given. */
+  site: string;
+}
+
+const KEY = 'ventara-console:tokens';
+
+/**
+ * The tokens of this tab's session: in `sessionStorage`, so they end with the tab and never
+ * reach lasting storage, an address or another tab.
+ */
+@Injectable({ providedIn: 'root' })
+export class Session {
+  readonly tokens = signal<Tokens | null>(stored());
+
+  signIn(tokens: Tokens): void {
+    sessionStorage.setItem(KEY, JSON.stringify(tokens));
+    this.tokens.set(tokens);
+  }
+
+  signOut(): void {
+    sessionStorage.removeItem(KEY);
+    this.tokens.set(null);
+  }
+}
+
+function stored(): Tokens | null {
+  try {
+    const value = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as Partial<Tokens> | null;
+    return typeof value?.operator === 'string' && value.operator !== ''
+      ? { operator: value.operator, site: typeof value.site === 'string' ? value.site : '' }
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,54 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { testSettings } from '../../server/core/settings';
+import { startStandIns, type RunningStandIns } from '../../server/stand-ins';
+
+export const OPERATOR = 'token-do-operador-de-teste';
+export const SITE = 'token-do-site-de-teste';
+
+/**
+ * Stand-ins of the calling file's own: the console adds promotions and sends notifications,
+ * which on the shared ones would show in every other test's app.
+ */
+export function consoleStandIns(): { running: () => RunningStandIns } {
+  let running: RunningStandIns;
+  let dataDir = '';
+  test.beforeAll(async () => {
+    const settings = testSettings({ operatorToken: OPERATOR, stationSiteOperatorToken: SITE });
+    dataDir = settings.dataDir;
+    running = await startStandIns(settings);
+  });
+  test.afterAll(async () => {
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { running: () => running };
+}
+
+/** The console's address on the app host. */
+export const consoleUrl = (running: RunningStandIns) => `${running.urls.app}/operador/`;
+
+/** Opens the console and signs in as the operator (and the station site's operator). */
+export async function signIn(page: Page, running: RunningStandIns, site = SITE): Promise<void> {
+  await page.goto(consoleUrl(running));
+  await page.getByLabel('Token do operador').fill(OPERATOR);
+  await page.getByLabel('Token do site da rádio (opcional)').fill(site);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('navigation', { name: 'Páginas do console' })).toBeVisible();
+}
+
+export async function openPage(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+/** The listener app at home, on a phone of its own (a fresh context). */
+export async function listenerApp(browser: Browser, running: RunningStandIns, query = '') {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${running.urls.app}/${query}`);
+  await expect(
+    page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' }),
+  ).toBeVisible();
+  return { page, close: () => context.close() };
+}

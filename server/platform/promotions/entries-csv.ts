@@ -1,0 +1,43 @@
+import type { RoutesPlugin } from '../../core/context';
+import { requireOperator } from '../../plugins/operator';
+import { csvDocument } from './csv';
+import { entriesOf, findPromotion } from './store';
+import { VENTARA_KEY } from '../stations';
+import { stationKey } from '../../plugins/stations';
+import { NOT_A_PROMOTION } from './operator';
+
+const HEADER = ['inscricao', 'ouvinte', 'nome', 'email', 'celular', 'premio', 'resposta', 'inscrito_em'];
+
+/** Under "/operator/promocoes": `GET /<id>/inscricoes.csv`, one promotion's entries for a spreadsheet. */
+export const entriesCsvRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.get(
+    '/:id/inscricoes.csv',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        querystring: { type: 'object', properties: { app_key: { ...stationKey, default: VENTARA_KEY } } },
+      } as const,
+      preHandler: app.requireStation('query', 'app_key'),
+    },
+    async (request, reply) => {
+      const promotion = findPromotion(ctx.db, request.query.app_key, request.params.id);
+      if (!promotion) return reply.code(404).send({ code: '404', message: NOT_A_PROMOTION });
+      const rows = entriesOf(ctx.db, promotion.id).map((e) => [
+        e.id,
+        e.listener_id,
+        e.nome,
+        e.email,
+        e.mobile_phone,
+        e.premio,
+        e.answer,
+        e.entered_at,
+      ]);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="inscricoes-${promotion.id}.csv"`)
+        .header('cache-control', 'no-store')
+        .send(csvDocument(HEADER, rows));
+    },
+  );
+};

@@ -1,0 +1,15 @@
+import type { RoutesPlugin } from '../core/context';
+import { SONGS } from '../on-air/songs';
+import { requireOperator } from '../plugins/operator';
+
+/** The seeded songs the operator may put on air (`PUT …/no-ar`), by id, title and artist. */
+export const operatorSongRoutes: RoutesPlugin = async (app, { ctx }) => {
+  app.get('/musicas', { onRequest: requireOperator({ token: ctx.settings.operatorToken }) }, async () => ({
+    musicas: SONGS.map((song) => ({
+      id: song.id,
+      nome: song.nome,
+      artista: song.artista,
+      programa: song.programa,
+    })),
+  }));
+};
