@@ -90,7 +90,11 @@ async function makeWorld(clock: VirtualClock): Promise<World> {
     { provide: AppNav, useValue: { push: () => Promise.resolve(true), prefetchWhenIdle: () => undefined } },
     { provide: PlayerProvider, useValue: { player: { iconName: 'pause', playStopClick() {} } } },
     { provide: ChangeDetectorRef, useValue: { markForCheck() {} } },
-    { provide: ElementRef, useValue: new ElementRef({}) },
+    // No page here: an element holding nothing.
+    {
+      provide: ElementRef,
+      useValue: new ElementRef({ querySelector: () => null, querySelectorAll: () => [] }),
+    },
     { provide: UserProvider, useValue: { getUUID: async () => 'app:bench' } },
     {
       provide: ModalController,
@@ -152,7 +156,7 @@ async function longRun(): Promise<void> {
     page.ionViewWillEnter();
     const strip = inContext(() => new SocialStripComponent());
     strip.items = page.redesSociais ?? [];
-    strip.ngOnInit();
+    strip.ngAfterViewInit();
     const top = inContext(() => new BannerComponent());
     top.hash = 'top';
     top.ngOnInit();
