@@ -115,7 +115,11 @@ async function makeWorld(clock: VirtualClock): Promise<World> {
     },
     { provide: PlayerProvider, useValue: { player: { iconName: 'pause', playStopClick() {} } } },
     { provide: ChangeDetectorRef, useValue: { markForCheck() {} } },
-    { provide: ElementRef, useValue: new ElementRef({}) },
+    // No page here: an element holding nothing.
+    {
+      provide: ElementRef,
+      useValue: new ElementRef({ querySelector: () => null, querySelectorAll: () => [] }),
+    },
     { provide: UserProvider, useValue: { getUUID: async () => 'app:bench' } },
   ];
   const injector = Injector.create({ providers });
@@ -179,7 +183,7 @@ async function longRun(): Promise<void> {
     page.ionViewWillEnter();
     const strip = inContext(() => new SocialStripComponent());
     setInput(strip.items, page.redesSociais ?? []);
-    strip.ngOnInit();
+    strip.ngAfterViewInit();
     const top = inContext(() => new BannerComponent());
     setInput(top.hash, 'top');
     top.ngOnInit();

@@ -228,10 +228,17 @@ test('the home screen works from the keyboard alone', async ({ page }) => {
 
   await home.getByRole('button', { name: 'Pausar redes sociais' }).press('Enter');
   await expect(home.getByRole('button', { name: 'Retomar redes sociais' })).toBeFocused();
-  const track = home.locator('social-strip .track');
-  const before = await track.getAttribute('style');
+  // Where the row is drawn, its animation included, and how its slides are faded.
+  const looks = () =>
+    home
+      .locator('social-strip')
+      .evaluate((strip) => [
+        strip.querySelector('.track')!.getBoundingClientRect().left,
+        ...Array.from(strip.querySelectorAll('.slide'), (s) => Number(getComputedStyle(s).opacity)),
+      ]);
+  const before = await looks();
   await page.waitForTimeout(3600);
-  expect(await track.getAttribute('style')).toBe(before);
+  expect(await looks()).toEqual(before);
   await expect(home.getByRole('status').filter({ hasText: 'Tocando agora: Luz de Setembro' })).toHaveCount(1);
 });
 

@@ -127,6 +127,8 @@ export interface StatusBarPort {
 export interface ViewVisibilityPort {
   /** Calls `onChange` with each change, the first as soon as it is known; the result stops watching. */
   watch(element: Element, onChange: (seen: boolean) => void): () => void;
+  /** The listener asked the system for less motion: things then change in place, unanimated. */
+  prefersReducedMotion(): boolean;
 }
 
 export interface SplashScreenPort {

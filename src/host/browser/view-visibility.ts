@@ -6,6 +6,10 @@ export function pageHidden(): boolean {
 
 /** An element is seen while the page is shown and some of it lies inside the viewport. */
 export class PageViewVisibility implements ViewVisibilityPort {
+  prefersReducedMotion(): boolean {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  }
+
   watch(element: Element, onChange: (seen: boolean) => void): () => void {
     let inViewport = true;
     let last: boolean | undefined;

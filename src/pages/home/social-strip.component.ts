@@ -1,33 +1,30 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
-  OnInit,
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import { HOST } from '../../host/host';
-import { injectRedraw } from '../../vq-library/base/redraw';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { SocialNetwork } from '../../vq-library/models/radio-record';
 import { socialButtonName } from './social-names';
+import { SOCIAL_STRIP_PERIOD_MS, inWindow, restingAt, stripLoop, trackShift } from './social-loop';
 
-export const SOCIAL_STRIP_PERIOD_MS = 3000;
-/** The entry leaving at the left fades out before the strip moves, the one arriving fades in after. */
-export const SOCIAL_FADE_MS = 150;
-export const SOCIAL_MOVE_MS = 400;
-
-/** Where one move of the strip is: nothing moves, or the leaving entry fades, the strip slides, the new one fades in. */
-type Phase = 'still' | 'leaving' | 'moving' | 'arriving';
+export { SOCIAL_FADE_MS, SOCIAL_MOVE_MS, SOCIAL_STRIP_PERIOD_MS } from './social-loop';
 
 /**
  * Every social entry at once, the strip moving on by one whole entry every 3 seconds. An entry
  * is never seen cut by the strip's edges: it is faded out before it slides past one and faded
- * in only once it has slid fully inside.
+ * in only once it has slid fully inside. The motion is one round of keyframes that the browser
+ * runs on its own (transform and opacity only), started once; each period's timer only moves the
+ * window that readers and the keyboard reach, so a period costs the page next to nothing.
  */
 @Component({
   selector: 'social-strip',
@@ -38,24 +35,16 @@ type Phase = 'still' | 'leaving' | 'moving' | 'arriving';
     <div
       class="viewport"
       [style.--entries]="items().length"
-      (focusin)="focused = true"
-      (focusout)="focused = false"
+      (focusin)="focusIn()"
+      (focusout)="focusOut($event)"
     >
-      <div
-        class="track"
-        [class.moving]="phase === 'moving'"
-        [style.transform]="'translateX(-' + (offset * 50) / slidesPerView + '%)'"
-      >
+      <div class="track">
         @for (item of loop; track $index) {
           <button
             type="button"
             class="slide"
-            [class.gone]="!isShown($index)"
-            [class.fading]="isFading($index)"
             [style.flex-basis.%]="50 / slidesPerView"
             [attr.aria-label]="nameOf(item)"
-            [attr.aria-hidden]="inWindow($index) ? null : 'true'"
-            [attr.tabindex]="inWindow($index) ? null : -1"
             (click)="opened.emit(item)"
           >
             <img [src]="iconOf(item)" alt="" />
@@ -66,31 +55,34 @@ type Phase = 'still' | 'leaving' | 'moving' | 'arriving';
     <button
       type="button"
       class="pause"
-      [attr.aria-label]="paused ? 'Retomar redes sociais' : 'Pausar redes sociais'"
+      [attr.aria-label]="paused() ? 'Retomar redes sociais' : 'Pausar redes sociais'"
       (click)="togglePause()"
     >
-      <ion-icon [name]="paused ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
+      <ion-icon [name]="paused() ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
     </button>
   `,
   styleUrl: './social-strip.component.scss',
 })
-export class SocialStripComponent implements OnInit, OnDestroy {
-  private readonly redraw = injectRedraw();
+export class SocialStripComponent implements AfterViewInit, OnDestroy {
   private readonly viewVisibility = inject(HOST).viewVisibility;
-  private readonly element: ElementRef<Element> = inject(ElementRef);
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   /** Off-screen or in a hidden page the strip still moves on, unanimated and undrawn. */
   private seen = true;
   private stopWatching: (() => void) | undefined;
-  private step: ReturnType<typeof setTimeout> | undefined;
+  /** The round's animations (the row, then each slide), once started; none without motion. */
+  private animations: Animation[] = [];
+  /** The strip moves on, the period's timer keeping the animations' time. */
+  private running = false;
 
   readonly items = input<SocialNetwork[]>([]);
   readonly opened = output<SocialNetwork>();
 
   /** The first entry of the loop in sight. */
   offset = 0;
-  phase: Phase = 'still';
+  /** The offset drawn, by `show`: it follows `offset` while the strip is seen. */
+  private shown: number | undefined;
   /** The listener stopped the strip; it moves on again only when they ask. */
-  paused = false;
+  readonly paused = signal(false);
   /** A button of the strip has the keyboard focus: the strip holds still meanwhile. */
   focused = false;
   timer: ReturnType<typeof setInterval> | undefined;
@@ -108,78 +100,47 @@ export class SocialStripComponent implements OnInit, OnDestroy {
     addIcons({ pause, play });
   }
 
-  ngOnInit(): void {
-    if (this.items().length > 0) this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
+  ngAfterViewInit(): void {
+    this.show();
     this.stopWatching = this.viewVisibility.watch(this.element.nativeElement, (seen) => {
-      const wasSeen = this.seen;
       this.seen = seen;
-      if (seen && !wasSeen) this.redraw();
+      if (seen) this.show();
+      this.sync();
     });
+    this.sync();
   }
 
   ngOnDestroy(): void {
     this.stopWatching?.();
     this.stopWatching = undefined;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-    this.stopStep();
+    this.stopTimer();
+    for (const animation of this.animations) animation.cancel();
+    this.animations = [];
   }
 
   togglePause(): void {
-    this.paused = !this.paused;
-    this.redraw();
+    this.paused.update((paused) => !paused);
+    this.sync();
   }
 
+  focusIn(): void {
+    this.focused = true;
+    this.sync();
+  }
+
+  /** Focus moving from one of the strip's buttons to another keeps it still. */
+  focusOut(event: FocusEvent): void {
+    const next = event.relatedTarget;
+    if (next instanceof Node && this.element.nativeElement.contains(next)) return;
+    this.focused = false;
+    this.sync();
+  }
+
+  /** The period's end: the window readers reach moves on with what is drawn. */
   advance(): void {
-    if (this.paused || this.focused) return;
-    if (!this.seen) {
-      this.stopStep();
-      this.phase = 'still';
-      this.offset = (this.offset + 1) % this.items().length;
-      return;
-    }
-    if (this.phase !== 'still') this.finishMove();
-    this.phase = 'leaving';
-    this.redraw();
-    this.after(SOCIAL_FADE_MS, () => {
-      this.offset += 1;
-      this.phase = 'moving';
-      this.redraw();
-      this.after(SOCIAL_MOVE_MS, () => {
-        this.settle();
-        this.phase = 'arriving';
-        this.redraw();
-        this.after(SOCIAL_FADE_MS, () => {
-          this.phase = 'still';
-          this.redraw();
-        });
-      });
-    });
-  }
-
-  /** The slide is one of the entries in sight (the others are hidden from every reader too). */
-  inWindow(index: number): boolean {
-    return index >= this.offset && index < this.offset + this.items().length;
-  }
-
-  /** Drawn: in sight, and not the entry that is fading out or has not arrived yet. */
-  isShown(index: number): boolean {
-    if (!this.inWindow(index)) return false;
-    if (this.phase === 'leaving') return index !== this.offset;
-    if (this.phase === 'moving') return index !== this.offset + this.items().length - 1;
-    return true;
-  }
-
-  /** Only the leaving and the arriving entry fade; the others appear and go at once, out of sight. */
-  isFading(index: number): boolean {
-    if (this.phase === 'leaving') return index === this.offset;
-    if (this.phase === 'arriving') return index === this.offset + this.items().length - 1;
-    return false;
-  }
-
-  /** After a full round the strip jumps back to its start: the same entries, in the same places. */
-  settle(): void {
-    if (this.offset >= this.items().length) this.offset -= this.items().length;
+    if (this.paused() || this.focused || this.items().length === 0) return;
+    this.offset = (this.offset + 1) % this.items().length;
+    if (this.seen) this.show();
   }
 
   nameOf(item: SocialNetwork): string {
@@ -190,23 +151,102 @@ export class SocialStripComponent implements OnInit, OnDestroy {
     return '../../assets/imgs/icon-' + String(item.name).toLowerCase() + '.png';
   }
 
-  /** A move cut short (the period came round first): it ends where it was going. */
-  private finishMove(): void {
-    this.stopStep();
-    if (this.phase === 'leaving') this.offset += 1;
-    this.settle();
-    this.phase = 'still';
+  /**
+   * Brings the timer and the animations in line with what holds the strip. Held, it rests
+   * whole at its offset; running again, it starts a fresh period there, the timer with it.
+   */
+  private sync(): void {
+    if (this.items().length === 0) return;
+    const moving = !this.paused() && !this.focused;
+    if (!moving) {
+      this.stopTimer();
+      this.rest();
+      return;
+    }
+    if (!this.seen) {
+      // Unseen it still moves on, on the timer alone.
+      this.rest();
+      if (this.timer === undefined) this.startTimer();
+      return;
+    }
+    if (this.running) return;
+    this.startTimer();
+    this.startAnimations();
+    this.running = true;
   }
 
-  private after(ms: number, then: () => void): void {
-    this.step = setTimeout(() => {
-      this.step = undefined;
-      then();
-    }, ms);
+  /**
+   * The window at `offset` written straight into the slides, without a round of change
+   * detection: only the entries in sight can be reached, by the keyboard and by every reader.
+   * Without animations the row itself is put there too.
+   */
+  private show(): void {
+    const previous = this.shown;
+    this.shown = this.offset;
+    const n = this.items().length;
+    const host = this.element.nativeElement;
+    const slides = host.querySelectorAll<HTMLElement>('.slide');
+    slides.forEach((slide, index) => {
+      const inSight = inWindow(index, this.offset, n);
+      if (previous !== undefined && inSight === inWindow(index, previous, n)) return;
+      if (inSight) {
+        slide.removeAttribute('aria-hidden');
+        slide.removeAttribute('tabindex');
+      } else {
+        slide.setAttribute('aria-hidden', 'true');
+        slide.setAttribute('tabindex', '-1');
+      }
+    });
+    const track = host.querySelector<HTMLElement>('.track');
+    if (track && this.animations.length === 0) track.style.transform = trackShift(this.offset, n);
   }
 
-  private stopStep(): void {
-    if (this.step !== undefined) clearTimeout(this.step);
-    this.step = undefined;
+  private startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => this.advance(), SOCIAL_STRIP_PERIOD_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Every animation paused at the start of the current offset's period: the strip at rest. */
+  private rest(): void {
+    this.running = false;
+    for (const animation of this.animations) {
+      animation.pause();
+      animation.currentTime = restingAt(this.offset);
+    }
+  }
+
+  /** The round from the current offset's rest, every animation on one start time. */
+  private startAnimations(): void {
+    if (this.animations.length === 0) this.createAnimations();
+    const [first] = this.animations;
+    if (!first) return;
+    const now = first.timeline?.currentTime;
+    for (const animation of this.animations) {
+      if (typeof now === 'number') {
+        animation.startTime = now - restingAt(this.offset);
+      } else {
+        animation.currentTime = restingAt(this.offset);
+        animation.play();
+      }
+    }
+  }
+
+  private createAnimations(): void {
+    const host = this.element.nativeElement;
+    const track = host.querySelector<HTMLElement>('.track');
+    if (!track || typeof track.animate !== 'function' || this.viewVisibility.prefersReducedMotion()) return;
+    const round = stripLoop(this.items().length);
+    const timing: KeyframeAnimationOptions = { duration: round.duration, iterations: Infinity };
+    const slides = Array.from(host.querySelectorAll<HTMLElement>('.slide'));
+    this.animations = [
+      track.animate(round.track, timing),
+      ...slides.map((slide, index) => slide.animate(round.slides[index] ?? [], timing)),
+    ];
+    track.style.removeProperty('transform');
   }
 }
