@@ -37,6 +37,10 @@ import { HouseAdRecord } from './house-ad';
       display: flex;
       align-items: center;
       justify-content: center;
+      box-sizing: border-box;
+      /* The ad stays between the phone's bars and below "FECHAR", in landscape too. */
+      padding: calc(var(--ion-safe-area-top, 0px) + 56px) var(--ion-safe-area-right, 0px)
+        calc(var(--ion-safe-area-bottom, 0px) + 12px) var(--ion-safe-area-left, 0px);
       background: rgba(0, 0, 0, 0.9);
     }
     .interstitial-close {
@@ -56,7 +60,7 @@ import { HouseAdRecord } from './house-ad';
       display: block;
       width: 100%;
       height: auto;
-      max-height: 80vh;
+      max-height: 100%;
       object-fit: contain;
       cursor: pointer;
     }
