@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 /**
  * A screen made the way the navigation makes it, its parameters set as inputs, but never drawn:
- * the spec calls its hooks itself.
+ * the test calls its hooks itself.
  */
 export function createScreen<T>(page: Type<T>, params: Record<string, unknown> = {}): T {
   const ref = createComponent(page, { environmentInjector: TestBed.inject(EnvironmentInjector) });
