@@ -85,18 +85,38 @@ export async function playFrom(page: Page, address: string): Promise<void> {
 
 const selector = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
 
-/** Seconds of audio the element holds beyond its playing position (0 without one). */
-export async function bufferedAhead(page: Page, host: string): Promise<number> {
+/**
+ * Seconds of audio the element holds beyond its playing position (0 without one). That audio
+ * came before the server was back: the element and the end of what it holds are kept, with
+ * whether it loads anew later, so that playing it out is not taken for the stream's return.
+ */
+async function bufferedAhead(page: Page, host: string): Promise<number> {
   return page.evaluate((sel) => {
     const audio = document.querySelector(sel) as HTMLAudioElement | null;
+    const w = window as unknown as { heldAtReturn?: HeldAtReturn };
+    delete w.heldAtReturn;
     if (!audio || audio.buffered.length === 0) return 0;
-    return Math.max(0, audio.buffered.end(audio.buffered.length - 1) - audio.currentTime);
+    const end = audio.buffered.end(audio.buffered.length - 1);
+    const held: HeldAtReturn = { audio, end, reloaded: false };
+    w.heldAtReturn = held;
+    audio.addEventListener('loadstart', () => (held.reloaded = true), { once: true });
+    return Math.max(0, end - audio.currentTime);
   }, selector(host));
+}
+
+interface HeldAtReturn {
+  audio: Element;
+  /** The end of what it held when the server was back. */
+  end: number;
+  /** It began loading again since: its time counts from the new connection. */
+  reloaded: boolean;
 }
 
 /**
  * Called when the server is back: the live audio element (whichever the player holds by then)
- * plays and its time advances within `graceMs` beyond what it still had buffered.
+ * plays audio it got after the server was back, and its time advances within `graceMs` beyond
+ * what it still had buffered. Audio still held from before does not count: a player that plays it
+ * out and only then connects again is measured from its new connection.
  */
 export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<void> {
   const ahead = await bufferedAhead(page, host);
@@ -107,8 +127,16 @@ export async function expectAudioBackWithin(page: Page, host: string, graceMs = 
     .waitForFunction(
       (sel) => {
         const audio = document.querySelector(sel) as HTMLAudioElement | null;
-        const w = window as unknown as { lastSeen?: { audio: Element; time: number } };
+        const w = window as unknown as {
+          lastSeen?: { audio: Element; time: number };
+          heldAtReturn?: HeldAtReturn;
+        };
         if (!audio || audio.paused || audio.readyState < 3) return false;
+        const held = w.heldAtReturn;
+        if (held && held.audio === audio && !held.reloaded && audio.currentTime <= held.end) {
+          delete w.lastSeen;
+          return false;
+        }
         const last = w.lastSeen;
         if (!last || last.audio !== audio || audio.currentTime < last.time) {
           w.lastSeen = { audio, time: audio.currentTime };
@@ -117,6 +145,7 @@ export async function expectAudioBackWithin(page: Page, host: string, graceMs = 
         // Advancing: at least 0.2 s of audio played since the first sight of this element.
         if (audio.currentTime - last.time < 0.2) return false;
         delete w.lastSeen;
+        delete w.heldAtReturn;
         return true;
       },
       selector(host),
