@@ -13,6 +13,7 @@ import {
 } from '../../server/stream/icecast/engine';
 import { ICECAST_MOUNT } from '../../server/stream/icecast/config';
 import { build, type TestStandIn } from '../../server/testing/build';
+import { holdAtReturn, untilReturned } from './audio-return';
 
 /** A stream stand-in of the calling file's own, whose operator cut ends the stream in any mode. */
 export function cuttableStream() {
@@ -86,75 +87,18 @@ export async function playFrom(page: Page, address: string): Promise<void> {
 const selector = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
 
 /**
- * Seconds of audio the element holds beyond its playing position (0 without one). That audio
- * came before the server was back: the element and the end of what it holds are kept, with
- * whether it loads anew later, so that playing it out is not taken for the stream's return.
- */
-async function bufferedAhead(page: Page, host: string): Promise<number> {
-  return page.evaluate((sel) => {
-    const audio = document.querySelector(sel) as HTMLAudioElement | null;
-    const w = window as unknown as { heldAtReturn?: HeldAtReturn };
-    delete w.heldAtReturn;
-    if (!audio || audio.buffered.length === 0) return 0;
-    const end = audio.buffered.end(audio.buffered.length - 1);
-    const held: HeldAtReturn = { audio, end, reloaded: false };
-    w.heldAtReturn = held;
-    audio.addEventListener('loadstart', () => (held.reloaded = true), { once: true });
-    return Math.max(0, end - audio.currentTime);
-  }, selector(host));
-}
-
-interface HeldAtReturn {
-  audio: Element;
-  /** The end of what it held when the server was back. */
-  end: number;
-  /** It began loading again since: its time counts from the new connection. */
-  reloaded: boolean;
-}
-
-/**
  * Called when the server is back: the live audio element (whichever the player holds by then)
  * plays audio it got after the server was back, and its time advances within `graceMs` beyond
  * what it still had buffered. Audio still held from before does not count: a player that plays it
  * out and only then connects again is measured from its new connection.
  */
 export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<void> {
-  const ahead = await bufferedAhead(page, host);
+  const ahead = await holdAtReturn(page, selector(host));
   const limit = ahead * 1000 + graceMs;
   const started = Date.now();
   // Waits past the limit, so that a failure says how long the silence really was.
-  const heard = await page
-    .waitForFunction(
-      (sel) => {
-        const audio = document.querySelector(sel) as HTMLAudioElement | null;
-        const w = window as unknown as {
-          lastSeen?: { audio: Element; time: number };
-          heldAtReturn?: HeldAtReturn;
-        };
-        if (!audio || audio.paused || audio.readyState < 3) return false;
-        const held = w.heldAtReturn;
-        if (held && held.audio === audio && !held.reloaded && audio.currentTime <= held.end) {
-          delete w.lastSeen;
-          return false;
-        }
-        const last = w.lastSeen;
-        if (!last || last.audio !== audio || audio.currentTime < last.time) {
-          w.lastSeen = { audio, time: audio.currentTime };
-          return false;
-        }
-        // Advancing: at least 0.2 s of audio played since the first sight of this element.
-        if (audio.currentTime - last.time < 0.2) return false;
-        delete w.lastSeen;
-        delete w.heldAtReturn;
-        return true;
-      },
-      selector(host),
-      { polling: 50, timeout: limit + 30_000 },
-    )
-    .then(
-      () => Date.now() - started - 200,
-      () => Infinity,
-    );
+  const at = await untilReturned(page, selector(host), limit + 30_000);
+  const heard = Number.isNaN(at) ? Infinity : at - started;
   if (heard > limit) {
     const when = Number.isFinite(heard)
       ? `audio only ${(heard / 1000).toFixed(1)} s after the server was back`
