@@ -131,6 +131,22 @@ describe('SimulatedStreamPlayer', () => {
     },
   );
 
+  it('lets the stalled connection go as well once the try that was to replace it is refused', async () => {
+    const { player, errors, audio } = setUp();
+    audio.dispatchEvent(new Event('playing'));
+    audio.dispatchEvent(new Event('waiting'));
+    player.setStream('http://s/live.mp3');
+    const fresh = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
+    expect(audio.isConnected).toBe(true);
+    // The server answers the new try with 404: the element's error, as Chromium reports it.
+    fresh.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
+    expect(audio.isConnected).toBe(false);
+    expect(audio.getAttribute('src')).toBeNull();
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+  });
+
   it('reports a pause from outside as a stop and lets the stream go', () => {
     const { events, audio } = setUp();
     audio.dispatchEvent(new Event('playing'));

@@ -214,6 +214,9 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
       return;
     }
     this.unload();
+    // The stalled connection kept aside goes too: the browser keeps asking the server for it
+    // by itself, which would double the requests of every next try.
+    this.dropStandby();
     this.url = '';
     this.session.onError(error);
   }
