@@ -48,7 +48,10 @@ export async function untilReturned(page: Page, selector: string, timeout: numbe
         const w = window as unknown as ReturnWatch;
         if (!audio || audio.paused || audio.readyState < 3) return false;
         const held = w.heldAtReturn;
-        if (held && held.audio === audio && !held.reloaded && audio.currentTime <= held.end) {
+        // The same connection counts only while the stream on it is endless: a response that
+        // ended turns the duration finite once read to its end, and what it held grows until then.
+        const old = held && held.audio === audio && !held.reloaded;
+        if (old && (Number.isFinite(audio.duration) || audio.currentTime <= held.end)) {
           delete w.lastSeen;
           return false;
         }
