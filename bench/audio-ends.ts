@@ -102,8 +102,8 @@ async function oneEnd(listeners: Listener[], mode: string, figures: Map<string, 
   const back = Date.now();
   await Promise.all(
     listeners.map(async (listener) => {
-      const ahead = await holdAtReturn(listener.page, SELECTOR);
-      const heard = await untilReturned(listener.page, SELECTOR, 60_000);
+      await holdAtReturn(listener.page, SELECTOR);
+      const { at: heard, ahead } = await untilReturned(listener.page, SELECTOR, 60_000);
       const f = figures.get(listener.host)!;
       f.silence.push(heard - back);
       f.beyondBuffer.push(heard - back - ahead * 1000);

@@ -21,7 +21,8 @@ interface Step {
  * grew once read to its end (the duration turning finite then), it played that out, and the
  * player connected again.
  */
-const cases: [string, Step[]][] = [
+/** Each case: its steps, and the seconds the old element really held at the server's return. */
+const cases: [string, Step[], number][] = [
   [
     'a response that ended is played out, then a new connection plays',
     [
@@ -35,6 +36,7 @@ const cases: [string, Step[]][] = [
       { currentTime: 0.3, bufferedEnd: 1.8, duration: Infinity },
       { currentTime: 0.6, bufferedEnd: 2.1, duration: Infinity },
     ],
+    2.4,
   ],
   [
     'the same element loads anew and plays',
@@ -45,6 +47,7 @@ const cases: [string, Step[]][] = [
       { currentTime: 0.3, bufferedEnd: 1.5, duration: Infinity },
       { currentTime: 0.6, bufferedEnd: 1.8, duration: Infinity },
     ],
+    0.5,
   ],
   [
     'a connection the server kept goes on with new audio',
@@ -55,11 +58,12 @@ const cases: [string, Step[]][] = [
       { currentTime: 3.3, bufferedEnd: 4.3, duration: Infinity },
       { currentTime: 3.6, bufferedEnd: 4.6, duration: Infinity },
     ],
+    0,
   ],
 ];
 
 test.describe("a live stream's return is audio from after the server was back", () => {
-  for (const [name, steps] of cases)
+  for (const [name, steps, held] of cases)
     test(name, async ({ page }) => {
       await page.setContent('<audio class="host-media"></audio>');
       // Each step's state, read by the element's own properties.
@@ -100,7 +104,9 @@ test.describe("a live stream's return is audio from after the server was back", 
         };
         next();
       }, steps.slice(1));
-      expect(await untilReturned(page, 'audio.host-media', 10_000)).not.toBeNaN();
+      const back = await untilReturned(page, 'audio.host-media', 10_000);
+      expect(back.at).not.toBeNaN();
+      expect(back.ahead).toBeCloseTo(held, 5);
       const seenAt = await page.evaluate(() => (window as unknown as { step: number }).step);
       expect(seenAt).toBeGreaterThan(steps.findIndex((s) => s.back));
     });

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 /** What the element held when the server was back. */
 interface HeldAtReturn {
   audio: Element;
-  /** The end of what it held then. */
+  /** Its playing position then. */
+  start: number;
+  /** The end of what it held then, or once its response's end was read, the end of that. */
   end: number;
   /** It began loading again since: its time counts from the new connection. */
   reloaded: boolean;
@@ -27,7 +29,7 @@ export function holdAtReturn(page: Page, selector: string): Promise<number> {
     delete w.lastSeen;
     if (!audio || audio.buffered.length === 0) return 0;
     const end = audio.buffered.end(audio.buffered.length - 1);
-    const held: HeldAtReturn = { audio, end, reloaded: false };
+    const held: HeldAtReturn = { audio, start: audio.currentTime, end, reloaded: false };
     w.heldAtReturn = held;
     audio.addEventListener('loadstart', () => (held.reloaded = true), { once: true });
     return Math.max(0, end - audio.currentTime);
@@ -35,19 +37,27 @@ export function holdAtReturn(page: Page, selector: string): Promise<number> {
 }
 
 /**
- * After `holdAtReturn`: resolves with the time (ms since the epoch) the element the player holds
- * by then played 0.2 s of audio it got after the server was back, or NaN after `timeout` ms.
- * A player that plays out what it held and only then connects again is measured from its new
- * connection, never from the old audio.
+ * After `holdAtReturn`: when the element the player holds by then played 0.2 s of audio it got
+ * after the server was back (ms since the epoch), or NaN after `timeout` ms; and the seconds the
+ * old element really held then. A player that plays out what it held and only then connects
+ * again is measured from its new connection, never from the old audio.
  */
-export async function untilReturned(page: Page, selector: string, timeout: number): Promise<number> {
+export async function untilReturned(
+  page: Page,
+  selector: string,
+  timeout: number,
+): Promise<{ at: number; ahead: number }> {
   try {
-    await page.waitForFunction(
+    const answer = await page.waitForFunction(
       (sel) => {
         const audio = document.querySelector(sel) as HTMLAudioElement | null;
         const w = window as unknown as ReturnWatch;
-        if (!audio || audio.paused || audio.readyState < 3) return false;
         const held = w.heldAtReturn;
+        // The old response's end once read: all it brought came before the server was back.
+        const kept = held?.audio as HTMLAudioElement | undefined;
+        if (held && kept && !held.reloaded && Number.isFinite(kept.duration) && kept.buffered.length > 0)
+          held.end = Math.max(held.end, kept.buffered.end(kept.buffered.length - 1));
+        if (!audio || audio.paused || audio.readyState < 3) return false;
         // The same connection counts only while the stream on it is endless: a response that
         // ended turns the duration finite once read to its end, and what it held grows until then.
         const old = held && held.audio === audio && !held.reloaded;
@@ -63,14 +73,16 @@ export async function untilReturned(page: Page, selector: string, timeout: numbe
         if (audio.currentTime - last.time < 0.2) return false;
         delete w.lastSeen;
         delete w.heldAtReturn;
-        return true;
+        return { ahead: held ? Math.max(0, held.end - held.start) : 0 };
       },
       selector,
       { polling: 50, timeout },
     );
     // The 0.2 s it took to see it advance is audio, not silence.
-    return Date.now() - 200;
+    const at = Date.now() - 200;
+    const value = (await answer.jsonValue()) as { ahead: number };
+    return { at, ahead: value.ahead };
   } catch {
-    return NaN;
+    return { at: NaN, ahead: NaN };
   }
 }

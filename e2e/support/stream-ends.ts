@@ -93,16 +93,19 @@ const selector = (host: string) => (host === 'android' ? 'audio.host-stream-play
  * out and only then connects again is measured from its new connection.
  */
 export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<void> {
-  const ahead = await holdAtReturn(page, selector(host));
-  const limit = ahead * 1000 + graceMs;
+  const aheadAtFirst = await holdAtReturn(page, selector(host));
   const started = Date.now();
   // Waits past the limit, so that a failure says how long the silence really was.
-  const at = await untilReturned(page, selector(host), limit + 30_000);
-  const heard = Number.isNaN(at) ? Infinity : at - started;
+  const wait = aheadAtFirst * 1000 + graceMs + 30_000;
+  const back = await untilReturned(page, selector(host), wait);
+  // What it held may be more than it showed at first: the end of an ended response is read late.
+  const ahead = Number.isNaN(back.ahead) ? aheadAtFirst : back.ahead;
+  const limit = ahead * 1000 + graceMs;
+  const heard = Number.isNaN(back.at) ? Infinity : back.at - started;
   if (heard > limit) {
     const when = Number.isFinite(heard)
       ? `audio only ${(heard / 1000).toFixed(1)} s after the server was back`
-      : `no audio within ${((limit + 30_000) / 1000).toFixed(0)} s of the server being back`;
+      : `no audio within ${(wait / 1000).toFixed(0)} s of the server being back`;
     throw new Error(
       `${when} (${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
     );
