@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { holdAtReturn, untilReturned } from '../e2e/support/audio-return';
 import { testSettings } from '../server/core/settings';
 import { startStandIns } from '../server/stand-ins';
 import { createStream } from '../server/stream';
@@ -35,6 +36,8 @@ const GIVE_UP_WATCH_MS = 6 * 60_000;
 for (const mode of MODES)
   if (mode !== 'icecast' && !(CUT_MODES as readonly string[]).includes(mode))
     throw new Error(`unknown mode ${mode}: one of ${CUT_MODES.join(', ')}, icecast`);
+
+const SELECTOR = 'audio.host-media, audio.host-stream-player';
 
 interface Listener {
   host: string;
@@ -78,46 +81,8 @@ async function open(host: string, address: string): Promise<Listener> {
   await page.goto(`${running.urls.app}/${query}`);
   if (host === 'ios') await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
   await page.locator('page-home .play-stop[data-icon="pause"]').waitFor({ timeout: 30_000 });
-  await untilAdvancing(page, 20_000);
+  await untilReturned(page, SELECTOR, 20_000);
   return listener;
-}
-
-const SELECTOR = 'audio.host-media, audio.host-stream-player';
-
-/** Seconds buffered ahead of the playing position. */
-function bufferedAhead(page: Page): Promise<number> {
-  return page.evaluate((sel) => {
-    const audio = document.querySelector(sel) as HTMLAudioElement | null;
-    if (!audio || audio.buffered.length === 0) return 0;
-    return Math.max(0, audio.buffered.end(audio.buffered.length - 1) - audio.currentTime);
-  }, SELECTOR);
-}
-
-/** Resolves with the time (ms since the epoch) the element's time advanced 0.2 s, or NaN. */
-async function untilAdvancing(page: Page, timeout: number): Promise<number> {
-  try {
-    await page.waitForFunction(
-      (sel) => {
-        const audio = document.querySelector(sel) as HTMLAudioElement | null;
-        const w = window as unknown as { benchSeen?: { audio: Element; time: number } };
-        if (!audio || audio.paused || audio.readyState < 3) return false;
-        const last = w.benchSeen;
-        if (!last || last.audio !== audio || audio.currentTime < last.time) {
-          w.benchSeen = { audio, time: audio.currentTime };
-          return false;
-        }
-        if (audio.currentTime - last.time < 0.2) return false;
-        delete w.benchSeen;
-        return true;
-      },
-      SELECTOR,
-      { polling: 50, timeout },
-    );
-    // The 0.2 s it took to see it advance is audio, not silence.
-    return Date.now() - 200;
-  } catch {
-    return NaN;
-  }
 }
 
 interface Figures {
@@ -137,8 +102,8 @@ async function oneEnd(listeners: Listener[], mode: string, figures: Map<string, 
   const back = Date.now();
   await Promise.all(
     listeners.map(async (listener) => {
-      const ahead = await bufferedAhead(listener.page);
-      const heard = await untilAdvancing(listener.page, 60_000);
+      await holdAtReturn(listener.page, SELECTOR);
+      const { at: heard, ahead } = await untilReturned(listener.page, SELECTOR, 60_000);
       const f = figures.get(listener.host)!;
       f.silence.push(heard - back);
       f.beyondBuffer.push(heard - back - ahead * 1000);

@@ -44,12 +44,13 @@ test.describe('a real Icecast: the station encoder restarts and comes back', () 
   const icecast = ownIcecast();
 
   for (const host of AUDIO_HOSTS) {
-    test(`plays the mount, and lives through a 5 s and a 30 s source gap (${host.name})`, async ({
+    test(`plays the mount, and lives through a 1 s, a 5 s and a 30 s source gap (${host.name})`, async ({
       page,
     }) => {
       test.setTimeout(150_000);
       await listening(page, host.query, icecast.address());
-      for (const seconds of [5, 30]) {
+      // The shortest gap ends while the player still plays what it had: its return is after that.
+      for (const seconds of [1, 5, 30]) {
         await icecast.restartSource(seconds);
         await expectListeningAgain(page, host.query);
       }

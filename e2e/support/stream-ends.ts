@@ -13,6 +13,7 @@ import {
 } from '../../server/stream/icecast/engine';
 import { ICECAST_MOUNT } from '../../server/stream/icecast/config';
 import { build, type TestStandIn } from '../../server/testing/build';
+import { holdAtReturn, untilReturned } from './audio-return';
 
 /** A stream stand-in of the calling file's own, whose operator cut ends the stream in any mode. */
 export function cuttableStream() {
@@ -85,51 +86,26 @@ export async function playFrom(page: Page, address: string): Promise<void> {
 
 const selector = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
 
-/** Seconds of audio the element holds beyond its playing position (0 without one). */
-export async function bufferedAhead(page: Page, host: string): Promise<number> {
-  return page.evaluate((sel) => {
-    const audio = document.querySelector(sel) as HTMLAudioElement | null;
-    if (!audio || audio.buffered.length === 0) return 0;
-    return Math.max(0, audio.buffered.end(audio.buffered.length - 1) - audio.currentTime);
-  }, selector(host));
-}
-
 /**
  * Called when the server is back: the live audio element (whichever the player holds by then)
- * plays and its time advances within `graceMs` beyond what it still had buffered.
+ * plays audio it got after the server was back, and its time advances within `graceMs` beyond
+ * what it still had buffered. Audio still held from before does not count: a player that plays it
+ * out and only then connects again is measured from its new connection.
  */
 export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<void> {
-  const ahead = await bufferedAhead(page, host);
-  const limit = ahead * 1000 + graceMs;
+  const aheadAtFirst = await holdAtReturn(page, selector(host));
   const started = Date.now();
   // Waits past the limit, so that a failure says how long the silence really was.
-  const heard = await page
-    .waitForFunction(
-      (sel) => {
-        const audio = document.querySelector(sel) as HTMLAudioElement | null;
-        const w = window as unknown as { lastSeen?: { audio: Element; time: number } };
-        if (!audio || audio.paused || audio.readyState < 3) return false;
-        const last = w.lastSeen;
-        if (!last || last.audio !== audio || audio.currentTime < last.time) {
-          w.lastSeen = { audio, time: audio.currentTime };
-          return false;
-        }
-        // Advancing: at least 0.2 s of audio played since the first sight of this element.
-        if (audio.currentTime - last.time < 0.2) return false;
-        delete w.lastSeen;
-        return true;
-      },
-      selector(host),
-      { polling: 50, timeout: limit + 30_000 },
-    )
-    .then(
-      () => Date.now() - started - 200,
-      () => Infinity,
-    );
+  const wait = aheadAtFirst * 1000 + graceMs + 30_000;
+  const back = await untilReturned(page, selector(host), wait);
+  // What it held may be more than it showed at first: the end of an ended response is read late.
+  const ahead = Number.isNaN(back.ahead) ? aheadAtFirst : back.ahead;
+  const limit = ahead * 1000 + graceMs;
+  const heard = Number.isNaN(back.at) ? Infinity : back.at - started;
   if (heard > limit) {
     const when = Number.isFinite(heard)
       ? `audio only ${(heard / 1000).toFixed(1)} s after the server was back`
-      : `no audio within ${((limit + 30_000) / 1000).toFixed(0)} s of the server being back`;
+      : `no audio within ${(wait / 1000).toFixed(0)} s of the server being back`;
     throw new Error(
       `${when} (${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
     );

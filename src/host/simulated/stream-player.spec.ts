@@ -58,23 +58,33 @@ describe('SimulatedStreamPlayer', () => {
     expect(states()).toEqual(['STATE_BUFFERING', 'STATE_BUFFERING', 'STATE_BUFFERING']);
   });
 
-  it('counts an element error and its play() rejection as one failure: two retries, then the error', async () => {
-    // Each try fails both ways: the element's error event and the rejected play().
+  it.each([
+    ['a try refused before any audio (404, 503, torn down) is reported at once', false, 1],
+    ['a stream it played and lost is tried twice more before the error', true, 3],
+  ])('counts an element error and its play() rejection as one failure: %s', async (_name, heard, tries) => {
+    // Each try fails both ways: the element's error event and the rejected play(), 10 ms on.
+    let first = heard;
     const { errors, states } = setUp(
       () =>
-        new Promise((_resolve, reject) =>
+        new Promise((resolve, reject) => {
+          const audio = document.querySelector('audio.host-stream-player');
+          if (first) {
+            first = false;
+            audio?.dispatchEvent(new Event('playing'));
+            resolve();
+          }
           setTimeout(() => {
-            document.querySelector('audio.host-stream-player')?.dispatchEvent(new Event('error'));
+            audio?.dispatchEvent(new Event('error'));
             reject(new DOMException('unsupported', 'NotSupportedError'));
-          }, 10),
-        ),
+          }, 10);
+        }),
     );
-    // Each try lasts 10 ms: the third one (the second retry) must run to its end.
-    await vi.advanceTimersByTimeAsync(25);
-    expect(errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_BUFFERING', 'STATE_BUFFERING']);
     expect(errors).toHaveLength(1);
+    expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(tries);
+    // Nothing more is tried once the error is reported: the caller decides when.
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(tries);
   });
 
   it('takes the clean end of a live response (pause, then ended) for a lost connection, never a stop', () => {
@@ -120,6 +130,22 @@ describe('SimulatedStreamPlayer', () => {
       expect(events).toHaveLength(before + 1);
     },
   );
+
+  it('lets the stalled connection go as well once the try that was to replace it is refused', async () => {
+    const { player, errors, audio } = setUp();
+    audio.dispatchEvent(new Event('playing'));
+    audio.dispatchEvent(new Event('waiting'));
+    player.setStream('http://s/live.mp3');
+    const fresh = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
+    expect(audio.isConnected).toBe(true);
+    // The server answers the new try with 404: the element's error, as Chromium reports it.
+    fresh.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
+    expect(audio.isConnected).toBe(false);
+    expect(audio.getAttribute('src')).toBeNull();
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+  });
 
   it('reports a pause from outside as a stop and lets the stream go', () => {
     const { events, audio } = setUp();

@@ -15,8 +15,8 @@ const changed = (playbackState: string, loading?: boolean): StreamStatusEvent =>
 
 /**
  * The Android host's native stream player, played through an audio element. Like the native
- * one it gives up on a connection after its time-outs and retries by itself before it reports
- * an error. The hardware key "BrowserBack" stands in for the back key inside the player.
+ * one it gives up on a connection after its time-outs, and tries a stream it lost again by
+ * itself before it reports an error. The hardware key "BrowserBack" stands in for the back key inside the player.
  */
 export class SimulatedStreamPlayer implements StreamPlayerPort {
   private audio: HTMLAudioElement | null = null;
@@ -197,24 +197,33 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     }
   }
 
-  private failed(error: unknown): void {
+  /**
+   * Its own retries are for a stream it played and lost, and for time-outs. A try the server
+   * refused at once (404, 503, a connection torn down before any audio) is reported as it is:
+   * the caller's own waits space the next try, and a retry stacked on each of them would only
+   * triple the requests while the server is away.
+   */
+  private failed(error: unknown, timedOut = false): void {
     if (!this.url || !this.session) return;
     this.clearWatchdog();
     // Whichever report of this attempt comes second finds it already counted.
     this.attempt++;
-    if (this.attempts < this.session.options.retryCount) {
+    if ((this.heard || timedOut) && this.attempts < this.session.options.retryCount) {
       this.attempts++;
       this.connect();
       return;
     }
     this.unload();
+    // The stalled connection kept aside goes too: the browser keeps asking the server for it
+    // by itself, which would double the requests of every next try.
+    this.dropStandby();
     this.url = '';
     this.session.onError(error);
   }
 
   private arm(timeoutMs: number): void {
     this.clearWatchdog();
-    this.watchdog = setTimeout(() => this.failed({ code: -1, message: 'tempo esgotado' }), timeoutMs);
+    this.watchdog = setTimeout(() => this.failed({ code: -1, message: 'tempo esgotado' }, true), timeoutMs);
   }
 
   private clearWatchdog(): void {
