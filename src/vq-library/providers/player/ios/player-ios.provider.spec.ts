@@ -44,6 +44,19 @@ describe('PlayerIOSProvider', () => {
     expect(player.isPlaying).toBe(false);
   });
 
+  it('announces a stream that waits for data within those two seconds only once it runs again', async () => {
+    const { media, statuses } = await setUp();
+    const file = media.last();
+    file.status(MediaStatus.running);
+    await vi.advanceTimersByTimeAsync(1000);
+    file.status(MediaStatus.starting);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statuses.map((s) => s[1])).toEqual(['Conectando...', 'Conectando...']);
+    file.status(MediaStatus.running);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(statuses.at(-1)).toEqual(['pause', 'Ouvindo']);
+  });
+
   it('reconnects three times to the same address, then gives up with "Erro"', async () => {
     const { media, statuses, player } = await setUp();
     for (let i = 0; i < 4; i++) media.last().fail();

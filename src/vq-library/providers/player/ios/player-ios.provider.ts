@@ -148,6 +148,8 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
       this.cancelAnnouncement();
       this.publish('paused');
     } else {
+      // Waiting for data again before it was announced: it is not heard, so it is not announced.
+      this.cancelAnnouncement();
       this.publish('connecting');
     }
   }
