@@ -162,7 +162,10 @@ async function carouselTitles(page: import('@playwright/test').Page): Promise<st
   const gifts = page.locator('page-gifts');
   await expect(gifts).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  return gifts.locator('.slide').getByRole('heading').allTextContents();
+  // The seeded promotions are always there: read the titles once the slides are drawn.
+  const titles = gifts.locator('.slide').getByRole('heading');
+  await expect(titles.first()).toBeVisible();
+  return titles.allTextContents();
 }
 
 test('Promoções: one added with an uploaded banner shows in the app carousel; ended, it is gone', async ({
