@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { playControl } from './support/audio';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { watchForErrors } from './support/page-watch';
+import { openPromotions, slides } from './support/promotions';
 import {
   OPERATOR,
   SITE,
@@ -155,15 +156,8 @@ async function picture(page: import('@playwright/test').Page): Promise<Buffer> {
 }
 
 async function carouselTitles(page: import('@playwright/test').Page): Promise<string[]> {
-  await page
-    .locator('page-home')
-    .getByRole('button', { name: /PROMOÇÕES/ })
-    .click();
-  const gifts = page.locator('page-gifts');
-  await expect(gifts).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   // The seeded promotions are always there: read the titles once the slides are drawn.
-  const titles = gifts.locator('.slide').getByRole('heading');
+  const titles = slides(await openPromotions(page)).getByRole('heading');
   await expect(titles.first()).toBeVisible();
   return titles.allTextContents();
 }

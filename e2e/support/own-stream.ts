@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
+import type { CutMode } from '../../server/stream/broadcaster';
 import { createStream } from '../../server/stream';
 import { build, type TestStandIn } from '../../server/testing/build';
 
@@ -16,22 +17,33 @@ export function ownStream() {
     base = `http://127.0.0.1:${(standIn.app.server.address() as AddressInfo).port}`;
   });
   test.afterAll(() => standIn.close());
+  const operator = (path: string, body?: object) =>
+    fetch(`${base}/operator/${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: {
+        authorization: `Bearer ${standIn.ctx.settings.operatorToken}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
   return {
     address: () => `${base}/live.mp3`,
     /**
      * Through the operator switch: listeners cut off for `seconds`, in the stand-in's way unless
      * `mode` names one (see the stream stand-in's cut modes).
      */
-    async cut(seconds: number, mode?: 'close' | 'reset' | '404' | '503' | 'stall'): Promise<void> {
-      const answer = await fetch(`${base}/operator/cut`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${standIn.ctx.settings.operatorToken}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify(mode === undefined ? { seconds } : { seconds, mode }),
-      });
+    async cut(seconds: number, mode?: CutMode): Promise<void> {
+      const answer = await operator('cut', mode === undefined ? { seconds } : { seconds, mode });
       expect(answer.status).toBe(200);
+    },
+    /** Resolves when the stand-in says the cut is over, within `seconds` and a margin. */
+    async untilBack(seconds: number): Promise<void> {
+      await expect
+        .poll(async () => ((await (await operator('stats')).json()) as { cut: unknown }).cut, {
+          timeout: seconds * 1000 + 5000,
+          intervals: [50],
+        })
+        .toBeNull();
     },
   };
 }

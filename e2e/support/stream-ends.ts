@@ -1,10 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import type { CutMode } from '../../server/stream/broadcaster';
-import { createStream } from '../../server/stream';
 import {
   ICECAST_MISSING,
   icecastBinary,
@@ -12,39 +10,18 @@ import {
   type IcecastEngine,
 } from '../../server/stream/icecast/engine';
 import { ICECAST_MOUNT } from '../../server/stream/icecast/config';
-import { build, type TestStandIn } from '../../server/testing/build';
 import { holdAtReturn, untilReturned } from './audio-return';
+import { ownStream } from './own-stream';
 
 /** A stream stand-in of the calling file's own, whose operator cut ends the stream in any mode. */
 export function cuttableStream() {
-  let standIn: TestStandIn;
-  let base = '';
-  test.beforeAll(async () => {
-    standIn = await build(createStream);
-    await standIn.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(standIn.app.server.address() as AddressInfo).port}`;
-  });
-  test.afterAll(() => standIn.close());
-  const operator = (path: string, body?: object) =>
-    fetch(`${base}/operator/${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: {
-        authorization: `Bearer ${standIn.ctx.settings.operatorToken}`,
-        ...(body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
+  const stream = ownStream();
   return {
-    address: () => `${base}/live.mp3`,
+    address: stream.address,
     /** Cuts the stream for `seconds` in `mode`; resolves when the stand-in says it is back. */
     async cut(seconds: number, mode: CutMode): Promise<void> {
-      expect((await operator('cut', { seconds, mode })).status).toBe(200);
-      await expect
-        .poll(async () => ((await (await operator('stats')).json()) as { cut: unknown }).cut, {
-          timeout: seconds * 1000 + 5000,
-          intervals: [50],
-        })
-        .toBeNull();
+      await stream.cut(seconds, mode);
+      await stream.untilBack(seconds);
     },
   };
 }
