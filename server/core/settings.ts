@@ -54,6 +54,20 @@ export interface StandInSettings {
   icecastSourcePassword: string;
   /** Icecast's admin password; a random one per run unless set. */
   icecastAdminPassword: string;
+  /**
+   * The password Icecast's relays give for its list of mounts; never the source password, a
+   * random one per run unless set.
+   */
+  icecastRelayPassword: string;
+  /** Icecast relays pulling the mount from the Icecast engine, each serving listeners; 0: none. */
+  icecastRelays: number;
+  /** The ports the relays take, the first relay on `first`; `first` 0: free ones (tests). */
+  icecastRelayPorts: PortRange;
+}
+
+export interface PortRange {
+  first: number;
+  last: number;
 }
 
 /** Bounds that keep one client from using up a server. */
@@ -139,8 +153,64 @@ function streamUrl(value: string | undefined): string {
   return value;
 }
 
+/** "8110-8119", or "0" for free ports. */
+function portRange(name: string, fallback: PortRange): PortRange {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value === '0') return { first: 0, last: 0 };
+  const match = /^(\d{1,5})-(\d{1,5})$/.exec(value);
+  const [first, last] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+  if (!(first >= 1 && first <= last && last <= 65535))
+    throw new Error(`${name} is not a range of ports such as 8110-8119: ${value}`);
+  return { first, last };
+}
+
+type RelaySettings = Pick<StandInSettings, 'icecastRelays' | 'icecastRelayPorts' | 'icecastRelayPassword'>;
+
+/** The relays' settings (from the environment unless given), checked against the engine and the other ports. */
+function relaySettings(
+  settings: Omit<StandInSettings, keyof RelaySettings>,
+  given: Partial<RelaySettings>,
+): RelaySettings {
+  const relays = given.icecastRelays ?? count('ICECAST_RELAYS', 0);
+  const ports = given.icecastRelayPorts ?? portRange('ICECAST_RELAY_PORTS', { first: 8110, last: 8119 });
+  const password =
+    given.icecastRelayPassword ??
+    (process.env.ICECAST_RELAY_PASSWORD || randomBytes(18).toString('base64url'));
+  if (!Number.isInteger(relays)) throw new Error(`ICECAST_RELAYS is not a count: ${relays}`);
+  if (relays > 0 && settings.streamEngine !== 'icecast')
+    throw new Error('ICECAST_RELAYS needs STREAM_ENGINE=icecast: the relays pull the mount from Icecast.');
+  if (ports.first !== 0) {
+    if (relays > ports.last - ports.first + 1)
+      throw new Error(
+        `ICECAST_RELAYS ${relays} is more than ICECAST_RELAY_PORTS ${ports.first}-${ports.last} holds.`,
+      );
+    const taken = STAND_IN_PORTS.find(([, key]) => {
+      const port = settings[key];
+      return port >= ports.first && port < ports.first + relays;
+    });
+    if (taken)
+      throw new Error(
+        `ICECAST_RELAY_PORTS ${ports.first}-${ports.last} takes ${taken[0]} ${settings[taken[1]]}.`,
+      );
+  }
+  if (password === settings.icecastSourcePassword)
+    throw new Error('ICECAST_RELAY_PASSWORD must differ from ICECAST_SOURCE_PASSWORD.');
+  return { icecastRelays: relays, icecastRelayPorts: ports, icecastRelayPassword: password };
+}
+
+const STAND_IN_PORTS = [
+  ['APP_PORT', 'appPort'],
+  ['PLATFORM_PORT', 'platformPort'],
+  ['STATION_SITE_PORT', 'stationSitePort'],
+  ['LOOKUP_PORT', 'lookupPort'],
+  ['STREAM_PORT', 'streamPort'],
+  ['VAST_PORT', 'vastPort'],
+  ['ARTIST_IMAGES_PORT', 'artistImagesPort'],
+] as const;
+
 export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
-  return {
+  const settings: Omit<StandInSettings, keyof RelaySettings> = {
     host: process.env.VENTARA_HOST ?? '127.0.0.1',
     appPort: port('APP_PORT', 8100),
     platformPort: port('PLATFORM_PORT', 8101),
@@ -171,6 +241,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     icecastAdminPassword: process.env.ICECAST_ADMIN_PASSWORD || randomBytes(18).toString('base64url'),
     ...overrides,
   };
+  return { ...settings, ...relaySettings(settings, overrides) };
 }
 
 /** Settings for tests: free ports and a fresh temporary data folder. */
@@ -187,6 +258,7 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
     ),
+    icecastRelayPorts: { first: 0, last: 0 },
     // A full-screen ad would cover every other screen under test.
     houseInterstitial: false,
     ...overrides,
