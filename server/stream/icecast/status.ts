@@ -11,7 +11,7 @@ interface StatusSource {
 /**
  * Reads the mount's listeners from Icecast's public status page (`/status-json.xsl`, one source
  * an object, several an array). Rejects when Icecast does not answer within `timeoutMs` or its
- * answer is not the status.
+ * answer is not the status (2.4.4's first page after its start can be broken JSON).
  */
 export async function mountStatus(base: string, timeoutMs = 1000): Promise<MountStatus> {
   const answer = await fetch(`${base}/status-json.xsl`, { signal: AbortSignal.timeout(timeoutMs) });
