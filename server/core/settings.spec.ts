@@ -118,4 +118,60 @@ describe('the stand-ins settings', () => {
       .filter((env) => !guide.includes(`\`${env}`));
     expect(missing).toEqual([]);
   });
+
+  it('runs no relay unless told, and puts the relays on the first ports of their range', () => {
+    delete process.env.ICECAST_RELAYS;
+    delete process.env.ICECAST_RELAY_PORTS;
+    expect(settingsFromEnv()).toMatchObject({
+      icecastRelays: 0,
+      icecastRelayPorts: { first: 8110, last: 8119 },
+    });
+    Object.assign(process.env, {
+      STREAM_ENGINE: 'icecast',
+      ICECAST_RELAYS: '3',
+      ICECAST_RELAY_PORTS: '9200-9202',
+    });
+    expect(settingsFromEnv()).toMatchObject({
+      icecastRelays: 3,
+      icecastRelayPorts: { first: 9200, last: 9202 },
+    });
+  });
+
+  it.each([
+    ['ICECAST_RELAYS', { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '1.5' }],
+    ['ICECAST_RELAYS', { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '-1' }],
+    ['ICECAST_RELAYS needs STREAM_ENGINE', { STREAM_ENGINE: 'embedded', ICECAST_RELAYS: '2' }],
+    [
+      'ICECAST_RELAYS 4 is more than ICECAST_RELAY_PORTS',
+      { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '4', ICECAST_RELAY_PORTS: '9200-9202' },
+    ],
+    ['ICECAST_RELAY_PORTS', { ICECAST_RELAY_PORTS: '9202-9200' }],
+    ['ICECAST_RELAY_PORTS', { ICECAST_RELAY_PORTS: '9200' }],
+    ['ICECAST_RELAY_PORTS', { ICECAST_RELAY_PORTS: '9200-70000' }],
+    [
+      'ICECAST_RELAY_PORTS 9200-9209 takes STREAM_PORT 9201',
+      {
+        STREAM_ENGINE: 'icecast',
+        ICECAST_RELAYS: '2',
+        ICECAST_RELAY_PORTS: '9200-9209',
+        STREAM_PORT: '9201',
+      },
+    ],
+    [
+      'ICECAST_RELAY_PASSWORD must differ from ICECAST_SOURCE_PASSWORD',
+      { ICECAST_SOURCE_PASSWORD: 'same-secret', ICECAST_RELAY_PASSWORD: 'same-secret' },
+    ],
+  ])('refuses relay settings, naming %s', (message, env) => {
+    Object.assign(process.env, env);
+    expect(() => settingsFromEnv()).toThrow(message);
+  });
+
+  it('gives the relays a password of their own, never the source password', () => {
+    delete process.env.ICECAST_RELAY_PASSWORD;
+    const settings = settingsFromEnv();
+    expect(settings.icecastRelayPassword.length).toBeGreaterThanOrEqual(20);
+    expect(settings.icecastRelayPassword).not.toBe(settings.icecastSourcePassword);
+    process.env.ICECAST_RELAY_PASSWORD = 'relay-secret';
+    expect(settingsFromEnv().icecastRelayPassword).toBe('relay-secret');
+  });
 });
