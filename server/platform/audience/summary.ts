@@ -150,17 +150,24 @@ function hourRange({ view, first, last }: AudienceWindow): { from: string; to: s
 
 /** The bucket holding `now`, in the station's clock time. */
 export function currentBucket(view: AudienceView, now: number = Date.now()): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: STATION_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  const day = `${part('year')}-${part('month')}-${part('day')}`;
-  return view === 'day' ? day : `${day} ${part('hour')}`;
+  return clockText(stationClock(now), AUDIENCE_VIEWS[view].length);
+}
+
+const STATION_CLOCK = new Intl.DateTimeFormat('en-CA', {
+  timeZone: STATION_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The station's wall clock at `now`, to the minute, as zone-free milliseconds (the records' clock). */
+export function stationClock(now: number): number {
+  const parts = STATION_CLOCK.formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
 }
 
 /** A bucket's start as a zone-free count of milliseconds, or null for a moment that does not exist. */
