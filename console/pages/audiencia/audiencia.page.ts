@@ -40,6 +40,14 @@ const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
     .split {
       margin: 8px 0 0;
     }
+    /* Four columns side by side on a phone. */
+    .split table {
+      font-size: 0.92rem;
+    }
+    .split th,
+    .split td {
+      padding: 6px 5px;
+    }
   `,
 })
 export class AudienciaPage {
