@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
-import { settingsFromEnv } from './settings';
+import { readFileSync } from 'node:fs';
+import { LIMIT_SETTINGS, SETTINGS, settingsFromEnv } from './settings';
 
 const saved = { ...process.env };
 afterEach(() => {
-  for (const name of [
-    'APP_KEY',
-    'VAST_PORT',
-    'VAST_FILL',
-    'STREAM_ENGINE',
-    'STATION_STREAM_URL',
-    'ICECAST_SOURCE_PASSWORD',
-    'ICECAST_ADMIN_PASSWORD',
-  ]) {
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
-  }
+  for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+  Object.assign(process.env, saved);
 });
 
 describe('the stand-ins settings', () => {
@@ -89,5 +80,42 @@ describe('the stand-ins settings', () => {
       icecastSourcePassword: 'encoder-secret',
       icecastAdminPassword: 'admin-secret',
     });
+  });
+
+  it.each([
+    ['LISTENER_REFUSAL', 'HTTP', /LISTENER_REFUSAL takes one of "code", "http", not: HTTP/],
+    ['VAST_FILL', 'nenhum', /VAST_FILL takes one of "ads", "none"/],
+    ['VENTARA_LOG', 'true', /VENTARA_LOG takes 0 or 1/],
+    ['HOUSE_INTERSTITIAL', 'off', /HOUSE_INTERSTITIAL takes 0 or 1/],
+    ['LOOKUP_INTROSPECTION', 'yes', /LOOKUP_INTROSPECTION takes 0 or 1/],
+    ['APP_PORT', '81OO', /APP_PORT takes a port/],
+    ['PLATFORM_PORT', '70000', /PLATFORM_PORT takes a port/],
+    ['STREAM_PORT', '8104.5', /STREAM_PORT takes a port/],
+    ['REQUEST_TIMEOUT_MS', '-1', /REQUEST_TIMEOUT_MS takes a count/],
+    ['QUEUED_HASHES', 'many', /QUEUED_HASHES takes a count/],
+    ['OPERATOR_TOKEN', 'two words', /OPERATOR_TOKEN takes a token/],
+    ['STATION_SITE_TOKEN', 'tab\there', /STATION_SITE_TOKEN takes a token/],
+  ])('refuses a typo: %s=%s', (name, value, message) => {
+    process.env[name] = value;
+    expect(() => settingsFromEnv()).toThrow(message);
+  });
+
+  it.each([
+    ['VENTARA_LOG', '1', { logRequests: true }],
+    ['HOUSE_INTERSTITIAL', '0', { houseInterstitial: false }],
+    ['LISTENER_REFUSAL', 'http', { listenerRefusal: 'http' }],
+    ['STATION_SITE_TOKEN', '', { stationSiteToken: 'ventara-dev-token' }],
+    ['APP_PORT', '0', { appPort: 0 }],
+  ])('takes %s=%s', (name, value, expected) => {
+    process.env[name] = value;
+    expect(settingsFromEnv()).toMatchObject(expected);
+  });
+
+  it('names every variable in the stand-ins guide', () => {
+    const guide = readFileSync(new URL('../../docs/stand-ins.md', import.meta.url), 'utf8');
+    const missing = [...Object.values(SETTINGS), ...Object.values(LIMIT_SETTINGS)]
+      .map((s) => s.env)
+      .filter((env) => !guide.includes(`\`${env}`));
+    expect(missing).toEqual([]);
   });
 });
