@@ -70,6 +70,8 @@ export interface ServerLimits {
   connectionsPerClient: number;
   /** Open connections per process; 0: the descriptor limit less a headroom. */
   connectionsPerProcess: number;
+  /** Push event streams one client address may hold open at once. */
+  eventStreamsPerClient: number;
   /** Password hashes computed at once; more wait in a queue. */
   concurrentHashes: number;
   /** Hashes that may wait; past them the answer is 503 with Retry-After. */
@@ -94,6 +96,7 @@ export function limitsFromEnv(): ServerLimits {
     idleTimeoutMs: count('IDLE_TIMEOUT_MS', 30_000),
     connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
     connectionsPerProcess: count('CONNECTIONS_PER_PROCESS', 0),
+    eventStreamsPerClient: count('EVENT_STREAMS_PER_CLIENT', 8),
     concurrentHashes: count('CONCURRENT_HASHES', 2),
     queuedHashes: count('QUEUED_HASHES', 32),
     writeLimitScale: count('WRITE_LIMIT_SCALE', 1),

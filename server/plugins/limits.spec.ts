@@ -10,7 +10,7 @@ import { createStationSite } from '../station-site';
 import { createPlatform } from '../platform';
 import { createVast } from '../vast';
 import { build, type TestStandIn } from '../testing/build';
-import { connectionBound, descriptorLimit } from './connections';
+import { connectionBound, descriptorLimit, noRoom } from './connections';
 import { BUSY, HASHES_BUSY, HashQueue, clientShare } from './hash-queue';
 import { TOO_MANY_WRITES, WRITE_LIMITS, writeLimits } from './write-limit';
 
@@ -43,6 +43,14 @@ async function listening(limits: Partial<ServerLimits>): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   closers.push(() => app.close());
   return (app.server.address() as AddressInfo).port;
+}
+
+function openFrom(port: number, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.on('error', reject);
+    closers.push(async () => socket.destroy());
+  });
 }
 
 function open(port: number): Promise<Socket> {
@@ -173,6 +181,43 @@ describe('connections per process', () => {
     get(next, '/now');
     expect(await answer).toMatch(/^HTTP\/1.1 200/);
     for (const release of held.slice(1)) release();
+  });
+
+  it('keeps streams to their share of the bound, so an ordinary request always finds room', async () => {
+    const settings = testSettings({ limits: { ...limitsFromEnv(), connectionsPerProcess: 10 } });
+    const app = await createStandInServer({ db: undefined as never, settings, urls: blankUrls() });
+    app.get('/stream', async (request, reply) => {
+      const refused = app.longLived.take(request, 3);
+      if (refused) return noRoom(reply, refused);
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
+      reply.raw.write('\n');
+    });
+    app.get('/now', async () => ({ ok: true }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    closers.push(() => app.close());
+    const port = (app.server.address() as AddressInfo).port;
+    const stream = async (from: string) => {
+      const socket = await openFrom(port, from);
+      const answer = answered(socket);
+      get(socket, '/stream');
+      return { socket, status: Number((await answer).split(' ')[1]) };
+    };
+    const first = [];
+    for (let i = 0; i < 4; i++) first.push(await stream('127.0.40.1'));
+    expect(first.map((s) => s.status)).toEqual([200, 200, 200, 429]);
+    const others = [];
+    for (const from of ['127.0.40.2', '127.0.40.2', '127.0.40.2', '127.0.40.3', '127.0.40.3', '127.0.40.4'])
+      others.push((await stream(from)).status);
+    // Eight of ten connections are streams: the next is refused, an ordinary request is not.
+    expect(others).toEqual([200, 200, 200, 200, 200, 503]);
+    const plain = await openFrom(port, '127.0.40.5');
+    const answer = answered(plain);
+    get(plain, '/now');
+    expect(await answer).toMatch(/^HTTP\/1.1 200/);
+    first[0].socket.destroy();
+    await settle();
+    expect((await stream('127.0.40.5')).status).toBe(200);
   });
 
   it.each([
