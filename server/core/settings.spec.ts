@@ -12,6 +12,8 @@ afterEach(() => {
     'STATION_STREAM_URL',
     'ICECAST_SOURCE_PASSWORD',
     'ICECAST_ADMIN_PASSWORD',
+    'APP_ORIGINS',
+    'EVENT_STREAMS_PER_CLIENT',
   ]) {
     if (saved[name] === undefined) delete process.env[name];
     else process.env[name] = saved[name];
@@ -63,6 +65,11 @@ describe('the stand-ins settings', () => {
     ['STATION_STREAM_URL', 'stream.example/live.mp3'],
     ['STATION_STREAM_URL', 'javascript:alert(1)'],
     ['STATION_STREAM_URL', 'ftp://stream.example/live.mp3'],
+    ['APP_ORIGINS', 'https://app.example/pagina'],
+    ['APP_ORIGINS', 'app.example'],
+    ['APP_ORIGINS', 'https://app.example,*'],
+    ['EVENT_STREAMS_PER_CLIENT', 'muitos'],
+    ['EVENT_STREAMS_PER_CLIENT', '-1'],
   ])('refuses %s=%s', (name, value) => {
     process.env[name] = value;
     expect(() => settingsFromEnv()).toThrow(new RegExp(name));
@@ -73,6 +80,13 @@ describe('the stand-ins settings', () => {
     expect(settingsFromEnv().stationStreamUrl).toBe('');
     process.env.STATION_STREAM_URL = 'https://radio.example:8443/live.mp3?x=1';
     expect(settingsFromEnv().stationStreamUrl).toBe('https://radio.example:8443/live.mp3?x=1');
+  });
+
+  it('lists the origins of the app’s pages, none by default', () => {
+    delete process.env.APP_ORIGINS;
+    expect(settingsFromEnv().appOrigins).toEqual([]);
+    process.env.APP_ORIGINS = 'https://ouvir.ventara.example, capacitor://localhost';
+    expect(settingsFromEnv().appOrigins).toEqual(['https://ouvir.ventara.example', 'capacitor://localhost']);
   });
 
   it("gives Icecast's passwords a fresh random value per run unless set", () => {

@@ -54,6 +54,12 @@ export interface StandInSettings {
   icecastSourcePassword: string;
   /** Icecast's admin password; a random one per run unless set. */
   icecastAdminPassword: string;
+  /**
+   * Origins of the app's pages besides the app host's own and loopback names (a phone's web
+   * view, a copy of the app on another address): their pages may read from the stand-ins and
+   * send listeners' writes.
+   */
+  appOrigins: string[];
 }
 
 /** Bounds that keep one client from using up a server. */
@@ -142,6 +148,17 @@ function streamUrl(value: string | undefined): string {
   return value;
 }
 
+/** Origins, comma-separated: "scheme://host[:port]" each, nothing after it. */
+function origins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((part) => {
+    const origin = part.trim().toLowerCase();
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/.test(origin))
+      throw new Error(`APP_ORIGINS holds something that is not an origin: ${part.trim()}`);
+    return origin;
+  });
+}
+
 export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
   return {
     host: process.env.VENTARA_HOST ?? '127.0.0.1',
@@ -172,6 +189,7 @@ export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): Stand
     stationStreamUrl: streamUrl(process.env.STATION_STREAM_URL),
     icecastSourcePassword: process.env.ICECAST_SOURCE_PASSWORD || randomBytes(18).toString('base64url'),
     icecastAdminPassword: process.env.ICECAST_ADMIN_PASSWORD || randomBytes(18).toString('base64url'),
+    appOrigins: origins(process.env.APP_ORIGINS),
     ...overrides,
   };
 }
