@@ -96,15 +96,27 @@ export function audienceSummary(db: Db, key: string, window: AudienceWindow): Au
 /** Minutes and distinct devices per os and per app version over the window, most heard first. */
 export function audienceSplit(db: Db, key: string, window: AudienceWindow): AudienceSplit {
   const { from, to } = hourRange(window);
-  const share = (column: 'os' | 'app_version') =>
-    db
-      .prepare(
-        `SELECT ${column} AS value, SUM(minutes) AS minutes, COUNT(DISTINCT uuid) AS devices
-           FROM audience_device_hours WHERE app_key = ? AND hour >= ? AND hour <= ?
-          GROUP BY ${column} ORDER BY minutes DESC, value`,
-      )
-      .all(key, from, to) as AudienceShare[];
-  return { os: share('os'), app_version: share('app_version') };
+  // One pass over the window's devices: a few thousand rows at a month of records.
+  const rows = db
+    .prepare(
+      `SELECT uuid, os, app_version, SUM(minutes) AS minutes FROM audience_device_hours
+        WHERE app_key = ? AND hour >= ? AND hour <= ? GROUP BY uuid, os, app_version`,
+    )
+    .raw()
+    .all(key, from, to) as [string, string, string, number][];
+  const shares = (field: 1 | 2): AudienceShare[] => {
+    const by = new Map<string, { minutes: number; devices: Set<string> }>();
+    for (const row of rows) {
+      let share = by.get(row[field]);
+      if (!share) by.set(row[field], (share = { minutes: 0, devices: new Set() }));
+      share.minutes += row[3];
+      share.devices.add(row[0]);
+    }
+    return [...by]
+      .map(([value, share]) => ({ value, minutes: share.minutes, devices: share.devices.size }))
+      .sort((a, b) => b.minutes - a.minutes || (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+  };
+  return { os: shares(1), app_version: shares(2) };
 }
 
 /**
