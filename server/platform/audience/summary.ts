@@ -121,7 +121,8 @@ export function audienceSplit(db: Db, key: string, window: AudienceWindow): Audi
 
 /**
  * Devices heard at least once in the window: whole days from the devices of each day, the
- * hours before the first and after the last whole day from the devices of each hour.
+ * hours before the first and after the last whole day from the devices of each hour (three
+ * ranges of their keys: an OR of two would read every hour of the station).
  */
 function distinctDevices(db: Db, key: string, window: AudienceWindow): number {
   const { from, to } = hourRange(window);
@@ -138,9 +139,9 @@ function distinctDevices(db: Db, key: string, window: AudienceWindow): number {
       `SELECT COUNT(*) FROM (
          SELECT uuid FROM audience_device_days WHERE app_key = @key AND day >= @dayFrom AND day <= @dayTo
          UNION
-         SELECT uuid FROM audience_device_hours
-          WHERE app_key = @key AND ((hour >= @headFrom AND hour <= @headTo)
-                                 OR (hour >= @tailFrom AND hour <= @tailTo)))`,
+         SELECT uuid FROM audience_device_hours WHERE app_key = @key AND hour >= @headFrom AND hour <= @headTo
+         UNION
+         SELECT uuid FROM audience_device_hours WHERE app_key = @key AND hour >= @tailFrom AND hour <= @tailTo)`,
     )
     .pluck()
     .get({
