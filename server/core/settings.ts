@@ -60,6 +60,26 @@ export interface StandInSettings {
   icecastSourcePassword: string;
   /** Icecast's admin password; a random one per run unless set. */
   icecastAdminPassword: string;
+  /**
+   * The password Icecast's relays give for its list of mounts; never the source password, a
+   * random one per run unless set.
+   */
+  icecastRelayPassword: string;
+  /** Icecast relays pulling the mount from the Icecast engine, each serving listeners; 0: none. */
+  icecastRelays: number;
+  /** The ports the relays take, the first relay on `first`; `first` 0: free ones (tests). */
+  icecastRelayPorts: PortRange;
+  /**
+   * Origins of the app's pages besides the app host's own and loopback names (a phone's web
+   * view, a copy of the app on another address): their pages may read from the stand-ins and
+   * send listeners' writes.
+   */
+  appOrigins: string[];
+}
+
+export interface PortRange {
+  first: number;
+  last: number;
 }
 
 /** Bounds that keep one client from using up a server. */
@@ -76,6 +96,8 @@ export interface ServerLimits {
   connectionsPerClient: number;
   /** Open connections per process; 0: the descriptor limit less a headroom. */
   connectionsPerProcess: number;
+  /** Push event streams one client address may hold open at once. */
+  eventStreamsPerClient: number;
   /** Password hashes computed at once; more wait in a queue. */
   concurrentHashes: number;
   /** Hashes that may wait; past them the answer is 503 with Retry-After. */
@@ -141,6 +163,29 @@ const httpAddress: Parser<string> = {
   },
 };
 
+/** "8110-8119", or "0" for free ports. */
+const portRange: Parser<PortRange> = {
+  takes: 'a range of ports such as 8110-8119, or 0 for free ports',
+  parse: (raw) => {
+    if (raw === '0') return { first: 0, last: 0 };
+    const match = /^(\d{1,5})-(\d{1,5})$/.exec(raw);
+    const [first, last] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+    return first >= 1 && first <= last && last <= 65535 ? { first, last } : undefined;
+  },
+};
+
+/** Origins, comma-separated: "scheme://host[:port]" each, nothing after it. */
+const origins: Parser<string[]> = {
+  takes: 'origins, comma-separated, each "scheme://host[:port]"',
+  parse: (raw) => {
+    const list = raw
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => part !== '');
+    return list.every((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/.test(origin)) ? list : undefined;
+  },
+};
+
 interface Setting<T> {
   env: string;
   parser: Parser<T>;
@@ -174,6 +219,7 @@ export const LIMIT_SETTINGS: Table<ServerLimits> = {
   idleTimeoutMs: setting('IDLE_TIMEOUT_MS', count, 30_000),
   connectionsPerClient: setting('CONNECTIONS_PER_CLIENT', count, 256),
   connectionsPerProcess: setting('CONNECTIONS_PER_PROCESS', count, 0),
+  eventStreamsPerClient: setting('EVENT_STREAMS_PER_CLIENT', count, 8),
   concurrentHashes: setting('CONCURRENT_HASHES', count, 2),
   queuedHashes: setting('QUEUED_HASHES', count, 32),
   writeLimitScale: setting('WRITE_LIMIT_SCALE', count, 1),
@@ -210,6 +256,10 @@ export const SETTINGS: Table<Omit<StandInSettings, 'limits'>> = {
   stationStreamUrl: setting('STATION_STREAM_URL', httpAddress, ''),
   icecastSourcePassword: setting('ICECAST_SOURCE_PASSWORD', token, randomToken(18)),
   icecastAdminPassword: setting('ICECAST_ADMIN_PASSWORD', token, randomToken(18)),
+  icecastRelays: setting('ICECAST_RELAYS', count, 0),
+  icecastRelayPorts: setting('ICECAST_RELAY_PORTS', portRange, { first: 8110, last: 8119 }),
+  icecastRelayPassword: setting('ICECAST_RELAY_PASSWORD', token, randomToken(18)),
+  appOrigins: setting('APP_ORIGINS', origins, []),
 };
 
 function readAll<T>(table: Table<T>): T {
@@ -220,9 +270,45 @@ export function limitsFromEnv(): ServerLimits {
   return readAll(LIMIT_SETTINGS);
 }
 
+const STAND_IN_PORTS = [
+  ['APP_PORT', 'appPort'],
+  ['PLATFORM_PORT', 'platformPort'],
+  ['STATION_SITE_PORT', 'stationSitePort'],
+  ['LOOKUP_PORT', 'lookupPort'],
+  ['STREAM_PORT', 'streamPort'],
+  ['VAST_PORT', 'vastPort'],
+  ['ARTIST_IMAGES_PORT', 'artistImagesPort'],
+] as const;
+
+/** What one setting cannot tell alone: the relays against the engine, the other ports, the source. */
+function checkRelays(settings: StandInSettings): void {
+  const { icecastRelays: relays, icecastRelayPorts: ports } = settings;
+  if (!Number.isInteger(relays)) throw new Error(`ICECAST_RELAYS is not a count: ${relays}`);
+  if (relays > 0 && settings.streamEngine !== 'icecast')
+    throw new Error('ICECAST_RELAYS needs STREAM_ENGINE=icecast: the relays pull the mount from Icecast.');
+  if (ports.first !== 0) {
+    if (relays > ports.last - ports.first + 1)
+      throw new Error(
+        `ICECAST_RELAYS ${relays} is more than ICECAST_RELAY_PORTS ${ports.first}-${ports.last} holds.`,
+      );
+    const taken = STAND_IN_PORTS.find(([, key]) => {
+      const port = settings[key];
+      return port >= ports.first && port < ports.first + relays;
+    });
+    if (taken)
+      throw new Error(
+        `ICECAST_RELAY_PORTS ${ports.first}-${ports.last} takes ${taken[0]} ${settings[taken[1]]}.`,
+      );
+  }
+  if (settings.icecastRelayPassword === settings.icecastSourcePassword)
+    throw new Error('ICECAST_RELAY_PASSWORD must differ from ICECAST_SOURCE_PASSWORD.');
+}
+
 /** The settings from the environment; a malformed value stops the start, naming its variable. */
 export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
-  return { ...readAll(SETTINGS), limits: limitsFromEnv(), ...overrides };
+  const settings = { ...readAll(SETTINGS), limits: limitsFromEnv(), ...overrides };
+  checkRelays(settings);
+  return settings;
 }
 
 /** Settings for tests: free ports and a fresh temporary data folder. */
@@ -239,6 +325,7 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
     ),
+    icecastRelayPorts: { first: 0, last: 0 },
     // A full-screen ad would cover every other screen under test.
     houseInterstitial: false,
     ...overrides,
