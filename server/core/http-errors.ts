@@ -1,4 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * A failure is logged with its cause whether or not request logs are on: to the request log
+ * when it writes, else one entry on standard error. The address goes without its query (the
+ * forms' token and the artist-image key travel there).
+ */
+function logFailure(request: FastifyRequest, error: { message?: string; stack?: string }): void {
+  if (request.log.isLevelEnabled?.('error')) {
+    request.log.error({ err: error }, 'request failed');
+    return;
+  }
+  const path = request.url.split('?')[0];
+  console.error(`${request.method} ${path} failed: ${error.stack ?? error.message ?? String(error)}`);
+}
 
 /** Every error leaves as JSON with a `message`; nothing crashes the process. */
 export function jsonErrors(app: FastifyInstance): void {
@@ -14,7 +28,7 @@ export function jsonErrorHandler(app: FastifyInstance): void {
     (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      if (status >= 500) logFailure(request, error);
       const message = status >= 500 ? 'Erro interno do servidor.' : (error.message ?? 'Requisição inválida.');
       void reply.code(status).send({ code: String(status), message });
     },
