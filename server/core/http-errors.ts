@@ -16,7 +16,8 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
  * forms' token and the artist-image key travel there).
  */
 function logFailure(request: FastifyRequest, error: { message?: string; stack?: string }): void {
-  if (request.log.isLevelEnabled?.('error')) {
+  const log = request.log as { isLevelEnabled?: (level: string) => boolean };
+  if (log.isLevelEnabled?.('error')) {
     request.log.error({ err: error }, 'request failed');
     return;
   }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RoutesPlugin } from '../../core/context';
+import { refuse } from '../../core/http-errors';
 import { IMAGE_CACHE } from '../../plugins/caching';
 import { requireOperator } from '../../plugins/operator';
 
@@ -86,8 +87,7 @@ export const bannerUploadRoutes: RoutesPlugin = async (app, { ctx }) => {
         try {
           await storeWhole(join(folder, name), body as Buffer);
         } catch (error) {
-          if (NO_ROOM.has((error as { code?: string }).code ?? ''))
-            return reply.code(507).send({ code: '507', message: NO_SPACE });
+          if (NO_ROOM.has((error as { code?: string }).code ?? '')) return refuse(reply, 507, NO_SPACE);
           throw error;
         }
         return reply.code(201).send({ url: `${ctx.urls.platform}/promocoes/imagens/${name}` });
