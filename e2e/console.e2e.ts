@@ -223,7 +223,7 @@ test('Promoções: one added with an uploaded banner shows in the app carousel; 
   expect(file.suggestedFilename()).toMatch(/^inscricoes-\d+\.csv$/);
   // Columns a Brazilian spreadsheet splits as it opens the file: semicolons, UTF-8 told by its mark.
   expect(await readFile(await file.path(), 'utf8')).toBe(
-    '\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em\r\n',
+    '\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em;ganhador\r\n',
   );
   expect(problems).toEqual([]);
 });

@@ -37,6 +37,8 @@ export const ROUTES = {
   pushDeliveries: route('platform', '/operator/push/deliveries'),
   pushSubscribers: route('platform', '/operator/push/subscribers'),
   promotions: route('platform', '/operator/promocoes/'),
+  promotion: (id: number) => route('platform', `/operator/promocoes/${id}`),
+  promotionDraw: (id: number) => route('platform', `/operator/promocoes/${id}/sortear`),
   promotionEnd: (id: number) => route('platform', `/operator/promocoes/${id}/encerrar`),
   promotionEntries: (id: number) => route('platform', `/operator/promocoes/${id}/inscricoes`),
   promotionEntriesCsv: (id: number) => route('platform', `/operator/promocoes/${id}/inscricoes.csv`),
