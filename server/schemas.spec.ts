@@ -39,6 +39,7 @@ const TABLES = [
   'site_submissions',
   'song_requests',
   'stations',
+  'stream_listener_minutes',
   'stream_listeners',
   'vast_hits',
   'vast_requests',

@@ -26,6 +26,7 @@ export const ROUTES = {
   streamStats: route('stream', '/operator/stats'),
   streamListeners: route('stream', '/operator/listeners'),
   streamCut: route('stream', '/operator/cut'),
+  streamHistory: route('stream', '/operator/historico'),
   nowPlaying: route('stationSite', '/json-home.php', 'none'),
   onAirSongs: route('stationSite', '/operator/musicas'),
   onAir: route('stationSite', '/operator/no-ar'),

@@ -9,7 +9,8 @@ import { isFormName } from './submission-fields';
 
 /**
  * The station operator's routes, under "/operator": what the forms received (it holds
- * listeners' contacts, so it has a token of its own) and the song on air.
+ * listeners' contacts, so it has a token of its own) and the song on air: read, put, held or
+ * let go back to the programme.
  */
 export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   const list = ctx.db.prepare(
@@ -35,11 +36,46 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
   );
 
+  const onAirAnswer = {
+    type: 'object',
+    required: ['code', 'message', 'current', 'held'],
+    properties: {
+      code: { type: 'integer' },
+      message: { type: 'string' },
+      current: nowPlayingSchema,
+      held: { type: 'boolean' },
+    },
+  } as const;
+  const onAir = (message: string) => {
+    const schedule = onAirFor(ctx);
+    return { code: 200, message, current: nowPlayingRecord(ctx, schedule.current()), held: schedule.held() };
+  };
+  const operatorOnly = requireOperator({ token: ctx.settings.operatorToken });
+
+  // What is on air and whether an operator holds it there.
+  app.get('/no-ar', { onRequest: operatorOnly, schema: { response: { 200: onAirAnswer } } }, async () =>
+    onAir('No ar.'),
+  );
+
+  // Back to the programme: a held song lets the playlist go on.
+  app.delete(
+    '/no-ar',
+    {
+      config: { writeLimit: 'operator' },
+      onRequest: operatorOnly,
+      schema: { response: { 200: onAirAnswer } },
+    },
+    async () => {
+      onAirFor(ctx).release();
+      return onAir('De volta à programação.');
+    },
+  );
+
   app.put(
     '/no-ar',
     {
       config: { writeLimit: 'operator' },
-      onRequest: requireOperator({ token: ctx.settings.operatorToken }),
+      onRequest: operatorOnly,
       schema: {
         body: {
           type: 'object',
@@ -47,21 +83,14 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { id: textField(64), hold: { type: 'boolean' } },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['code', 'message', 'current'],
-            properties: { code: { type: 'integer' }, message: { type: 'string' }, current: nowPlayingSchema },
-          },
-          '4xx': errorAnswer,
-        },
+        response: { 200: onAirAnswer, '4xx': errorAnswer },
       } as const,
     },
     async (request, reply) => {
       const song = findSong(request.body.id);
       if (!song) return reply.code(404).send({ code: '404', message: 'Música não encontrada.' });
       onAirFor(ctx).set(song, request.body.hold ?? false);
-      return { code: 200, message: 'No ar.', current: nowPlayingRecord(ctx, song) };
+      return onAir('No ar.');
     },
   );
 };

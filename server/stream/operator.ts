@@ -1,9 +1,20 @@
 import type { RoutesPlugin } from '../core/context';
 import { requireOperator } from '../plugins/operator';
 import { CUT_MODES, type Broadcaster } from './broadcaster';
-import { latestVisits } from './listeners';
+import { latestVisits, listenerMinutes, minuteOf } from './listeners';
 
-/** Under "/operator": who asked for the stream, and how the stream is doing. */
+/** The station's day starts at midnight in São Paulo, which keeps UTC−3 all year. */
+const STATION_OFFSET = '-03:00';
+
+function stationDayStart(now: number): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(now);
+  return new Date(`${day}T00:00:00${STATION_OFFSET}`).toISOString();
+}
+
+/**
+ * Under "/operator": who asked for the stream and for how long, how the stream is doing, and
+ * how many listened at once over the last hours.
+ */
 export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (
   app,
   { ctx, broadcaster },
@@ -22,6 +33,31 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
     async (request) => ({ listeners: latestVisits(ctx.db, request.query.limit ?? 100) }),
   );
   app.get('/stats', async () => broadcaster.stats());
+  // The most listeners at once per minute over the last hours, and the station day's peak.
+  app.get(
+    '/historico',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { horas: { type: 'integer', minimum: 1, maximum: 24, default: 6 } },
+        },
+      } as const,
+    },
+    async (request) => {
+      const now = Date.now();
+      const since = minuteOf(now - (request.query.horas ?? 6) * 3_600_000);
+      const dayStart = stationDayStart(now);
+      const today = listenerMinutes(ctx.db, dayStart < since ? dayStart : since);
+      const peak = today
+        .filter((m) => m.minute >= dayStart)
+        .reduce<{ minute: string; listeners: number } | null>(
+          (best, m) => (!best || m.listeners > best.listeners ? m : best),
+          null,
+        );
+      return { desde: since, minutos: today.filter((m) => m.minute >= since), pico: peak };
+    },
+  );
   // A failing link on demand: listeners are cut off and refused for that long.
   app.post(
     '/cut',
