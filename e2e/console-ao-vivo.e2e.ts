@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { consoleStandIns, listenerApp, signIn } from './support/console';
+import { lookAt } from './support/look-at';
 import { watchForErrors } from './support/page-watch';
 
 test.describe.configure({ mode: 'serial' });
@@ -112,10 +113,7 @@ for (const size of [
     await expectNoSeriousA11yViolations(page, `a service that does not answer at ${size.width}`);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
-    await page.screenshot({
-      path: `test-results/console/ao-vivo-sem-resposta-${size.width}x${size.height}.png`,
-      fullPage: true,
-    });
+    await lookAt(page, `console-ao-vivo-sem-resposta-${size.width}x${size.height}`);
     await page.unroute('**/operator/stats');
     await expect(page.getByTestId('sem-resposta-transmissao')).toHaveCount(0, { timeout: 15_000 });
     // Leaves the song to the programme for the next test.

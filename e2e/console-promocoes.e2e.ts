@@ -5,6 +5,7 @@ import { VENTARA_KEY } from '../server/platform/stations';
 import { digest, listener } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { OPERATOR, consoleStandIns, listenerApp, openPage, signIn } from './support/console';
+import { lookAt } from './support/look-at';
 import { watchForErrors } from './support/page-watch';
 import { openPromotions, slides } from './support/promotions';
 
@@ -149,10 +150,7 @@ for (const size of [
     expect(rows.join('\n')).not.toMatch(/T\d{2}:\d{2}:\d{2}/);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
-    await page.screenshot({
-      path: `test-results/console/promocoes-sorteio-${size.width}x${size.height}.png`,
-      fullPage: true,
-    });
+    await lookAt(page, `console-promocoes-sorteio-${size.width}x${size.height}`);
     if (size.width === 390) {
       // The app's screens read what the desk changed, with their requests as before.
       const seeded = (await (await operatorCall('GET', '/')).json()).promocoes.find(
