@@ -35,6 +35,7 @@ const TABLES = [
   'push_subscriptions',
   'push_topic_members',
   'recovery_codes',
+  'request_marks',
   'schedule_slots',
   'site_submissions',
   'song_requests',

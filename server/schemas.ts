@@ -6,6 +6,7 @@ import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
 import { playlistsSchema } from './platform/playlists/schema';
 import { promotionsSchema } from './platform/promotions/schema';
+import { requestMarksSchema } from './requests/marks';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
 import { vastSchema } from './vast/schema';
@@ -19,6 +20,7 @@ export const SCHEMAS = [
   playlistsSchema,
   promotionsSchema,
   songCatalogueSchema,
+  requestMarksSchema,
   stationSiteSchema,
   streamSchema,
   vastSchema,

@@ -32,6 +32,9 @@ export const ROUTES = {
   onAir: route('stationSite', '/operator/no-ar'),
   siteForm: (form: 'pedidos' | 'anuncie') => route('stationSite', `/operator/${form}`, 'site'),
   songRequests: route('platform', '/operator/song-requests'),
+  songRequestState: (id: number) => route('platform', `/operator/song-requests/${id}/estado`),
+  songRequestsDay: route('platform', '/operator/song-requests/dia'),
+  siteRequestState: (id: number) => route('stationSite', `/operator/pedidos/${id}/estado`, 'site'),
   pushChannels: (key: string) =>
     route('platform', `/brokers/getPushNotificationTopics/${encodeURIComponent(key)}/false`, 'none'),
   pushSend: route('platform', '/operator/push/send'),

@@ -1,15 +1,8 @@
 import type { RoutesPlugin } from '../core/context';
+import { stationDay, stationDayBounds } from '../core/station-day';
 import { requireOperator } from '../plugins/operator';
 import { CUT_MODES, type Broadcaster } from './broadcaster';
 import { latestVisits, listenerMinutes, minuteOf } from './listeners';
-
-/** The station's day starts at midnight in São Paulo, which keeps UTC−3 all year. */
-const STATION_OFFSET = '-03:00';
-
-function stationDayStart(now: number): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(now);
-  return new Date(`${day}T00:00:00${STATION_OFFSET}`).toISOString();
-}
 
 /**
  * Under "/operator": who asked for the stream and for how long, how the stream is doing, and
@@ -47,7 +40,7 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
     async (request) => {
       const now = Date.now();
       const since = minuteOf(now - (request.query.horas ?? 6) * 3_600_000);
-      const dayStart = stationDayStart(now);
+      const dayStart = stationDayBounds(stationDay(now)).from;
       const today = listenerMinutes(ctx.db, dayStart < since ? dayStart : since);
       const peak = today
         .filter((m) => m.minute >= dayStart)

@@ -1,13 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/database';
+import { STATION_TIME_ZONE } from '../../core/station-day';
 
-/** The station's calendar day: promotions start and end on Brazilian dates. */
-export const STATION_TIME_ZONE = 'America/Sao_Paulo';
-
-/** The date (YYYY-MM-DD) of an instant in the station's time zone. */
-export function stationDay(now: number = Date.now()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: STATION_TIME_ZONE }).format(now);
-}
+// Promotions start and end on the station's days.
+export { STATION_TIME_ZONE, stationDay } from '../../core/station-day';
 
 const DATE_TIME = new Intl.DateTimeFormat('pt-BR', {
   timeZone: STATION_TIME_ZONE,
