@@ -76,9 +76,11 @@ export class ConsoleApi {
     }
     if (response.ok) return response;
     const message = await reason(response);
+    // A header too large for the service is a token it cannot take.
+    const status = response.status === 431 ? 401 : response.status;
     // A token the operator routes stop taking ends the session (the site's own token only its page).
-    if (response.status === 401 && route.token === 'operator' && !options.tokens) this.session.signOut();
-    throw new ApiError(response.status, response.status === 401 ? REFUSED : message);
+    if (status === 401 && route.token === 'operator' && !options.tokens) this.session.expire();
+    throw new ApiError(status, status === 401 ? REFUSED : message);
   }
 
   private url(route: Route, query: CallOptions['query']): string {

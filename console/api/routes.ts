@@ -40,6 +40,7 @@ export const ROUTES = {
   pushSend: route('platform', '/operator/push/send'),
   pushDeliveries: route('platform', '/operator/push/deliveries'),
   pushSubscribers: route('platform', '/operator/push/subscribers'),
+  pushTopicReach: route('platform', '/operator/push/alcance'),
   promotions: route('platform', '/operator/promocoes/'),
   promotion: (id: number) => route('platform', `/operator/promocoes/${id}`),
   promotionDraw: (id: number) => route('platform', `/operator/promocoes/${id}/sortear`),
