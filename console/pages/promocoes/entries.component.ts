@@ -12,8 +12,9 @@ import {
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
 import { ConfirmComponent } from '../../shared/confirm.component';
-import { RevealDirective } from '../../shared/reveal.directive';
+import { saveFile } from '../../shared/download';
 import { failure, when } from '../../shared/format';
+import { RevealDirective } from '../../shared/reveal.directive';
 import type { Entry, Promotion } from './promotion';
 
 /** One promotion's entries, as text, with their CSV file and the draw of the winner among them. */
@@ -70,13 +71,7 @@ export class EntriesComponent {
   protected async download(): Promise<void> {
     const id = this.promotion().id;
     try {
-      const file = await this.api.blob(ROUTES.promotionEntriesCsv(id));
-      const url = URL.createObjectURL(file);
-      const link = this.page.createElement('a');
-      link.href = url;
-      link.download = `inscricoes-${id}.csv`;
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      saveFile(this.page, await this.api.blob(ROUTES.promotionEntriesCsv(id)), `inscricoes-${id}.csv`);
     } catch (error) {
       this.error.set(failure(error));
     }
