@@ -20,6 +20,8 @@ export const SCREENS = {
   SleepTimerPage: () => import('../pages/sleep-timer/sleep-timer.page').then((m) => m.SleepTimerPage),
   ArtistasPage: () => import('../pages/artistas/artistas.page').then((m) => m.ArtistasPage),
   ArtistaPage: () => import('../pages/artista/artista.page').then((m) => m.ArtistaPage),
+  TocadasRecentementePage: () =>
+    import('../pages/tocadas-recentemente/tocadas-recentemente.page').then((m) => m.TocadasRecentementePage),
   HomeFalhaPage: () => import('../pages/home-falha/home-falha.page').then((m) => m.HomeFalhaPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
