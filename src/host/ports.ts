@@ -250,6 +250,8 @@ export interface StreamPlayerPort {
   stop(): void;
   /** Releases the player; the next start opens a new one. */
   close(): void;
+  /** 0 (silent) to 1 (full); kept for every later address until changed. */
+  setVolume(level: number): void;
 }
 
 /** The Android foreground-service notice that keeps the app playing in the background. */
@@ -293,6 +295,8 @@ export interface MediaCallbacks {
 export interface MediaObject {
   play(): void;
   stop(): void;
+  /** 0 (silent) to 1 (full), at once. */
+  setVolume(level: number): void;
   /** Frees the host's audio resources. */
   release(): void;
 }

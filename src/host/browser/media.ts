@@ -56,6 +56,10 @@ class AudioElementObject implements MediaObject {
     this.stopPlayback();
   }
 
+  setVolume(level: number): void {
+    this.audio.volume = volumeLevel(level);
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
@@ -119,6 +123,11 @@ class AudioElementObject implements MediaObject {
     this.audio.removeAttribute('src');
     this.audio.load();
   }
+}
+
+/** A level the element takes: out-of-range or missing values are clamped to 0 … 1. */
+export function volumeLevel(level: number): number {
+  return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
 }
 
 export function describeMediaError(error: MediaError | null): { code: number; message: string } {

@@ -4,6 +4,7 @@ import { MediaCallbacks, MediaObject, MediaPort, MediaStatus, MediaStatusCode } 
 export class FakeMediaObject implements MediaObject {
   readonly calls: string[] = [];
   released = false;
+  volume = 1;
 
   constructor(
     readonly url: string,
@@ -18,6 +19,10 @@ export class FakeMediaObject implements MediaObject {
   stop(): void {
     this.calls.push('stop');
     if (!this.released) this.callbacks.onStatus(MediaStatus.stopped);
+  }
+
+  setVolume(level: number): void {
+    this.volume = level;
   }
 
   release(): void {
