@@ -368,3 +368,21 @@ export interface PushServicePort {
   /** Where a new token is reported when the service replaces the old one; replaces the earlier handler. */
   onTokenRefresh(handler: (token: string) => void): void;
 }
+
+/** A notice the app asks the phone to post by itself at a time, as a reminder. */
+export interface LocalNotice {
+  /** The app's id of the notice: scheduling the same id again replaces it. */
+  id: number;
+  title: string;
+  text: string;
+  /** When it is posted, in epoch milliseconds; a time past posts it at once. */
+  at: number;
+  /** Posted again each week at the same time, until cancelled. */
+  everyWeek: boolean;
+}
+
+/** The phone's own notices, scheduled by the app (reminders), not sent by a server. */
+export interface LocalNoticesPort {
+  schedule(notice: LocalNotice): void;
+  cancel(id: number): void;
+}
