@@ -19,4 +19,5 @@ export function menuEntries(producao: boolean): MenuEntry[] {
 /** The app's own screens, after the station's entries. */
 const MORE_ENTRIES: readonly MenuEntry[] = [
   { title: 'Tocadas recentemente', component: 'TocadasRecentementePage', id: 1 },
+  { title: 'Programação', component: 'ProgramacaoPage', id: 1 },
 ];

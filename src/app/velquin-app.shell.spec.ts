@@ -23,7 +23,7 @@ async function started(options: ShellOptions = {}): Promise<Shell> {
 
 useShellTestClock();
 
-const OWN_ENTRIES = ['Tocadas recentemente'];
+const OWN_ENTRIES = ['Tocadas recentemente', 'Programação'];
 
 describe('side menu entries', () => {
   it.each<[string, unknown, string[]]>([
@@ -50,6 +50,7 @@ describe('side menu entries', () => {
       { title: 'Playlists', component: 'ArtistasPage', id: 1 },
       { title: 'Sleep Timer', component: 'SleepTimerPage', id: 1 },
       { title: 'Tocadas recentemente', component: 'TocadasRecentementePage', id: 1 },
+      { title: 'Programação', component: 'ProgramacaoPage', id: 1 },
     ]);
     s.app.openPage(s.app.pages()[1]);
     const rootEntry: MenuEntry = { title: 'Início', component: 'ArtistasPage', id: 0 };

@@ -10,6 +10,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { ProgrammeRemindersProvider } from '../vq-library/providers/programme-reminders/programme-reminders.provider';
 import { RecentlyPlayedProvider } from '../providers/recently-played/recently-played.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
@@ -60,6 +61,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
   /** Made now, so that it hears every song the poll finds. */
   private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
+  private readonly reminders = inject(ProgrammeRemindersProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
   private readonly gate = inject(StartGate);
@@ -219,6 +221,8 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       void this.recentlyPlayed.load();
+      // The phone's notices of the stored reminders, armed again at each start.
+      void this.reminders.restore();
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       player.iconName = 'play';
       this.showHome();

@@ -22,6 +22,7 @@ export const SCREENS = {
   ArtistaPage: () => import('../pages/artista/artista.page').then((m) => m.ArtistaPage),
   TocadasRecentementePage: () =>
     import('../pages/tocadas-recentemente/tocadas-recentemente.page').then((m) => m.TocadasRecentementePage),
+  ProgramacaoPage: () => import('../pages/programacao/programacao.page').then((m) => m.ProgramacaoPage),
   HomeFalhaPage: () => import('../pages/home-falha/home-falha.page').then((m) => m.HomeFalhaPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
