@@ -20,4 +20,5 @@ export function menuEntries(producao: boolean): MenuEntry[] {
 const MORE_ENTRIES: readonly MenuEntry[] = [
   { title: 'Tocadas recentemente', component: 'TocadasRecentementePage', id: 1 },
   { title: 'Programação', component: 'ProgramacaoPage', id: 1 },
+  { title: 'Podcasts', component: 'PodcastsPage', id: 1 },
 ];

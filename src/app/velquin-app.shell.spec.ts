@@ -23,7 +23,7 @@ async function started(options: ShellOptions = {}): Promise<Shell> {
 
 useShellTestClock();
 
-const OWN_ENTRIES = ['Tocadas recentemente', 'Programação'];
+const OWN_ENTRIES = ['Tocadas recentemente', 'Programação', 'Podcasts'];
 
 describe('side menu entries', () => {
   it.each<[string, unknown, string[]]>([
@@ -51,6 +51,7 @@ describe('side menu entries', () => {
       { title: 'Sleep Timer', component: 'SleepTimerPage', id: 1 },
       { title: 'Tocadas recentemente', component: 'TocadasRecentementePage', id: 1 },
       { title: 'Programação', component: 'ProgramacaoPage', id: 1 },
+      { title: 'Podcasts', component: 'PodcastsPage', id: 1 },
     ]);
     s.app.openPage(s.app.pages()[1]);
     const rootEntry: MenuEntry = { title: 'Início', component: 'ArtistasPage', id: 0 };

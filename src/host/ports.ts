@@ -297,6 +297,12 @@ export interface MediaObject {
   stop(): void;
   /** 0 (silent) to 1 (full), at once. */
   setVolume(level: number): void;
+  /** Holds a file where it is, reporting paused; `play` goes on from there. A live stream stops. */
+  pause(): void;
+  /** Moves a file to `seconds` from its start; before it plays, it starts there. */
+  seekTo(seconds: number): void;
+  /** Where it plays and how long it lasts, in seconds; the length is NaN while unknown. */
+  progress(): { position: number; duration: number };
   /** Frees the host's audio resources. */
   release(): void;
 }

@@ -23,6 +23,7 @@ export const SCREENS = {
   TocadasRecentementePage: () =>
     import('../pages/tocadas-recentemente/tocadas-recentemente.page').then((m) => m.TocadasRecentementePage),
   ProgramacaoPage: () => import('../pages/programacao/programacao.page').then((m) => m.ProgramacaoPage),
+  PodcastsPage: () => import('../pages/podcasts/podcasts.page').then((m) => m.PodcastsPage),
   HomeFalhaPage: () => import('../pages/home-falha/home-falha.page').then((m) => m.HomeFalhaPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 

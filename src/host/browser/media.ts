@@ -60,6 +60,22 @@ class AudioElementObject implements MediaObject {
     this.audio.volume = volumeLevel(level);
   }
 
+  pause(): void {
+    if (this.released || this.quiet) return;
+    // The element's pause event reports it (or stops a live stream).
+    this.audio.pause();
+  }
+
+  seekTo(seconds: number): void {
+    if (this.released || !Number.isFinite(seconds)) return;
+    this.audio.currentTime = Math.max(0, seconds);
+  }
+
+  progress(): { position: number; duration: number } {
+    const duration = this.audio.duration;
+    return { position: this.audio.currentTime, duration: Number.isFinite(duration) ? duration : NaN };
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
