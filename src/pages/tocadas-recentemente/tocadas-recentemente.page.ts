@@ -26,7 +26,11 @@ export class TocadasRecentementePage implements OnDestroy {
   protected readonly Vote = Vote;
   private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
   readonly songVote = injectSongVote();
-  readonly request = new CatalogueRequest(inject(ScreenProvider));
+  /** Moves when a request has ended, so that its song's "Pedir" is drawn again. */
+  private readonly requestsEnded = signal(0);
+  private readonly request = new CatalogueRequest(inject(ScreenProvider), () =>
+    this.requestsEnded.update((n) => n + 1),
+  );
   /** Only a station that takes its requests from the catalogue offers them here. */
   readonly takesRequests = inject(SETTINGS).songRequestScreen === 'catalogue';
 
@@ -66,6 +70,16 @@ export class TocadasRecentementePage implements OnDestroy {
 
   votar(song: HeardSong, voto: string): void {
     this.songVote.votar(song, voto);
+  }
+
+  isRequested(song: HeardSong): boolean {
+    this.requestsEnded();
+    return this.request.isRequested(song);
+  }
+
+  requestLabel(song: HeardSong): string {
+    this.requestsEnded();
+    return this.request.requestLabel(song);
   }
 
   pedir(song: HeardSong): void {
