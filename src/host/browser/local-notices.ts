@@ -37,7 +37,9 @@ function askPermission(): void {
   void Notification.requestPermission().catch(() => undefined);
 }
 
-/** A notice at the top of the page, read out by screen readers, closed by its button. */
+export const IN_PAGE_NOTICE_MS = 15_000;
+
+/** A notice at the top of the page, read out by screen readers, closed by its button or after a while. */
 export function showInPageNotice(notice: Pick<LocalNotice, 'title' | 'text'>): void {
   injectStyles('local-notice-styles', NOTICE_CSS);
   let tray = document.querySelector<HTMLElement>('.local-notices');
@@ -60,6 +62,8 @@ export function showInPageNotice(notice: Pick<LocalNotice, 'title' | 'text'>): v
   );
   close.addEventListener('click', () => card.remove());
   tray.append(card);
+  // Like a phone's notice it goes by itself, so it never keeps covering the header.
+  setTimeout(() => card.remove(), IN_PAGE_NOTICE_MS);
 }
 
 const NOTICE_CSS = `

@@ -63,7 +63,8 @@ export class ProgramacaoPage implements OnDestroy {
     return WEEK_DAYS.map((_, i) => WEEK_DAYS[(start + i) % 7]).map((day) => ({
       day,
       label: day === this.today() ? 'Hoje' : DAY_LABELS[day],
-      name: day === this.today() ? `Hoje, ${DAY_NAMES[day]}` : DAY_NAMES[day],
+      // The name starts with what the button shows.
+      name: `${day === this.today() ? 'Hoje' : DAY_LABELS[day]}, ${DAY_NAMES[day]}`,
     }));
   });
   private clock: ReturnType<typeof setInterval> | undefined;
@@ -140,7 +141,8 @@ export class ProgramacaoPage implements OnDestroy {
 
   reminderLabel(programme: Programme): string {
     const name = `${nameOf(programme)}, ${DAY_NAMES[this.day()]} às ${programme.date_hora_inicio ?? ''}`;
-    return this.hasReminder(programme) ? `Remover lembrete de ${name}` : `Lembrar de ${name}`;
+    // Pressed, the same control removes the reminder.
+    return this.hasReminder(programme) ? `Lembrete ativo de ${name}` : `Lembrar de ${name}`;
   }
 
   toggleReminder(programme: Programme): void {

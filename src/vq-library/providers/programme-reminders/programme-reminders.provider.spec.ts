@@ -64,6 +64,10 @@ describe('ProgrammeRemindersProvider', () => {
     await reminders.add(MANHA, 'segunda');
     expect(pending()[0].at).toBeLessThanOrEqual(Date.now());
     expect(pending()[0].at).toBe(Date.parse('2027-01-04T09:00:00Z') - REMINDER_LEAD_MS);
+    // Armed again by a new start within those minutes, it waits for next week's.
+    host.localNotices.scheduled.clear();
+    await startApp();
+    expect(pending()[0].at).toBe(Date.parse('2027-01-11T09:00:00Z') - REMINDER_LEAD_MS);
   });
 
   it('keeps reminders across a restart and arms them again; a removed one is gone for good', async () => {

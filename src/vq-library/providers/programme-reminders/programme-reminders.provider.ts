@@ -7,6 +7,7 @@ import { nextStart, timeOfDay } from './station-time';
 /** The reminder comes this long before the programme starts. */
 export const REMINDER_LEAD_MS = 5 * 60 * 1000;
 export const PROGRAMME_REMINDERS = 'PROGRAMME_REMINDERS';
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** A programme the listener asked to be reminded of, on one weekday, every week. */
 export interface ProgrammeReminder {
@@ -39,7 +40,7 @@ export class ProgrammeRemindersProvider {
         // One added while the store was read stays.
         const kept = readReminders(stored).filter((r) => !this.reminders().some((o) => o.id === r.id));
         this.reminders.update((added) => [...kept, ...added]);
-        for (const reminder of kept) this.schedule(reminder);
+        for (const reminder of kept) this.schedule(reminder, false);
       },
       () => undefined,
     );
@@ -64,7 +65,7 @@ export class ProgrammeRemindersProvider {
       hora_inicio: String(programme.hora_inicio),
     };
     this.reminders.update((list) => [...list, reminder]);
-    this.schedule(reminder);
+    this.schedule(reminder, true);
     await this.save();
     return true;
   }
@@ -77,15 +78,20 @@ export class ProgrammeRemindersProvider {
     await this.save();
   }
 
-  private schedule(reminder: ProgrammeReminder): void {
+  /**
+   * `late`: a reminder asked for less than 5 minutes before the start is posted at once; armed
+   * again at a start of the app, it waits for the next week instead of coming again.
+   */
+  private schedule(reminder: ProgrammeReminder, late: boolean): void {
     const start = timeOfDay(reminder.hora_inicio);
     if (start === null) return;
-    const startsAt = nextStart(Date.now(), WEEK_DAYS.indexOf(reminder.weekDay), start);
+    const now = Date.now();
+    let startsAt = nextStart(now, WEEK_DAYS.indexOf(reminder.weekDay), start);
+    if (!late && startsAt - REMINDER_LEAD_MS <= now) startsAt += WEEK_MS;
     this.notices.schedule({
       id: reminder.id,
       title: `${reminder.nome} começa em 5 minutos`,
       text: `Às ${reminder.hora_inicio.slice(0, 5)}, na ${this.app.getData()?.name ?? 'rádio'}.`,
-      // Less than 5 minutes before the start: at once.
       at: startsAt - REMINDER_LEAD_MS,
       everyWeek: true,
     });
