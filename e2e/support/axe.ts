@@ -18,7 +18,8 @@ interface AxeViolation {
  * caught halfway through fading out has the contrast of no colour the page ever settles on.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test's driver, not added as a page script: the app's CSP refuses inline ones.
+  await page.evaluate(axeSource);
   let violations: AxeViolation[] = [];
   for (let attempt = 0; attempt < 3; attempt++) {
     await animationsSettled(page);
