@@ -129,7 +129,11 @@ for (const host of HOSTS) {
         await home.locator('app-header').getByRole('button', { name: 'Abrir menu' }).click();
         const menu = page.getByRole('navigation', { name: 'Menu principal' });
         await expect(menu.getByText('Sleep Timer')).toBeVisible();
-        await expectReachable(page, page.locator('ion-menu .menu-list ion-item'), 'menu entries');
+        // A short window scrolls the menu: each entry is in reach once scrolled to.
+        for (const entry of await page.locator('ion-menu .menu-list ion-item').all()) {
+          await entry.evaluate((item) => item.scrollIntoView({ block: 'center' }));
+          await expectReachable(page, entry, 'menu entry');
+        }
         await expectNoSeriousA11yViolations(page, `menu, ${label}`);
         await pressBack(page, host.name);
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
