@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS, openApp } from './support/forms';
 import { openFromMenu } from './support/menu-screens';
 import { watchForErrors } from './support/page-watch';
+import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';
 
 const EPISODE = 'Marina Caiçara e o disco Maré Alta';
@@ -69,7 +70,7 @@ for (const host of HOSTS) {
 
     await animationsSettled(page);
     await expectNoSeriousA11yViolations(page, `podcasts, ${host.name}`);
-    await page.screenshot({ path: `test-results/menu-screens/podcasts-${host.name}.png` });
+    await lookAt(page, `menu-screens/podcasts-${host.name}`);
 
     await bar.getByRole('button', { name: 'Voltar ao vivo' }).click();
     await expect(audio).toHaveCount(0);

@@ -3,6 +3,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS, openApp } from './support/forms';
 import { answer, openFromMenu } from './support/menu-screens';
 import { watchForErrors } from './support/page-watch';
+import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';
 
 // The station's clock: its schedule is São Paulo's, and so is the phone's here.
@@ -66,7 +67,7 @@ for (const host of HOSTS) {
 
     await animationsSettled(page);
     await expectNoSeriousA11yViolations(page, `programação, ${host.name}`);
-    await page.screenshot({ path: `test-results/menu-screens/programacao-${host.name}.png` });
+    await lookAt(page, `menu-screens/programacao-${host.name}`);
 
     // A second before 11:55: not yet; at 11:55: the notice.
     const now = await page.evaluate(() => Date.now());

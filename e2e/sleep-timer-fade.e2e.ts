@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS, openApp } from './support/forms';
 import { TEST_POLL_SECONDS, putOnAir } from './support/home-stand-ins';
 import { type OwnStandIns, answer, openAppAt, openFromMenu, startOwnStandIns } from './support/menu-screens';
+import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';
 
 const volume = (audio: Locator) => audio.evaluate((a: HTMLAudioElement) => a.volume);
@@ -71,7 +72,7 @@ test.describe('"Ao fim desta música"', () => {
       await expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
       await animationsSettled(page);
       await expectNoSeriousA11yViolations(page, `sleep timer, ${host.name}`);
-      await page.screenshot({ path: `test-results/menu-screens/sleep-timer-${host.name}.png` });
+      await lookAt(page, `menu-screens/sleep-timer-${host.name}`);
 
       await expect(page.getByText('Aplicativo fechado.')).toHaveCount(0);
       await putOnAir(running, 'avenida-sem-fim');

@@ -11,6 +11,7 @@ import {
   startOwnStandIns,
 } from './support/menu-screens';
 import { watchForErrors } from './support/page-watch';
+import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';
 
 // The song on air is these stand-ins' own, changed by each test: one test at a time.
@@ -100,7 +101,7 @@ for (const host of HOSTS) {
 
     await animationsSettled(page);
     await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${host.name}`);
-    await page.screenshot({ path: `test-results/menu-screens/tocadas-${host.name}.png` });
+    await lookAt(page, `menu-screens/tocadas-${host.name}`);
 
     // Kept on the device: a new start lists them again, newest first.
     await openAppAt(page, `${running.urls.app}/${query}`);
