@@ -129,7 +129,11 @@ for (const host of HOSTS) {
         await home.locator('app-header').getByRole('button', { name: 'Abrir menu' }).click();
         const menu = page.getByRole('navigation', { name: 'Menu principal' });
         await expect(menu.getByText('Sleep Timer')).toBeVisible();
-        await expectReachable(page, page.locator('ion-menu .menu-list ion-item'), 'menu entries');
+        // A short window scrolls the menu: each entry is in reach once scrolled to.
+        for (const entry of await page.locator('ion-menu .menu-list ion-item').all()) {
+          await entry.evaluate((item) => item.scrollIntoView({ block: 'center' }));
+          await expectReachable(page, entry, 'menu entry');
+        }
         await expectNoSeriousA11yViolations(page, `menu, ${label}`);
         await pressBack(page, host.name);
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -256,6 +260,40 @@ for (const host of HOSTS) {
         await lookAt(page, `${shots}-playlist`);
         await back(page, playlist);
         await back(page, list);
+
+        // Songs heard lately, with their thumbs and "Pedir".
+        await fromMenu(page, 'Tocadas recentemente');
+        const heard = top(page, 'page-tocadas-recentemente');
+        await settled(page, heard);
+        await expect(heard.locator('.song .title').first()).toHaveText('Luz de Setembro');
+        await expectReachable(page, heard.locator('.song').first().locator('button'), 'song heard controls');
+        await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${label}`);
+        await lookAt(page, `${shots}-tocadas`);
+        await back(page, heard);
+
+        // The schedule: the days and a programme's reminder control.
+        await fromMenu(page, 'Programação');
+        const programacao = top(page, 'page-programacao');
+        await settled(page, programacao);
+        await expect(programacao.locator('.programme').first()).toBeVisible();
+        await expectReachable(page, programacao.locator('.days button').first(), 'days');
+        await expectReachable(page, programacao.locator('.programme .remind').first(), 'reminder');
+        await expectNoSeriousA11yViolations(page, `programação, ${label}`);
+        await lookAt(page, `${shots}-programacao`);
+        await back(page, programacao);
+
+        // Podcasts: a channel's episodes and an episode's bar.
+        await fromMenu(page, 'Podcasts');
+        const podcasts = top(page, 'page-podcasts');
+        await settled(page, podcasts);
+        await podcasts.getByRole('button', { name: /^Ventara Entrevista/ }).click();
+        await podcasts.getByRole('button', { name: 'Ouvir Marina Caiçara e o disco Maré Alta' }).click();
+        await expect(podcasts.locator('.playback [data-icon="pause"]')).toBeVisible({ timeout: 15_000 });
+        await expectReachable(page, podcasts.locator('.playback button, .playback input'), 'podcast bar');
+        await expectNoSeriousA11yViolations(page, `podcasts, ${label}`);
+        await lookAt(page, `${shots}-podcasts`);
+        await podcasts.getByRole('button', { name: 'Voltar ao vivo' }).click();
+        await back(page, podcasts);
 
         // A start without the station record: the launch art behind the alert, "Sair" in reach.
         await page.route('**/brokers/getRadioJson/**', (route) => route.abort('connectionrefused'));

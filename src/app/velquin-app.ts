@@ -10,6 +10,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { ProgrammeRemindersProvider } from '../vq-library/providers/programme-reminders/programme-reminders.provider';
+import { RecentlyPlayedProvider } from '../providers/recently-played/recently-played.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
@@ -57,6 +59,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
+  /** Made now, so that it hears every song the poll finds. */
+  private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
+  private readonly reminders = inject(ProgrammeRemindersProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
   private readonly gate = inject(StartGate);
@@ -216,6 +221,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
+      void this.recentlyPlayed.load();
+      // The phone's notices of the stored reminders, armed again at each start.
+      void this.reminders.restore();
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       player.iconName = 'play';
       this.showHome();

@@ -10,7 +10,8 @@ import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requ
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
 import { BROWSER_DEVICE_ID } from '../../vq-library/providers/user/user.provider';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
-import { PedirMusicaPage, REQUESTED_HINT } from './pedir-musica.page';
+import { REQUESTED_HINT } from '../../components/song-actions/catalogue-request';
+import { PedirMusicaPage } from './pedir-musica.page';
 
 const SONG = {
   title: 'Lua de Prata',
@@ -251,11 +252,11 @@ describe('PedirMusicaPage', () => {
 
   it('waits for the device id when the song is asked for before it has arrived', async () => {
     await search('lua');
-    page.uuid = '';
+    page.request.uuid = '';
     page.pedirMusica(page.items[0]);
     await press('Pedir');
     expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(BROWSER_DEVICE_ID);
-    expect(page.uuid).toBe(BROWSER_DEVICE_ID);
+    expect(page.request.uuid).toBe(BROWSER_DEVICE_ID);
   });
 
   it('sends nothing and shows nothing more when the confirmation is cancelled', async () => {
