@@ -43,6 +43,9 @@ export class PedirMusicaPage extends VqController {
   private readonly brokenCovers = new WeakSet<SongSearchItem>();
   /** True from a tap on "PEDIR" until its confirmation (and the request) has ended. */
   private requesting = false;
+  /** The screen is in sight; its toast goes when it is left instead of following the listener. */
+  private inSight = false;
+  private toast: Promise<{ dismiss(): Promise<boolean> } | undefined> | undefined;
 
   searchKey = '';
   items: SongSearchItem[] = [];
@@ -51,7 +54,14 @@ export class PedirMusicaPage extends VqController {
   readonly requestedHint = REQUESTED_HINT;
 
   ionViewDidEnter(): void {
+    this.inSight = true;
     void this.user.getUUID().then((id) => (this.uuid = id));
+  }
+
+  ionViewWillLeave(): void {
+    this.inSight = false;
+    void this.toast?.then((toast) => toast?.dismiss());
+    this.toast = undefined;
   }
 
   /** The bar's text after 100 ms without typing; a missing text counts as empty. */
@@ -178,9 +188,17 @@ export class PedirMusicaPage extends VqController {
   }
 
   private showToast(message: string): void {
-    void this.overlays
-      .toast({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
-      .catch((error: unknown) => console.warn('toast failed', error));
+    this.toast = this.overlays
+      .run((kit) => kit.toast.create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' }))
+      .then(async (toast) => {
+        if (!this.inSight) return undefined;
+        await toast.present();
+        return toast;
+      })
+      .catch((error: unknown) => {
+        console.warn('toast failed', error);
+        return undefined;
+      });
   }
 }
 
