@@ -49,7 +49,7 @@ import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.co
     /* A phone on its side has some 190 px under its bars: every entry stays in sight. */
     @media (orientation: landscape) and (max-height: 500px) {
       ion-item {
-        --min-height: 44px;
+        --min-height: 43px;
       }
     }
     .version {

@@ -45,8 +45,9 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
   const inLayer = (node: Element) => node.closest(`${LAYERS}, ion-loading, ion-toast`) !== null;
 
   const focusInto = (layer: HTMLElement) => {
+    // A list's chosen entry first (the alert of a select), else its first control.
     const chosen =
-      layer.querySelector<HTMLElement>('[aria-checked="true"]') ??
+      (layer.matches('ion-alert') ? layer.querySelector<HTMLElement>('[aria-checked="true"]') : null) ??
       Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).find((e) => e.getClientRects().length > 0);
     if (chosen) focusControl(chosen);
     else {
@@ -85,11 +86,20 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
     else if (closed.opener?.isConnected) focusControl(closed.opener);
   };
 
+  // A loading indicator that closes with nothing else open leaves the focus on the page's body
+  // when what it took the focus from was redrawn meanwhile: it goes back to the last control.
+  const onLoadingClosed = () => {
+    if (stack.length > 0 || (doc.activeElement && doc.activeElement !== doc.body)) return;
+    if (lastOutside?.isConnected) focusControl(lastOutside);
+  };
+
   doc.addEventListener('focusin', onFocus, true);
+  doc.addEventListener('ionLoadingDidDismiss', onLoadingClosed);
   for (const name of OPENED) doc.addEventListener(name, onOpened);
   for (const name of CLOSED) doc.addEventListener(name, onClosed);
   return () => {
     doc.removeEventListener('focusin', onFocus, true);
+    doc.removeEventListener('ionLoadingDidDismiss', onLoadingClosed);
     for (const name of OPENED) doc.removeEventListener(name, onOpened);
     for (const name of CLOSED) doc.removeEventListener(name, onClosed);
   };

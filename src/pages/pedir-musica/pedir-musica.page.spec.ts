@@ -63,6 +63,7 @@ describe('PedirMusicaPage', () => {
     host.answers.set(searchUrl, () => searchAnswer);
     host.answers.set(requestUrl, () => requestAnswer);
     page = TestBed.runInInjectionContext(() => new PedirMusicaPage());
+    page.ionViewWillEnter();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -137,7 +138,7 @@ describe('PedirMusicaPage', () => {
     const hint = 'Clique em um item da lista para fazer seu pedido! ';
     expect(toastLife).toEqual([`shown ${hint}`, `dismissed ${hint}`]);
 
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onSearchSubmit();
     page.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(0);

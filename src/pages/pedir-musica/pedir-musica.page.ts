@@ -53,8 +53,11 @@ export class PedirMusicaPage extends VqController {
   readonly shouldShowCancel = false;
   readonly requestedHint = REQUESTED_HINT;
 
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     this.inSight = true;
+  }
+
+  ionViewDidEnter(): void {
     void this.user.getUUID().then((id) => (this.uuid = id));
   }
 
