@@ -46,6 +46,7 @@ import { StartGate } from './start-gate';
 })
 export class VelquinApp extends VqController implements AfterViewInit, OnDestroy {
   private readonly backgroundMode = inject(HOST).backgroundMode;
+  private readonly connectivity = inject(HOST).connectivity;
   private readonly device = inject(HOST).device;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly splashScreen = inject(HOST).splashScreen;
@@ -82,6 +83,8 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   /** The exit alert is up (or on its way): a second back press must not stack another. */
   private exitAlertShown = false;
+  /** Stops waiting for the network to come back after a failed start. */
+  private stopWaitingForNetwork: (() => void) | undefined;
   /** The copy of the last player status, due 10 ms after it was published. */
   private playerStatusCopy: ReturnType<typeof setTimeout> | undefined;
 
@@ -95,6 +98,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   ngOnDestroy(): void {
     clearTimeout(this.playerStatusCopy);
+    this.stopWaitingForNetwork?.();
   }
 
   ngAfterViewInit(): void {
@@ -116,6 +120,10 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       }),
     );
     void this.lifecycle.appVersion().then((version) => this.currentVersion.set(version));
+    this.loadStation();
+  }
+
+  private loadStation(): void {
     // A configuration file that cannot be read is as fatal as a record that cannot be fetched.
     this.config
       .loadConfig()
@@ -136,6 +144,23 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.',
       [{ text: 'Sair', handler: () => this.lifecycle.exit() }],
     );
+    this.startWhenOnline();
+  }
+
+  /**
+   * A start that failed (offline, say) is tried again when the network comes back, the failure
+   * alert going away with it; a new failure shows it again.
+   */
+  private startWhenOnline(): void {
+    if (this.stopWaitingForNetwork) return;
+    this.stopWaitingForNetwork = this.connectivity.onChange((online) => {
+      if (!online) return;
+      this.stopWaitingForNetwork?.();
+      this.stopWaitingForNetwork = undefined;
+      // Nothing else is open before the start: the newest overlay is the failure alert.
+      void this.overlays.topOverlay().then((alert) => alert?.dismiss());
+      this.loadStation();
+    });
   }
 
   createApp(): void {

@@ -31,6 +31,8 @@ describe('PedirMusicaPage', () => {
   let host: FakeHost;
   let overlays: OverlayRecorder;
   let toasts: { message: string; duration: number; position: string; color: string }[];
+  /** How each toast ended: shown, then dismissed. */
+  let toastLife: string[];
   let page: PedirMusicaPage;
   let searchUrl: string;
   let requestUrl: string;
@@ -41,10 +43,14 @@ describe('PedirMusicaPage', () => {
     TestBed.resetTestingModule();
     overlays = new OverlayRecorder();
     toasts = [];
+    toastLife = [];
     const toastController = {
       create: (options: (typeof toasts)[number]) => {
         toasts.push(options);
-        return Promise.resolve({ present: () => Promise.resolve() });
+        return Promise.resolve({
+          present: () => Promise.resolve(void toastLife.push(`shown ${options.message}`)),
+          dismiss: () => Promise.resolve(toastLife.push(`dismissed ${options.message}`) > 0),
+        });
       },
     };
     await wireServices(host, [
@@ -58,6 +64,7 @@ describe('PedirMusicaPage', () => {
     host.answers.set(searchUrl, () => searchAnswer);
     host.answers.set(requestUrl, () => requestAnswer);
     page = TestBed.runInInjectionContext(() => new PedirMusicaPage());
+    page.ionViewWillEnter();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -121,6 +128,22 @@ describe('PedirMusicaPage', () => {
         color: 'light',
       },
     ]);
+  });
+
+  it('takes its toast away when the screen is left, and shows none for an answer that comes after', async () => {
+    type('lua');
+    page.onSearchSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    const hint = 'Clique em um item da lista para fazer seu pedido! ';
+    expect(toastLife).toEqual([`shown ${hint}`, `dismissed ${hint}`]);
+
+    page.ionViewWillEnter();
+    page.onSearchSubmit();
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastLife).toHaveLength(2);
   });
 
   it('takes the text the enter key comes with, ahead of the bar’s debounced input', async () => {
