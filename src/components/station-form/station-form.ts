@@ -40,6 +40,7 @@ export abstract class StationForm<
   C extends SharedControls & { [K in keyof C]: AbstractControl } = SharedControls,
 > implements OnDestroy {
   private readonly store = inject(HOST).store;
+  private readonly log = inject(HOST).log;
   private readonly webHttp = inject(HOST).webHttp;
   private readonly settings = inject(SETTINGS);
   private readonly myProvider = inject(MyProvider);
@@ -176,7 +177,7 @@ export abstract class StationForm<
               return true;
             },
             (error: unknown) => {
-              console.warn('station site submission failed', error);
+              this.log.warn('station site submission failed', error);
               this.screen.showAlert('Ops...', failed, ['Ok']);
               this.apply(() => this.requisitando.set(false));
               return false;
