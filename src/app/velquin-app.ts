@@ -310,6 +310,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   openPage(entry: MenuEntry): void {
     if (entry.id === 0) {
+      // The navigation tells a screen that failed to load itself; the listener stays where they were.
       this.appNav.setRoot(entry.component, { id: entry.id, title: entry.title }).catch(() => undefined);
     } else {
       void this.appNav.push(entry.component);

@@ -88,6 +88,7 @@ export class AppNav {
 
   private prefetch(): void {
     this.lifecycle.whenIdle(() => {
+      // A screen whose prefetch fails is fetched again when it is pushed, which reports the failure.
       for (const name of Object.keys(this.screens) as ScreenName[]) this.load(name).catch(() => undefined);
     });
   }

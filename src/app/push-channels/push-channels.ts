@@ -73,6 +73,7 @@ export class PushChannels {
     }
     await Promise.all(
       records.map(async ({ name }) => {
+        // A choice that cannot be read counts as none stored: the channel's default holds.
         const stored = await this.push.getAuthorization(name).catch(() => undefined);
         const row: ChannelAuthorization =
           stored && 'channel' in stored

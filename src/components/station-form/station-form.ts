@@ -142,6 +142,7 @@ export abstract class StationForm<
     this.remember(SELECTED_STATE_KEY, this.selectedState);
     this.selectedCity = null;
     this.cities.set(undefined);
+    // Only a fill-in for the next visit: a city left behind is offered again, nothing is lost.
     this.store.remove(SELECTED_CITY_KEY).catch(() => undefined);
     this.fetchCities();
   }
@@ -197,6 +198,7 @@ export abstract class StationForm<
 
   /** The listener's own change goes to the store; not awaited, failures ignored. */
   protected remember(key: string, value: string | null): void {
+    // A fill-in for the next visit: if it is not kept the listener types it again.
     this.store.setItem(key, value ?? '').catch(() => undefined);
   }
 

@@ -116,11 +116,13 @@ export class Overlays {
   prefetchWhenIdle(): void {
     if (this.prefetchAsked) return;
     this.prefetchAsked = true;
+    // A failed prefetch is no news: the first overlay asked for fetches again and says so.
     this.injector.get(HOST).lifecycle.whenIdle(() => this.fetch.get().catch(() => undefined));
   }
 
   /** The controllers if their code is here; starts the fetch otherwise. */
   private ready(): OverlayKit | null {
+    // The caller waits on its own fetch and hears its failure; this one only starts it.
     if (!this.kit) this.fetch.get().catch(() => undefined);
     return this.kit;
   }
