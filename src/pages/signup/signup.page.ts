@@ -18,6 +18,7 @@ import { UserProvider } from '../../vq-library/providers/user/user.provider';
 import { HomePage } from '../home/home.page';
 import { signupForm } from './signup-form';
 import { HOST } from '../../host/host';
+import { failureOf } from '../../host/failure';
 
 export const SIGNUP_DONE = 'Cadastro concluído com sucesso';
 export const SIGNUP_DUPLICATE = 'Este usuário já está cadastrado no aplicativo.';
@@ -71,7 +72,8 @@ export class SignupPage extends VqController {
         outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
       } catch (failure) {
         this.log.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
-        outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
+        const answered = failureOf(failure);
+        outcome = answered.kind === 'http' && answered.status === 409 ? 'duplicate' : 'failed';
       }
       this.showOutcome(outcome);
       return outcome;
@@ -97,12 +99,6 @@ export class SignupPage extends VqController {
       await this.nav.pop();
     }
   }
-}
-
-function statusOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null
-    ? (failure as { status?: unknown }).status
-    : undefined;
 }
 
 function failureJson(failure: unknown): string {
