@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Server } from 'node:http';
+import { refuse } from '../core/http-errors';
 import { sameSecret } from '../core/secret';
 import { clientShare } from './hash-queue';
 import { RateLimiter } from './rate-limit';
@@ -46,10 +47,7 @@ export function operatorCheck(accepts: (token: string) => boolean): onRequestAsy
     if (accepts(token)) return;
     // A missing token is the console before its login, not a guess.
     if (token !== '') limiter.hit(client);
-    return reply
-      .code(401)
-      .header('www-authenticate', 'Bearer')
-      .send({ code: '401', message: OPERATOR_REFUSED });
+    return refuse(reply.header('www-authenticate', 'Bearer'), 401, OPERATOR_REFUSED);
   };
 }
 

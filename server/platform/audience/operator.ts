@@ -1,3 +1,4 @@
+import { refuse } from '../../core/http-errors';
 import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
@@ -44,7 +45,7 @@ function windowOf(
   const until = query.ate ?? currentBucket(view);
   const window = audienceWindow(view, until, query.de);
   if (typeof window === 'string') {
-    void reply.code(400).send({ code: '400', message: window });
+    void refuse(reply, 400, window);
     return null;
   }
   return { ...window, ate: until, de: bucketText(window.first, view) };

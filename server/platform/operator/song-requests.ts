@@ -1,3 +1,4 @@
+import { refuse } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
 import { stationDay, stationDayBounds } from '../../core/station-day';
 import { requireOperator } from '../../plugins/operator';
@@ -19,7 +20,7 @@ export const songRequestMarkRoutes: RoutesPlugin = async (app, { ctx }) => {
     { config: { writeLimit: 'operator' }, schema: { params: requestParams, body: stateBody } },
     async (request, reply) => {
       const { id } = request.params;
-      if (!exists.get(id)) return reply.code(404).send({ code: '404', message: 'Pedido não encontrado.' });
+      if (!exists.get(id)) return refuse(reply, 404, 'Pedido não encontrado.');
       markRequest(ctx.db, 'catalogo', id, request.body.estado);
       return { id, estado: request.body.estado };
     },

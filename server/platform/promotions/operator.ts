@@ -1,3 +1,4 @@
+import { refuse } from '../../core/http-errors';
 import { REFUSED_CHARACTERS, multilineTextField, textField } from '../../core/text';
 import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
@@ -93,9 +94,7 @@ function promotionChanges(body: PromotionFields, starts: string) {
 export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
   const records = (rows: readonly PromotionRow[]) => promotionRecords(ctx.db, rows, ctx.urls.platform);
-  const missing = (reply: FastifyReply) => reply.code(404).send({ code: '404', message: NOT_A_PROMOTION });
-  const refuse = (reply: FastifyReply, status: number, message: string) =>
-    reply.code(status).send({ code: String(status), message });
+  const missing = (reply: FastifyReply) => refuse(reply, 404, NOT_A_PROMOTION);
   /** The operator's view: the app's record with where it stands, its ending and its draw. */
   const desk = (row: PromotionRow & { inscricoes?: number }) => {
     const estado = promotionState(row, stationDay());

@@ -1,8 +1,8 @@
 import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
+import { refuse } from '../../core/http-errors';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { send } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
 import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
 import { findChannel } from './channels';
@@ -56,8 +56,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
       const body = request.body;
       const key = body.key ?? VENTARA_KEY;
       const channel = body.channel === undefined ? undefined : findChannel(ctx.db, key, body.channel);
-      if (body.channel !== undefined && channel === undefined)
-        return send(reply, 404, '404', UNKNOWN_CHANNEL);
+      if (body.channel !== undefined && channel === undefined) return refuse(reply, 404, UNKNOWN_CHANNEL);
       const [kind, target, tokens] =
         channel !== undefined
           ? (['channel', channel, subscriptions.channelTokens(key, channel)] as const)
