@@ -1,22 +1,7 @@
+import type { AdSummary, AdSummaryAnswer } from '../../contracts/ads';
 import type { RoutesPlugin } from '../core/context';
 import { requireOperator } from '../plugins/operator';
 import { SPOT } from './inventory';
-
-/** One ad's figures at one station: each counts ads served (a hit sent twice counts once). */
-export interface AdSummary {
-  ad: string;
-  title: string;
-  stid: string;
-  served: number;
-  impressions: number;
-  start: number;
-  firstQuartile: number;
-  midpoint: number;
-  thirdQuartile: number;
-  complete: number;
-  /** Completes over starts, 0 to 1; null before any start. */
-  completionRate: number | null;
-}
 
 /** Under "/operator": `GET /summary`, the hits of every ad summed per station, in SQL. */
 export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
@@ -36,7 +21,7 @@ export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
       WHERE r.filled = 1
       GROUP BY r.stid ORDER BY r.stid`,
   );
-  app.get('/summary', async () => ({
+  app.get('/summary', async (): Promise<AdSummaryAnswer> => ({
     ads: (summary.all() as Omit<AdSummary, 'ad' | 'title' | 'completionRate'>[]).map((row): AdSummary => ({
       ad: SPOT.id,
       title: SPOT.title,

@@ -1,22 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { AdSummary, AdSummaryAnswer } from '../../../contracts/ads';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
 import { failure, number, percent } from '../../shared/format';
 import { poll } from '../../shared/poll';
-
-interface AdSummary {
-  ad: string;
-  title: string;
-  stid: string;
-  served: number;
-  impressions: number;
-  start: number;
-  firstQuartile: number;
-  midpoint: number;
-  thirdQuartile: number;
-  complete: number;
-  completionRate: number | null;
-}
 
 export const ADS_PERIOD_MS = 15_000;
 
@@ -103,7 +90,7 @@ export class AnunciosPage {
   constructor() {
     poll(async () => {
       try {
-        this.ads.set((await this.api.json<{ ads: AdSummary[] }>(ROUTES.adSummary)).ads);
+        this.ads.set((await this.api.json<AdSummaryAnswer>(ROUTES.adSummary)).ads);
         this.error.set('');
       } catch (error) {
         this.error.set(failure(error));

@@ -1,5 +1,6 @@
 import { refuse } from '../../core/http-errors';
 import type { FastifyReply } from 'fastify';
+import type { AudienceAnswer, AudienceSplitAnswer } from '../../../contracts/audience';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
@@ -65,19 +66,23 @@ export const audienceOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     preHandler: app.requireStation('query', 'app_key'),
   };
 
-  app.get('/audiencia', options, async (request, reply) => {
+  app.get('/audiencia', options, async (request, reply): Promise<AudienceAnswer | FastifyReply> => {
     const window = windowOf(request.query, reply);
     if (!window) return reply;
     const summary = audienceSummary(ctx.db, request.query.app_key, window);
     return { ...summary, por: request.query.por, de: window.de, ate: window.ate };
   });
 
-  app.get('/audiencia/divisao', options, async (request, reply) => {
-    const window = windowOf(request.query, reply);
-    if (!window) return reply;
-    const split = audienceSplit(ctx.db, request.query.app_key, window);
-    return { ...split, por: request.query.por, de: window.de, ate: window.ate };
-  });
+  app.get(
+    '/audiencia/divisao',
+    options,
+    async (request, reply): Promise<AudienceSplitAnswer | FastifyReply> => {
+      const window = windowOf(request.query, reply);
+      if (!window) return reply;
+      const split = audienceSplit(ctx.db, request.query.app_key, window);
+      return { ...split, por: request.query.por, de: window.de, ate: window.ate };
+    },
+  );
 
   app.get('/audiencia.csv', options, async (request, reply) => {
     const window = windowOf(request.query, reply);
