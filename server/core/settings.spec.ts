@@ -95,6 +95,11 @@ describe('the stand-ins settings', () => {
     ['QUEUED_HASHES', 'many', /QUEUED_HASHES takes a count/],
     ['OPERATOR_TOKEN', 'two words', /OPERATOR_TOKEN takes a token/],
     ['STATION_SITE_TOKEN', 'tab\there', /STATION_SITE_TOKEN takes a token/],
+    ['APP_ORIGINS', 'https://app.example/pagina', /APP_ORIGINS takes origins/],
+    ['APP_ORIGINS', 'app.example', /APP_ORIGINS takes origins/],
+    ['APP_ORIGINS', 'https://app.example,*', /APP_ORIGINS takes origins/],
+    ['EVENT_STREAMS_PER_CLIENT', 'muitos', /EVENT_STREAMS_PER_CLIENT takes a count/],
+    ['EVENT_STREAMS_PER_CLIENT', '-1', /EVENT_STREAMS_PER_CLIENT takes a count/],
   ])('refuses a typo: %s=%s', (name, value, message) => {
     process.env[name] = value;
     expect(() => settingsFromEnv()).toThrow(message);
@@ -109,6 +114,13 @@ describe('the stand-ins settings', () => {
   ])('takes %s=%s', (name, value, expected) => {
     process.env[name] = value;
     expect(settingsFromEnv()).toMatchObject(expected);
+  });
+
+  it('lists the origins of the app’s pages, none by default', () => {
+    delete process.env.APP_ORIGINS;
+    expect(settingsFromEnv().appOrigins).toEqual([]);
+    process.env.APP_ORIGINS = 'https://ouvir.ventara.example, capacitor://localhost';
+    expect(settingsFromEnv().appOrigins).toEqual(['https://ouvir.ventara.example', 'capacitor://localhost']);
   });
 
   it('names every variable in the stand-ins guide', () => {

@@ -69,6 +69,12 @@ export interface StandInSettings {
   icecastRelays: number;
   /** The ports the relays take, the first relay on `first`; `first` 0: free ones (tests). */
   icecastRelayPorts: PortRange;
+  /**
+   * Origins of the app's pages besides the app host's own and loopback names (a phone's web
+   * view, a copy of the app on another address): their pages may read from the stand-ins and
+   * send listeners' writes.
+   */
+  appOrigins: string[];
 }
 
 export interface PortRange {
@@ -90,6 +96,8 @@ export interface ServerLimits {
   connectionsPerClient: number;
   /** Open connections per process; 0: the descriptor limit less a headroom. */
   connectionsPerProcess: number;
+  /** Push event streams one client address may hold open at once. */
+  eventStreamsPerClient: number;
   /** Password hashes computed at once; more wait in a queue. */
   concurrentHashes: number;
   /** Hashes that may wait; past them the answer is 503 with Retry-After. */
@@ -171,6 +179,18 @@ const httpAddress: Parser<string> = {
   },
 };
 
+/** Origins, comma-separated: "scheme://host[:port]" each, nothing after it. */
+const origins: Parser<string[]> = {
+  takes: 'origins, comma-separated, each "scheme://host[:port]"',
+  parse: (raw) => {
+    const list = raw
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => part !== '');
+    return list.every((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/.test(origin)) ? list : undefined;
+  },
+};
+
 interface Setting<T> {
   env: string;
   parser: Parser<T>;
@@ -204,6 +224,7 @@ export const LIMIT_SETTINGS: Table<ServerLimits> = {
   idleTimeoutMs: setting('IDLE_TIMEOUT_MS', count, 30_000),
   connectionsPerClient: setting('CONNECTIONS_PER_CLIENT', count, 256),
   connectionsPerProcess: setting('CONNECTIONS_PER_PROCESS', count, 0),
+  eventStreamsPerClient: setting('EVENT_STREAMS_PER_CLIENT', count, 8),
   concurrentHashes: setting('CONCURRENT_HASHES', count, 2),
   queuedHashes: setting('QUEUED_HASHES', count, 32),
   writeLimitScale: setting('WRITE_LIMIT_SCALE', count, 1),
@@ -243,6 +264,7 @@ export const SETTINGS: Table<Omit<StandInSettings, 'limits'>> = {
   icecastRelayPassword: setting('ICECAST_RELAY_PASSWORD', token, randomToken(18)),
   icecastRelays: setting('ICECAST_RELAYS', wholeCount, 0),
   icecastRelayPorts: setting('ICECAST_RELAY_PORTS', portRange, { first: 8110, last: 8119 }),
+  appOrigins: setting('APP_ORIGINS', origins, []),
 };
 
 function readAll<T>(table: Table<T>): T {
