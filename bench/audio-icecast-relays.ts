@@ -1,7 +1,8 @@
 // The stream fanned out over Icecast relays: a master fed by our encoder, R relays pulling its
 // mount, N loopback listeners each sent to a relay by the platform's own choice. Measures each
 // Icecast's CPU and memory, what each listener received (rate, longest gap, whether its player
-// would have run dry), then an encoder restart: how soon every listener plays again. Figures only.
+// would have run dry), then an encoder restart: how soon every listener plays again, each trying
+// again as the app does (its waits and its limit on a try). Figures only.
 //   npx tsx bench/audio-icecast-relays.ts [--listeners 3000] [--relays 2] [--seconds 60] [--restart 5]
 //     [--arrivals 300] (listeners arriving a second) [--workers 4]
 // The listeners run in --workers processes of their own (default 4), so that one busy event loop
@@ -17,6 +18,10 @@ import { freePort, startIcecastEngine } from '../server/stream/icecast/engine';
 import { relayChooser } from '../server/stream/icecast/relay-choice';
 import { startIcecastRelay } from '../server/stream/icecast/relays';
 import { untilLive } from '../server/stream/icecast/status';
+import {
+  ATTEMPT_LIMIT_MS,
+  reconnectDelay,
+} from '../src/vq-library/providers/player/shared/live-reconnection';
 import { median } from './stats';
 
 const option = (name: string, fallback: number) => {
@@ -26,12 +31,6 @@ const option = (name: string, fallback: number) => {
 const BITRATE_BPS = 96_000;
 /** Icecast's opening burst (burst-size): not counted as a gap nor as the rate. */
 const BURST_BYTES = 65_535;
-/**
- * A listener whose stream ended or was refused tries again as the app does: first after about
- * 0.5 s, then about every 0.8 s, each wait moved at random by up to 30 %.
- */
-const retryWait = (tries: number) => (tries === 0 ? 500 : 800) * (0.7 + Math.random() * 0.6);
-
 // ---- A worker: some of the listeners, counting what each receives. ----
 
 interface Listener {
@@ -61,7 +60,6 @@ export interface WorkerReport {
   backAt: number[];
   refused: number;
   failures: Record<string, number>;
-  waiting: number;
 }
 
 function runWorker(): void {
@@ -71,6 +69,7 @@ function runWorker(): void {
   let restarted = false;
   const connect = (listener: Listener) => {
     const url = new URL(listener.url);
+    let played = false;
     const req = request({ host: url.hostname, port: url.port, path: url.pathname, agent: false }, (res) => {
       if (res.statusCode !== 200) {
         refused++;
@@ -78,10 +77,11 @@ function runWorker(): void {
         return;
       }
       const start = performance.now();
-      listener.tries = 0;
       let bytes = 0;
       res.on('data', (chunk: Buffer) => {
         const now = performance.now();
+        played = true;
+        listener.tries = 0;
         if (bytes === 0 && restarted && listener.backAt === 0) listener.backAt = Date.now();
         if (listener.firstAt === 0) listener.firstAt = start;
         // Gaps and the buffer are counted once the opening burst is in.
@@ -95,8 +95,13 @@ function runWorker(): void {
         listener.bytes += chunk.length;
       });
     });
-    // Ended, refused or torn: ask again, as a player does.
-    req.on('close', () => setTimeout(() => connect(listener), retryWait(listener.tries++)));
+    // A try that neither plays nor fails in time is given up, as the app does.
+    const limit = setTimeout(() => played || req.destroy(), ATTEMPT_LIMIT_MS);
+    // Ended, refused, torn or given up: the next try after the app's own wait.
+    req.on('close', () => {
+      clearTimeout(limit);
+      setTimeout(() => connect(listener), reconnectDelay(listener.tries++, Math.random()));
+    });
     req.on('error', (error: NodeJS.ErrnoException) => {
       const code = error.code ?? error.message;
       failures[code] = (failures[code] ?? 0) + 1;
@@ -141,7 +146,6 @@ function runWorker(): void {
         backAt: listeners.map((l) => l.backAt),
         refused,
         failures,
-        waiting: listeners.filter((l) => l.firstAt === 0).length,
       } satisfies WorkerReport);
     }
   });
