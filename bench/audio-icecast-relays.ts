@@ -10,6 +10,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stopChild } from '../server/child-keeper';
@@ -60,6 +61,8 @@ export interface WorkerReport {
   backAt: number[];
   refused: number;
   failures: Record<string, number>;
+  /** The worker's own event loop late by this at most in the window (ms): a gap of the client's. */
+  loopDelayMax: number;
 }
 
 function runWorker(): void {
@@ -67,6 +70,8 @@ function runWorker(): void {
   let refused = 0;
   const failures: Record<string, number> = {};
   let restarted = false;
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
   const connect = (listener: Listener) => {
     const url = new URL(listener.url);
     let played = false;
@@ -131,6 +136,7 @@ function runWorker(): void {
         ),
       );
     } else if (message.type === 'measure') {
+      loop.reset();
       for (const listener of listeners) {
         listener.longestGap = 0;
         listener.lowestBuffer = Infinity;
@@ -146,6 +152,7 @@ function runWorker(): void {
         backAt: listeners.map((l) => l.backAt),
         refused,
         failures,
+        loopDelayMax: loop.max / 1e6,
       } satisfies WorkerReport);
     }
   });
@@ -262,6 +269,8 @@ async function runBench(): Promise<void> {
       (bytes, i) => ((bytes - flat(before, 'bytes')[i]) * 8) / 1000 / wall,
     );
     const gaps = flat(after, 'longestGap');
+    const sortedGaps = [...gaps].sort((a, b) => a - b);
+    const clientLate = Math.max(...after.map((r) => r.loopDelayMax));
     const lowest = flat(after, 'lowestBuffer');
 
     // The encoder restarts.
@@ -294,7 +303,9 @@ async function runBench(): Promise<void> {
     console.log(
       `  per listener: median ${median(kbits).toFixed(1)} kbit/s (min ${Math.min(...kbits).toFixed(1)}), ` +
         `${kbits.filter((k) => k < fullRate * 0.98).length} below 98 % of ${fullRate} kbit/s; ` +
-        `longest gap median ${median(gaps).toFixed(0)} ms, max ${Math.max(...gaps).toFixed(0)} ms`,
+        `longest gap median ${median(gaps).toFixed(0)} ms, 99th percentile ` +
+        `${sortedGaps[Math.floor(gaps.length * 0.99)].toFixed(0)} ms, max ${sortedGaps.at(-1)!.toFixed(0)} ms ` +
+        `(the listeners' own event loops late by up to ${clientLate.toFixed(0)} ms)`,
     );
     console.log(
       `  player buffer (s of audio ahead, lowest in the window): median ${median(lowest).toFixed(1)}, ` +
