@@ -5,7 +5,14 @@ import { ConfirmComponent } from '../../shared/confirm.component';
 import { Feed } from '../../shared/feed';
 import { clock, duration, failure, number, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
-import { ListenersChartComponent, type ListenerMinute } from './listeners-chart.component';
+import type {
+  CutAnswer,
+  CutMode,
+  ListenerHistory,
+  ListenersAnswer,
+  StreamStats,
+} from '../../../contracts/stream';
+import { ListenersChartComponent } from './listeners-chart.component';
 
 interface NowPlaying {
   programa: string;
@@ -18,23 +25,6 @@ interface Song {
   nome: string;
   artista: string;
   programa: string;
-}
-interface Visit {
-  lsid: string | null;
-  host: string;
-  at: string;
-  left_at: string | null;
-  seconds: number;
-}
-export type CutMode = 'close' | 'reset' | '404' | '503' | 'stall';
-interface Stats {
-  listeners: number;
-  cut: { mode: CutMode; seconds: number } | null;
-}
-interface History {
-  desde: string;
-  minutos: ListenerMinute[];
-  pico: ListenerMinute | null;
 }
 interface OnAirState {
   current: NowPlaying;
@@ -76,9 +66,12 @@ export class AoVivoPage {
   /** The stream's figures: listeners now, the cut, the last hours, the last visits. */
   protected readonly stream = new Feed(async () => {
     const [stats, history, visits] = await Promise.all([
-      this.api.json<Stats>(ROUTES.streamStats, this.limit),
-      this.api.json<History>(ROUTES.streamHistory, { ...this.limit, query: { horas: HISTORY_HOURS } }),
-      this.api.json<{ listeners: Visit[] }>(ROUTES.streamListeners, { ...this.limit, query: { limit: 10 } }),
+      this.api.json<StreamStats>(ROUTES.streamStats, this.limit),
+      this.api.json<ListenerHistory>(ROUTES.streamHistory, {
+        ...this.limit,
+        query: { horas: HISTORY_HOURS },
+      }),
+      this.api.json<ListenersAnswer>(ROUTES.streamListeners, { ...this.limit, query: { limit: 10 } }),
     ]);
     return { stats, history, visits: visits.listeners, at: Date.now() };
   });
@@ -165,7 +158,7 @@ export class AoVivoPage {
   protected async cutOff(seconds: number): Promise<void> {
     this.pendingCut.set(null);
     try {
-      const answer = await this.api.json<{ cutSeconds: number }>(ROUTES.streamCut, {
+      const answer = await this.api.json<CutAnswer>(ROUTES.streamCut, {
         json: seconds > 0 ? { seconds, mode: this.cutMode() } : { seconds: 0 },
       });
       this.error.set('');
