@@ -1,5 +1,6 @@
 import { textField } from '../core/text';
 import { errorAnswer, refuse } from '../core/http-errors';
+import type { MarkAnswer, SiteSubmissionsAnswer } from '../../contracts/requests';
 import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
 import { findSong } from '../on-air/songs';
@@ -32,7 +33,9 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
         ...(JSON.parse(row.fields) as Record<string, string>),
       }));
       // Song requests carry the staff's mark; advertisers' contacts are no request.
-      return { envios: form === 'pedidos' ? withMarks(ctx.db, 'site', envios) : envios };
+      return {
+        envios: form === 'pedidos' ? withMarks(ctx.db, 'site', envios) : envios,
+      } satisfies SiteSubmissionsAnswer;
     },
   );
 
@@ -48,7 +51,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
       const { id } = request.params;
       if (!submission.get(id)) return refuse(reply, 404, 'Pedido não encontrado.');
       markRequest(ctx.db, 'site', id, request.body.estado);
-      return { id, estado: request.body.estado };
+      return { id, estado: request.body.estado } satisfies MarkAnswer;
     },
   );
 
