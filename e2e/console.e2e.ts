@@ -324,7 +324,7 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ];
-const PAGES = ['Ao vivo', 'Notificações', 'Promoções', 'Pedidos', 'Audiência', 'Anúncios'];
+const PAGES = ['Ao vivo', 'Notificações', 'Promoções', 'Pedidos', 'Audiência', 'Anúncios', 'Registro'];
 
 test('every page at a phone’s and a desktop’s size: nothing cut off sideways, no serious accessibility finding', async ({
   page,

@@ -24,6 +24,7 @@ const TABLES = [
   'listeners',
   'music_votes',
   'on_air',
+  'operator_log',
   'outbox',
   'playlist_songs',
   'playlists',

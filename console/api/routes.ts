@@ -52,4 +52,5 @@ export const ROUTES = {
   audienceSplit: route('platform', '/operator/audiencia/divisao'),
   audienceCsv: route('platform', '/operator/audiencia.csv'),
   adSummary: route('vast', '/operator/summary'),
+  operatorLog: route('platform', '/operator/registro'),
 } as const;

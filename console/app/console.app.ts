@@ -15,6 +15,7 @@ import { EntrarPage } from '../pages/entrar/entrar.page';
 import { NotificacoesPage } from '../pages/notificacoes/notificacoes.page';
 import { PedidosPage } from '../pages/pedidos/pedidos.page';
 import { PromocoesPage } from '../pages/promocoes/promocoes.page';
+import { RegistroPage } from '../pages/registro/registro.page';
 
 /** Each page and its address under the console's folder (/operador/promocoes). */
 const PAGES = [
@@ -24,6 +25,7 @@ const PAGES = [
   { id: 'pedidos', label: 'Pedidos' },
   { id: 'audiencia', label: 'Audiência' },
   { id: 'anuncios', label: 'Anúncios' },
+  { id: 'registro', label: 'Registro' },
 ] as const;
 
 type PageId = (typeof PAGES)[number]['id'];
@@ -51,6 +53,7 @@ export function pageOf(path: string): PageId {
     PedidosPage,
     AudienciaPage,
     AnunciosPage,
+    RegistroPage,
   ],
   templateUrl: './console.app.html',
 })

@@ -1,5 +1,5 @@
 import type { RoutesPlugin } from '../core/context';
-import { requireOperator } from '../plugins/operator';
+import { requireStationOperator } from '../plugins/operator';
 import { SPOT } from './inventory';
 
 /** One ad's figures at one station: each counts ads served (a hit sent twice counts once). */
@@ -20,7 +20,7 @@ export interface AdSummary {
 
 /** Under "/operator": `GET /summary`, the hits of every ad summed per station, in SQL. */
 export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const count = (kind: string, name?: string) =>
     `COUNT(DISTINCT CASE WHEN h.kind = '${kind}'${name ? ` AND h.name = '${name}'` : ''} THEN r.id END)`;
   const summary = ctx.db.prepare(

@@ -4,7 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RoutesPlugin } from '../../core/context';
 import { IMAGE_CACHE } from '../../plugins/caching';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 
 /** A banner is shown about 1200 pixels wide; a picture past this is not one. */
 export const MAX_BANNER_BYTES = 2 * 1024 * 1024;
@@ -40,7 +40,7 @@ export const bannerUploadRoutes: RoutesPlugin = async (app, { ctx }) => {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
 
   await app.register(async (operator) => {
-    operator.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+    operator.addHook('onRequest', requireStationOperator(ctx));
     // Any declared type: the bytes decide, not the header.
     operator.removeAllContentTypeParsers();
     operator.addContentTypeParser(
