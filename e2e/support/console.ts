@@ -63,3 +63,25 @@ export async function listenerApp(browser: Browser, running: RunningStandIns, qu
   ).toBeVisible();
   return { page, close: () => context.close() };
 }
+
+/** One pre-roll served and heard to its midpoint, as the app's player reports it. */
+export async function serveOneAd(running: RunningStandIns): Promise<void> {
+  const base = `${running.urls.vast}/ondemand`;
+  const query = new URLSearchParams({
+    stid: '10541',
+    type: 'preroll',
+    fmt: 'vast',
+    lsid: 'app:console',
+    version: '1.6.8',
+    banners: 'none',
+    at: 'audio',
+    'agent-os': 'android',
+  });
+  const vast = await (await fetch(`${base}/ars?${query}`)).text();
+  const ad = /\/track\/(\d+)\//.exec(vast)![1];
+  for (const hit of [
+    'impression/' + ad + '/0',
+    ...['start', 'firstQuartile', 'midpoint'].map((e) => `track/${ad}/${e}`),
+  ])
+    expect((await fetch(`${base}/${hit}`)).status).toBe(204);
+}

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { csvDocument } from '../promotions/csv';
+import { csvDocument } from '../../core/csv';
 import { VENTARA_KEY } from '../stations';
 import {
   BUCKET_TEXT,

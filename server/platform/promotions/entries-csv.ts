@@ -1,6 +1,6 @@
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
-import { csvDocument } from './csv';
+import { csvDocument } from '../../core/csv';
 import { entriesOf, findPromotion, stationDateTime } from './store';
 import { VENTARA_KEY } from '../stations';
 import { stationKey } from '../../plugins/stations';
