@@ -24,6 +24,7 @@ const ACTIONS: Record<string, string> = {
   'DELETE /operator/no-ar': 'Volta à programação',
   'POST /operator/push/send': 'Notificação enviada',
   'POST /operator/promocoes/': 'Promoção criada',
+  'POST /operator/promocoes': 'Promoção criada',
   'PUT /operator/promocoes/:id': 'Promoção alterada',
   'POST /operator/promocoes/:id/encerrar': 'Promoção encerrada',
   'POST /operator/promocoes/:id/sortear': 'Ganhador sorteado',
@@ -66,9 +67,9 @@ const ACTIONS: Record<string, string> = {
                   <td>{{ e.operador }}</td>
                   <td>
                     {{ action(e) }}
-                    <span class="hint">{{ e.caminho }}</span>
+                    <span class="hint block">{{ e.caminho }}</span>
                     @if (e.detalhe) {
-                      <span class="hint pre">{{ e.detalhe }}</span>
+                      <span class="hint block pre">{{ e.detalhe }}</span>
                     }
                   </td>
                   <td [class.error]="e.resultado >= 400">{{ result(e.resultado) }}</td>
