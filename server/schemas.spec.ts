@@ -47,6 +47,7 @@ const TABLES = [
   'stations',
   'stream_listener_minutes',
   'stream_listeners',
+  'vast_errors',
   'vast_hits',
   'vast_requests',
 ];

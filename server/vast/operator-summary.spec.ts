@@ -9,7 +9,9 @@ beforeAll(async () => {
   server = await build(createVast, { settings: { operatorToken: TOKEN } });
 });
 afterAll(() => server.close());
-beforeEach(() => server.ctx.db.exec('DELETE FROM vast_hits; DELETE FROM vast_requests;'));
+beforeEach(() =>
+  server.ctx.db.exec('DELETE FROM vast_hits; DELETE FROM vast_errors; DELETE FROM vast_requests;'),
+);
 
 /** An ad request as the ad server keeps it, with the hits its player sent. */
 function served(stid: string, hits: string[], filled = 1, at = new Date().toISOString()): void {
@@ -94,6 +96,16 @@ describe('GET /operator/summary/dias', () => {
     served('10540', ['impression'], 1, '2027-01-04T12:00:00.000Z');
     served('10541', ALL, 1, '2027-01-06T12:00:00.000Z');
     served('999', [], 0, '2027-01-04T12:00:00.000Z');
+    // The ad of station 10540 could not be played, and its player said so twice.
+    const failed = server.ctx.db.prepare("SELECT id FROM vast_requests WHERE stid = '10540'").get() as {
+      id: number;
+    };
+    for (let i = 0; i < 2; i++)
+      server.ctx.db
+        .prepare(
+          "INSERT INTO vast_errors (request_id, code, at) VALUES (?, '405', '2027-01-04T12:00:01.000Z')",
+        )
+        .run(failed.id);
     const answer = await days('de=2027-01-03&ate=2027-01-04');
     expect(answer.statusCode).toBe(200);
     const { de, ate, dias } = answer.json();
@@ -129,10 +141,10 @@ describe('GET /operator/summary/dias', () => {
       'attachment; filename="anuncios-2027-01-03-a-2027-01-04.csv"',
     );
     expect(file.body.split('\r\n')).toEqual([
-      '\uFEFFdia;estacao;anuncio;servidos;impressoes;inicios;quartil_25;quartil_50;quartil_75;concluidos;taxa_de_conclusao',
-      `03/01/2027;10541;${SPOT.id};1;1;1;1;1;1;1;1,000`,
-      `04/01/2027;10540;${SPOT.id};1;1;0;0;0;0;0;`,
-      `04/01/2027;10541;${SPOT.id};2;2;2;1;1;1;1;0,500`,
+      '\uFEFFdia;estacao;anuncio;servidos;impressoes;inicios;quartil_25;quartil_50;quartil_75;concluidos;erros;taxa_de_conclusao',
+      `03/01/2027;10541;${SPOT.id};1;1;1;1;1;1;1;0;1,000`,
+      `04/01/2027;10540;${SPOT.id};1;1;0;0;0;0;0;1;`,
+      `04/01/2027;10541;${SPOT.id};2;2;2;1;1;1;1;0;0,500`,
       '',
     ]);
   });

@@ -17,6 +17,8 @@ export interface AdSummary {
   midpoint: number;
   thirdQuartile: number;
   complete: number;
+  /** Ads whose player reported an error (a media file it could not play). */
+  errors: number;
   /** Completes over starts, 0 to 1; null before any start. */
   completionRate: number | null;
 }
@@ -40,7 +42,8 @@ const FIGURES = `COUNT(DISTINCT r.id) AS served,
             ${count('tracking', 'firstQuartile')} AS firstQuartile,
             ${count('tracking', 'midpoint')} AS midpoint,
             ${count('tracking', 'thirdQuartile')} AS thirdQuartile,
-            ${count('tracking', 'complete')} AS complete`;
+            ${count('tracking', 'complete')} AS complete,
+            COUNT(DISTINCT e.request_id) AS errors`;
 
 const CSV_HEADER = [
   'dia',
@@ -53,6 +56,7 @@ const CSV_HEADER = [
   'quartil_50',
   'quartil_75',
   'concluidos',
+  'erros',
   'taxa_de_conclusao',
 ];
 
@@ -78,6 +82,7 @@ export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
   const summary = ctx.db.prepare(
     `SELECT r.stid, ${FIGURES}
        FROM vast_requests r LEFT JOIN vast_hits h ON h.request_id = r.id
+            LEFT JOIN vast_errors e ON e.request_id = r.id
       WHERE r.filled = 1
       GROUP BY r.stid ORDER BY r.stid`,
   );
@@ -85,6 +90,7 @@ export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
   const perDay = ctx.db.prepare(
     `SELECT strftime('%Y-%m-%d', r.at, '-3 hours') AS dia, r.stid, ${FIGURES}
        FROM vast_requests r LEFT JOIN vast_hits h ON h.request_id = r.id
+            LEFT JOIN vast_errors e ON e.request_id = r.id
       WHERE r.filled = 1 AND r.at >= ? AND r.at < ?
       GROUP BY 1, r.stid ORDER BY 1, r.stid`,
   );
@@ -116,6 +122,7 @@ export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
       d.midpoint,
       d.thirdQuartile,
       d.complete,
+      d.errors,
       // The decimal comma of a Brazilian spreadsheet.
       d.completionRate === null ? '' : d.completionRate.toFixed(3).replace('.', ','),
     ]);

@@ -27,6 +27,7 @@ interface AdDay {
   impressions: number;
   start: number;
   complete: number;
+  errors: number;
   completionRate: number | null;
 }
 
@@ -125,6 +126,7 @@ const RANGE_FIELDS = { de: 'De', ate: 'Até' };
                   <th scope="col" class="num">Impressões</th>
                   <th scope="col" class="num">Iniciados</th>
                   <th scope="col" class="num">Concluídos</th>
+                  <th scope="col" class="num">Erros</th>
                   <th scope="col" class="num">Conclusão</th>
                 </tr>
               </thead>
@@ -137,6 +139,7 @@ const RANGE_FIELDS = { de: 'De', ate: 'Até' };
                     <td class="num">{{ number.format(d.impressions) }}</td>
                     <td class="num">{{ number.format(d.start) }}</td>
                     <td class="num">{{ number.format(d.complete) }}</td>
+                    <td class="num">{{ number.format(d.errors) }}</td>
                     <td class="num">{{ percent(d.completionRate) }}</td>
                   </tr>
                 }
