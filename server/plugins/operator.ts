@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Server } from 'node:http';
 import type { StandInContext } from '../core/context';
+import type { Db } from '../db/database';
 import { sameSecret } from '../core/secret';
 import { logOperatorWrite } from './operator-log';
 import { operatorsFor } from './operators';
@@ -18,6 +19,8 @@ export const OPERATOR_REFUSALS = { limit: 20, windowMs: 60_000 };
 export interface OperatorGate {
   /** The token the route expects; an empty one keeps the route shut. */
   token: string;
+  /** Where the writes it lets through are logged, and under which name. */
+  log?: { db: Db; name: string };
 }
 
 /** The wrong tokens of each server (every route and plugin of it shares its count). */
@@ -76,16 +79,22 @@ export function requireStationOperator(ctx: StandInContext): onRequestAsyncHookH
 
 /** The gate of the station site's own token (its forms hold listeners' contacts), logged alike. */
 export function requireSiteOperator(ctx: StandInContext): onRequestAsyncHookHandler {
-  return operatorCheck((token, request, reply) => {
-    const taken = sameSecret(token, ctx.settings.stationSiteOperatorToken);
-    if (taken) logOperatorWrite(ctx.db, SITE_OPERATOR, request, reply);
-    return taken;
+  return requireOperator({
+    token: ctx.settings.stationSiteOperatorToken,
+    log: { db: ctx.db, name: SITE_OPERATOR },
   });
 }
 
-/** The operator gate of one token, compared in constant time (see {@link operatorCheck}). */
+/**
+ * The operator gate of one token, compared in constant time (see {@link operatorCheck}); with
+ * `log`, its writes go to the operators' log under that name.
+ */
 export function requireOperator(gate: OperatorGate): onRequestAsyncHookHandler {
-  return operatorCheck((token) => sameSecret(token, gate.token));
+  return operatorCheck((token, request, reply) => {
+    const taken = sameSecret(token, gate.token);
+    if (taken && gate.log) logOperatorWrite(gate.log.db, gate.log.name, request, reply);
+    return taken;
+  });
 }
 
 /** The scheme's name in any case (it is case-insensitive), one or more blanks, the token. */
