@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { VENTARA_ADS_KEY } from '../server/platform/stations';
 import { playControl } from './support/audio';
-import { addDaysTo, today } from './support/station-day';
+import { shiftDay, stationDay } from '../server/core/station-day';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { consoleStandIns, openPage, serveOneAd, signIn } from './support/console';
 import { watchForErrors } from './support/page-watch';
@@ -29,26 +29,26 @@ for (const size of [
     await signIn(page, running());
     await openPage(page, 'Anúncios');
     const days = page.getByRole('region', { name: 'Por dia' });
-    const row = days.locator(`tr[data-day="${today()}"]`);
-    await expect(row).toHaveText(new RegExp(`${br(today())}\\s*10541\\s*2\\s*2\\s*2\\s*0\\s*0\\s*0%`));
+    const row = days.locator(`tr[data-day="${stationDay()}"]`);
+    await expect(row).toHaveText(new RegExp(`${br(stationDay())}\\s*10541\\s*2\\s*2\\s*2\\s*0\\s*0\\s*0%`));
     await expectNoSeriousA11yViolations(page, `the ads per day at ${size.width}`);
 
     const download = page.waitForEvent('download');
     await days.getByRole('button', { name: 'Exportar CSV' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`anuncios-${addDaysTo(today(), -29)}-a-${today()}.csv`);
+    expect(file.suggestedFilename()).toBe(`anuncios-${shiftDay(stationDay(), -29)}-a-${stationDay()}.csv`);
     const lines = (await readFile(await file.path(), 'utf8')).trimEnd().split('\r\n');
     expect(lines[0]).toBe(
       '\uFEFFdia;estacao;anuncio;servidos;impressoes;inicios;quartil_25;quartil_50;quartil_75;concluidos;erros;taxa_de_conclusao',
     );
-    expect(lines[1]).toMatch(new RegExp(`^${br(today())};10541;[^;]+;2;2;2;2;2;0;0;0;0,000$`));
+    expect(lines[1]).toMatch(new RegExp(`^${br(stationDay())};10541;[^;]+;2;2;2;2;2;0;0;0;0,000$`));
 
     // A range without ads, and one that cannot be.
-    await days.getByLabel('De').fill(addDaysTo(today(), -10));
-    await days.getByLabel('Até').fill(addDaysTo(today(), -5));
+    await days.getByLabel('De').fill(shiftDay(stationDay(), -10));
+    await days.getByLabel('Até').fill(shiftDay(stationDay(), -5));
     await days.getByRole('button', { name: 'Ver período' }).click();
     await expect(days.getByText('Nenhum anúncio servido nesse período.')).toBeVisible();
-    await days.getByLabel('De').fill(today());
+    await days.getByLabel('De').fill(stationDay());
     await days.getByRole('button', { name: 'Ver período' }).click();
     await expect(days.getByRole('alert')).toHaveText(/^Período inválido: datas AAAA-MM-DD/);
     await expectNoSeriousA11yViolations(page, `a refused range at ${size.width}`);
@@ -76,7 +76,7 @@ test('an ad whose audio cannot be played: the app reports it with code 405, the 
 
   await signIn(page, running());
   await openPage(page, 'Anúncios');
-  const row = page.getByRole('region', { name: 'Por dia' }).locator(`tr[data-day="${today()}"]`);
+  const row = page.getByRole('region', { name: 'Por dia' }).locator(`tr[data-day="${stationDay()}"]`);
   // Three ads served today, one of them failed to play.
   await expect(row).toHaveText(new RegExp(`10541\\s*3\\s*2\\s*2\\s*0\\s*1\\s*0%`), { timeout: 20_000 });
 });
