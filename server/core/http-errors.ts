@@ -1,10 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** The body of every refusal: the status as text in `code`, why in Portuguese in `message`. */
+export function refusal(status: number, message: string): { code: string; message: string } {
+  return { code: String(status), message };
+}
+
+/** The one way a route refuses a request. */
+export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send(refusal(status, message));
+}
 
 /** Every error leaves as JSON with a `message`; nothing crashes the process. */
 export function jsonErrors(app: FastifyInstance): void {
   jsonErrorHandler(app);
   app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ code: '404', message: 'Recurso não encontrado.' });
+    void refuse(reply, 404, 'Recurso não encontrado.');
   });
 }
 
@@ -16,7 +26,7 @@ export function jsonErrorHandler(app: FastifyInstance): void {
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       const message = status >= 500 ? 'Erro interno do servidor.' : (error.message ?? 'Requisição inválida.');
-      void reply.code(status).send({ code: String(status), message });
+      void refuse(reply, status, message);
     },
   );
 }
