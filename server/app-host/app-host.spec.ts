@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { CHUNK_TEXT, CONFIG, HASHED_CHUNK, INDEX, builtApp } from '../testing/built-app';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
-import { EARLY_ANSWERS, type EarlyAnswer } from '../../src/host/browser/early-record';
 import { inlineHashes } from './csp';
+import { EARLY_ANSWERS, type EarlyAnswer } from '../../src/host/browser/early-record';
 import { createAppHost } from './index';
 
 let appDir: string;
@@ -206,7 +206,10 @@ describe('app host', () => {
     for (const url of [urls.platform, urls.stationSite, urls.lookup, urls.vast, urls.artistImages])
       expect(directive('connect-src')).toContain(new URL(url).origin);
     // Relays of the stream listen on other ports of its host.
-    expect(directive('media-src')).toContain(`http://${new URL(urls.stream).hostname}:*`);
+    expect(directive('connect-src')).toContain(`http://${new URL(urls.stream).hostname}:*`);
+    // A station's stream, covers and podcasts may be anywhere; none of it runs as code.
+    expect(directive('media-src')).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(directive('img-src')).toEqual(expect.arrayContaining(['http:', 'https:']));
   });
 
   it('hashes inline event handlers as the browser reads them, and no script with an address', () => {

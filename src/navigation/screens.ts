@@ -20,6 +20,10 @@ export const SCREENS = {
   SleepTimerPage: () => import('../pages/sleep-timer/sleep-timer.page').then((m) => m.SleepTimerPage),
   ArtistasPage: () => import('../pages/artistas/artistas.page').then((m) => m.ArtistasPage),
   ArtistaPage: () => import('../pages/artista/artista.page').then((m) => m.ArtistaPage),
+  TocadasRecentementePage: () =>
+    import('../pages/tocadas-recentemente/tocadas-recentemente.page').then((m) => m.TocadasRecentementePage),
+  ProgramacaoPage: () => import('../pages/programacao/programacao.page').then((m) => m.ProgramacaoPage),
+  PodcastsPage: () => import('../pages/podcasts/podcasts.page').then((m) => m.PodcastsPage),
   HomeFalhaPage: () => import('../pages/home-falha/home-falha.page').then((m) => m.HomeFalhaPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 

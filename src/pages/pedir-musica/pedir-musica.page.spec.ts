@@ -9,7 +9,8 @@ import { ConfigProvider } from '../../vq-library/providers/config/config.provide
 import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requested-songs';
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
-import { PedirMusicaPage, REQUESTED_HINT } from './pedir-musica.page';
+import { REQUESTED_HINT } from '../../components/song-actions/catalogue-request';
+import { PedirMusicaPage } from './pedir-musica.page';
 
 const SONG = {
   title: 'Lua de Prata',
@@ -31,6 +32,8 @@ describe('PedirMusicaPage', () => {
   let host: FakeHost;
   let overlays: OverlayRecorder;
   let toasts: { message: string; duration: number; position: string; color: string }[];
+  /** How each toast ended: shown, then dismissed. */
+  let toastLife: string[];
   let page: PedirMusicaPage;
   let searchUrl: string;
   let requestUrl: string;
@@ -41,10 +44,14 @@ describe('PedirMusicaPage', () => {
     TestBed.resetTestingModule();
     overlays = new OverlayRecorder();
     toasts = [];
+    toastLife = [];
     const toastController = {
       create: (options: (typeof toasts)[number]) => {
         toasts.push(options);
-        return Promise.resolve({ present: () => Promise.resolve() });
+        return Promise.resolve({
+          present: () => Promise.resolve(void toastLife.push(`shown ${options.message}`)),
+          dismiss: () => Promise.resolve(toastLife.push(`dismissed ${options.message}`) > 0),
+        });
       },
     };
     await wireServices(host, [
@@ -58,6 +65,7 @@ describe('PedirMusicaPage', () => {
     host.answers.set(searchUrl, () => searchAnswer);
     host.answers.set(requestUrl, () => requestAnswer);
     page = TestBed.runInInjectionContext(() => new PedirMusicaPage());
+    page.ionViewWillEnter();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -122,6 +130,22 @@ describe('PedirMusicaPage', () => {
         color: 'light',
       },
     ]);
+  });
+
+  it('takes its toast away when the screen is left, and shows none for an answer that comes after', async () => {
+    type('lua');
+    page.onSearchSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    const hint = 'Clique em um item da lista para fazer seu pedido! ';
+    expect(toastLife).toEqual([`shown ${hint}`, `dismissed ${hint}`]);
+
+    page.ionViewWillEnter();
+    page.onSearchSubmit();
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastLife).toHaveLength(2);
   });
 
   it('takes the text the enter key comes with, ahead of the bar’s debounced input', async () => {
@@ -253,11 +277,11 @@ describe('PedirMusicaPage', () => {
 
   it('waits for the device id when the song is asked for before it has arrived', async () => {
     await search('lua');
-    page.uuid = '';
+    page.request.uuid = '';
     page.pedirMusica(page.items[0]);
     await press('Pedir');
     expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(DEVICE_ID);
-    expect(page.uuid).toBe(DEVICE_ID);
+    expect(page.request.uuid).toBe(DEVICE_ID);
   });
 
   it('sends nothing and shows nothing more when the confirmation is cancelled', async () => {
