@@ -12,6 +12,8 @@ export interface AdSummary {
   midpoint: number;
   thirdQuartile: number;
   complete: number;
+  /** Ads whose player reported an error (a media file it could not play). */
+  errors: number;
   /** Completes over starts, 0 to 1; null before any start. */
   completionRate: number | null;
 }
@@ -19,4 +21,14 @@ export interface AdSummary {
 /** `GET /operator/summary`. */
 export interface AdSummaryAnswer {
   ads: AdSummary[];
+}
+
+/** One station's figures on one of the station's days. */
+export type AdDaySummary = Omit<AdSummary, 'title'> & { dia: string };
+
+/** `GET /operator/summary/dias`: the station days from `de` to `ate`, both included. */
+export interface AdDaysAnswer {
+  de: string;
+  ate: string;
+  dias: AdDaySummary[];
 }

@@ -1,7 +1,7 @@
 import { refuse } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
 import { stationDay, stationDayBounds } from '../../core/station-day';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import type { DayReport, MarkAnswer, RequestState } from '../../../contracts/requests';
 import { markRequest, requestParams, stateBody } from '../../requests/marks';
 import { DAY_PATTERN } from '../promotions/brokers';
@@ -13,7 +13,7 @@ const MOST_REQUESTED = 10;
  * station day's report (how many, what became of them, the most requested songs).
  */
 export const songRequestMarkRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const exists = ctx.db.prepare('SELECT 1 FROM song_requests WHERE id = ?');
 
   app.put(

@@ -3,7 +3,7 @@ import { REFUSED_CHARACTERS, multilineTextField, textField } from '../../core/te
 import type { FastifyReply } from 'fastify';
 import type { EntriesAnswer, Promotion, PromotionsAnswer } from '../../../contracts/promotions';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 
 import { VENTARA_KEY } from '../stations';
@@ -93,7 +93,7 @@ function promotionChanges(body: PromotionFields, starts: string) {
  * operator token, like every operator route.
  */
 export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const records = (rows: readonly PromotionRow[]) => promotionRecords(ctx.db, rows, ctx.urls.platform);
   const missing = (reply: FastifyReply) => refuse(reply, 404, NOT_A_PROMOTION);
   /** The operator's view: the app's record with where it stands, its ending and its draw. */

@@ -1,7 +1,7 @@
 import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { refuse } from '../../core/http-errors';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 import { VENTARA_KEY } from '../stations';
 import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
@@ -22,7 +22,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
   subscriptions: PushSubscriptions;
   now: () => number;
 }> = async (app, { ctx, hub, subscriptions, now }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const insert = ctx.db.prepare(
     `INSERT INTO push_notifications (station_key, target_kind, target, title, message, sent_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -1,7 +1,7 @@
 import type { CatalogueRequest, CatalogueRequestsAnswer, RequestMark } from '../../../contracts/requests';
 import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 import { withMarks } from '../../requests/marks';
 
@@ -84,7 +84,7 @@ export const songRequestOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.get(
     '/song-requests',
     {
-      onRequest: requireOperator({ token: ctx.settings.operatorToken }),
+      onRequest: requireStationOperator(ctx),
       schema: {
         querystring: {
           type: 'object',
