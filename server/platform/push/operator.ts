@@ -1,5 +1,12 @@
 import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
+import type {
+  DeliveryStatus,
+  NotificationsAnswer,
+  SendAnswer,
+  SentNotification,
+  SubscribersAnswer,
+} from '../../../contracts/push';
 import { refuse } from '../../core/http-errors';
 import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
@@ -67,7 +74,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
             ] as const);
       const id = Number(insert.run(key, kind, target, body.title, body.message, now()).lastInsertRowid);
       const deliveries = hub.deliver(id, tokens);
-      return reply.code(201).send({ id, deliveries });
+      return reply.code(201).send({ id, deliveries } satisfies SendAnswer);
     },
   );
 
@@ -84,7 +91,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
         },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<NotificationsAnswer> => {
       const rows = ctx.db
         .prepare(
           `SELECT n.id, n.target_kind, n.target, n.title, n.message, n.sent_at,
@@ -105,7 +112,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
         querystring: { type: 'object', properties: { key: stationKey, channel } },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<SubscribersAnswer> => {
       const key = request.query.key ?? VENTARA_KEY;
       const named = request.query.channel;
       // A name that matches no channel lists nobody rather than everybody.
@@ -117,7 +124,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
 
 interface DeliveryRow {
   id: number;
-  target_kind: string;
+  target_kind: 'channel' | 'topic';
   target: string;
   title: string;
   message: string;
@@ -130,8 +137,8 @@ interface DeliveryRow {
   pinged_back_device: string | null;
 }
 
-function groupByNotification(rows: DeliveryRow[], at: number) {
-  const byId = new Map<number, Record<string, unknown> & { deliveries: Record<string, unknown>[] }>();
+function groupByNotification(rows: DeliveryRow[], at: number): SentNotification[] {
+  const byId = new Map<number, SentNotification>();
   for (const row of rows) {
     let entry = byId.get(row.id);
     if (!entry) {
@@ -157,7 +164,7 @@ function groupByNotification(rows: DeliveryRow[], at: number) {
   return [...byId.values()];
 }
 
-function deliveryStatus(row: DeliveryRow, at: number): string {
+function deliveryStatus(row: DeliveryRow, at: number): DeliveryStatus {
   if (row.delivered_at !== null) return 'entregue';
   return row.expires_at <= at ? 'expirada' : 'na fila';
 }
