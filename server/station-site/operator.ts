@@ -1,5 +1,6 @@
 import { textField } from '../core/text';
 import { errorAnswer, refuse } from '../core/http-errors';
+import type { OnAirAnswer } from '../../contracts/on-air';
 import type { MarkAnswer, SiteSubmissionsAnswer } from '../../contracts/requests';
 import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
@@ -67,7 +68,8 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   } as const;
   const onAir = (message: string) => {
     const schedule = onAirFor(ctx);
-    return { code: 200, message, current: nowPlayingRecord(ctx, schedule.current()), held: schedule.held() };
+    const current = nowPlayingRecord(ctx, schedule.current());
+    return { code: 200, message, current, held: schedule.held() } satisfies OnAirAnswer;
   };
   const operatorOnly = requireStationOperator(ctx);
 

@@ -6,6 +6,7 @@ import { ConfirmComponent } from '../../shared/confirm.component';
 import { Feed } from '../../shared/feed';
 import { clock, duration, failure, number, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
+import type { OnAirAnswer, OperatorSong, OperatorSongsAnswer } from '../../../contracts/on-air';
 import type {
   CutAnswer,
   CutMode,
@@ -14,23 +15,6 @@ import type {
   StreamStats,
 } from '../../../contracts/stream';
 import { ListenersChartComponent } from './listeners-chart.component';
-
-interface NowPlaying {
-  programa: string;
-  nome: string;
-  artista: string;
-  imagem_url: string;
-}
-interface Song {
-  id: string;
-  nome: string;
-  artista: string;
-  programa: string;
-}
-interface OnAirState {
-  current: NowPlaying;
-  held: boolean;
-}
 
 /** How often the page asks again. */
 export const LIVE_PERIOD_MS = 5000;
@@ -84,8 +68,8 @@ export class AoVivoPage {
     return { stats, history, visits: visits.listeners, at: Date.now() };
   });
   /** The song on air and whether an operator holds it. */
-  protected readonly onAir = new Feed(() => this.api.json<OnAirState>(ROUTES.onAir, this.limit));
-  protected readonly songs = signal<Song[]>([]);
+  protected readonly onAir = new Feed(() => this.api.json<OnAirAnswer>(ROUTES.onAir, this.limit));
+  protected readonly songs = signal<OperatorSong[]>([]);
   protected readonly error = signal('');
   protected readonly notice = signal('');
   /** Seconds waiting for the operator's confirmation. */
@@ -110,7 +94,7 @@ export class AoVivoPage {
 
   constructor() {
     this.api
-      .json<{ musicas: Song[] }>(ROUTES.onAirSongs, this.limit)
+      .json<OperatorSongsAnswer>(ROUTES.onAirSongs, this.limit)
       .then((answer) => this.songs.set(answer.musicas))
       .catch((error: unknown) => this.error.set(failure(error)));
     const ticker = setInterval(() => this.now.set(Date.now()), 1000);
@@ -126,7 +110,7 @@ export class AoVivoPage {
     if (!id) return;
     const hold = this.hold();
     try {
-      const answer = await this.api.json<OnAirState>(ROUTES.onAir, { method: 'PUT', json: { id, hold } });
+      const answer = await this.api.json<OnAirAnswer>(ROUTES.onAir, { method: 'PUT', json: { id, hold } });
       this.error.set('');
       this.notice.set(
         `No ar: ${answer.current.nome}, de ${answer.current.artista}` +
@@ -140,7 +124,7 @@ export class AoVivoPage {
 
   protected async release(): Promise<void> {
     try {
-      await this.api.json<OnAirState>(ROUTES.onAir, { method: 'DELETE' });
+      await this.api.json<OnAirAnswer>(ROUTES.onAir, { method: 'DELETE' });
       this.error.set('');
       this.notice.set('De volta à programação: a música fixada sai quando terminar a vez dela.');
       await this.refresh.now();
