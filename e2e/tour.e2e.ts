@@ -266,6 +266,8 @@ for (const host of HOSTS) {
         const heard = top(page, 'page-tocadas-recentemente');
         await settled(page, heard);
         await expect(heard.locator('.song .title').first()).toHaveText('Luz de Setembro');
+        // The menu's close may still be drawing over the screen.
+        await animationsSettled(page);
         await expectReachable(page, heard.locator('.song').first().locator('button'), 'song heard controls');
         await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${label}`);
         await lookAt(page, `${shots}-tocadas`);
@@ -276,6 +278,7 @@ for (const host of HOSTS) {
         const programacao = top(page, 'page-programacao');
         await settled(page, programacao);
         await expect(programacao.locator('.programme').first()).toBeVisible();
+        await animationsSettled(page);
         await expectReachable(page, programacao.locator('.days button').first(), 'days');
         await expectReachable(page, programacao.locator('.programme .remind').first(), 'reminder');
         await expectNoSeriousA11yViolations(page, `programação, ${label}`);
