@@ -18,7 +18,7 @@ interface AxeViolation {
  * caught halfway through fading out has the contrast of no colour the page ever settles on.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
-  // Evaluated by the test's driver, not added as a page script: the app's CSP refuses inline ones.
+  // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
   await page.evaluate(axeSource);
   let violations: AxeViolation[] = [];
   for (let attempt = 0; attempt < 3; attempt++) {

@@ -11,7 +11,7 @@ import {
   useShellTestClock,
 } from '../testing/velquin-app.harness';
 
-/** Boots a plain-browser shell up to the home screen (100 ms after the content loaded). */
+/** Boots a shell (a plain browser unless told) up to the home screen, 100 ms after its content. */
 async function started(options: ShellOptions = {}): Promise<Shell> {
   const shell = createShell({ platform: 'browser', ...options });
   shell.host.becomeReady();
@@ -150,6 +150,9 @@ describe('programme timer', () => {
 });
 
 describe('back button', () => {
+  /** A phone without a start interstitial: home 100 ms after the refused load. */
+  const onPhone = () => started({ platform: 'Android' });
+
   it('is left to the host until home is shown', async () => {
     const s = createShell({ platform: 'Android' });
     s.host.becomeReady();
@@ -158,7 +161,7 @@ describe('back button', () => {
   });
 
   it('on the root screen asks "Fechar"; "Sim" leaves the recent tasks and exits', async () => {
-    const s = await started();
+    const s = await onPhone();
     s.host.pressBack();
     await settle();
     expect(s.overlays.alerts).toHaveLength(1);
@@ -175,7 +178,7 @@ describe('back button', () => {
   });
 
   it('closes the open side menu instead of asking "Fechar"', async () => {
-    const s = await started();
+    const s = await onPhone();
     s.app.menuOpened();
     s.host.pressBack();
     await settle();
@@ -189,7 +192,7 @@ describe('back button', () => {
   });
 
   it('closes an alert that a tap beside it would close, and keeps one that only its buttons close', async () => {
-    const s = await started();
+    const s = await onPhone();
     TestBed.inject(ScreenProvider).showAlert('Aviso', 'Olá');
     await settle();
     expect(s.overlays.open.map((a) => [a.header, a.backdropDismiss])).toEqual([['Aviso', true]]);
@@ -207,7 +210,7 @@ describe('back button', () => {
   });
 
   it('never stacks the exit alert, not even for two presses before it is up', async () => {
-    const s = await started();
+    const s = await onPhone();
     s.host.pressBack();
     s.host.pressBack();
     await settle();
@@ -222,8 +225,27 @@ describe('back button', () => {
     expect(s.overlays.alerts).toHaveLength(2);
   });
 
-  it('on a pushed screen does nothing', async () => {
+  it('in a plain browser closes what is open and never asks to close the app', async () => {
     const s = await started();
+    TestBed.inject(ScreenProvider).showAlert('Aviso', 'Olá');
+    await settle();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.open).toEqual([]);
+    s.app.menuOpened();
+    s.host.pressBack();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
+    s.app.menuClosed();
+    s.host.pressBack();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.alerts.map((a) => a.header)).toEqual(['Aviso']);
+    expect(s.host.exited).toBe(false);
+  });
+
+  it('on a pushed screen does nothing', async () => {
+    const s = await onPhone();
     s.nav.canGoBackAnswer = true;
     s.host.pressBack();
     await settle();
@@ -231,7 +253,7 @@ describe('back button', () => {
   });
 
   it('keeps one handler when home is shown again, which toggles the stream again', async () => {
-    const s = await started();
+    const s = await onPhone();
     const playStop = s.count('app:playStopClick');
     s.bus.publish('app:showHome');
     s.bus.publish('app:showHome');

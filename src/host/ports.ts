@@ -268,6 +268,8 @@ export interface ForegroundServicePort {
 export interface ConnectivityPort {
   /** False when the phone knows it has no connection; true does not promise a server answers. */
   readonly online: boolean;
+  /** True when the listener asked to save data or the link is 2G or slower: fetch nothing ahead. */
+  readonly savesData: boolean;
   /** Calls `handler` with each change; returns the function that stops it. */
   onChange(handler: (online: boolean) => void): () => void;
 }
@@ -391,4 +393,11 @@ export interface LocalNotice {
 export interface LocalNoticesPort {
   schedule(notice: LocalNotice): void;
   cancel(id: number): void;
+}
+
+/** The host's console: free text for whoever reads it, no line part of any contract. */
+export interface LogPort {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
 }

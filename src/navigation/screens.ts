@@ -2,7 +2,7 @@ import { InjectionToken, Type } from '@angular/core';
 
 /**
  * Every screen the navigation pushes, by name, each loaded with its own code the first time it
- * is opened (or prefetched once home is idle). A new screen is one line here.
+ * is opened (or prefetched once the stream has sounded). A new screen is one line here.
  */
 export const SCREENS = {
   LetraPage: () => import('../pages/letra/letra.page').then((m) => m.LetraPage),

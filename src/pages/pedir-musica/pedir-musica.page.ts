@@ -26,6 +26,7 @@ export const TOAST_MS = 3000;
   styleUrl: './pedir-musica.page.scss',
 })
 export class PedirMusicaPage extends VqController {
+  private readonly log = inject(HOST).log;
   private readonly keyboard = inject(HOST).keyboard;
   private readonly searchSongs = inject(SearchSongsProvider);
   private readonly redraw = injectRedraw();
@@ -34,14 +35,27 @@ export class PedirMusicaPage extends VqController {
   private readonly searches = new LatestCall();
   /** Songs whose own cover did not load: shown with the default one, sent with their own. */
   private readonly brokenCovers = new WeakSet<SongSearchItem>();
+  /** The screen is in sight; its toast goes when it is left instead of following the listener. */
+  private inSight = false;
+  private toast: Promise<{ dismiss(): Promise<boolean> } | undefined> | undefined;
 
   searchKey = '';
   items: SongSearchItem[] = [];
   readonly shouldShowCancel = false;
   readonly requestedHint = REQUESTED_HINT;
 
+  ionViewWillEnter(): void {
+    this.inSight = true;
+  }
+
   ionViewDidEnter(): void {
     this.request.prepare();
+  }
+
+  ionViewWillLeave(): void {
+    this.inSight = false;
+    void this.toast?.then((toast) => toast?.dismiss());
+    this.toast = undefined;
   }
 
   /** The bar's text after 100 ms without typing; a missing text counts as empty. */
@@ -119,8 +133,16 @@ export class PedirMusicaPage extends VqController {
   }
 
   private showToast(message: string): void {
-    void this.overlays
-      .toast({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
-      .catch((error: unknown) => console.warn('toast failed', error));
+    this.toast = this.overlays
+      .run((kit) => kit.toast.create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' }))
+      .then(async (toast) => {
+        if (!this.inSight) return undefined;
+        await toast.present();
+        return toast;
+      })
+      .catch((error: unknown) => {
+        this.log.warn('toast failed', error);
+        return undefined;
+      });
   }
 }
