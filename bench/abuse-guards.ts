@@ -376,7 +376,7 @@ export async function foreignWrites(s: Supervised): Promise<Row[]> {
     send(
       `${stationSite}/api/pedidos?token=${s.settings.stationSiteToken}`,
       from('127.0.47.2'),
-      undefined,
+      'nome=Ana&email=ana%40exemplo.com.br&pedido=Toca',
       origin ? { origin } : {},
     );
   const other = 'https://outro-site.example';
