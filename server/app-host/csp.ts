@@ -72,7 +72,8 @@ export function contentSecurityPolicy(html: string, origins: PageOrigins): strin
     "style-src 'self' 'unsafe-inline'",
     // Icons arrive as data: addresses, which Ionic fetches.
     `connect-src 'self' data: blob: ${reach}`,
-    `img-src 'self' data: blob: ${reach}`,
+    // Pictures from anywhere: an operator's banner or a station's logo may live on its own site.
+    'img-src * data: blob:',
     `media-src 'self' data: blob: ${reach}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
