@@ -10,6 +10,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { ProgrammeRemindersProvider } from '../vq-library/providers/programme-reminders/programme-reminders.provider';
+import { RecentlyPlayedProvider } from '../providers/recently-played/recently-played.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
@@ -44,6 +46,7 @@ import { StartGate } from './start-gate';
 })
 export class VelquinApp extends VqController implements AfterViewInit, OnDestroy {
   private readonly backgroundMode = inject(HOST).backgroundMode;
+  private readonly connectivity = inject(HOST).connectivity;
   private readonly device = inject(HOST).device;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly splashScreen = inject(HOST).splashScreen;
@@ -57,6 +60,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
+  /** Made now, so that it hears every song the poll finds. */
+  private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
+  private readonly reminders = inject(ProgrammeRemindersProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
   private readonly gate = inject(StartGate);
@@ -77,6 +83,8 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   /** The exit alert is up (or on its way): a second back press must not stack another. */
   private exitAlertShown = false;
+  /** Stops waiting for the network to come back after a failed start. */
+  private stopWaitingForNetwork: (() => void) | undefined;
   /** The copy of the last player status, due 10 ms after it was published. */
   private playerStatusCopy: ReturnType<typeof setTimeout> | undefined;
 
@@ -90,6 +98,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   ngOnDestroy(): void {
     clearTimeout(this.playerStatusCopy);
+    this.stopWaitingForNetwork?.();
   }
 
   ngAfterViewInit(): void {
@@ -111,6 +120,10 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       }),
     );
     void this.lifecycle.appVersion().then((version) => this.currentVersion.set(version));
+    this.loadStation();
+  }
+
+  private loadStation(): void {
     // A configuration file that cannot be read is as fatal as a record that cannot be fetched.
     this.config
       .loadConfig()
@@ -131,6 +144,23 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.',
       [{ text: 'Sair', handler: () => this.lifecycle.exit() }],
     );
+    this.startWhenOnline();
+  }
+
+  /**
+   * A start that failed (offline, say) is tried again when the network comes back, the failure
+   * alert going away with it; a new failure shows it again.
+   */
+  private startWhenOnline(): void {
+    if (this.stopWaitingForNetwork) return;
+    this.stopWaitingForNetwork = this.connectivity.onChange((online) => {
+      if (!online) return;
+      this.stopWaitingForNetwork?.();
+      this.stopWaitingForNetwork = undefined;
+      // Nothing else is open before the start: the newest overlay is the failure alert.
+      void this.overlays.topOverlay().then((alert) => alert?.dismiss());
+      this.loadStation();
+    });
   }
 
   createApp(): void {
@@ -216,6 +246,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
+      void this.recentlyPlayed.load();
+      // The phone's notices of the stored reminders, armed again at each start.
+      void this.reminders.restore();
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       player.iconName = 'play';
       this.showHome();
