@@ -30,7 +30,7 @@ export interface SuperviseOptions {
 
 /** A stand-in that does not stop within this is killed. */
 const STOP_GRACE_MS = 5000;
-/** A stand-in asked every second that has not answered for ten is hung: it is started again. */
+/** A stand-in pinged every second that has not answered for ten is hung: it is started again. */
 export const HEALTH = { everyMs: 1000, silentMs: 10_000 };
 
 /**
@@ -114,12 +114,7 @@ export async function superviseStandIns(
           health: {
             ...HEALTH,
             ...options.health,
-            // Any answer will do, a 404 too: the process serves.
-            answers: () =>
-              fetch(urls[name], { method: 'HEAD', signal: AbortSignal.timeout(2000) }).then(
-                () => true,
-                () => false,
-              ),
+            answers: ping,
           },
         },
       ),
@@ -140,6 +135,30 @@ export async function superviseStandIns(
       await Promise.all([...keepers.values(), ...relayKeepers].map((keeper) => keeper.stop(STOP_GRACE_MS)));
     },
   };
+}
+
+/**
+ * Asks a stand-in over its channel whether its event loop runs; resolves true when it answers,
+ * however late. Not over HTTP: a stand-in busy with a flood answers its requests late, yet serves.
+ */
+function ping(child: ChildProcess): Promise<boolean> {
+  return new Promise((resolve) => {
+    const onMessage = (message: FromChild) => {
+      if (message.type !== 'pong') return;
+      child.off('message', onMessage);
+      resolve(true);
+    };
+    child.on('message', onMessage);
+    child.once('exit', () => {
+      child.off('message', onMessage);
+      resolve(false);
+    });
+    try {
+      child.send({ type: 'ping' } satisfies ToChild);
+    } catch {
+      resolve(false);
+    }
+  });
 }
 
 /** Waits for the child's message of the given type; a failure or an early exit rejects. */
