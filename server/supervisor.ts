@@ -143,20 +143,19 @@ export async function superviseStandIns(
  */
 function ping(child: ChildProcess): Promise<boolean> {
   return new Promise((resolve) => {
-    const onMessage = (message: FromChild) => {
-      if (message.type !== 'pong') return;
+    const answered = (ok: boolean) => {
       child.off('message', onMessage);
-      resolve(true);
+      child.off('exit', onExit);
+      resolve(ok);
     };
+    const onMessage = (message: FromChild) => message.type === 'pong' && answered(true);
+    const onExit = () => answered(false);
     child.on('message', onMessage);
-    child.once('exit', () => {
-      child.off('message', onMessage);
-      resolve(false);
-    });
+    child.once('exit', onExit);
     try {
       child.send({ type: 'ping' } satisfies ToChild);
     } catch {
-      resolve(false);
+      answered(false);
     }
   });
 }
