@@ -45,6 +45,7 @@ import { StartGate } from './start-gate';
   styleUrl: './velquin-app.scss',
 })
 export class VelquinApp extends VqController implements AfterViewInit, OnDestroy {
+  private readonly log = inject(HOST).log;
   private readonly backgroundMode = inject(HOST).backgroundMode;
   private readonly connectivity = inject(HOST).connectivity;
   private readonly device = inject(HOST).device;
@@ -131,7 +132,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       .then(
         () => this.createApp(),
         (error: unknown) => {
-          console.error('start-up failed', error);
+          this.log.error('start-up failed', error);
           this.showLoadingError();
         },
       );
@@ -216,8 +217,8 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   private attachAdEvents(): void {
     const on = (event: AdEvent, handler: () => void) => void this.admob.on(event, handler);
-    on(AdEvents.bannerLoad, () => console.log(AdEvents.bannerLoad));
-    on(AdEvents.bannerOpen, () => console.log(AdEvents.bannerOpen));
+    on(AdEvents.bannerLoad, () => this.log.info(AdEvents.bannerLoad));
+    on(AdEvents.bannerOpen, () => this.log.info(AdEvents.bannerOpen));
     on(AdEvents.bannerLoadFail, () => void this.admob.hideBanner());
     on(AdEvents.interstitialLoad, () => this.admobInterstitialLoad());
     on(AdEvents.interstitialOpen, () => this.admobInterstitialOpen());
@@ -259,11 +260,11 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   showHome(): void {
     const record = this.appProvider.getData();
     if (record) this.appProvider.setCurrentRadio(record);
-    this.appNav.setRoot(HomePage).catch((error: unknown) => console.error('home screen failed', error));
+    this.appNav.setRoot(HomePage).catch((error: unknown) => this.log.error('home screen failed', error));
     this.showSubMenu('Home');
     this.backKey.install(() => this.showExitAlert());
     this.events.publish(Topics.playStopClick);
-    this.admob.showBanner().catch((reason: unknown) => console.log(reason));
+    this.admob.showBanner().catch((reason: unknown) => this.log.info('banner not shown', reason));
     this.gate.started = true;
   }
 
@@ -271,7 +272,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     const seconds = positiveSeconds(this.appProvider.getCurrentRadio()?.xml_timeout);
     // Without a positive period the timer would fire and re-arm at once, for ever.
     if (seconds === undefined) {
-      console.warn('programme timer not armed: xml_timeout is not a positive number');
+      this.log.warn('programme timer not armed: xml_timeout is not a positive number');
       return;
     }
     setTimeout(() => {
@@ -309,6 +310,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   openPage(entry: MenuEntry): void {
     if (entry.id === 0) {
+      // The navigation tells a screen that failed to load itself; the listener stays where they were.
       this.appNav.setRoot(entry.component, { id: entry.id, title: entry.title }).catch(() => undefined);
     } else {
       void this.appNav.push(entry.component);
@@ -373,6 +375,6 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     this.appProvider.setCurrentRadio(record);
     this.appProvider
       .setDefaultRadio(record)
-      .catch((error: unknown) => console.warn('Error storing item', error));
+      .catch((error: unknown) => this.log.warn('Error storing item', error));
   }
 }
