@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { keepRunning, stopChild, type Keeper, type RestartPolicy } from './child-keeper';
+import { keepRunning, stopChild, type HealthCheck, type Keeper, type RestartPolicy } from './child-keeper';
 import { blankUrls, type PublicUrls } from './core/context';
 import { openStandInDatabase } from './schemas';
 import type { StandInSettings } from './core/settings';
@@ -94,6 +94,17 @@ export async function superviseStandIns(
     throw error;
   }
 
+  // A relay is Icecast itself, with no channel to ping: it is asked over HTTP.
+  const healthAt = (url: string): HealthCheck => ({
+    ...HEALTH,
+    ...options.health,
+    // Any answer will do, a 404 too: the process serves.
+    answers: () =>
+      fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(2000) }).then(
+        () => true,
+        () => false,
+      ),
+  });
   const keepers = new Map<StandInName, Keeper>(
     names.map((name) => [
       name,
@@ -125,6 +136,7 @@ export async function superviseStandIns(
     keepRunning({ name: `Icecast relay ${i + 1}`, start: () => relays!.start(i) }, child, {
       policy: options.restart,
       log: options.log,
+      health: healthAt(streamRelays[i]),
     }),
   );
   return {

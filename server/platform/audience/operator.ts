@@ -1,14 +1,15 @@
 import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { csvDocument } from '../promotions/csv';
+import { csvDocument } from '../../core/csv';
 import { VENTARA_KEY } from '../stations';
 import {
   BUCKET_TEXT,
   audienceSplit,
   audienceSummary,
   audienceWindow,
+  bucketText,
   currentBucket,
   type AudienceView,
   type AudienceWindow,
@@ -46,9 +47,7 @@ function windowOf(
     void reply.code(400).send({ code: '400', message: window });
     return null;
   }
-  const length = view === 'hour' ? 13 : 10;
-  const de = new Date(window.first).toISOString().replace('T', ' ').slice(0, length);
-  return { ...window, ate: until, de };
+  return { ...window, ate: until, de: bucketText(window.first, view) };
 }
 
 const CSV_HEADER = { hour: 'hora', day: 'dia' } as const;
@@ -59,7 +58,7 @@ const CSV_HEADER = { hour: 'hora', day: 'dia' } as const;
  * app version, `GET /audiencia.csv?…` the buckets as a spreadsheet.
  */
 export const audienceOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const options = {
     schema: { querystring: windowQuery },
     preHandler: app.requireStation('query', 'app_key'),
