@@ -268,6 +268,12 @@ for (const host of HOSTS) {
         const heard = top(page, 'page-tocadas-recentemente');
         await settled(page, heard);
         await expect(heard.locator('.song .title').first()).toHaveText('Luz de Setembro');
+        // The menu's close may still be drawing over the screen.
+        await animationsSettled(page);
+        await heard
+          .locator('.song')
+          .first()
+          .evaluate((row) => row.scrollIntoView({ block: 'center' }));
         await expectReachable(page, heard.locator('.song').first().locator('button'), 'song heard controls');
         await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${label}`);
         await lookAt(page, `${shots}-tocadas`);
@@ -278,8 +284,12 @@ for (const host of HOSTS) {
         const programacao = top(page, 'page-programacao');
         await settled(page, programacao);
         await expect(programacao.locator('.programme').first()).toBeVisible();
+        await animationsSettled(page);
         await expectReachable(page, programacao.locator('.days button').first(), 'days');
-        await expectReachable(page, programacao.locator('.programme .remind').first(), 'reminder');
+        // A short window scrolls the list: the control is in reach once scrolled to.
+        const remind = programacao.locator('.programme .remind').first();
+        await remind.evaluate((button) => button.scrollIntoView({ block: 'center' }));
+        await expectReachable(page, remind, 'reminder');
         await expectNoSeriousA11yViolations(page, `programação, ${label}`);
         await lookAt(page, `${shots}-programacao`);
         await back(page, programacao);
