@@ -10,6 +10,10 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const TABLES = [
   'audience',
+  'audience_days',
+  'audience_device_days',
+  'audience_device_hours',
+  'audience_hours',
   'catalogue_fts',
   'catalogue_fts_config',
   'catalogue_fts_data',
@@ -35,10 +39,12 @@ const TABLES = [
   'push_subscriptions',
   'push_topic_members',
   'recovery_codes',
+  'request_marks',
   'schedule_slots',
   'site_submissions',
   'song_requests',
   'stations',
+  'stream_listener_minutes',
   'stream_listeners',
   'vast_hits',
   'vast_requests',

@@ -5,7 +5,7 @@ import type { StandInContext } from '../core/context';
 import { hashQueue } from '../plugins/hash-queue';
 import { imageCacheHeaders } from '../plugins/caching';
 import { stations } from '../plugins/stations';
-import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
+import { createStandInServer, refuseForeignWrites, type StandInOptions } from '../plugins/stand-in-server';
 import type { AccountLimits } from './accounts/rate-limit';
 import { advertiserRoutes } from './advertisers';
 import { adsRoutes } from './brokers/ads';
@@ -18,6 +18,8 @@ import { recoveryRoutes } from './accounts/recovery-routes';
 import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
+import { pushReachRoutes } from './operator/push-reach';
+import { songRequestMarkRoutes } from './operator/song-requests';
 import { registerPush, type PushOptions } from './push';
 import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
 import { scheduleRoutes } from './on-demand/schedule-routes';
@@ -44,6 +46,7 @@ export async function createPlatform(
   options: PlatformOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
+  refuseForeignWrites(app, ctx);
   await app.register(stations, { exists: (key) => stationExists(ctx.db, key) });
   const { concurrentHashes, queuedHashes } = ctx.settings.limits;
   await app.register(hashQueue, { concurrent: concurrentHashes, queued: queuedHashes });
@@ -80,7 +83,9 @@ export async function createPlatform(
   await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
   await registerPush(app, ctx, options.push);
+  await app.register(pushReachRoutes, { ctx, prefix: '/operator/push' });
   await app.register(songRequestOperatorRoutes, { ctx, prefix: '/operator' });
+  await app.register(songRequestMarkRoutes, { ctx, prefix: '/operator/song-requests' });
   await app.register(musicSearchRoutes, { ctx, prefix: '/v1' });
   await app.register(catalogueMediaRoutes, { ctx, prefix: '/catalogo' });
   await app.register(promotionRoutes, { ctx });

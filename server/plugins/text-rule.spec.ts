@@ -5,6 +5,7 @@ import { createPlatform } from '../platform';
 import { VENTARA_KEY } from '../platform/stations';
 import { createStationSite } from '../station-site';
 import { build, type TestStandIn } from '../testing/build';
+import { TEXT_CLASSES as classes } from '../testing/text-classes';
 import { requireTextRules, schemaErrorFormatter } from './text-rule';
 
 describe('a route that takes a text', () => {
@@ -224,6 +225,95 @@ describe('texts the stand-ins store', () => {
     });
     expect(taken.statusCode, taken.body).toBeLessThan(300);
   });
+
+  let sent = 0;
+  /** Each kind of stored field, with how it answers a text: true when it took it. */
+  const fields: [string, boolean, (text: string) => Promise<boolean>][] = [
+    [
+      'a one-line field of a route’s schema (a vote’s artist)',
+      false,
+      async (text) => {
+        const answer = await platform.app.inject({
+          method: 'POST',
+          url: '/brokers/computeMusicVote/',
+          remoteAddress: `10.78.0.${sent++ % 250}`,
+          ...vote({ artist: text }),
+        });
+        return answer.statusCode === 200;
+      },
+    ],
+    [
+      'the promotion answer (multi-line, as the app’s field)',
+      true,
+      async (text) => {
+        const answer = await platform.app.inject({
+          method: 'POST',
+          url: '/brokers/promoEnroll/',
+          remoteAddress: `10.78.1.${sent++ % 250}`,
+          ...form({ app_key: VENTARA_KEY, gift_promo_id: '1', listener_id: '1', gift_id: '1', answer: text }),
+        });
+        return answer.statusCode === 200;
+      },
+    ],
+    [
+      'a one-line form field on the site (a name)',
+      false,
+      async (text) => {
+        const answer = await site.app.inject({
+          method: 'POST',
+          url: `/api/pedidos?token=${site.ctx.settings.stationSiteToken}`,
+          remoteAddress: `10.78.2.${sent++ % 250}`,
+          ...siteForm({ nome: `Ana ${text}` }),
+        });
+        return answer.statusCode < 300;
+      },
+    ],
+    [
+      'a multi-line form field on the site (a song request)',
+      true,
+      async (text) => {
+        const answer = await site.app.inject({
+          method: 'POST',
+          url: `/api/pedidos?token=${site.ctx.settings.stationSiteToken}`,
+          remoteAddress: `10.78.3.${sent++ % 250}`,
+          ...siteForm({ pedido: `Um abraço ${text}` }),
+        });
+        return answer.statusCode < 300;
+      },
+    ],
+    [
+      'a sign-up name (the schema, then composed and trimmed)',
+      false,
+      async (text) => {
+        const n = sent++;
+        const answer = await platform.app.inject({
+          method: 'POST',
+          url: '/brokers/addListener/',
+          remoteAddress: `10.78.4.${n % 250}`,
+          ...form({
+            app_key: VENTARA_KEY,
+            first_name: `Ana ${text}`,
+            last_name: 'Souza',
+            password: 'a'.repeat(32),
+            email: `texto${n}@exemplo.com.br`,
+          }),
+        });
+        return answer.json().code === '200';
+      },
+    ],
+  ];
+  it.each(fields)(
+    'keeps what listeners write and refuses what hides in %s',
+    async (_kind, multiline, takes) => {
+      const outcome: Record<string, boolean> = {};
+      const expected: Record<string, boolean> = {};
+      for (const [name, text, rule] of classes) {
+        outcome[name] = await takes(text);
+        expected[name] = rule === 'kept' || (rule === 'multi-line only' && multiline);
+      }
+      expect(outcome).toEqual(expected);
+    },
+  );
 
   it('refuses an audience record whose device has a bidi override', async () => {
     const record = {

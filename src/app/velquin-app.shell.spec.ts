@@ -23,6 +23,8 @@ async function started(options: ShellOptions = {}): Promise<Shell> {
 
 useShellTestClock();
 
+const OWN_ENTRIES = ['Tocadas recentemente', 'Programação', 'Podcasts'];
+
 describe('side menu entries', () => {
   it.each<[string, unknown, string[]]>([
     ['producao true', { producao: true, triton: false }, ['Playlists', 'Sleep Timer']],
@@ -34,12 +36,12 @@ describe('side menu entries', () => {
     ['custom_json_data a text', '{"producao":true}', ['Sleep Timer']],
     ['custom_json_data a list', [true], ['Sleep Timer']],
     ['custom_json_data absent', undefined, ['Sleep Timer']],
-  ])('%s', async (_case, extras, titles) => {
+  ])('%s, then the own entries', async (_case, extras, titles) => {
     const record = stationRecord();
     if (extras === undefined) delete record.custom_json_data;
     else record.custom_json_data = extras as RadioRecord['custom_json_data'];
     const s = await started({ answer: record });
-    expect(s.app.pages().map((p) => p.title)).toEqual(titles);
+    expect(s.app.pages().map((p) => p.title)).toEqual([...titles, ...OWN_ENTRIES]);
   });
 
   it('opens pushed entries with push and root entries with setRoot, closing the menu each time', async () => {
@@ -47,6 +49,9 @@ describe('side menu entries', () => {
     expect(s.app.pages()).toEqual([
       { title: 'Playlists', component: 'ArtistasPage', id: 1 },
       { title: 'Sleep Timer', component: 'SleepTimerPage', id: 1 },
+      { title: 'Tocadas recentemente', component: 'TocadasRecentementePage', id: 1 },
+      { title: 'Programação', component: 'ProgramacaoPage', id: 1 },
+      { title: 'Podcasts', component: 'PodcastsPage', id: 1 },
     ]);
     s.app.openPage(s.app.pages()[1]);
     const rootEntry: MenuEntry = { title: 'Início', component: 'ArtistasPage', id: 0 };
@@ -56,6 +61,24 @@ describe('side menu entries', () => {
     expect(s.nav.calls.slice(1)).toEqual([{ op: 'push', component: 'SleepTimerPage', params: undefined }]);
     expect(s.nav.setRoot).toHaveBeenCalledWith('ArtistasPage', { id: 0, title: 'Início' });
     expect(s.menuClosed()).toBe(2);
+  });
+
+  it('an entry tapped while the menu slides open closes it once it is open', async () => {
+    const s = await started();
+    s.app.menuOpened();
+    s.menuSliding(true);
+    s.app.openPage(s.app.pages()[1]);
+    await settle();
+    expect(s.menuClosed()).toBe(0);
+    s.menuSliding(false);
+    s.app.menuDidOpen();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
+    // Only once: the next opening stays open.
+    s.app.menuClosed();
+    s.app.menuDidOpen();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
   });
 });
 

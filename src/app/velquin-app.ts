@@ -10,6 +10,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { ProgrammeRemindersProvider } from '../vq-library/providers/programme-reminders/programme-reminders.provider';
+import { RecentlyPlayedProvider } from '../providers/recently-played/recently-played.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
@@ -58,6 +60,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
+  /** Made now, so that it hears every song the poll finds. */
+  private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
+  private readonly reminders = inject(ProgrammeRemindersProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
   private readonly gate = inject(StartGate);
@@ -72,6 +77,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   readonly currentVersion = signal<string | undefined>(undefined);
   /** The menu has been opened: its content is needed now, idle or not. */
   readonly menuWanted = signal(false);
+  private closeOnceOpen = false;
   adMobConfig: AdMobConfig | undefined;
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
@@ -240,6 +246,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
+      void this.recentlyPlayed.load();
+      // The phone's notices of the stored reminders, armed again at each start.
+      void this.reminders.restore();
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       player.iconName = 'play';
       this.showHome();
@@ -304,7 +313,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     } else {
       void this.appNav.push(entry.component);
     }
-    void this.menu.close();
+    this.closeMenu();
   }
 
   /** A stored login that cannot be read counts as nobody logged in. */
@@ -327,18 +336,33 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   }
 
   menuClosed(): void {
+    this.closeOnceOpen = false;
     this.backKey.menuShown(false);
+  }
+
+  /** The menu has slid fully open: a close asked for meanwhile happens now. */
+  menuDidOpen(): void {
+    if (!this.closeOnceOpen) return;
+    this.closeOnceOpen = false;
+    this.closeMenu();
+  }
+
+  /** A menu still sliding open ignores a close: an entry tapped then closes it once it is open. */
+  private closeMenu(): void {
+    void this.menu.close().then(async (closed) => {
+      if (!closed && (await this.menu.isAnimating())) this.closeOnceOpen = true;
+    });
   }
 
   login(): void {
     void this.appNav.push('LoginPage');
-    void this.menu.close();
+    this.closeMenu();
   }
 
   /** The row keeps its greeting until the menu is opened again. */
   logout(): void {
     void this.loginProvider.logout();
-    void this.menu.close();
+    this.closeMenu();
   }
 
   openExternalApp(name: string, link: string): void {

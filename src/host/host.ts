@@ -10,6 +10,7 @@ import type {
   DevicePort,
   ForegroundServicePort,
   KeyValueStore,
+  LocalNoticesPort,
   LifecyclePort,
   MediaControlsPort,
   MediaPort,
@@ -55,6 +56,7 @@ export interface Host {
   push: PushServicePort;
   connectivity: ConnectivityPort;
   viewVisibility: ViewVisibilityPort;
+  localNotices: LocalNoticesPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

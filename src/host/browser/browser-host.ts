@@ -12,6 +12,7 @@ import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
 import { browserSimStorage } from './sim-storage';
 import { PushServiceClient } from './push-service';
+import { BrowserLocalNotices } from './local-notices';
 import { browserKeyboard } from './keyboard';
 import { BrowserConnectivity } from './connectivity';
 import { PageViewVisibility, pageHidden } from './view-visibility';
@@ -84,6 +85,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     }),
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
+    localNotices: new BrowserLocalNotices(),
   };
 }
 

@@ -56,6 +56,26 @@ class AudioElementObject implements MediaObject {
     this.stopPlayback();
   }
 
+  setVolume(level: number): void {
+    this.audio.volume = volumeLevel(level);
+  }
+
+  pause(): void {
+    if (this.released || this.quiet) return;
+    // The element's pause event reports it (or stops a live stream).
+    this.audio.pause();
+  }
+
+  seekTo(seconds: number): void {
+    if (this.released || !Number.isFinite(seconds)) return;
+    this.audio.currentTime = Math.max(0, seconds);
+  }
+
+  progress(): { position: number; duration: number } {
+    const duration = this.audio.duration;
+    return { position: this.audio.currentTime, duration: Number.isFinite(duration) ? duration : NaN };
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
@@ -119,6 +139,11 @@ class AudioElementObject implements MediaObject {
     this.audio.removeAttribute('src');
     this.audio.load();
   }
+}
+
+/** A level the element takes: out-of-range or missing values are clamped to 0 … 1. */
+export function volumeLevel(level: number): number {
+  return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
 }
 
 export function describeMediaError(error: MediaError | null): { code: number; message: string } {

@@ -15,6 +15,7 @@ import { FakeMedia } from './media';
 import { FakeMediaControls } from './media-controls';
 import { HostCall, recorderInto } from './recorder';
 import { FakePushService } from './push-service';
+import { FakeLocalNotices } from './local-notices';
 import { fakeBrowser, fakeShare, fakeSplashScreen, fakeStatusBar } from './recorded-ports';
 import { FakeStreamPlayer } from './stream-player';
 import { FakeVideoPlayer } from './video-player';
@@ -66,6 +67,7 @@ export class FakeHost implements Host {
   readonly push: FakePushService;
   readonly connectivity = new FakeConnectivity();
   readonly viewVisibility = new FakeViewVisibility();
+  readonly localNotices = new FakeLocalNotices();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

@@ -1,4 +1,4 @@
-import { describeMediaError } from '../browser/media';
+import { describeMediaError, volumeLevel } from '../browser/media';
 import { ElementEvent, factsOf, meaningOf } from '../browser/media-ending';
 import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
@@ -37,6 +37,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
    * it may go on sending, and whichever plays first stays.
    */
   private standby: HTMLAudioElement | null = null;
+  private volume = 1;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'BrowserBack')
       this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
@@ -57,6 +58,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   /** An element whose events count while it is the one playing, or the stalled one kept aside. */
   private element(options: StreamPlayerOptions): HTMLAudioElement {
     const audio = document.createElement('audio');
+    audio.volume = this.volume;
     audio.preload = 'none';
     audio.hidden = true;
     audio.className = 'host-stream-player';
@@ -73,6 +75,12 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     on('error', () => this.ending(audio, 'error'));
     document.body.append(audio);
     return audio;
+  }
+
+  setVolume(level: number): void {
+    this.volume = volumeLevel(level);
+    if (this.audio) this.audio.volume = this.volume;
+    if (this.standby) this.standby.volume = this.volume;
   }
 
   setStream(url: string): void {

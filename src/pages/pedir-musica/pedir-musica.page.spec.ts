@@ -8,9 +8,9 @@ import { wireServices } from '../../testing/services-test-bed';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requested-songs';
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
-import { BROWSER_DEVICE_ID } from '../../vq-library/providers/user/user.provider';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
-import { PedirMusicaPage, REQUESTED_HINT } from './pedir-musica.page';
+import { REQUESTED_HINT } from '../../components/song-actions/catalogue-request';
+import { PedirMusicaPage } from './pedir-musica.page';
 
 const SONG = {
   title: 'Lua de Prata',
@@ -25,6 +25,8 @@ const SONG = {
   data: '2026-12-23T12:00:00.000Z',
 };
 const OTHER = { ...SONG, title: 'Maré Mansa' };
+/** This browser's own id, kept from an earlier launch. */
+const DEVICE_ID = 'app:0b6e4c7a-3f1d-4e2b-9a8c-5d7f6e1a2b3c';
 
 describe('PedirMusicaPage', () => {
   let host: FakeHost;
@@ -89,6 +91,7 @@ describe('PedirMusicaPage', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
     host = new FakeHost({ platform: 'browser' });
+    host.store.items.set('NATIVESTORE_UUID_KEY', JSON.stringify(DEVICE_ID));
     searchAnswer = JSON.stringify({ data: [SONG, OTHER] });
     requestAnswer = JSON.stringify({ code: 200, message: 'Pedido recebido!' });
     await openScreen();
@@ -213,7 +216,7 @@ describe('PedirMusicaPage', () => {
         ...{ spotify_id: 'sp1', title: 'Lua de Prata', album: 'Maré Alta', album_image: SONG.album_image },
         ...{ artist: 'Marina Caiçara', duration_ms: '4000', preview_url: SONG.preview_url, uri: SONG.uri },
         ...{ listener_email: '', listener_id: '', listener_name: '', listener_phone: '' },
-        ...{ listener_uuid: BROWSER_DEVICE_ID, isrc: SONG.isrc, date: SONG.data },
+        ...{ listener_uuid: DEVICE_ID, isrc: SONG.isrc, date: SONG.data },
       }),
     );
     expect(page.isRequested(page.items[0])).toBe(true);
@@ -274,11 +277,11 @@ describe('PedirMusicaPage', () => {
 
   it('waits for the device id when the song is asked for before it has arrived', async () => {
     await search('lua');
-    page.uuid = '';
+    page.request.uuid = '';
     page.pedirMusica(page.items[0]);
     await press('Pedir');
-    expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(BROWSER_DEVICE_ID);
-    expect(page.uuid).toBe(BROWSER_DEVICE_ID);
+    expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(DEVICE_ID);
+    expect(page.request.uuid).toBe(DEVICE_ID);
   });
 
   it('sends nothing and shows nothing more when the confirmation is cancelled', async () => {

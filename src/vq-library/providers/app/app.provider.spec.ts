@@ -137,7 +137,9 @@ describe('AppProvider pass-throughs', () => {
   it('gives the platform name and the device id of this run', async () => {
     const { app } = await setUp();
     expect(app.getPlatform()).toBe('browser');
-    await expect(app.getUUID()).resolves.toBe('19-886-666-0001-17');
+    const id = await app.getUUID();
+    expect(id).toMatch(/^app:[0-9a-f-]{36}$/);
+    await expect(app.getUUID()).resolves.toBe(id);
     expect(app.getMusicMetadata().current).toEqual({
       artist: '',
       title: '',

@@ -31,6 +31,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
 
   file: MediaObject | undefined;
   tryCount = 0;
+  private volume = 1;
 
   private announcement: ReturnType<typeof setTimeout> | undefined;
   /** The object told to stop last: its stopped report still counts after it was dropped. */
@@ -78,6 +79,12 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     this.file = undefined;
   }
 
+  setVolume(level: number): void {
+    this.volume = level;
+    this.file?.setVolume(level);
+    this.standby?.setVolume(level);
+  }
+
   destroy(): Promise<void> {
     return this.mediaControls.destroy();
   }
@@ -122,6 +129,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
       },
     });
     this.file = file;
+    file.setVolume(this.volume);
     file.play();
   }
 
