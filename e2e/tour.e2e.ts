@@ -113,8 +113,6 @@ for (const host of HOSTS) {
         page,
       }) => {
         test.setTimeout(240_000);
-        // Known: on a phone on its side this small the song search's results do not fit beside its toast.
-        test.fail(host.name !== 'browser' && size.height === 320, 'song-search results under the toast');
         const problems = watchForErrors(page);
         const shots = `tour/${host.name}-${size.name}`;
         const query = (host.query ? `${host.query}&` : '?') + 'pedido=catalogo';
@@ -270,6 +268,8 @@ for (const host of HOSTS) {
         const heard = top(page, 'page-tocadas-recentemente');
         await settled(page, heard);
         await expect(heard.locator('.song .title').first()).toHaveText('Luz de Setembro');
+        // On a small phone on its side the first song's controls may be a scroll away.
+        await heard.locator('.song').first().scrollIntoViewIfNeeded();
         await expectReachable(page, heard.locator('.song').first().locator('button'), 'song heard controls');
         await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${label}`);
         await lookAt(page, `${shots}-tocadas`);
@@ -281,7 +281,10 @@ for (const host of HOSTS) {
         await settled(page, programacao);
         await expect(programacao.locator('.programme').first()).toBeVisible();
         await expectReachable(page, programacao.locator('.days button').first(), 'days');
-        await expectReachable(page, programacao.locator('.programme .remind').first(), 'reminder');
+        const remind = programacao.locator('.programme .remind').first();
+        // On a small phone on its side the list starts under the days: its first entry a scroll away.
+        await remind.scrollIntoViewIfNeeded();
+        await expectReachable(page, remind, 'reminder');
         await expectNoSeriousA11yViolations(page, `programação, ${label}`);
         await lookAt(page, `${shots}-programacao`);
         await back(page, programacao);
@@ -449,8 +452,13 @@ test.describe('keyboard, text size, motion and colours', () => {
     await expect(picker.getByRole('button', { name: 'Selecionar' })).toBeVisible();
     // The date wheels keep their own Tab order inside their shadow roots: one step is checked.
     await expectFocusHeldBy(page, 'ion-modal', 1);
+    // Tab on to the picker's buttons: each shows the ring.
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).control).toMatch(/^(Cancelar|Selecionar)$/);
+    }).toPass({ timeout: 10_000 });
     await expectRing(
-      picker.locator('.picker-buttons ion-button').first().locator('button'),
+      page.locator('ion-modal.date-modal .picker-buttons button:focus'),
       "the picker's button",
     );
     await page.keyboard.press('Escape');

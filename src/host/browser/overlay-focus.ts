@@ -24,11 +24,21 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, .ion-focusable:not(.button-disabled):not(.item-disabled), [tabindex]:not([tabindex="-1"])';
 const NATIVE = 'button:not([disabled]), input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
-/** Focuses a control; one of the kit's takes it on the native control inside its shadow root. */
+/**
+ * Focuses a control; one of the kit's takes it on the native control inside its shadow root.
+ * Nothing scrolls for it: a screen's own scrolling would shift the screens.
+ */
 function focusControl(control: HTMLElement): void {
-  control.focus();
+  control.focus({ preventScroll: true });
   if (control.ownerDocument.activeElement === control) return;
-  control.shadowRoot?.querySelector<HTMLElement>(NATIVE)?.focus();
+  control.shadowRoot?.querySelector<HTMLElement>(NATIVE)?.focus({ preventScroll: true });
+}
+
+/** The control lies on the screen in sight (a menu entry may have pushed another over it). */
+function onScreenInSight(control: HTMLElement): boolean {
+  const screen = control.closest('.ion-page');
+  if (!screen || screen.parentElement?.tagName !== 'ION-NAV') return true;
+  return screen === screen.parentElement.lastElementChild && !screen.classList.contains('ion-page-hidden');
 }
 
 interface Layer {
@@ -52,7 +62,7 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
     if (chosen) focusControl(chosen);
     else {
       if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1');
-      layer.focus();
+      layer.focus({ preventScroll: true });
     }
   };
 
@@ -83,23 +93,35 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
     if (index < stack.length) return;
     const below = stack.at(-1);
     if (below) focusInto(below.element);
-    else if (closed.opener?.isConnected) focusControl(closed.opener);
+    else if (closed.opener?.isConnected && onScreenInSight(closed.opener)) focusControl(closed.opener);
+    guardUntil = performance.now() + 1000;
   };
 
-  // A loading indicator that closes with nothing else open leaves the focus on the page's body
-  // when what it took the focus from was redrawn meanwhile: it goes back to the last control.
+  // Just after a layer or a loading indicator has closed, the kit may hand the focus back to a
+  // control it has since taken away (an option of a closed list), which leaves it on the page's
+  // body: for a moment, a focus lost that way goes back to the last control.
+  let guardUntil = 0;
   const onLoadingClosed = () => {
+    guardUntil = performance.now() + 1000;
+    recover();
+  };
+  const recover = () => {
     if (stack.length > 0 || (doc.activeElement && doc.activeElement !== doc.body)) return;
-    if (lastOutside?.isConnected) focusControl(lastOutside);
+    if (doc.hasFocus() && lastOutside?.isConnected && onScreenInSight(lastOutside)) focusControl(lastOutside);
+  };
+  const onFocusLost = (event: FocusEvent) => {
+    if (event.relatedTarget === null && performance.now() < guardUntil) setTimeout(recover);
   };
 
   doc.addEventListener('focusin', onFocus, true);
   doc.addEventListener('ionLoadingDidDismiss', onLoadingClosed);
+  doc.addEventListener('focusout', onFocusLost, true);
   for (const name of OPENED) doc.addEventListener(name, onOpened);
   for (const name of CLOSED) doc.addEventListener(name, onClosed);
   return () => {
     doc.removeEventListener('focusin', onFocus, true);
     doc.removeEventListener('ionLoadingDidDismiss', onLoadingClosed);
+    doc.removeEventListener('focusout', onFocusLost, true);
     for (const name of OPENED) doc.removeEventListener(name, onOpened);
     for (const name of CLOSED) doc.removeEventListener(name, onClosed);
   };
