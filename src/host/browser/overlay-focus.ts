@@ -69,6 +69,7 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
   const onFocus = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
+    if (target.closest('ion-loading')) loadingTookFocus = true;
     const top = stack.at(-1);
     if (!top) {
       if (!inLayer(target)) lastOutside = target;
@@ -99,18 +100,26 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
 
   // Just after a layer or a loading indicator has closed, the kit may hand the focus back to a
   // control it has since taken away (an option of a closed list), which leaves it on the page's
-  // body: for a moment, a focus lost that way goes back to the last control.
+  // body: for a moment, a focus lost that way goes back to the last control. A listener's own
+  // blur (a tap beside a field) is left alone.
   let guardUntil = 0;
-  const onLoadingClosed = () => {
-    guardUntil = performance.now() + 1000;
-    recover();
-  };
+  let loadingTookFocus = false;
   const recover = () => {
     if (stack.length > 0 || (doc.activeElement && doc.activeElement !== doc.body)) return;
     if (doc.hasFocus() && lastOutside?.isConnected && onScreenInSight(lastOutside)) focusControl(lastOutside);
   };
+  const onLoadingClosed = () => {
+    if (!loadingTookFocus) return;
+    loadingTookFocus = false;
+    guardUntil = performance.now() + 1000;
+    recover();
+  };
   const onFocusLost = (event: FocusEvent) => {
-    if (event.relatedTarget === null && performance.now() < guardUntil) setTimeout(recover);
+    const from = event.target;
+    if (event.relatedTarget !== null || performance.now() >= guardUntil || !(from instanceof Element)) return;
+    setTimeout(() => {
+      if (!from.isConnected || inLayer(from)) recover();
+    });
   };
 
   doc.addEventListener('focusin', onFocus, true);
