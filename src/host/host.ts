@@ -12,6 +12,7 @@ import type {
   KeyValueStore,
   LocalNoticesPort,
   LifecyclePort,
+  LogPort,
   MediaControlsPort,
   MediaPort,
   NativeHttpPort,
@@ -57,6 +58,7 @@ export interface Host {
   connectivity: ConnectivityPort;
   viewVisibility: ViewVisibilityPort;
   localNotices: LocalNoticesPort;
+  log: LogPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

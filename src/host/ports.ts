@@ -394,3 +394,10 @@ export interface LocalNoticesPort {
   schedule(notice: LocalNotice): void;
   cancel(id: number): void;
 }
+
+/** The host's console: free text for whoever reads it, no line part of any contract. */
+export interface LogPort {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}

@@ -14,6 +14,7 @@ const CONNECTING_ICON: PlayerIconName = 'circles';
 /** The navigation stack of the shell: root, push, pop. Screens get their params as inputs. */
 @Injectable()
 export class AppNav {
+  private readonly log = inject(HOST).log;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly connectivity = inject(HOST).connectivity;
   private readonly events = inject(EventBus);
@@ -46,7 +47,7 @@ export class AppNav {
       .then(
         (component) => this.require().push(component, params),
         (error: unknown) => {
-          console.error(`screen ${screen} failed to load`, error);
+          this.log.error(`screen ${screen} failed to load`, error);
           this.screen.showAlert('Falha de conexão', 'Não foi possível abrir a tela. Tente novamente.');
           return false;
         },
@@ -87,6 +88,7 @@ export class AppNav {
 
   private prefetch(): void {
     this.lifecycle.whenIdle(() => {
+      // A screen whose prefetch fails is fetched again when it is pushed, which reports the failure.
       for (const name of Object.keys(this.screens) as ScreenName[]) this.load(name).catch(() => undefined);
     });
   }

@@ -5,6 +5,7 @@ import { SongRequestRecord } from '../../vq-library/providers/request-song/reque
 import { FeedbackHolder } from '../../vq-library/providers/screen/feedback';
 import { SongSearchItem } from '../../vq-library/providers/search-songs/song-search-item';
 import { UserProvider } from '../../vq-library/providers/user/user.provider';
+import { HOST } from '../../host/host';
 
 /** The hint under a song already requested today. */
 export const REQUESTED_HINT = 'Já pedida hoje';
@@ -20,6 +21,7 @@ interface Song {
  * runs once a request has ended, so a view that marks its own redraws can.
  */
 export class CatalogueRequest {
+  private readonly log = inject(HOST).log;
   private readonly app = inject(AppProvider);
   private readonly user = inject(UserProvider);
   private readonly requestSong = inject(RequestSongProvider);
@@ -91,7 +93,7 @@ export class CatalogueRequest {
           this.changed();
         },
         (failure: unknown) => {
-          console.warn('song request failed', failure);
+          this.log.warn('song request failed', failure);
           feedback.hideLoading();
           feedback.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
           this.changed();

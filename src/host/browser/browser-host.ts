@@ -17,6 +17,7 @@ import { browserKeyboard } from './keyboard';
 import { BrowserConnectivity } from './connectivity';
 import { PageViewVisibility, pageHidden } from './view-visibility';
 import { whenIdle } from './idle';
+import { consoleLog } from './console-log';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -86,6 +87,7 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
     localNotices: new BrowserLocalNotices(),
+    log: consoleLog,
   };
 }
 

@@ -34,6 +34,7 @@ export class BrowserLocalNotices implements LocalNoticesPort {
 
 function askPermission(): void {
   if (typeof Notification !== 'function' || Notification.permission !== 'default') return;
+  // Refused or dismissed, the reminders fall back to the notice in the page.
   void Notification.requestPermission().catch(() => undefined);
 }
 

@@ -20,6 +20,7 @@ import { fakeBrowser, fakeShare, fakeSplashScreen, fakeStatusBar } from './recor
 import { FakeStreamPlayer } from './stream-player';
 import { FakeVideoPlayer } from './video-player';
 import { FakeViewVisibility } from './view-visibility';
+import { FakeLog } from './log';
 
 export type { HostCall } from './recorder';
 export type { FakeHttpAnswer, FakeRequest } from './http';
@@ -68,6 +69,7 @@ export class FakeHost implements Host {
   readonly connectivity = new FakeConnectivity();
   readonly viewVisibility = new FakeViewVisibility();
   readonly localNotices = new FakeLocalNotices();
+  readonly log = new FakeLog();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

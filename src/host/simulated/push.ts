@@ -25,6 +25,7 @@ export function simulatedPush(
   if (!baseUrl) return client;
   notices.attach(client);
   if (refreshSeconds > 0) {
+    // A refresh that fails keeps the old token, which still works.
     const timer = setTimeout(() => void client.refreshToken().catch(() => undefined), refreshSeconds * 1000);
     phone.onExit(() => clearTimeout(timer));
   }

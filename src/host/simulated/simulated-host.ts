@@ -26,6 +26,7 @@ import { SimulatedPushNotices } from './push-notices';
 import { SimulatedLocalNotices } from './local-notices';
 import { BrowserConnectivity } from '../browser/connectivity';
 import { PageViewVisibility } from '../browser/view-visibility';
+import { consoleLog } from '../browser/console-log';
 
 /**
  * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
@@ -71,6 +72,7 @@ export function createSimulatedHost(
     appLauncher: simulatedAppLauncher(installedApps, search),
     push: simulatedPush(phone, notices, pushServiceUrl, options.pushRefreshSeconds),
     localNotices: new SimulatedLocalNotices(notices),
+    log: consoleLog,
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
   };

@@ -301,7 +301,6 @@ describe('PedirMusicaPage', () => {
     await openScreen();
     await search('lua');
     expect(page.isRequested(page.items[0])).toBe(false);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.pedirMusica(page.items[0]);
     await press('Pedir');
     expect(overlays.shown().at(-1)).toEqual([
@@ -309,10 +308,9 @@ describe('PedirMusicaPage', () => {
       'Não foi possível fazer seu pedido no momento.',
       ['Fechar'],
     ]);
-    expect(warn).toHaveBeenCalledWith('song request failed', 'Você já pediu essa música hoje!');
+    expect(host.log.warnings()).toContainEqual(['song request failed', 'Você já pediu essa música hoje!']);
     expect(requests()).toHaveLength(1);
     expect(page.isRequested(page.items[0])).toBe(true);
-    warn.mockRestore();
   });
 
   it.each([

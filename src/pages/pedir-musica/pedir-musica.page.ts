@@ -26,6 +26,7 @@ export const TOAST_MS = 3000;
   styleUrl: './pedir-musica.page.scss',
 })
 export class PedirMusicaPage extends VqController {
+  private readonly log = inject(HOST).log;
   private readonly keyboard = inject(HOST).keyboard;
   private readonly searchSongs = inject(SearchSongsProvider);
   private readonly redraw = injectRedraw();
@@ -140,7 +141,7 @@ export class PedirMusicaPage extends VqController {
         return toast;
       })
       .catch((error: unknown) => {
-        console.warn('toast failed', error);
+        this.log.warn('toast failed', error);
         return undefined;
       });
   }

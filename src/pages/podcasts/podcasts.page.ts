@@ -16,6 +16,7 @@ import {
 } from '../../vq-library/providers/podcast-playback/podcast-playback.provider';
 import { Episode, Podcast, PodcastProvider } from '../../vq-library/providers/podcast/podcast.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { HOST } from '../../host/host';
 
 /** A channel as the screen reads it; a field missing or of another kind reads as empty. */
 interface Channel {
@@ -34,6 +35,7 @@ interface Channel {
   styleUrl: './podcasts.page.scss',
 })
 export class PodcastsPage {
+  private readonly log = inject(HOST).log;
   private readonly podcasts = inject(PodcastProvider);
   private readonly screen = inject(ScreenProvider);
   readonly playback = inject(PodcastPlaybackProvider);
@@ -82,7 +84,7 @@ export class PodcastsPage {
         },
         (failure: unknown) => {
           if (!isLatest()) return;
-          console.warn('podcasts fetch failed', failure);
+          this.log.warn('podcasts fetch failed', failure);
           this.screen.showAlert('Ops...', 'Não foi possível buscar os podcasts.', [
             { text: 'Tentar novamente', handler: () => this.load() },
           ]);

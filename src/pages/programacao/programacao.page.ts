@@ -14,6 +14,7 @@ import {
   WeekDay,
 } from '../../vq-library/providers/schedule/schedule.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { HOST } from '../../host/host';
 
 /** How often the programme on air is asked again while the screen is shown. */
 export const ON_AIR_REFRESH_MS = 60_000;
@@ -46,6 +47,7 @@ const DAY_NAMES: Record<WeekDay, string> = {
   styleUrl: './programacao.page.scss',
 })
 export class ProgramacaoPage implements OnDestroy {
+  private readonly log = inject(HOST).log;
   private readonly schedule = inject(ScheduleProvider);
   private readonly reminders = inject(ProgrammeRemindersProvider);
   private readonly screen = inject(ScreenProvider);
@@ -100,7 +102,7 @@ export class ProgramacaoPage implements OnDestroy {
         },
         (failure: unknown) => {
           if (!isLatest()) return;
-          console.warn('schedule fetch failed', failure);
+          this.log.warn('schedule fetch failed', failure);
           this.programmes.set([]);
           this.loaded.set(false);
           this.screen.showAlert('Ops...', 'Não foi possível buscar a programação.', [

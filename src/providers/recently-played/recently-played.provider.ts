@@ -12,6 +12,7 @@ import { HeardSong, readHeard, recentlyPlayedKey, withHeard } from './heard-song
  */
 @Injectable()
 export class RecentlyPlayedProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly app = inject(AppProvider);
   private readonly events = inject(EventBus);
@@ -54,7 +55,7 @@ export class RecentlyPlayedProvider {
       .then(() => this.store.setItem(recentlyPlayedKey(station), next))
       .then(
         () => undefined,
-        (error: unknown) => console.warn('recently played not saved', error),
+        (error: unknown) => this.log.warn('recently played not saved', error),
       );
   }
 

@@ -126,10 +126,8 @@ describe('AppProvider default station', () => {
   it('rejects with nothing and logs when storing fails', async () => {
     const { host, app } = await setUp();
     host.store.failWrites = true;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(app.setDefaultRadio(station('r1'))).rejects.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('Error storing item', expect.anything());
-    warn.mockRestore();
+    expect(host.log.warnings()).toContainEqual(['Error storing item', expect.anything()]);
   });
 });
 

@@ -29,6 +29,7 @@ export type EpisodeState = 'starting' | 'playing' | 'paused' | 'ended' | 'error'
  */
 @Injectable()
 export class PodcastPlaybackProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly podcasts = inject(PodcastProvider);
   private readonly live = inject(PlayerProvider);
@@ -167,7 +168,7 @@ export class PodcastPlaybackProvider {
     try {
       await this.store.setItem(PODCAST_POSITIONS, this.positions);
     } catch (error) {
-      console.warn('episode positions not saved', error);
+      this.log.warn('episode positions not saved', error);
     }
   }
 }

@@ -26,6 +26,7 @@ export interface ProgrammeReminder {
  */
 @Injectable()
 export class ProgrammeRemindersProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly notices = inject(HOST).localNotices;
   private readonly app = inject(AppProvider);
@@ -101,7 +102,7 @@ export class ProgrammeRemindersProvider {
     try {
       await this.store.setItem(PROGRAMME_REMINDERS, this.reminders());
     } catch (error) {
-      console.warn('reminders not saved', error);
+      this.log.warn('reminders not saved', error);
     }
   }
 
