@@ -609,7 +609,8 @@ async function expectNothingCut(page: Page, screen: string): Promise<void> {
     if (!root) return ['no screen'];
     const found: string[] = [];
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('h1, h2, p, span, button, label'))) {
-      if (element.closest('.sr-only, [aria-hidden="true"]')) continue;
+      // The social strip slides its entries through its own clipped window (its tests hold it).
+      if (element.closest('.sr-only, [aria-hidden="true"], social-strip')) continue;
       const r = element.getBoundingClientRect();
       if (r.width === 0) continue;
       const style = getComputedStyle(element);

@@ -20,6 +20,10 @@ const CLOSED = [
   'ionPickerDidDismiss',
   'ionDidClose',
 ];
+/** A loading indicator or a dialog on its way: the focus it takes is not let go of on purpose. */
+const COMING = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover', 'ion-picker']
+  .map((name) => `${name}:not(.overlay-hidden)`)
+  .join(', ');
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, .ion-focusable:not(.button-disabled):not(.item-disabled), [tabindex]:not([tabindex="-1"])';
 const NATIVE = 'button:not([disabled]), input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -72,7 +76,10 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
     if (target.closest('ion-loading')) loadingTookFocus = true;
     const top = stack.at(-1);
     if (!top) {
-      if (!inLayer(target)) lastOutside = target;
+      if (!inLayer(target)) {
+        lastOutside = target;
+        released = null;
+      }
       return;
     }
     if (!top.element.contains(target)) focusInto(top.element);
@@ -104,9 +111,12 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
   // blur (a tap beside a field) is left alone.
   let guardUntil = 0;
   let loadingTookFocus = false;
+  /** The control the focus was let go of on purpose: it gets it back only from its own layer. */
+  let released: Element | null = null;
   const recover = () => {
     if (stack.length > 0 || (doc.activeElement && doc.activeElement !== doc.body)) return;
-    if (doc.hasFocus() && lastOutside?.isConnected && onScreenInSight(lastOutside)) focusControl(lastOutside);
+    if (!lastOutside || lastOutside === released) return;
+    if (doc.hasFocus() && lastOutside.isConnected && onScreenInSight(lastOutside)) focusControl(lastOutside);
   };
   const onLoadingClosed = () => {
     if (!loadingTookFocus) return;
@@ -116,9 +126,13 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
   };
   const onFocusLost = (event: FocusEvent) => {
     const from = event.target;
-    if (event.relatedTarget !== null || performance.now() >= guardUntil || !(from instanceof Element)) return;
+    if (event.relatedTarget !== null || !(from instanceof Element)) return;
     setTimeout(() => {
-      if (!from.isConnected || inLayer(from)) recover();
+      const taken = !from.isConnected || inLayer(from);
+      if (taken && performance.now() < guardUntil) recover();
+      // Let go of on purpose (the keyboard hidden, a tap beside): nothing to give it back to.
+      else if (!taken && doc.hasFocus() && doc.activeElement === doc.body && !doc.querySelector(COMING))
+        released = from;
     });
   };
 
