@@ -268,8 +268,12 @@ for (const host of HOSTS) {
         const heard = top(page, 'page-tocadas-recentemente');
         await settled(page, heard);
         await expect(heard.locator('.song .title').first()).toHaveText('Luz de Setembro');
-        // On a small phone on its side the first song's controls may be a scroll away.
-        await heard.locator('.song').first().scrollIntoViewIfNeeded();
+        // The menu's close may still be drawing over the screen.
+        await animationsSettled(page);
+        await heard
+          .locator('.song')
+          .first()
+          .evaluate((row) => row.scrollIntoView({ block: 'center' }));
         await expectReachable(page, heard.locator('.song').first().locator('button'), 'song heard controls');
         await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${label}`);
         await lookAt(page, `${shots}-tocadas`);
@@ -280,10 +284,11 @@ for (const host of HOSTS) {
         const programacao = top(page, 'page-programacao');
         await settled(page, programacao);
         await expect(programacao.locator('.programme').first()).toBeVisible();
+        await animationsSettled(page);
         await expectReachable(page, programacao.locator('.days button').first(), 'days');
+        // A short window scrolls the list: the control is in reach once scrolled to.
         const remind = programacao.locator('.programme .remind').first();
-        // On a small phone on its side the list starts under the days: its first entry a scroll away.
-        await remind.scrollIntoViewIfNeeded();
+        await remind.evaluate((button) => button.scrollIntoView({ block: 'center' }));
         await expectReachable(page, remind, 'reminder');
         await expectNoSeriousA11yViolations(page, `programação, ${label}`);
         await lookAt(page, `${shots}-programacao`);
