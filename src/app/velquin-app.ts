@@ -213,10 +213,10 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   startApp(): void {
     if (!this.gate.claimStart()) return;
     const player = this.playerProvider.player;
-    if (!player.isPlaying) player.iconName = 'play';
+    if (!player.isPlaying) player.showStart();
     setTimeout(() => {
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
-      player.iconName = 'play';
+      player.showStart();
       this.showHome();
       this.updateCurrentProgram();
     }, 100);

@@ -1,5 +1,6 @@
 import { audioTestBed, press } from '../../../testing/audio-test-bed';
 import { Topics } from '../event-bus/topics';
+import { PlayerAndroidProvider } from '../player/android/player-android.provider';
 import { PlayerProvider } from '../player/player.provider';
 import { SleepTimerProvider, sleepTimerMessage } from './sleep-timer.provider';
 
@@ -9,7 +10,13 @@ async function setUp() {
   const timer = bed.get(SleepTimerProvider);
   const ticks: string[] = [];
   bed.events.subscribe(Topics.sleepTimerTick, () => ticks.push(timer.count));
-  return { ...bed, timer, ticks, player: bed.get(PlayerProvider).player };
+  return {
+    ...bed,
+    timer,
+    ticks,
+    player: bed.get(PlayerProvider).player,
+    platform: bed.get(PlayerAndroidProvider),
+  };
 }
 
 describe('SleepTimerProvider', () => {
@@ -36,8 +43,8 @@ describe('SleepTimerProvider', () => {
   });
 
   it('counts 300 seconds down once a second, then stops the stream and closes the app', async () => {
-    const { timer, alerts, ticks, player, host } = await setUp();
-    player.isPlaying = true;
+    const { timer, alerts, ticks, player, host, platform } = await setUp();
+    platform.isPlaying = true;
     const toggle = vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
     timer.startTimer(300);
     press(alerts[0], 'Confirmar');
