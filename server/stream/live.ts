@@ -4,6 +4,7 @@ import type { Broadcaster } from './broadcaster';
 import { LSID_PATTERN, recordVisit } from './listeners';
 
 const OFF_AIR = 'Transmissão fora do ar.';
+const FULL = 'Limite de ouvintes atingido.';
 
 /**
  * The endless MP3 at `STREAM_PATH`. Registered twice: at the root, and under the listener-id
@@ -32,6 +33,8 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
           .code(503)
           .header('retry-after', String(cut.seconds))
           .send({ code: '503', message: OFF_AIR });
+      // A full server, as Icecast answers it at its client limit.
+      if (cut?.mode === 'full') return reply.code(403).send({ code: '403', message: FULL });
       // A mount without a source, as Icecast answers it.
       if (cut?.mode === '404' || cut?.mode === 'close')
         return reply.code(404).send({ code: '404', message: OFF_AIR });
