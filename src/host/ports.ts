@@ -276,8 +276,8 @@ export interface ConnectivityPort {
  */
 export interface StreamRefusal {
   status: number;
-  /** From the answer's Retry-After. */
-  retryAfterMs?: number;
+  /** When the server asked to be tried again (Retry-After), in ms since the epoch. */
+  retryAt?: number;
 }
 
 /** An error reported by a live player: `refusal` when the server's answer said why. */

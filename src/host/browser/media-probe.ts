@@ -12,7 +12,10 @@ export async function probeStream(url: string): Promise<StreamRefusal | 'serving
     const answer = await fetch(url, { cache: 'no-store', signal: abort.signal });
     abort.abort();
     if (answer.ok) return 'serving';
-    return { status: answer.status, retryAfterMs: retryAfterMs(answer.headers.get('retry-after')) };
+    const after = retryAfterMs(answer.headers.get('retry-after'));
+    return after === undefined
+      ? { status: answer.status }
+      : { status: answer.status, retryAt: Date.now() + after };
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { MediaCallbacks, MediaStatus } from '../ports';
+import { MediaCallbacks, MediaStatus, StreamError } from '../ports';
 import { AudioElementMedia, DRY_GRACE_MS } from './media';
 
 function recorder() {
@@ -217,7 +217,8 @@ describe('AudioElementMedia', () => {
       .create('http://s/live.mp3', { ...callbacks, onError: (e) => errors.push(e) }, { probe: true })
       .play();
     await vi.waitFor(() => expect(errors).toHaveLength(1));
-    expect(errors[0]).toMatchObject({ refusal: { status: 503, retryAfterMs: 7000 } });
+    expect((errors[0] as StreamError).refusal?.status).toBe(503);
+    expect((errors[0] as StreamError).refusal?.retryAt).toBeCloseTo(Date.now() + 7000, -3);
     expect(element().getAttribute('src')).toBeNull();
   });
 });

@@ -294,16 +294,22 @@ describe('reconnection after the player gave up', () => {
   });
 
   it.each([
-    ['a full server (403): says why, and waits the slow waits at once', { status: 403 }, 1500, true],
-    ['503 with Retry-After: waits as long as asked', { status: 503, retryAfterMs: 9000 }, 9000, false],
-  ])('%s', async (_name, refusal, firstWait, notice) => {
+    [
+      'a full server (403): says why, and waits the slow waits at once',
+      { status: 403, retryAfter: 0 },
+      1500,
+      true,
+    ],
+    ['503 with Retry-After: waits as long as asked', { status: 503, retryAfter: 9000 }, 9000, false],
+  ])('%s', async (_name, { status, retryAfter }, firstWait, notice) => {
     const { player, port, get } = await setUp('Android');
+    const refusal = retryAfter ? { status, retryAt: Date.now() + retryAfter } : { status };
     const shown = vi.spyOn(get(FullServerNotice), 'show');
     const hidden = vi.spyOn(get(FullServerNotice), 'hide');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
     port.emitStatus(READY);
-    port.emitError({ code: refusal.status, message: 'recusado', refusal });
+    port.emitError({ code: status, message: 'recusado', refusal });
     expect(player.state).toBe('Reconectando...');
     expect(shown).toHaveBeenCalledTimes(notice ? 1 : 0);
     await vi.advanceTimersByTimeAsync(firstWait - 1);

@@ -108,8 +108,8 @@ describe('next: the live player state', () => {
     [
       'the try is refused with a reason',
       lost({ trying: true }),
-      report('error', { refusal: { status: 503, retryAfterMs: 9000 } }),
-      lost({ tries: 1, backoffs: 1, refusal: { status: 503, retryAfterMs: 9000 } }),
+      report('error', { refusal: { status: 503, retryAt: T + 9000 } }),
+      lost({ tries: 1, backoffs: 1, refusal: { status: 503, retryAt: T + 9000 } }),
     ],
     [
       'a late error between tries counts for nothing',
@@ -170,8 +170,8 @@ describe('retryWait: polite waits', () => {
     ['capped at 15 s', lost({ backoffs: 9 }), T + 100_000, 0.9999, BACKOFF_CAP_MS],
     [
       'Retry-After is never cut short',
-      lost({ backoffs: 1, refusal: { status: 503, retryAfterMs: 12_000 } }),
-      T,
+      lost({ backoffs: 1, refusal: { status: 503, retryAt: T + 13_000 } }),
+      T + 1000,
       0,
       12_000,
     ],

@@ -180,7 +180,8 @@ export function retryWait(state: Reconnecting, now: number, random: number): num
     const step = Math.min(BACKOFF_CAP_MS, BACKOFF_FIRST_MS * 2 ** (state.backoffs - 1));
     wait = step * (0.5 + 0.5 * random);
   }
-  wait = Math.max(Math.round(wait), state.refusal?.retryAfterMs ?? 0);
+  // Counted from the server's answer, which may be a while before this wait begins.
+  wait = Math.max(Math.round(wait), (state.refusal?.retryAt ?? 0) - now);
   return now + wait - state.since > RECONNECT_GIVE_UP_MS ? 'giveUp' : wait;
 }
 
