@@ -10,7 +10,7 @@ export const LAYERS = [
   { dir: 'src/shared', may: [] },
   { dir: 'src/host', may: ['src/shared'] },
   { dir: 'src/vq-library', may: ['src/host', 'src/shared'] },
-  { dir: 'src/environments', may: ['src/vq-library', 'src/host'] },
+  { dir: 'src/environments', may: ['src/vq-library', 'src/host', 'src/shared'] },
   { dir: 'src/providers', may: ['src/vq-library', 'src/host', 'src/shared'] },
   // The screen registry names every screen, each loaded when first pushed.
   { dir: 'src/navigation', may: ['src/pages', 'src/vq-library', 'src/host', 'src/shared'] },
@@ -40,7 +40,8 @@ export const LAYERS = [
   { dir: 'console/shared', may: [] },
   { dir: 'console/pages', may: ['console/api', 'console/shared'] },
   { dir: 'console/app', may: ['console/pages', 'console/api', 'console/shared'] },
-  { dir: 'server/core', may: ['server/db'] },
+  // The deployment defaults the app's settings share with the stand-ins' are plain values.
+  { dir: 'server/core', may: ['server/db', 'src/shared'] },
   { dir: 'server/db', may: ['server/core'] },
   { dir: 'server/plugins', may: ['server/core', 'server/db'] },
 ];

@@ -82,6 +82,21 @@ export default tseslint.config(
     rules: { 'house/layers': 'error' },
   },
   {
+    // Browser tests wait on events; a check that nothing happens for a while runs the page's
+    // timers ahead on its fake clock (`runTimersFor` of e2e/support/settled.ts).
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'Wait for the event (expect, waitForEvent, animationsSettled), or use page.clock to check that nothing happens.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

@@ -52,7 +52,7 @@ async function outboxCode(s: Supervised, email: string): Promise<string> {
     undefined,
     { authorization: `Bearer ${s.settings.operatorToken}` },
   );
-  return /\b(\d{6})\b/.exec(JSON.parse(answer.body).messages[0].body)![1];
+  return /\b(\d{8})\b/.exec(JSON.parse(answer.body).messages[0].body)![1];
 }
 
 /** 250 wrong passwords from 25 addresses for the owner's e-mail; then the owner and the stranger. */

@@ -13,7 +13,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 export async function serveLikeTheApp(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app: FastifyInstance = Fastify();
   await serveBuiltFiles(app, root);
-  const page = new AppPage(root, { preconnect: [], preload: [] });
+  const page = new AppPage(root, { preconnect: [], preload: [] }, { services: [], streams: [] });
   app.setNotFoundHandler((request, reply) => page.send(request, reply));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

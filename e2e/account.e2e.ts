@@ -13,6 +13,7 @@ import {
   storedLogin,
 } from './support/account';
 import { standInUrls } from './support/urls';
+import { lookAt } from './support/look-at';
 
 test.describe('listener account', () => {
   test('signs up from the menu, is greeted, logs out, logs in again and survives a reload', async ({
@@ -30,7 +31,7 @@ test.describe('listener account', () => {
     await page.locator('page-signup #birth-date-trigger').click();
     const picker = page.locator('ion-modal.date-modal');
     await expect(picker.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/account-signup-date.png' });
+    await lookAt(page, 'account-signup-date');
     await picker.getByRole('button', { name: 'Selecionar' }).click();
     // Nothing chosen yet: the wheels open on the same day 25 years back.
     const today = new Date();
@@ -39,7 +40,7 @@ test.describe('listener account', () => {
     const two = (n: number) => String(n).padStart(2, '0');
     const shown = `${two(born.getDate())}/${two(born.getMonth() + 1)}/${born.getFullYear()}`;
     await expect(page.locator('page-signup #birth-date-trigger')).toHaveText(shown);
-    await page.screenshot({ path: 'test-results/account-signup.png', fullPage: true });
+    await lookAt(page, 'account-signup');
 
     await page.locator('page-signup ion-button', { hasText: 'Enviar' }).click();
     await answerAlert(page, 'Sucesso', 'Cadastro concluído com sucesso');
@@ -59,13 +60,13 @@ test.describe('listener account', () => {
     await page.locator('page-login app-header').getByRole('button', { name: 'Voltar' }).click();
     let menu = await openMenu(page);
     await expect(menu.locator('.login-row')).toHaveText('Olá Ana [Sair]');
-    await page.screenshot({ path: 'test-results/account-menu-greeting.png' });
+    await lookAt(page, 'account-menu-greeting');
     await menu.getByText('Olá Ana [Sair]').click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     expect(await storedLogin(page)).toBeNull();
 
     await openLoginFromMenu(page);
-    await page.screenshot({ path: 'test-results/account-login.png' });
+    await lookAt(page, 'account-login');
     await logIn(page, ana.email, 'senha-errada');
     await answerAlert(page, 'Atenção', 'E-mail ou senha incorretos.');
     await expect(input(page, 'page-login', 'email')).toHaveValue(ana.email);
@@ -120,7 +121,7 @@ test.describe('listener account', () => {
     await expect(screen.locator('.code-sentence')).toHaveText(
       `Entre com o código recebido no email (${caio.email}) para atualizar sua senha`,
     );
-    await page.screenshot({ path: 'test-results/account-recover-stage2.png' });
+    await lookAt(page, 'account-recover-stage2');
 
     const code = await lastMailedCode(platform, caio.email);
     await input(page, 'page-recover-pass', 'code').fill(code === '000000' ? '000001' : '000000');

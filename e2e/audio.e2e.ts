@@ -8,6 +8,7 @@ import {
   streamAudio,
 } from './support/audio';
 import { standInUrls } from './support/urls';
+import { runTimersFor } from './support/settled';
 
 const hosts = AUDIO_HOSTS;
 
@@ -54,6 +55,7 @@ test.describe('live audio', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(notAudio)) attempts.push(Date.now());
     });
+    await page.clock.install();
     await page.goto('/?host=ios&adfill=none');
     await answerTrackingPrompt(page);
     const control = playControl(page);
@@ -67,7 +69,7 @@ test.describe('live audio', () => {
     await control.click();
     await expect(control).toHaveAttribute('data-icon', 'play');
     const stoppedAt = attempts.length;
-    await page.waitForTimeout(6000);
+    await runTimersFor(page, 6000);
     expect(attempts.length).toBe(stoppedAt);
     expect(errors).toEqual([]);
   });

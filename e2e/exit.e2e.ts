@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tapBeside } from './support/alerts';
 import { watchForErrors } from './support/page-watch';
+import { runTimersFor } from './support/settled';
 
 const ways: { name: string; path: string; pressBack: (page: Page) => Promise<void> }[] = [
   {
@@ -45,13 +46,14 @@ test.describe('back button', () => {
 
   test('on a screen above the root: nothing happens', async ({ page }) => {
     const problems = watchForErrors(page);
+    await page.clock.install();
     await page.goto(ways[0].path);
     await page.locator('page-home').getByRole('button', { name: 'Abrir menu' }).click();
     await page.locator('ion-menu').getByText('Sleep Timer').click();
     await expect(page.locator('page-sleep-timer')).toBeVisible();
 
     await ways[0].pressBack(page);
-    await page.waitForTimeout(700);
+    await runTimersFor(page, 700);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('page-sleep-timer')).toBeVisible();
     expect(problems).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { FormScreen, HOSTS, openApp, openForm } from './support/forms';
+import { lookAt } from './support/look-at';
 
 const SCREENS: FormScreen[] = [
   'page-login',
@@ -87,9 +88,7 @@ for (const host of HOSTS) {
       for (const size of SIZES) {
         await page.setViewportSize(size);
         expect(await smallOrCutControls(page, form), `${screen} at ${size.width}`).toEqual([]);
-        await page.screenshot({
-          path: `test-results/forms-look/${host.name}-${screen}-${size.width}x${size.height}.png`,
-        });
+        await lookAt(page, `forms-look/${host.name}-${screen}-${size.width}x${size.height}`);
       }
     }
   });
@@ -142,7 +141,7 @@ test.describe('birth-date wheels', () => {
     const column = (label: string) => picker.locator(`ion-picker-column[aria-label="${label}"]`);
     await expect(column('Ano')).toHaveJSProperty('value', 2001);
     await expectNoSeriousA11yViolations(page, 'birth-date wheels');
-    await page.screenshot({ path: 'test-results/forms-look/birth-date-wheels.png' });
+    await lookAt(page, 'forms-look/birth-date-wheels');
 
     const options = (label: string) =>
       column(label)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningStandIns } from '../server/stand-ins';
 import { TEST_POLL_SECONDS, openHome, putOnAir, startHomeStandIns } from './support/home-stand-ins';
+import { runTimersFor } from './support/settled';
 
 // These tests change the song on air of their own stand-ins: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -47,8 +48,6 @@ test('the song on air appears one poll period after start and the next one repla
   await expect(home(page).locator('social-strip img')).toHaveCount(14); // seven entries, shown twice for the loop
   await expect(home(page).locator('vq-banner.banner-top img')).toBeVisible();
   await expect(home(page).locator('vq-banner.banner-bottom img')).toBeVisible();
-  await page.waitForTimeout(600); // let the cover image settle for the picture
-  await page.screenshot({ path: 'test-results/home.png' });
 
   await putOnAir(running, 'avenida-sem-fim');
   await expect(title(page)).toHaveText('Avenida Sem Fim', pollWait);
@@ -124,8 +123,6 @@ test('the lyrics screen shows the lyrics and their translation', async ({ page }
   await expect(letra.locator('.lyrics')).not.toContainText("\\'");
   await expect(letra.getByRole('heading', { name: 'Tradução' })).toBeVisible();
   await expect(letra.locator('.translation')).toContainText('Estamos acendendo lanternas de papel no píer');
-  await page.waitForTimeout(800); // the push animation
-  await page.screenshot({ path: 'test-results/home-letra.png' });
   await letra.getByRole('button', { name: 'Voltar' }).click();
   await expect(letra).toHaveCount(0);
   await expect(title(page)).toHaveText('Paper Lanterns');
@@ -146,10 +143,11 @@ test('a song without lyrics translation shows no translation heading', async ({ 
 test('a cover that fails to load gives way to the default cover', async ({ page }) => {
   await page.route('**/capas/**', (route) => route.abort());
   await putOnAir(running, 'coastline-radio');
+  await page.clock.install();
   await openHome(page, `${app}/`);
   await expect(title(page)).toHaveText('Coastline Radio', pollWait);
   await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
-  await page.waitForTimeout(3500); // one turn of the cover timer
+  await runTimersFor(page, 3500); // one turn of the cover timer
   await expect(cover(page)).toHaveAttribute('src', /capa-do-album\.png$/);
 });
 

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { recordStartMarks, startMarks, watchForErrors } from './support/page-watch';
+import { runTimersFor } from './support/settled';
+import { lookAt } from './support/look-at';
 
 /** The shell's start timer: the home screen follows the end of the ad gate by this much. */
 const START_DELAY_MS = 100;
@@ -10,14 +12,15 @@ test.describe('start interstitial on the simulated Android phone', () => {
   }) => {
     const problems = watchForErrors(page);
     await recordStartMarks(page);
+    await page.clock.install();
     await page.goto('/?host=android');
 
     const ad = page.getByRole('dialog', { name: 'Anúncio de teste' });
     await expect(ad).toBeVisible();
     await expect(ad.getByText('Anúncio de teste', { exact: true })).toBeVisible();
-    await page.screenshot({ path: 'test-results/interstitial.png' });
+    await lookAt(page, 'interstitial');
     // The gate holds: nothing of the app starts behind the ad.
-    await page.waitForTimeout(1_000);
+    await runTimersFor(page, 1_000);
     await expect(page.locator('page-home')).toHaveCount(0);
 
     await ad.getByRole('button', { name: 'Fechar anúncio' }).click();
@@ -35,13 +38,14 @@ test.describe('start interstitial on the simulated Android phone', () => {
 
     // The banner of the home screen takes the top strip, below the status bar.
     await expect(page.getByRole('button', { name: /^Anúncio de teste/ })).toBeVisible();
-    await page.screenshot({ path: 'test-results/home-android.png' });
+    await lookAt(page, 'home-android');
     expect(problems).toEqual([]);
   });
 
   test('without fill: no ad, and the home screen 100 ms after the failure, once', async ({ page }) => {
     const problems = watchForErrors(page);
     await recordStartMarks(page);
+    await page.clock.install();
     await page.goto('/?host=android&adfill=none');
 
     await expect(page.locator('page-home app-header img.logo')).toBeVisible();
@@ -52,7 +56,7 @@ test.describe('start interstitial on the simulated Android phone', () => {
     expect(afterFailure).toBeGreaterThanOrEqual(START_DELAY_MS);
     expect(afterFailure).toBeLessThan(START_DELAY_MS + 900);
     // The banner has no fill either: its strip never shows.
-    await page.waitForTimeout(1_500);
+    await runTimersFor(page, 1_500);
     await expect(page.locator('.sim-banner')).toHaveCount(0);
     await expect(page.locator('page-home')).toHaveCount(1);
     expect(problems).toEqual([]);

@@ -7,6 +7,8 @@ import {
   playControl,
   streamAudio,
 } from './support/audio';
+import { runTimersFor } from './support/settled';
+import { ventaraRecord } from '../server/platform/stations';
 
 const stream = ownStream();
 const GIVE_UP_MESSAGE = 'A transmissão caiu e não voltou. Verifique sua conexão.';
@@ -50,6 +52,8 @@ async function open(page: Page, host: string): Promise<string[]> {
 }
 
 const hosts = AUDIO_HOSTS;
+/** The seeded station's now-playing period. */
+const POLL_PERIOD_MS = Number(ventaraRecord().xml_timeout) * 1000;
 
 test.describe('listening that never goes silent without saying so', () => {
   test.describe.configure({ mode: 'serial' });
@@ -168,6 +172,7 @@ test.describe('listening that never goes silent without saying so', () => {
     test(`a pause from outside the app: the play icon, and the stream let go (${host.name})`, async ({
       page,
     }) => {
+      await page.clock.install();
       await open(page, host.query);
       const audio = streamAudio(page, host.query);
       // What media keys, the lock screen or another app taking the sound do to the element.
@@ -177,7 +182,7 @@ test.describe('listening that never goes silent without saying so', () => {
         page.locator(host.query === 'android' ? 'audio.host-stream-player[src]' : 'audio.host-media[src]'),
       ).toHaveCount(0);
       // No reconnection follows a pause the listener asked for.
-      await page.waitForTimeout(3000);
+      await runTimersFor(page, 3000);
       await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
     });
   }
@@ -186,9 +191,12 @@ test.describe('listening that never goes silent without saying so', () => {
     test(`the Media Session shows the song on air, with the station as album (${host.name})`, async ({
       page,
     }) => {
+      await page.clock.install();
       await open(page, host.query);
+      // The song on air comes with the first now-playing poll, one period after the start.
+      await page.clock.runFor(POLL_PERIOD_MS);
       const title = page.locator('page-home .song .title');
-      await expect(title).not.toBeEmpty({ timeout: 20_000 });
+      await expect(title).not.toBeEmpty();
       const onScreen = {
         title: await title.textContent(),
         artist: await page.locator('page-home .song .artist').textContent(),

@@ -1,16 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { answerAlert } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS, openApp } from './support/forms';
 import { standInUrls } from './support/urls';
+import { animationsSettled } from './support/settled';
 
 const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
   { width: 844, height: 390 },
 ];
-const SHOTS = 'test-results/pedir-musica';
 
 interface StoredRequest {
   title: string;
@@ -127,14 +126,13 @@ for (const host of HOSTS) {
 
   test(`the catalogue screen's look on ${host.name}: sizes, targets, accessibility`, async ({ page }) => {
     test.setTimeout(90_000);
-    mkdirSync(SHOTS, { recursive: true });
     await openCatalogue(page, host.query);
     await searchFor(page, 'lua');
     await expect(screen(page).locator('li.song').first()).toBeVisible();
     await expectNoSeriousA11yViolations(page, `song search results on ${host.name}`);
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       const small = await screen(page)
         .locator('ion-button.pedir, ion-searchbar')
         .evaluateAll((controls) =>
@@ -147,7 +145,6 @@ for (const host of HOSTS) {
             .map(({ name, box }) => `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`),
         );
       expect(small, `small targets at ${size.width}×${size.height}`).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${host.name}-${size.width}x${size.height}-resultados.png` });
     }
     await page.setViewportSize(SIZES[0]);
     await screen(page)
@@ -156,13 +153,7 @@ for (const host of HOSTS) {
       .getByRole('button', { name: /^Pedir / })
       .click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmar pedido musical');
-    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page, `request confirmation on ${host.name}`);
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/${host.name}-${size.width}x${size.height}-confirmar.png` });
-    }
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
   });
 }

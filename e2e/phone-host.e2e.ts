@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { watchForErrors } from './support/page-watch';
+import { lookAt } from './support/look-at';
 
 const SHARE_MESSAGE = 'Baixe o aplicativo da Ventara FM';
 
@@ -27,7 +28,7 @@ test.describe('simulated phone and plain browser services', () => {
     const sheet = page.getByRole('dialog', { name: 'Compartilhar' });
     await expect(sheet).toContainText(SHARE_MESSAGE);
     await expect(sheet.getByRole('textbox', { name: 'Link' })).toHaveValue(/\/share\/[0-9a-f]{32}$/);
-    await page.screenshot({ path: 'test-results/share-android.png' });
+    await lookAt(page, 'share-android');
 
     await sheet.getByRole('button', { name: 'WhatsApp' }).click();
     await expect(sheet).toHaveCount(0);

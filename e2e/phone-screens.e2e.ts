@@ -3,6 +3,7 @@ import type { RunningStandIns } from '../server/stand-ins';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { TEST_POLL_SECONDS, putOnAir, startHomeStandIns } from './support/home-stand-ins';
 import { watchForErrors } from './support/page-watch';
+import { animationsSettled, runTimersFor } from './support/settled';
 import {
   HOSTS,
   VIEWPORTS,
@@ -15,6 +16,7 @@ import {
   systemBars,
   visibleScreenParts,
 } from './support/phone-screen';
+import { lookAt } from './support/look-at';
 
 // Own stand-ins: a song held on air, so that title, votes and their alert are there.
 let running: RunningStandIns & { stop(): Promise<void> };
@@ -37,11 +39,12 @@ for (const viewport of VIEWPORTS) {
         page,
       }) => {
         const problems = watchForErrors(page);
+        await page.clock.install();
         await openHomeOn(page, `${running.urls.app}/${host.query}`);
         const home = page.locator('page-home');
         await expect(home.locator('.song .title')).toHaveText('Luz de Setembro', pollWait);
         await expect(home.locator('vq-banner.banner-top img')).toBeVisible();
-        await page.waitForTimeout(500); // the cover and the banners settle
+        await animationsSettled(page);
         // What the listener sees without scrolling.
         await home
           .locator('ion-content')
@@ -66,13 +69,13 @@ for (const viewport of VIEWPORTS) {
         expect(under, 'nothing of the screen under a bar').toEqual([]);
         await expect(home.getByRole('button', { name: 'Parar' })).toBeVisible();
         await expectNoSeriousA11yViolations(page, `home, ${label}`);
-        await page.screenshot({ path: `test-results/screens/home-${host.name}-${viewport.name}.png` });
+        await lookAt(page, `screens/home-${host.name}-${viewport.name}`);
 
         // Scrolled to its end, the last of the screen still ends above the bars.
         await home
           .locator('ion-content')
           .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-        await page.waitForTimeout(200);
+        await animationsSettled(page);
         const atEnd = (await visibleScreenParts(page, 'page-home')).filter((part) =>
           bars.some((bar) => overlaps(part, bar)),
         );
@@ -85,27 +88,27 @@ for (const viewport of VIEWPORTS) {
         await home.getByRole('button', { name: 'Abrir menu' }).click();
         const menu = page.locator('ion-menu');
         await expect(menu.getByText('Sleep Timer')).toBeVisible();
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         await expectNoSeriousA11yViolations(page, `menu, ${label}`);
-        await page.screenshot({ path: `test-results/screens/menu-${host.name}-${viewport.name}.png` });
+        await lookAt(page, `screens/menu-${host.name}-${viewport.name}`);
         await pressBack(page, host.name);
         await expect(menu.getByText('Sleep Timer')).toBeHidden();
-        await page.waitForTimeout(500);
+        await runTimersFor(page, 500);
         await expect(page.locator('ion-alert')).toHaveCount(0);
 
         await home.getByRole('button', { name: 'Gostei', exact: true }).click();
         const alert = page.locator('ion-alert');
         await expect(alert.locator('.alert-title')).toHaveText('Obrigado');
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         const title = await colours(page, 'ion-alert .alert-title', 'ion-alert .alert-wrapper');
         expect(contrastRatio(title.text, title.background)).toBeGreaterThanOrEqual(4.5);
         await expectNoSeriousA11yViolations(page, `"Obrigado" alert, ${label}`);
-        await page.screenshot({ path: `test-results/screens/alert-${host.name}-${viewport.name}.png` });
+        await lookAt(page, `screens/alert-${host.name}-${viewport.name}`);
         // A tap beside this alert would close it: so does back, and no exit alert follows.
         await pressBack(page, host.name);
         await expect(alert).toHaveCount(0);
-        await page.waitForTimeout(500);
+        await runTimersFor(page, 500);
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(home.getByRole('button', { name: 'Gostei', exact: true })).toHaveAttribute(
           'aria-pressed',
@@ -144,36 +147,39 @@ test.describe('Android back key', () => {
   test('never stacks the exit alert; a tap beside it does not close it; "Não" closes it at once', async ({
     page,
   }) => {
+    await page.clock.install();
     await openHomeOn(page, `${running.urls.app}/?host=android`);
     await pressBack(page, 'android');
     await pressBack(page, 'android');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Fechar');
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await pressBack(page, 'android');
     await page.mouse.click(30, 700);
-    await page.waitForTimeout(500);
+    await runTimersFor(page, 500);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('leaves a pushed screen alone but closes what is open over it', async ({ page }) => {
+    await page.clock.install();
     await openHomeOn(page, `${running.urls.app}/?host=android`);
     await page.locator('page-home').getByRole('button', { name: 'Abrir menu' }).click();
     await page.locator('ion-menu').getByText('Sleep Timer').click();
     await page.locator('page-sleep-timer').getByText('10 Minutos', { exact: true }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmar Sleep Timer');
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await pressBack(page, 'android');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pressBack(page, 'android');
-    await page.waitForTimeout(600);
+    await runTimersFor(page, 600);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('page-sleep-timer')).toBeVisible();
   });
 });
 
 test('five visits to the song-request form leave no loading indicator behind', async ({ page }) => {
+  await page.clock.install();
   await openHomeOn(page, `${running.urls.app}/`);
   for (let visit = 0; visit < 5; visit++) {
     await page
@@ -185,11 +191,12 @@ test('five visits to the song-request form leave no loading indicator behind', a
     await form.getByRole('button', { name: 'Voltar' }).click();
     await expect(form).toHaveCount(0);
   }
-  await page.waitForTimeout(500);
+  await runTimersFor(page, 500);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
 test('the home screen works from the keyboard alone', async ({ page }) => {
+  await page.clock.install();
   await openHomeOn(page, `${running.urls.app}/`);
   const home = page.locator('page-home');
   await expect(home.locator('.song .title')).toHaveText('Luz de Setembro', pollWait);
@@ -237,7 +244,7 @@ test('the home screen works from the keyboard alone', async ({ page }) => {
         ...Array.from(strip.querySelectorAll('.slide'), (s) => Number(getComputedStyle(s).opacity)),
       ]);
   const before = await looks();
-  await page.waitForTimeout(3600);
+  await runTimersFor(page, 3600);
   expect(await looks()).toEqual(before);
   await expect(home.getByRole('status').filter({ hasText: 'Tocando agora: Luz de Setembro' })).toHaveCount(1);
 });
@@ -252,7 +259,7 @@ for (const host of HOSTS) {
     const visit = async (open: () => Promise<void>, screen: string) => {
       await open();
       await expect(page.locator(screen)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await expectNoSeriousA11yViolations(page, `${screen}, ${host.name}`);
       await page.locator(screen).getByRole('button', { name: 'Voltar' }).click();
       await expect(page.locator(screen)).toHaveCount(0);
@@ -268,7 +275,7 @@ for (const host of HOSTS) {
       await fromMenu('Sleep Timer')();
       await page.locator('page-sleep-timer').getByText('15 Minutos', { exact: true }).click();
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmar Sleep Timer');
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await expectNoSeriousA11yViolations(page, `sleep-timer confirmation, ${host.name}`);
       await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -279,7 +286,7 @@ for (const host of HOSTS) {
     const tracking = page.getByRole('button', { name: 'Pedir ao app para não rastrear' });
     if (host.name === 'ios' && (await tracking.isVisible().catch(() => false))) await tracking.click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Falha de conexão', { timeout: 20_000 });
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     const title = await colours(page, 'ion-alert .alert-title', 'ion-alert .alert-wrapper');
     expect(contrastRatio(title.text, title.background)).toBeGreaterThanOrEqual(4.5);
     await expectNoSeriousA11yViolations(page, `"Falha de conexão" alert, ${host.name}`);

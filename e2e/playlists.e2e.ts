@@ -3,6 +3,7 @@ import { expectAudioAdvancing, playControl, streamAudio } from './support/audio'
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS, openApp } from './support/forms';
 import { watchForErrors } from './support/page-watch';
+import { lookAt } from './support/look-at';
 
 const HIGHLIGHT = 'rgb(29, 72, 158)';
 const SIZES = [
@@ -146,7 +147,7 @@ for (const host of HOSTS) {
       const list = await openPlaylists(page);
       await expectNoSeriousA11yViolations(page, `playlists on ${host.name} at ${size.width}×${size.height}`);
       const label = `${host.name}-${size.width}x${size.height}`;
-      await page.screenshot({ path: `test-results/playlists-${label}.png` });
+      await lookAt(page, `playlists-${label}`);
 
       await list.getByRole('button', { name: 'Viola e Forró', exact: true }).click();
       const screen = top(page, 'page-artista');
@@ -168,7 +169,7 @@ for (const host of HOSTS) {
       const [rowBox, barBox] = [(await last.boundingBox())!, (await bar(screen).boundingBox())!];
       expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
       await expectNoSeriousA11yViolations(page, `playlist on ${host.name} at ${size.width}×${size.height}`);
-      await page.screenshot({ path: `test-results/playlist-${label}.png` });
+      await lookAt(page, `playlist-${label}`);
     }
   });
 }

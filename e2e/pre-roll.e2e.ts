@@ -4,6 +4,7 @@ import { VENTARA_ADS_KEY } from '../server/platform/stations';
 import { testSettings } from '../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../server/stand-ins';
 import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import { runTimersFor } from './support/settled';
 
 // Stand-ins of these tests' own, whose app plays the station with the pre-roll ads on.
 let running: RunningStandIns;
@@ -90,6 +91,7 @@ test.describe('the pre-roll audio ad', () => {
   }
 
   test('a stop during the ad ends it and starts nothing', async ({ page }) => {
+    await page.clock.install();
     const lsid = await openApp(page);
     const ad = adAudio(page);
     await expect(ad).toHaveCount(1, { timeout: 20_000 });
@@ -97,7 +99,7 @@ test.describe('the pre-roll audio ad', () => {
     await playControl(page).click();
     await expect(ad).toHaveCount(0);
     await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
-    await page.waitForTimeout(7000);
+    await runTimersFor(page, 7000);
     await expect(page.locator('audio')).toHaveCount(0);
     const names = (await hitsOf(lsid())).map((h) => h.name);
     expect(names[0]).toBe('start');

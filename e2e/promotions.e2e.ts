@@ -1,4 +1,4 @@
-import { animationsSettled } from './support/settled';
+import { animationsSettled, nextFrame, runTimersFor } from './support/settled';
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { VENTARA_KEY } from '../server/platform/stations';
 import { answerAlert, listener, logIn, registerAtPlatform } from './support/account';
@@ -15,6 +15,7 @@ import {
   smallOrCutTargets,
 } from './support/promotions';
 import { standInUrls } from './support/urls';
+import { lookAt } from './support/look-at';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -32,7 +33,6 @@ async function look(page: Page, screen: Locator, name: string): Promise<void> {
     await page.setViewportSize(size);
     await animationsSettled(page);
     expect(await smallOrCutTargets(page, screen), `${name} at ${size.width}×${size.height}`).toEqual([]);
-    await page.screenshot({ path: `test-results/promotions/${name}-${size.width}x${size.height}.png` });
   }
   await page.setViewportSize(SIZES[0]);
 }
@@ -63,6 +63,7 @@ for (const host of HOSTS) {
     const problems = watchForErrors(page);
     const who = listener(`Promo${host.name}`);
     await registerAtPlatform(standInUrls().platform, who);
+    await page.clock.install();
     await openApp(page, host.query);
 
     const gifts = await openPromotions(page);
@@ -75,13 +76,13 @@ for (const host of HOSTS) {
     await look(page, gifts, `${host.name}-carousel`);
 
     // The strip does not move by itself.
-    await page.waitForTimeout(1500);
+    await runTimersFor(page, 1500);
     expect(await shownSlide(gifts)).toBe(0);
     await first.getByRole('button', { name: 'Próxima promoção' }).click();
     await expect.poll(() => shownSlide(gifts)).toBe(1);
     await expect(last.getByRole('button', { name: 'Próxima promoção' })).toBeHidden();
     await expect(last.getByRole('button', { name: 'Promoção anterior' })).toBeInViewport();
-    await page.screenshot({ path: `test-results/promotions/${host.name}-carousel-last.png` });
+    await lookAt(page, `promotions/${host.name}-carousel-last`);
     await last.getByRole('button', { name: 'Promoção anterior' }).click();
     await expect.poll(() => shownSlide(gifts)).toBe(0);
 
@@ -165,7 +166,7 @@ test('a touch swipe moves the carousel one promotion on', async ({ page }) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
     for (let x = 305; x >= 80; x -= 15) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => shownSlide(gifts), { timeout: 3000 }).toBe(1);

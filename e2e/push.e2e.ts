@@ -5,6 +5,8 @@ import { startStandIns, type RunningStandIns } from '../server/stand-ins';
 import { openMenu } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { watchForErrors } from './support/page-watch';
+import { animationsSettled } from './support/settled';
+import { lookAt } from './support/look-at';
 
 // Stand-ins of this file's own: a notification to "Geral" on the shared ones would reach every
 // other test's app.
@@ -160,8 +162,14 @@ test.describe('push notifications', () => {
     await expect.poll(() => subscribedChannels(device)).toEqual(['Geral', 'Promoções']);
     const ignored = await send('Notícias', 'Manchete', 'Não deve chegar');
     expect(await deliveries(ignored)).toEqual([]);
-    await page.waitForTimeout(800);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Notices reach the phone in the order they were sent: once a later one on a channel still
+    // on is shown, the one before it would have been too.
+    await send('Geral', 'Depois', 'Chega depois');
+    const later = page.locator('ion-alert', { hasText: 'Chega depois' });
+    await expect(later).toBeVisible();
+    await expect(page.locator('ion-alert', { hasText: 'Não deve chegar' })).toHaveCount(0);
+    await later.getByRole('button', { name: 'Ok' }).click();
+    await expect(later).toHaveCount(0);
 
     await page.reload();
     await expect(
@@ -170,7 +178,6 @@ test.describe('push notifications', () => {
     const again = await openMenu(page);
     await expect(again.getByRole('switch', { name: 'Notícias' })).not.toBeChecked();
     await expect(again.getByRole('switch', { name: 'Geral' })).toBeChecked();
-    await page.screenshot({ path: 'test-results/push-menu-android-after-reload.png' });
     expect(await subscribedChannels(device)).toEqual(['Geral', 'Promoções']);
     expect(problems).toEqual([]);
   });
@@ -189,8 +196,7 @@ test.describe('push notifications', () => {
     await expect(notice).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await setBackground(page, false);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/push-notice-android.png' });
+    await animationsSettled(page);
     await notice.click();
     await expect(notice).toHaveCount(0);
     const alert = page.locator('ion-alert');
@@ -317,9 +323,7 @@ test.describe('push notifications', () => {
         await expect(last).toBeChecked();
         const box = await menu.locator('ion-toggle').first().boundingBox();
         expect(box!.height).toBeGreaterThanOrEqual(44);
-        await page.screenshot({
-          path: `test-results/push-menu-${host || 'browser'}-${viewport.width}x${viewport.height}.png`,
-        });
+        await lookAt(page, `push-menu-${host || 'browser'}-${viewport.width}x${viewport.height}`);
         await page
           .locator('ion-menu')
           .evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());

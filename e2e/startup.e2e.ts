@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { lookAt } from './support/look-at';
 
 test.describe('start-up in a plain browser', () => {
   test('reaches the home screen with the header bar and the side menu', async ({ page }) => {
@@ -10,14 +11,14 @@ test.describe('start-up in a plain browser', () => {
     await expect(header.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
     await expect(header.locator('img.logo')).toHaveAttribute('src', /logo-ventara\.svg$/);
     await expect(page.locator('#launch-screen')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/home.png' });
+    await lookAt(page, 'home');
 
     await header.getByRole('button', { name: 'Abrir menu' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
     await expect(menu.locator('ion-item ion-label')).toHaveText(['Playlists', 'Sleep Timer']);
     await expect(menu.locator('.version')).toHaveText('1.0.0 v');
-    await page.screenshot({ path: 'test-results/home-menu.png' });
+    await lookAt(page, 'home-menu');
     expect(errors).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { TEST_POLL_SECONDS, putOnAir, startHomeStandIns } from './support/home-stand-ins';
 import { watchForErrors } from './support/page-watch';
 import { HOSTS, openHomeOn, overlaps, pressBack, systemBars, type Box } from './support/phone-screen';
+import { lookAt } from './support/look-at';
+import { animationsSettled } from './support/settled';
 
 // A new listener's tour of every screen, on every host at every size: each screen passes
 // axe-core, and every control of the screen's sheets and alerts lies inside the window, clear of
@@ -35,23 +37,36 @@ const top = (page: Page, selector: string) => page.locator(`ion-nav > ${selector
 async function expectReachable(page: Page, controls: Locator, what: string): Promise<void> {
   const bars: Box[] = await systemBars(page);
   await expect(controls.first(), what).toBeVisible();
-  const found = await controls.evaluateAll((elements) =>
-    elements.map((element) => {
-      const r = element.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      // Into the shadow roots the hit lands in, back out to the control.
-      const hit = document.elementFromPoint(x, y);
-      const root = element.getRootNode() as Document | ShadowRoot;
-      const seen = root === document ? hit : root.elementFromPoint(x, y);
-      return {
-        name: element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName,
-        box: { x: r.left, y: r.top, width: r.width, height: r.height },
-        covered: !(seen && (element === seen || element.contains(seen))),
-        by: seen ? `${seen.tagName.toLowerCase()}.${seen.className}` : 'nothing',
-      };
-    }),
-  );
+  const measure = () =>
+    controls.evaluateAll((elements) =>
+      elements.map((element) => {
+        const r = element.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        // Into the shadow roots the hit lands in, back out to the control.
+        const hit = document.elementFromPoint(x, y);
+        const root = element.getRootNode();
+        // A control taken out of the page mid-measure has no root to look into.
+        const seen =
+          root instanceof Document || root instanceof ShadowRoot ? root.elementFromPoint(x, y) : hit;
+        return {
+          connected: element.isConnected,
+          name: element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName,
+          box: { x: r.left, y: r.top, width: r.width, height: r.height },
+          covered: !(seen && (element === seen || element.contains(seen))),
+          by: seen ? `${seen.tagName.toLowerCase()}.${seen.className}` : 'nothing',
+        };
+      }),
+    );
+  // A list drawn anew while it was measured is measured again once it holds still.
+  let found: Awaited<ReturnType<typeof measure>> = [];
+  await expect(async () => {
+    found = await measure();
+    expect(
+      found.every((control) => control.connected),
+      `${what} drawn anew`,
+    ).toBe(true);
+  }).toPass();
   const window = page.viewportSize()!;
   for (const control of found) {
     const { box } = control;
@@ -97,7 +112,7 @@ for (const host of HOSTS) {
       }) => {
         test.setTimeout(240_000);
         const problems = watchForErrors(page);
-        const shots = `test-results/tour/${host.name}-${size.name}`;
+        const shots = `tour/${host.name}-${size.name}`;
         const query = (host.query ? `${host.query}&` : '?') + 'pedido=catalogo';
         await openHomeOn(page, `${running.urls.app}/${query}`);
         const home = page.locator('page-home');
@@ -108,7 +123,7 @@ for (const host of HOSTS) {
         await expectReachable(page, home.locator('.play-stop'), 'play control');
         await expectReachable(page, home.locator('app-header ion-button'), 'header');
         await expectNoSeriousA11yViolations(page, `home, ${label}`);
-        await page.screenshot({ path: `${shots}-home.png` });
+        await lookAt(page, `${shots}-home`);
 
         // The side menu, with its landmark named.
         await home.locator('app-header').getByRole('button', { name: 'Abrir menu' }).click();
@@ -133,7 +148,7 @@ for (const host of HOSTS) {
           if (await notice.evaluate((n) => n.classList.contains('folded')))
             await notice.locator('.badge').click();
           await expect(notice).not.toHaveClass(/folded/);
-          await page.waitForTimeout(300);
+          await animationsSettled(page);
           const card = await notice.locator('.card').boundingBox();
           const arrow = await letra.locator('app-header ion-button').first().boundingBox();
           expect(overlaps(card!, arrow!), `the notice ${JSON.stringify(card)} over the back arrow`).toBe(
@@ -153,7 +168,7 @@ for (const host of HOSTS) {
         const toast = page.locator('ion-toast');
         await expect(toast).toBeVisible();
         await expect(search.locator('.song').first()).toBeVisible();
-        await page.waitForTimeout(400); // the toast and the room it takes settle
+        await animationsSettled(page); // the toast and the room it takes
         const results = search.locator('.song');
         const toastBox = (await toast.evaluate((t) => {
           const wrapper = t.shadowRoot?.querySelector('.toast-wrapper') ?? t;
@@ -176,7 +191,7 @@ for (const host of HOSTS) {
           expect(overlaps(box, toastBox), `a result ${JSON.stringify(box)} under the toast`).toBe(false);
         await expectReachable(page, results.first().locator('ion-button'), 'first "PEDIR"');
         await expectNoSeriousA11yViolations(page, `song search with its toast, ${label}`);
-        await page.screenshot({ path: `${shots}-busca.png` });
+        await lookAt(page, `${shots}-busca`);
         await back(page, search);
 
         // Sign-up, and its birth-date picker confirmed from where it opens.
@@ -204,7 +219,7 @@ for (const host of HOSTS) {
           .toBe(0);
         await expectReachable(page, picker.locator('.picker-buttons ion-button'), 'birth-date picker');
         await expectNoSeriousA11yViolations(page, `birth-date picker, ${label}`);
-        await page.screenshot({ path: `${shots}-picker.png` });
+        await lookAt(page, `${shots}-picker`);
         await picker.getByRole('button', { name: 'Selecionar' }).click();
         await expect(picker).toBeHidden();
         await expect(signup.locator('#birth-date-trigger')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
@@ -219,7 +234,7 @@ for (const host of HOSTS) {
         await anuncie.locator('ion-select', { hasText: 'Estado' }).click();
         const states = page.locator('ion-alert');
         await expect(states.getByRole('button', { name: 'Selecionar' })).toBeVisible();
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         await expectReachable(page, states.locator('.alert-button-group button'), 'state list');
         await expectNoSeriousA11yViolations(page, `state list, ${label}`);
         await states.getByRole('button', { name: 'Cancelar' }).click();
@@ -231,14 +246,14 @@ for (const host of HOSTS) {
         const list = top(page, 'page-artistas');
         await settled(page, list);
         await expectNoSeriousA11yViolations(page, `playlists, ${label}`);
-        await page.screenshot({ path: `${shots}-playlists.png` });
+        await lookAt(page, `${shots}-playlists`);
         await list.getByRole('button', { name: 'Lua de Prata', exact: true }).click();
         const playlist = top(page, 'page-artista');
         await settled(page, playlist);
         await playlist.locator('.song').first().click();
         await expectReachable(page, playlist.locator('.playback button'), 'playback bar');
         await expectNoSeriousA11yViolations(page, `playlist, ${label}`);
-        await page.screenshot({ path: `${shots}-playlist.png` });
+        await lookAt(page, `${shots}-playlist`);
         await back(page, playlist);
         await back(page, list);
 
@@ -251,7 +266,7 @@ for (const host of HOSTS) {
           if (await tracking.isVisible()) await tracking.click({ timeout: 1000 }).catch(() => undefined);
           await expect(failure).toBeVisible({ timeout: 1000 });
         }).toPass({ timeout: 20_000 });
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         await expectReachable(page, page.locator('ion-alert .alert-button'), '"Falha de conexão" alert');
         const art = page.locator('.launch-art img');
         await expect(art).toBeInViewport();
@@ -261,7 +276,7 @@ for (const host of HOSTS) {
         ]);
         expect(overlaps(artBox!, alertBox!), 'the logo shows beside the alert').toBe(false);
         await expectNoSeriousA11yViolations(page, `"Falha de conexão" alert, ${label}`);
-        await page.screenshot({ path: `${shots}-falha.png` });
+        await lookAt(page, `${shots}-falha`);
         expect(problems).toEqual([]);
       });
     });

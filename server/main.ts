@@ -17,6 +17,7 @@ console.log(`  Station console:     ${running.urls.app}/operador/`);
 for (const [name, url] of Object.entries(running.urls)) {
   if (name !== 'app' && url) console.log(`  ${name.padEnd(20)} ${url}`);
 }
+for (const [i, url] of running.streamRelays.entries()) console.log(`  ${`relay ${i + 1}`.padEnd(20)} ${url}`);
 console.log('Press Ctrl-C to stop.\n');
 
 // A stand-in that dies is started again by the supervisor (told on standard error); only

@@ -10,6 +10,10 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const TABLES = [
   'audience',
+  'audience_days',
+  'audience_device_days',
+  'audience_device_hours',
+  'audience_hours',
   'catalogue_fts',
   'catalogue_fts_config',
   'catalogue_fts_data',

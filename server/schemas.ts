@@ -2,6 +2,7 @@ import { openDatabase, type Db } from './db/database';
 import { onDemandSchema } from './platform/on-demand/schema';
 import { onAirSchema } from './on-air/schema';
 import { platformSchema } from './platform/schema';
+import { audienceTotalsSchema } from './platform/audience/totals';
 import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
 import { playlistsSchema } from './platform/playlists/schema';
@@ -13,6 +14,7 @@ import { vastSchema } from './vast/schema';
 /** Every stand-in's tables, in the order they are created. */
 export const SCHEMAS = [
   platformSchema,
+  audienceTotalsSchema,
   onAirSchema,
   pushSchema,
   onDemandSchema,

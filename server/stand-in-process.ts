@@ -10,7 +10,8 @@ import type { StandInSettings } from './core/settings';
 import { STAND_INS, type StandInName } from './stand-ins';
 
 export type ToChild =
-  { type: 'start'; name: StandInName; settings: StandInSettings } | { type: 'urls'; urls: PublicUrls };
+  | { type: 'start'; name: StandInName; settings: StandInSettings }
+  | { type: 'urls'; urls: PublicUrls; streamRelays: string[] };
 export type FromChild =
   { type: 'listening'; port: number } | { type: 'ready' } | { type: 'failed'; message: string };
 
@@ -41,6 +42,7 @@ async function start(name: StandInName, settings: StandInSettings): Promise<void
   process.on('message', (message: ToChild) => {
     if (message.type !== 'urls') return;
     Object.assign(ctx.urls, message.urls);
+    ctx.streamRelays = message.streamRelays;
     tell({ type: 'ready' });
   });
   app = await STAND_INS[name](ctx);

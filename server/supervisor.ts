@@ -7,9 +7,12 @@ import type { StandInSettings } from './core/settings';
 import type { FromChild, ToChild } from './stand-in-process';
 import { publicHost, standInNames, type StandInName } from './stand-ins';
 import { standInProgram } from './stream/icecast/child';
+import { startIcecastRelays, type IcecastRelays } from './stream/icecast/relays';
 
 export interface SupervisedStandIns {
   urls: PublicUrls;
+  /** Base address of each Icecast relay of the stream; empty without relays. */
+  streamRelays: string[];
   /** Process id of each stand-in now (a restarted one has a new one; undefined while it starts). */
   pid(name: StandInName): number | undefined;
   /** Stops every stand-in and waits until each process has exited. */
@@ -60,8 +63,10 @@ export async function superviseStandIns(
       throw error;
     }
   };
+  let relays: IcecastRelays | undefined;
+  const streamRelays: string[] = [];
   const introduce = (child: ChildProcess) => {
-    child.send({ type: 'urls', urls } satisfies ToChild);
+    child.send({ type: 'urls', urls, streamRelays } satisfies ToChild);
     return answer(child, 'ready');
   };
 
@@ -74,9 +79,14 @@ export async function superviseStandIns(
         urls[name] = `http://${publicHost(settings.host)}:${port}`;
       }),
     );
+    // The relays pull from the stream's Icecast, on the port it has now.
+    relays = await startIcecastRelays(settings, ports.get('stream')!);
+    streamRelays.push(...relays.ports.map((port) => `http://${publicHost(settings.host)}:${port}`));
     await Promise.all(names.map((name) => introduce(first.get(name)!)));
   } catch (error) {
-    await Promise.all([...first.values()].map((child) => stopChild(child, STOP_GRACE_MS)));
+    await Promise.all(
+      [...first.values(), ...(relays?.first ?? [])].map((child) => stopChild(child, STOP_GRACE_MS)),
+    );
     throw error;
   }
 
@@ -98,11 +108,19 @@ export async function superviseStandIns(
       ),
     ]),
   );
+  // Each relay kept like a stand-in, on its port.
+  const relayKeepers = (relays?.first ?? []).map((child, i) =>
+    keepRunning({ name: `Icecast relay ${i + 1}`, start: () => relays!.start(i) }, child, {
+      policy: options.restart,
+      log: options.log,
+    }),
+  );
   return {
     urls,
+    streamRelays,
     pid: (name) => keepers.get(name)?.current?.pid,
     async close() {
-      await Promise.all([...keepers.values()].map((keeper) => keeper.stop(STOP_GRACE_MS)));
+      await Promise.all([...keepers.values(), ...relayKeepers].map((keeper) => keeper.stop(STOP_GRACE_MS)));
     },
   };
 }

@@ -42,5 +42,7 @@ export const ROUTES = {
   promotionEntriesCsv: (id: number) => route('platform', `/operator/promocoes/${id}/inscricoes.csv`),
   bannerUpload: route('platform', '/operator/promocoes/imagens'),
   audience: route('platform', '/operator/audiencia'),
+  audienceSplit: route('platform', '/operator/audiencia/divisao'),
+  audienceCsv: route('platform', '/operator/audiencia.csv'),
   adSummary: route('vast', '/operator/summary'),
 } as const;

@@ -53,7 +53,7 @@ export async function lastMailedCode(platformUrl: string, email: string): Promis
     headers: { authorization: `Bearer ${testSettings().operatorToken}` },
   });
   const { messages } = (await response.json()) as { messages: { body: string }[] };
-  const code = /\b(\d{6})\b/.exec(messages[0]?.body ?? '')?.[1];
+  const code = /\b(\d{8})\b/.exec(messages[0]?.body ?? '')?.[1];
   if (!code) throw new Error(`no recovery code mailed to ${email}`);
   return code;
 }

@@ -39,14 +39,17 @@ export async function openHomeOn(page: Page, url: string): Promise<void> {
     await expect(houseAd).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 25_000 });
   // The whole ad and its close control in sight, clear of the phone's bars, at every size.
-  const bars = await systemBars(page);
   await animationsSettled(page);
   const image = houseAd.locator('.interstitial-image');
   await expect
     .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  await expectInSight(page, 'vq-interstitial-view .interstitial-image', bars);
-  await expectInSight(page, 'vq-interstitial-view .interstitial-close', bars);
+  // The ad banner's strip may still arrive and move the bars: measured again until it holds.
+  await expect(async () => {
+    const bars = await systemBars(page);
+    await expectInSight(page, 'vq-interstitial-view .interstitial-image', bars);
+    await expectInSight(page, 'vq-interstitial-view .interstitial-close', bars);
+  }).toPass({ timeout: 10_000 });
   await houseAd.getByRole('button', { name: 'FECHAR' }).click();
   await expect(houseAd).toHaveCount(0);
   await expect(page.locator('page-home .play-stop')).toBeVisible();

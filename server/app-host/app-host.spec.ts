@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { build, type TestStandIn } from '../testing/build';
 import { CHUNK_TEXT, CONFIG, HASHED_CHUNK, INDEX, builtApp } from '../testing/built-app';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
 import { EARLY_RECORD } from '../../src/host/browser/early-record';
+import { inlineHashes } from './csp';
 import { createAppHost } from './index';
 
 let appDir: string;
@@ -145,6 +147,38 @@ describe('app host', () => {
       }
     },
   );
+
+  it('sends the page with a policy that allows its own inline scripts by hash, the stand-ins, and no framing', async () => {
+    const response = await get('/');
+    const policy = String(response.headers['content-security-policy']);
+    const directive = (name: string) =>
+      policy
+        .split('; ')
+        .find((part) => part.startsWith(`${name} `))!
+        .split(' ')
+        .slice(1);
+    const inline = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body);
+    expect(inline.length).toBeGreaterThan(0);
+    for (const body of inline)
+      expect(directive('script-src')).toContain(
+        `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+      );
+    expect(directive('script-src')).not.toContain("'unsafe-inline'");
+    expect(directive('frame-ancestors')).toEqual(["'none'"]);
+    const { urls } = host.ctx;
+    for (const url of [urls.platform, urls.stationSite, urls.lookup, urls.vast, urls.artistImages])
+      expect(directive('connect-src')).toContain(new URL(url).origin);
+    // Relays of the stream listen on other ports of its host.
+    expect(directive('media-src')).toContain(`http://${new URL(urls.stream).hostname}:*`);
+  });
+
+  it('hashes inline event handlers as the browser reads them, and no script with an address', () => {
+    const page =
+      '<script src="main.js"></script><link rel="stylesheet" href="s.css" media="print" onload="this.media=&#39;all&#39;">' +
+      '<style>a{content:" onclick=\\"x\\""}</style><script>var a=1</script>';
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(inlineHashes(page)).toEqual({ scripts: [hash('var a=1')], handlers: [hash("this.media='all'")] });
+  });
 
   it('tags each encoding of the page apart', async () => {
     const tags = new Set<string>();

@@ -11,6 +11,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { EARLY_RECORD } from '../../src/host/browser/early-record';
 import { IMAGE_CACHE, IMMUTABLE_CACHE, REVALIDATE, isImage } from '../plugins/caching';
+import { contentSecurityPolicy, type PageOrigins } from './csp';
 
 /** The build's own output names: `main-<hash>.js`, `chunk-<hash>.js`, `styles-<hash>.css`, `media/…`. */
 const HASHED = /^(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
@@ -76,16 +77,21 @@ export function sendRevalidated(
   return stillFresh(request, tag) ? reply.code(304).send() : reply.send(body);
 }
 
-/** The app's page with its hints, compressed once for each encoding and read again after a new build. */
+/** The app's page with its hints and its content security policy, compressed once for each encoding and read again after a new build. */
 export class AppPage {
   private readonly encoded = new Map<string, Buffer>();
   private html = '';
+  private policy = '';
   private tag = '';
   private builtAt = -1;
   private readonly links: string;
   private readonly file: string;
 
-  constructor(root: string, hints: PageHints) {
+  constructor(
+    root: string,
+    hints: PageHints,
+    private readonly origins: PageOrigins,
+  ) {
     this.file = join(root, 'index.html');
     this.links = [
       ...hints.preconnect.flatMap((origin) => [
@@ -104,6 +110,7 @@ export class AppPage {
       const page = readFileSync(this.file, 'utf8');
       this.html = page.replace(/<script src="settings\.js"><\/script>/, (tag) => this.links + tag);
       this.tag = entityTag(this.html);
+      this.policy = contentSecurityPolicy(this.html, this.origins);
       this.encoded.clear();
       this.builtAt = builtAt;
     }
@@ -119,7 +126,8 @@ export class AppPage {
       .type('text/html; charset=utf-8')
       .header('cache-control', REVALIDATE)
       .header('vary', 'accept-encoding')
-      .header('etag', tag);
+      .header('etag', tag)
+      .header('content-security-policy', this.policy);
     if (stillFresh(request, tag)) return reply.code(304).send();
     if (!encoding) return reply.send(html);
     let body = this.encoded.get(encoding);

@@ -5,6 +5,7 @@ import type { StandInContext } from '../core/context';
 import { jsonErrorHandler } from '../core/http-errors';
 import { limitConnections, timeoutOptions } from '../plugins/connections';
 import { serveConsole } from './console';
+import { originOf, streamSources, type PageOrigins } from './csp';
 import { AppPage, type PageHints, sendRevalidated, serveBuiltFiles } from './delivery';
 
 /** Serves the built app, with its deployment settings pointing at these stand-ins. */
@@ -30,7 +31,7 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
   await serveBuiltFiles(app, root);
   let page: AppPage | undefined;
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    page ??= new AppPage(root, pageHints(root, ctx));
+    page ??= new AppPage(root, pageHints(root, ctx), pageOrigins(ctx));
     return page.send(request, reply);
   };
   app.get('/', sendPage);
@@ -38,6 +39,16 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
   // Any other path is the app itself (there are no deep links, but a reload must work).
   app.setNotFoundHandler(sendPage);
   return app;
+}
+
+/** The stand-ins the page talks to, and the stream's host (ours, or the station's own). */
+function pageOrigins(ctx: StandInContext): PageOrigins {
+  const { urls, settings } = ctx;
+  const services = [urls.platform, urls.stationSite, urls.lookup, urls.vast, urls.artistImages]
+    .map(originOf)
+    .filter((origin): origin is string => origin !== undefined);
+  const streams = [urls.stream, settings.stationStreamUrl].flatMap(streamSources);
+  return { services, streams };
 }
 
 function deploymentSettings(ctx: StandInContext): Record<string, unknown> {

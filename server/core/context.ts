@@ -23,6 +23,8 @@ export interface StandInContext {
   db: Db;
   settings: StandInSettings;
   urls: PublicUrls;
+  /** Base addresses of the stream's Icecast relays, filled with `urls`; absent without relays. */
+  streamRelays?: string[];
 }
 
 /**

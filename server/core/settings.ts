@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import {
+  DEFAULT_LSID_HOST_MARKER,
+  DEFAULT_PORTS,
+  DEV_LASTFM_API_KEY,
+  DEV_STATION_SITE_TOKEN,
+} from '../../src/shared/deployment-defaults';
 
 /** Ports and paths of the stand-ins; each can be overridden from the environment. */
 export interface StandInSettings {
@@ -54,6 +60,26 @@ export interface StandInSettings {
   icecastSourcePassword: string;
   /** Icecast's admin password; a random one per run unless set. */
   icecastAdminPassword: string;
+  /**
+   * The password Icecast's relays give for its list of mounts; never the source password, a
+   * random one per run unless set.
+   */
+  icecastRelayPassword: string;
+  /** Icecast relays pulling the mount from the Icecast engine, each serving listeners; 0: none. */
+  icecastRelays: number;
+  /** The ports the relays take, the first relay on `first`; `first` 0: free ones (tests). */
+  icecastRelayPorts: PortRange;
+  /**
+   * Origins of the app's pages besides the app host's own and loopback names (a phone's web
+   * view, a copy of the app on another address): their pages may read from the stand-ins and
+   * send listeners' writes.
+   */
+  appOrigins: string[];
+}
+
+export interface PortRange {
+  first: number;
+  last: number;
 }
 
 /** Bounds that keep one client from using up a server. */
@@ -70,6 +96,8 @@ export interface ServerLimits {
   connectionsPerClient: number;
   /** Open connections per process; 0: the descriptor limit less a headroom. */
   connectionsPerProcess: number;
+  /** Push event streams one client address may hold open at once. */
+  eventStreamsPerClient: number;
   /** Password hashes computed at once; more wait in a queue. */
   concurrentHashes: number;
   /** Hashes that may wait; past them the answer is 503 with Retry-After. */
@@ -78,99 +106,209 @@ export interface ServerLimits {
   writeLimitScale: number;
 }
 
-function count(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} is not a count: ${value}`);
-  return parsed;
+/** How one environment variable is read: what it takes, and the value it gives. */
+interface Parser<T> {
+  takes: string;
+  parse(raw: string): T | undefined;
 }
 
-export function limitsFromEnv(): ServerLimits {
+const count: Parser<number> = {
+  takes: 'a count (a number, 0 or more)',
+  parse: (raw) => (Number.isFinite(Number(raw)) && Number(raw) >= 0 ? Number(raw) : undefined),
+};
+
+const port: Parser<number> = {
+  takes: 'a port (a whole number from 0 to 65535)',
+  parse: (raw) => (/^\d{1,5}$/.test(raw) && Number(raw) <= 65535 ? Number(raw) : undefined),
+};
+
+/** 1 on, 0 off. */
+const flag: Parser<boolean> = {
+  takes: '0 or 1',
+  parse: (raw) => (raw === '1' ? true : raw === '0' ? false : undefined),
+};
+
+function oneOf<const T extends string>(...values: T[]): Parser<T> {
   return {
-    requestTimeoutMs: count('REQUEST_TIMEOUT_MS', 30_000),
-    headersTimeoutMs: count('HEADERS_TIMEOUT_MS', 10_000),
-    keepAliveTimeoutMs: count('KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    idleTimeoutMs: count('IDLE_TIMEOUT_MS', 30_000),
-    connectionsPerClient: count('CONNECTIONS_PER_CLIENT', 256),
-    connectionsPerProcess: count('CONNECTIONS_PER_PROCESS', 0),
-    concurrentHashes: count('CONCURRENT_HASHES', 2),
-    queuedHashes: count('QUEUED_HASHES', 32),
-    writeLimitScale: count('WRITE_LIMIT_SCALE', 1),
+    takes: `one of ${values.map((v) => `"${v}"`).join(', ')}`,
+    parse: (raw) => values.find((v) => v === raw),
   };
 }
 
-function port(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
-    throw new Error(`${name} is not a port: ${value}`);
-  return parsed;
+/** Sent in headers and addresses: visible characters, no spaces. */
+const token: Parser<string> = {
+  takes: 'a token (visible characters, no spaces)',
+  parse: (raw) => (/^[\x21-\x7e]+$/.test(raw) ? raw : undefined),
+};
+
+const text: Parser<string> = { takes: 'a text', parse: (raw) => raw };
+
+const folder: Parser<string> = { takes: 'a folder', parse: (raw) => resolve(raw) };
+
+/** An application key is 32 lower-case hexadecimal digits, as the configuration file holds it. */
+const appKey: Parser<string> = {
+  takes: 'an application key (32 lower-case hexadecimal digits)',
+  parse: (raw) => (/^[0-9a-f]{32}$/.test(raw) ? raw : undefined),
+};
+
+const httpAddress: Parser<string> = {
+  takes: 'an absolute http(s) address',
+  parse: (raw) => {
+    try {
+      const url = new URL(raw);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? raw : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** "8110-8119", or "0" for free ports. */
+const portRange: Parser<PortRange> = {
+  takes: 'a range of ports such as 8110-8119, or 0 for free ports',
+  parse: (raw) => {
+    if (raw === '0') return { first: 0, last: 0 };
+    const match = /^(\d{1,5})-(\d{1,5})$/.exec(raw);
+    const [first, last] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+    return first >= 1 && first <= last && last <= 65535 ? { first, last } : undefined;
+  },
+};
+
+/** Origins, comma-separated: "scheme://host[:port]" each, nothing after it. */
+const origins: Parser<string[]> = {
+  takes: 'origins, comma-separated, each "scheme://host[:port]"',
+  parse: (raw) => {
+    const list = raw
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => part !== '');
+    return list.every((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/.test(origin)) ? list : undefined;
+  },
+};
+
+interface Setting<T> {
+  env: string;
+  parser: Parser<T>;
+  /** Taken when the variable is unset or empty; a function for a fresh value each run. */
+  fallback: T | (() => T);
 }
+
+function setting<T>(env: string, parser: Parser<T>, fallback: T | (() => T)): Setting<T> {
+  return { env, parser, fallback };
+}
+
+const randomToken = (bytes: number) => () => randomBytes(bytes).toString('base64url');
+
+/** Unset or empty: the fallback; anything else must be what the setting takes. */
+function read<T>({ env, parser, fallback }: Setting<T>): T {
+  const raw = process.env[env];
+  if (raw === undefined || raw === '')
+    return typeof fallback === 'function' ? (fallback as () => T)() : fallback;
+  const value = parser.parse(raw);
+  if (value === undefined) throw new Error(`${env} takes ${parser.takes}, not: ${raw}`);
+  return value;
+}
+
+type Table<T> = { [K in keyof T]: Setting<T[K]> };
+
+/** Every bound, the variable that sets it and its default. */
+export const LIMIT_SETTINGS: Table<ServerLimits> = {
+  requestTimeoutMs: setting('REQUEST_TIMEOUT_MS', count, 30_000),
+  headersTimeoutMs: setting('HEADERS_TIMEOUT_MS', count, 10_000),
+  keepAliveTimeoutMs: setting('KEEP_ALIVE_TIMEOUT_MS', count, 5_000),
+  idleTimeoutMs: setting('IDLE_TIMEOUT_MS', count, 30_000),
+  connectionsPerClient: setting('CONNECTIONS_PER_CLIENT', count, 256),
+  connectionsPerProcess: setting('CONNECTIONS_PER_PROCESS', count, 0),
+  eventStreamsPerClient: setting('EVENT_STREAMS_PER_CLIENT', count, 8),
+  concurrentHashes: setting('CONCURRENT_HASHES', count, 2),
+  queuedHashes: setting('QUEUED_HASHES', count, 32),
+  writeLimitScale: setting('WRITE_LIMIT_SCALE', count, 1),
+};
 
 /** The station key of the app's configuration file. */
 export const VENTARA_KEY = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
 
-/** An application key is 32 lower-case hexadecimal digits, as the configuration file holds it. */
-function appKey(value: string | undefined): string {
-  if (value === undefined || value === '') return VENTARA_KEY;
-  if (!/^[0-9a-f]{32}$/.test(value)) throw new Error(`APP_KEY is not an application key: ${value}`);
-  return value;
+/** Every other setting, the variable that sets it and its default (docs/stand-ins.md lists them). */
+export const SETTINGS: Table<Omit<StandInSettings, 'limits'>> = {
+  host: setting('VENTARA_HOST', text, '127.0.0.1'),
+  appPort: setting('APP_PORT', port, DEFAULT_PORTS.app),
+  platformPort: setting('PLATFORM_PORT', port, DEFAULT_PORTS.platform),
+  stationSitePort: setting('STATION_SITE_PORT', port, DEFAULT_PORTS.stationSite),
+  lookupPort: setting('LOOKUP_PORT', port, DEFAULT_PORTS.lookup),
+  streamPort: setting('STREAM_PORT', port, DEFAULT_PORTS.stream),
+  vastPort: setting('VAST_PORT', port, DEFAULT_PORTS.vast),
+  artistImagesPort: setting('ARTIST_IMAGES_PORT', port, DEFAULT_PORTS.artistImages),
+  lastfmApiKey: setting('LASTFM_API_KEY', token, DEV_LASTFM_API_KEY),
+  dataDir: setting('VENTARA_DATA_DIR', folder, () => join(process.cwd(), 'data')),
+  appDir: setting('VENTARA_APP_DIR', folder, () => join(process.cwd(), 'dist', 'app')),
+  consoleDir: setting('VENTARA_CONSOLE_DIR', folder, () => join(process.cwd(), 'dist', 'console')),
+  stationSiteToken: setting('STATION_SITE_TOKEN', token, DEV_STATION_SITE_TOKEN),
+  stationSiteOperatorToken: setting('STATION_SITE_OPERATOR_TOKEN', token, randomToken(18)),
+  lsidHostMarker: setting('LSID_HOST_MARKER', token, DEFAULT_LSID_HOST_MARKER),
+  logRequests: setting('VENTARA_LOG', flag, false),
+  listenerRefusal: setting('LISTENER_REFUSAL', oneOf('code', 'http'), 'code'),
+  operatorToken: setting('OPERATOR_TOKEN', token, () => randomBytes(16).toString('hex')),
+  houseInterstitial: setting('HOUSE_INTERSTITIAL', flag, true),
+  vastFill: setting('VAST_FILL', oneOf('ads', 'none'), 'ads'),
+  appKey: setting('APP_KEY', appKey, VENTARA_KEY),
+  lookupIntrospection: setting('LOOKUP_INTROSPECTION', flag, false),
+  streamEngine: setting('STREAM_ENGINE', oneOf('embedded', 'icecast'), 'embedded'),
+  stationStreamUrl: setting('STATION_STREAM_URL', httpAddress, ''),
+  icecastSourcePassword: setting('ICECAST_SOURCE_PASSWORD', token, randomToken(18)),
+  icecastAdminPassword: setting('ICECAST_ADMIN_PASSWORD', token, randomToken(18)),
+  icecastRelays: setting('ICECAST_RELAYS', count, 0),
+  icecastRelayPorts: setting('ICECAST_RELAY_PORTS', portRange, { first: 8110, last: 8119 }),
+  icecastRelayPassword: setting('ICECAST_RELAY_PASSWORD', token, randomToken(18)),
+  appOrigins: setting('APP_ORIGINS', origins, []),
+};
+
+function readAll<T>(table: Table<T>): T {
+  return Object.fromEntries(Object.entries(table).map(([key, s]) => [key, read(s as Setting<unknown>)])) as T;
 }
 
-function streamEngine(value: string | undefined): StandInSettings['streamEngine'] {
-  if (value === undefined || value === '' || value === 'embedded') return 'embedded';
-  if (value === 'icecast') return 'icecast';
-  throw new Error(`STREAM_ENGINE is "embedded" or "icecast", not: ${value}`);
+export function limitsFromEnv(): ServerLimits {
+  return readAll(LIMIT_SETTINGS);
 }
 
-/** An absolute http(s) address, or empty. */
-function streamUrl(value: string | undefined): string {
-  if (value === undefined || value === '') return '';
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    url = null;
+const STAND_IN_PORTS = [
+  ['APP_PORT', 'appPort'],
+  ['PLATFORM_PORT', 'platformPort'],
+  ['STATION_SITE_PORT', 'stationSitePort'],
+  ['LOOKUP_PORT', 'lookupPort'],
+  ['STREAM_PORT', 'streamPort'],
+  ['VAST_PORT', 'vastPort'],
+  ['ARTIST_IMAGES_PORT', 'artistImagesPort'],
+] as const;
+
+/** What one setting cannot tell alone: the relays against the engine, the other ports, the source. */
+function checkRelays(settings: StandInSettings): void {
+  const { icecastRelays: relays, icecastRelayPorts: ports } = settings;
+  if (!Number.isInteger(relays)) throw new Error(`ICECAST_RELAYS is not a count: ${relays}`);
+  if (relays > 0 && settings.streamEngine !== 'icecast')
+    throw new Error('ICECAST_RELAYS needs STREAM_ENGINE=icecast: the relays pull the mount from Icecast.');
+  if (ports.first !== 0) {
+    if (relays > ports.last - ports.first + 1)
+      throw new Error(
+        `ICECAST_RELAYS ${relays} is more than ICECAST_RELAY_PORTS ${ports.first}-${ports.last} holds.`,
+      );
+    const taken = STAND_IN_PORTS.find(([, key]) => {
+      const port = settings[key];
+      return port >= ports.first && port < ports.first + relays;
+    });
+    if (taken)
+      throw new Error(
+        `ICECAST_RELAY_PORTS ${ports.first}-${ports.last} takes ${taken[0]} ${settings[taken[1]]}.`,
+      );
   }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
-    throw new Error(`STATION_STREAM_URL is not an http(s) address: ${value}`);
-  return value;
+  if (settings.icecastRelayPassword === settings.icecastSourcePassword)
+    throw new Error('ICECAST_RELAY_PASSWORD must differ from ICECAST_SOURCE_PASSWORD.');
 }
 
+/** The settings from the environment; a malformed value stops the start, naming its variable. */
 export function settingsFromEnv(overrides: Partial<StandInSettings> = {}): StandInSettings {
-  return {
-    host: process.env.VENTARA_HOST ?? '127.0.0.1',
-    appPort: port('APP_PORT', 8100),
-    platformPort: port('PLATFORM_PORT', 8101),
-    stationSitePort: port('STATION_SITE_PORT', 8102),
-    lookupPort: port('LOOKUP_PORT', 8103),
-    streamPort: port('STREAM_PORT', 8104),
-    vastPort: port('VAST_PORT', 8105),
-    artistImagesPort: port('ARTIST_IMAGES_PORT', 8106),
-    lastfmApiKey: process.env.LASTFM_API_KEY || '7d3f0c9e1a2b4c5d6e7f8091a2b3c4d5',
-    dataDir: process.env.VENTARA_DATA_DIR ?? join(process.cwd(), 'data'),
-    appDir: process.env.VENTARA_APP_DIR ?? join(process.cwd(), 'dist', 'app'),
-    consoleDir: process.env.VENTARA_CONSOLE_DIR ?? join(process.cwd(), 'dist', 'console'),
-    stationSiteToken: process.env.STATION_SITE_TOKEN ?? 'ventara-dev-token',
-    stationSiteOperatorToken:
-      process.env.STATION_SITE_OPERATOR_TOKEN || randomBytes(18).toString('base64url'),
-    lsidHostMarker: process.env.LSID_HOST_MARKER ?? 'lsid-stream',
-    logRequests: process.env.VENTARA_LOG === '1',
-    listenerRefusal: process.env.LISTENER_REFUSAL === 'http' ? 'http' : 'code',
-    operatorToken: process.env.OPERATOR_TOKEN || randomBytes(16).toString('hex'),
-    houseInterstitial: process.env.HOUSE_INTERSTITIAL !== '0',
-    vastFill: process.env.VAST_FILL === 'none' ? 'none' : 'ads',
-    appKey: appKey(process.env.APP_KEY),
-    limits: limitsFromEnv(),
-    lookupIntrospection: process.env.LOOKUP_INTROSPECTION === '1',
-    streamEngine: streamEngine(process.env.STREAM_ENGINE),
-    stationStreamUrl: streamUrl(process.env.STATION_STREAM_URL),
-    icecastSourcePassword: process.env.ICECAST_SOURCE_PASSWORD || randomBytes(18).toString('base64url'),
-    icecastAdminPassword: process.env.ICECAST_ADMIN_PASSWORD || randomBytes(18).toString('base64url'),
-    ...overrides,
-  };
+  const settings = { ...readAll(SETTINGS), limits: limitsFromEnv(), ...overrides };
+  checkRelays(settings);
+  return settings;
 }
 
 /** Settings for tests: free ports and a fresh temporary data folder. */
@@ -187,6 +325,7 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
     ),
+    icecastRelayPorts: { first: 0, last: 0 },
     // A full-screen ad would cover every other screen under test.
     houseInterstitial: false,
     ...overrides,

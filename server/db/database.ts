@@ -15,6 +15,10 @@ export class DataFolderError extends Error {
   override readonly name = 'DataFolderError';
 }
 
+/** How long a write waits for another process's, and an opening for another's schemas. */
+const WRITE_WAIT_MS = 5000;
+const OPENING_WAIT_MS = 120_000;
+
 /** The database file in a data folder. */
 function databaseFile(dataDir: string): string {
   return join(dataDir, 'ventara.sqlite');
@@ -31,11 +35,14 @@ export function openDatabase(dataDir: string, schemas: readonly Schema[]): Db {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     chmodSync(dataDir, 0o700);
     db = new Database(databaseFile(dataDir));
-    db.pragma('busy_timeout = 5000');
+    // Opening waits longer: the first process on a folder from before a new table may be
+    // filling it from the stored rows (a month of audience records takes seconds).
+    db.pragma(`busy_timeout = ${OPENING_WAIT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     // Immediate: another process opening the file at once waits instead of failing.
     for (const schema of schemas) db.transaction(() => schema.create(db!)).immediate();
+    db.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
     for (const suffix of ['', '-wal', '-shm']) {
       const file = databaseFile(dataDir) + suffix;
       if (existsSync(file)) chmodSync(file, 0o600);

@@ -5,7 +5,7 @@ import type { StandInContext } from '../core/context';
 import { hashQueue } from '../plugins/hash-queue';
 import { imageCacheHeaders } from '../plugins/caching';
 import { stations } from '../plugins/stations';
-import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
+import { createStandInServer, refuseForeignWrites, type StandInOptions } from '../plugins/stand-in-server';
 import type { AccountLimits } from './accounts/rate-limit';
 import { advertiserRoutes } from './advertisers';
 import { adsRoutes } from './brokers/ads';
@@ -44,6 +44,7 @@ export async function createPlatform(
   options: PlatformOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
+  refuseForeignWrites(app, ctx);
   await app.register(stations, { exists: (key) => stationExists(ctx.db, key) });
   const { concurrentHashes, queuedHashes } = ctx.settings.limits;
   await app.register(hashQueue, { concurrent: concurrentHashes, queued: queuedHashes });

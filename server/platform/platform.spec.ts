@@ -3,9 +3,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin } from '../plugins/stand-in-server';
+import { FOREIGN_ORIGIN, appOrigin } from '../plugins/stand-in-server';
 import { build, type TestStandIn } from '../testing/build';
 import { createPlatform } from './index';
+import { VENTARA_KEY } from './stations';
 
 const appKey = (
   JSON.parse(readFileSync(join(process.cwd(), 'public/assets/data/config.json'), 'utf8')) as {
@@ -157,6 +158,44 @@ describe('cross-origin calls', () => {
     const ctx = { ...platform.ctx, urls: { ...platform.ctx.urls, app: 'http://192.168.0.20:8100' } };
     expect(appOrigin(ctx, 'http://192.168.0.20:8100')).toBe(true);
     expect(appOrigin(ctx, 'http://192.168.0.21:8100')).toBe(false);
+  });
+});
+
+describe('writes from other sites’ pages', () => {
+  const login = { email: 'x@exemplo.com.br', password: 'a'.repeat(32), app_key: VENTARA_KEY };
+  const write = (url: string, headers: Record<string, string>) =>
+    platform.app.inject({ method: 'POST', url, headers, payload: url.includes('Login') ? login : undefined });
+
+  it.each([
+    ['a login', '/brokers/listenerLogin/'],
+    ['a push token', '/push-service/tokens'],
+  ])(
+    'refuses %s sent from another site’s page, and takes it from the app’s or with no page',
+    async (_case, url) => {
+      const foreign = await write(url, { origin: 'https://outro-site.example' });
+      expect(foreign.statusCode).toBe(403);
+      expect(foreign.json()).toEqual({ code: '403', message: FOREIGN_ORIGIN });
+      expect((await write(url, { origin: 'null' })).statusCode).toBe(403);
+      for (const headers of [{}, { origin: 'http://localhost:8100' }] as Record<string, string>[])
+        expect((await write(url, headers)).statusCode).toBeLessThan(300);
+    },
+  );
+
+  it('takes the writes of a page whose origin is listed, and still answers other sites’ reads', async () => {
+    const listed = await build((ctx) => createPlatform(ctx), {
+      settings: { appOrigins: ['capacitor://localhost'] },
+    });
+    const token = (origin: string) =>
+      listed.app.inject({ method: 'POST', url: '/push-service/tokens', headers: { origin } });
+    expect((await token('capacitor://localhost')).statusCode).toBe(201);
+    expect((await token('capacitor://outro')).statusCode).toBe(403);
+    await listed.close();
+    const read = await platform.app.inject({
+      url: `/brokers/getRadioJson/${VENTARA_KEY}`,
+      headers: { origin: 'https://outro-site.example' },
+    });
+    expect(read.statusCode).toBe(200);
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

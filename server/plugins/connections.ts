@@ -1,4 +1,4 @@
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -51,12 +51,49 @@ export function connectionBound(setting: number, limit = descriptorLimit()): num
   return Math.max(16, Math.floor(limit - HEADROOM_FIXED - limit * HEADROOM_SHARE));
 }
 
+/** The share of the bound long-lived connections (streams) may hold; the rest stays for requests. */
+export const LONG_LIVED_SHARE = 0.8;
+
+export const NO_ROOM = 'Muitas conexões abertas. Tente novamente em alguns segundos.';
+
+/** Why a long-lived connection was not taken: the client holds its own bound, or the process does. */
+export type LongLivedRefusal = 'client' | 'process';
+
+/** The room long-lived connections share, apart from ordinary requests. */
+export interface LongLivedRoom {
+  /**
+   * Takes the request's connection as long-lived (it stays counted until it closes), or answers
+   * why not: the client address holds `perClient` already, or long-lived connections hold their
+   * share of the process's bound.
+   */
+  take(request: FastifyRequest, perClient?: number): LongLivedRefusal | undefined;
+}
+
+/** The answer to a refused long-lived connection: 429 for a client's bound, 503 for the process's. */
+export function noRoom(reply: FastifyReply, refusal: LongLivedRefusal): FastifyReply {
+  return reply
+    .code(refusal === 'client' ? 429 : 503)
+    .header('Retry-After', '5')
+    .send({ code: refusal === 'client' ? '429' : '503', message: NO_ROOM });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The room of this server's streams (see {@link limitConnections}). */
+    longLived: LongLivedRoom;
+  }
+}
+
 /**
  * Bounds the open connections: a client address holding its `connectionsPerClient` has a new
  * one closed at once; when the process holds its bound ({@link connectionBound}), the connection
  * idle longest (no request in flight) is closed to make room, and a new one is closed when none
  * is idle. So neither one client nor many together can use up the file descriptors, and a busy
  * connection (a listener's stream, a request being answered) is never the one closed.
+ *
+ * Streams are never idle, so they would hold the bound for good: they take their connection
+ * through `app.longLived`, which keeps them to {@link LONG_LIVED_SHARE} of it. Ordinary requests
+ * always find the rest.
  */
 export function limitConnections(
   app: FastifyInstance,
@@ -64,11 +101,35 @@ export function limitConnections(
 ): void {
   const perClient = limits.connectionsPerClient;
   const total = connectionBound(limits.connectionsPerProcess);
+  const longLivedBound = Math.max(1, Math.floor(total * LONG_LIVED_SHARE));
   const open = new Map<string, number>();
   /** Idle connections, longest idle first. */
   const idle = new Set<Socket>();
   const inFlight = new WeakMap<Socket, number>();
+  const longLived = new Map<string, number>();
+  const counted = new WeakSet<Socket>();
+  let longLivedCount = 0;
   let count = 0;
+  app.decorate('longLived', {
+    take(request: FastifyRequest, bound = Infinity): LongLivedRefusal | undefined {
+      const socket = request.raw.socket;
+      if (counted.has(socket)) return undefined;
+      const address = socket.remoteAddress ?? '';
+      const held = longLived.get(address) ?? 0;
+      if (held >= bound) return 'client';
+      if (longLivedCount >= longLivedBound) return 'process';
+      counted.add(socket);
+      longLivedCount++;
+      longLived.set(address, held + 1);
+      socket.once('close', () => {
+        longLivedCount--;
+        const left = (longLived.get(address) ?? 1) - 1;
+        if (left <= 0) longLived.delete(address);
+        else longLived.set(address, left);
+      });
+      return undefined;
+    },
+  });
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = open.get(address) ?? 0;

@@ -15,22 +15,31 @@ interface Waiter {
 /** Requests a client made are counted over this window to rank it. */
 const RANK_WINDOW_MS = 10_000;
 
+/** The part of the queue kept for trusted waiters: anonymous ones never fill it. */
+const TRUSTED_SHARE = 0.25;
+
 /**
  * Bounds the password hashes computed at once. Each one holds a thread of the pool for tens
  * of milliseconds; a login flood would otherwise hold all of them and stall file reads.
  *
- * The queue is shared fairly between clients (their address, see {@link clientShare}), ranked
- * by how many requests each made lately: a free slot goes to the waiting client that asked
- * least, and a client that finds the queue full pushes out the newest waiter of the client that
- * asked most, when that one asked more than it. So a flood from many addresses cannot take the
- * queue from a client that asks once.
+ * A trusted waiter (the caller vouches for it: an owner's address, an account without recent
+ * failures) goes first, and when the queue is full it pushes out the newest anonymous waiter;
+ * a quarter of the queue is never taken by anonymous ones. So a flood from fresh addresses,
+ * each asking once, cannot keep an owner out, and still gets its refusals.
+ *
+ * Anonymous waiters share the rest fairly between clients (their address, see
+ * {@link clientShare}), ranked by how many requests each made lately: a free slot goes to the
+ * waiting client that asked least, and a client that finds its part full pushes out the newest
+ * waiter of the client that asked most, when that one asked more than it.
  */
 export class HashQueue {
   private running = 0;
   private waitingCount = 0;
   private readonly waiting = new Map<string, Waiter[]>();
+  private readonly trusted: Waiter[] = [];
   /** Requests per client lately; it counts, it never refuses. */
   private readonly asked: RateLimiter;
+  private readonly anonymousRoom: number;
 
   constructor(
     private readonly concurrent: number,
@@ -38,14 +47,15 @@ export class HashQueue {
     now: () => number = Date.now,
   ) {
     this.asked = new RateLimiter(Infinity, RANK_WINDOW_MS, now);
+    this.anonymousRoom = queued - Math.floor(queued * TRUSTED_SHARE);
   }
 
   /** Runs `work` for the client at `address` when a slot is free, in its turn. */
-  async run<T>(address: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
+  async run<T>(address: string, work: () => Promise<T>, trusted = false): Promise<T | typeof BUSY> {
     const client = clientShare(address);
     this.asked.hit(client);
     if (this.running < this.concurrent) this.running++;
-    else if (!(await this.wait(client))) return BUSY;
+    else if (!(await (trusted ? this.waitTrusted() : this.wait(client)))) return BUSY;
     try {
       return await work();
     } finally {
@@ -54,9 +64,19 @@ export class HashQueue {
     }
   }
 
+  private waitTrusted(): Promise<boolean> {
+    if (this.trusted.length >= this.queued) return Promise.resolve(false);
+    if (this.trusted.length + this.waitingCount >= this.queued) this.pushOut();
+    return new Promise((resolve) =>
+      this.trusted.push({ go: () => resolve(true), refuse: () => resolve(false) }),
+    );
+  }
+
   /** Resolves true when the slot is this client's, false when it was refused or pushed out. */
   private wait(client: string): Promise<boolean> {
-    if (this.waitingCount >= this.queued && !this.pushOutFor(client)) return Promise.resolve(false);
+    const full =
+      this.waitingCount >= this.anonymousRoom || this.waitingCount + this.trusted.length >= this.queued;
+    if (full && !this.pushOutFor(client)) return Promise.resolve(false);
     const mine = this.waiting.get(client) ?? [];
     return new Promise((resolve) => {
       mine.push({ go: () => resolve(true), refuse: () => resolve(false) });
@@ -73,15 +93,27 @@ export class HashQueue {
     return true;
   }
 
-  /** Hands the slot to the oldest waiter of the client that asked least; false when none waits. */
+  /** Refuses the newest waiter of the anonymous client that asked most, for a trusted one. */
+  private pushOut(): void {
+    // Among equals the client that came last: the newest waiters are shed first.
+    const most = this.pick((a, b) => a >= b);
+    if (most !== undefined) this.take(most, 'newest').refuse();
+  }
+
+  /** Hands the slot to the oldest trusted waiter, else to the oldest waiter of the client that asked least. */
   private next(): boolean {
+    const first = this.trusted.shift();
+    if (first) {
+      first.go();
+      return true;
+    }
     const least = this.pick((a, b) => a < b);
     if (least === undefined) return false;
     this.take(least, 'oldest').go();
     return true;
   }
 
-  /** The waiting client whose count wins by `better`; the one waiting longest among equals. */
+  /** The waiting client whose count wins by `better`; among equals by a strict one, the one waiting longest. */
   private pick(better: (a: number, b: number) => boolean): string | undefined {
     let chosen: string | undefined;
     let count = 0;

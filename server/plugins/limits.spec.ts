@@ -10,7 +10,7 @@ import { createStationSite } from '../station-site';
 import { createPlatform } from '../platform';
 import { createVast } from '../vast';
 import { build, type TestStandIn } from '../testing/build';
-import { connectionBound, descriptorLimit } from './connections';
+import { connectionBound, descriptorLimit, noRoom } from './connections';
 import { BUSY, HASHES_BUSY, HashQueue, clientShare } from './hash-queue';
 import { TOO_MANY_WRITES, WRITE_LIMITS, writeLimits } from './write-limit';
 
@@ -43,6 +43,14 @@ async function listening(limits: Partial<ServerLimits>): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   closers.push(() => app.close());
   return (app.server.address() as AddressInfo).port;
+}
+
+function openFrom(port: number, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.on('error', reject);
+    closers.push(async () => socket.destroy());
+  });
 }
 
 function open(port: number): Promise<Socket> {
@@ -173,6 +181,43 @@ describe('connections per process', () => {
     get(next, '/now');
     expect(await answer).toMatch(/^HTTP\/1.1 200/);
     for (const release of held.slice(1)) release();
+  });
+
+  it('keeps streams to their share of the bound, so an ordinary request always finds room', async () => {
+    const settings = testSettings({ limits: { ...limitsFromEnv(), connectionsPerProcess: 10 } });
+    const app = await createStandInServer({ db: undefined as never, settings, urls: blankUrls() });
+    app.get('/stream', async (request, reply) => {
+      const refused = app.longLived.take(request, 3);
+      if (refused) return noRoom(reply, refused);
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
+      reply.raw.write('\n');
+    });
+    app.get('/now', async () => ({ ok: true }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    closers.push(() => app.close());
+    const port = (app.server.address() as AddressInfo).port;
+    const stream = async (from: string) => {
+      const socket = await openFrom(port, from);
+      const answer = answered(socket);
+      get(socket, '/stream');
+      return { socket, status: Number((await answer).split(' ')[1]) };
+    };
+    const first = [];
+    for (let i = 0; i < 4; i++) first.push(await stream('127.0.40.1'));
+    expect(first.map((s) => s.status)).toEqual([200, 200, 200, 429]);
+    const others = [];
+    for (const from of ['127.0.40.2', '127.0.40.2', '127.0.40.2', '127.0.40.3', '127.0.40.3', '127.0.40.4'])
+      others.push((await stream(from)).status);
+    // Eight of ten connections are streams: the next is refused, an ordinary request is not.
+    expect(others).toEqual([200, 200, 200, 200, 200, 503]);
+    const plain = await openFrom(port, '127.0.40.5');
+    const answer = answered(plain);
+    get(plain, '/now');
+    expect(await answer).toMatch(/^HTTP\/1.1 200/);
+    first[0].socket.destroy();
+    await settle();
+    expect((await stream('127.0.40.5')).status).toBe(200);
   });
 
   it.each([
@@ -322,47 +367,85 @@ describe('the hash queue', () => {
     expect(clientShare(address)).toBe(share);
   });
 
-  it('lets a fresh address’s correct login through while 100 addresses flood the login', async () => {
-    const server = await build((ctx) => createPlatform(ctx));
-    platform = server;
-    const post = (payload: Record<string, string>, ip: string, url = '/brokers/listenerLogin/') =>
-      server.app.inject({ method: 'POST', url, remoteAddress: ip, payload });
-    const key = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
-    const digest = createHash('md5').update('segredo1').digest('hex');
-    const signed = await post(
-      { app_key: key, first_name: 'Ana', last_name: 'Souza', password: digest, email: 'ana@exemplo.com.br' },
-      '10.5.0.1',
-      '/brokers/addListener/',
-    );
-    expect(signed.json().code).toBe('200');
-    let flooding = true;
-    const statuses: Record<number, number> = {};
-    // Each address keeps three wrong logins in flight, each for an e-mail of its own.
-    const flood = Array.from({ length: 300 }, async (_, i) => {
-      const ip = `10.6.${Math.floor(i / 3) >> 8}.${Math.floor(i / 3) & 255}`;
-      for (let n = 0; flooding; n++) {
-        const answer = await post(
-          { app_key: key, email: `f${i}-${n}@exemplo.com.br`, password: 'a'.repeat(32) },
-          ip,
-        );
-        statuses[answer.statusCode] = (statuses[answer.statusCode] ?? 0) + 1;
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-    });
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const logins = [];
+  it('lets a trusted waiter ahead of anonymous ones, pushing out the newest when the queue is full', async () => {
+    const queue = new HashQueue(1, 4);
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    const work = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        order.push(name);
+        releases.push(() => resolve(name));
+      });
+    // Fresh addresses, each asking once: three fill the anonymous part, the fourth is refused.
+    const flood = [1, 2, 3, 4, 5].map((i) => queue.run(`10.8.0.${i}`, work(`f${i}`)));
+    expect(await flood[4]).toBe(BUSY);
+    const owner = queue.run('10.8.1.1', work('dono'), true);
+    // The whole queue is taken now: the next trusted one pushes out the newest anonymous waiter.
+    const second = queue.run('10.8.1.2', work('dono2'), true);
+    expect(await flood[3]).toBe(BUSY);
     for (let i = 0; i < 5; i++) {
-      const answer = await post(
-        { app_key: key, email: 'ana@exemplo.com.br', password: digest },
-        `10.7.0.${i}`,
-      );
-      logins.push(answer.statusCode);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      releases[i]();
     }
-    flooding = false;
-    await Promise.all(flood);
-    expect(statuses[503]).toBeGreaterThan(0);
-    expect(logins).toEqual([200, 200, 200, 200, 200]);
-  }, 60_000);
+    const done = await Promise.all([flood[0], owner, second, flood[1], flood[2]]);
+    expect(done).toEqual(['f1', 'dono', 'dono2', 'f2', 'f3']);
+    expect(order).toEqual(done);
+  });
+
+  it.each([
+    ['100 addresses keep three logins in flight each', (i: number) => `10.6.0.${Math.floor(i / 3)}`, 300],
+    // Each attempt from a new address, as a flood spread over many machines.
+    [
+      'every attempt comes from a new address',
+      (_i: number, n: number, at = n * 300 + _i) => `10.${6 + (at >> 16)}.${(at >> 8) & 255}.${at & 255}`,
+      300,
+    ],
+  ])(
+    'lets the owner’s correct login through while %s, from a fresh address and a known one',
+    async (_case, address, inFlight) => {
+      const server = await build((ctx) => createPlatform(ctx));
+      platform = server;
+      const post = (payload: Record<string, string>, ip: string, url = '/brokers/listenerLogin/') =>
+        server.app.inject({ method: 'POST', url, remoteAddress: ip, payload });
+      const key = '5f3c9a1b7e2d4c6a8b0e1f2a3b4c5d6e';
+      const digest = createHash('md5').update('segredo1').digest('hex');
+      const signed = await post(
+        {
+          app_key: key,
+          first_name: 'Ana',
+          last_name: 'Souza',
+          password: digest,
+          email: 'ana@exemplo.com.br',
+        },
+        '10.5.0.1',
+        '/brokers/addListener/',
+      );
+      expect(signed.json().code).toBe('200');
+      let flooding = true;
+      const statuses: Record<number, number> = {};
+      const flood = Array.from({ length: inFlight }, async (_, i) => {
+        for (let n = 0; flooding; n++) {
+          const answer = await post(
+            { app_key: key, email: `f${i}-${n}@exemplo.com.br`, password: 'a'.repeat(32) },
+            address(i, n),
+          );
+          statuses[answer.statusCode] = (statuses[answer.statusCode] ?? 0) + 1;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const logins = [];
+      for (const ip of ['10.7.0.1', '10.7.0.2', '10.7.0.3', '10.7.0.1', '10.7.0.1'])
+        logins.push(
+          (await post({ app_key: key, email: 'ana@exemplo.com.br', password: digest }, ip)).statusCode,
+        );
+      flooding = false;
+      await Promise.all(flood);
+      expect(statuses[503]).toBeGreaterThan(0);
+      expect(logins).toEqual([200, 200, 200, 200, 200]);
+    },
+    60_000,
+  );
 
   it('answers a login past a full queue with 503 and Retry-After', async () => {
     const server = await build((ctx) => createPlatform(ctx), {

@@ -29,11 +29,17 @@ export class RateLimiter {
    * 0. Unlike {@link hit}, a refused attempt adds nothing.
    */
   take(key: string): number {
+    const wait = this.blocked(key);
+    if (wait === 0) this.hit(key);
+    return wait;
+  }
+
+  /** How many ms the key waits when it is at its limit, else 0; records nothing. */
+  blocked(key: string): number {
     const now = this.now();
     const window = this.windows.get(key);
     if (window && now - window.start < this.windowMs && window.count >= this.limit)
       return window.start + this.windowMs - now;
-    this.hit(key);
     return 0;
   }
 

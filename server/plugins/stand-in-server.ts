@@ -112,11 +112,14 @@ function servedMethods(app: FastifyInstance): () => string {
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Cross-origin reads are for the app's own pages: the app host's address, or a loopback name
- * (any port, and the "*.localhost" names the stream uses) while developing and testing.
+ * Cross-origin reads are for the app's own pages: the app host's address, the origins of
+ * `APP_ORIGINS`, or a loopback name (any port, and the "*.localhost" names the stream uses)
+ * while developing and testing. A request without an Origin (the phones' native requests) is
+ * no page's.
  */
 export function appOrigin(ctx: StandInContext, origin: string | undefined): boolean {
   if (origin === undefined) return true;
+  if (ctx.settings.appOrigins.includes(origin.toLowerCase())) return true;
   let url: URL;
   try {
     url = new URL(origin);
@@ -126,4 +129,21 @@ export function appOrigin(ctx: StandInContext, origin: string | undefined): bool
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   if (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.localhost')) return true;
   return ctx.urls.app !== '' && url.origin === new URL(ctx.urls.app).origin;
+}
+
+export const FOREIGN_ORIGIN = 'Envio recusado: esta página não é do aplicativo.';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Writes only from the app's pages ({@link appOrigin}): a browser names the page that sends a
+ * request in `Origin`, also for a form post or a simple request CORS lets through unasked, so
+ * another site cannot make its visitors' browsers send logins, song requests or forms here.
+ */
+export function refuseForeignWrites(app: FastifyInstance, ctx: StandInContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (SAFE_METHODS.has(request.method)) return;
+    if (appOrigin(ctx, request.headers.origin)) return;
+    return reply.code(403).send({ code: '403', message: FOREIGN_ORIGIN });
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../core/context';
-import { createStandInServer, type StandInOptions } from '../plugins/stand-in-server';
+import { createStandInServer, refuseForeignWrites, type StandInOptions } from '../plugins/stand-in-server';
 import { formRoutes } from './forms';
 import { nowPlayingRoutes } from './now-playing';
 import { stationOperatorRoutes } from './operator';
@@ -12,6 +12,7 @@ export async function createStationSite(
   options: StandInOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
+  refuseForeignWrites(app, ctx);
   app.get('/', async () => ({ name: 'Ventara FM', site: 'station' }));
   await app.register(nowPlayingRoutes, { ctx });
   await app.register(formRoutes, { ctx, prefix: '/api' });

@@ -1,4 +1,5 @@
 import type { RoutesPlugin } from '../core/context';
+import { noRoom } from '../plugins/connections';
 import { STREAM_PATH } from './address';
 import type { Broadcaster } from './broadcaster';
 import { LSID_PATTERN, recordVisit } from './listeners';
@@ -41,6 +42,8 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
       // A HEAD asks for the headers only; as a listener it would hold its connection forever.
       if (request.method === 'HEAD')
         return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();
+      const refused = app.longLived.take(request);
+      if (refused) return noRoom(reply, refused);
       recordVisit(ctx.db, {
         lsid: request.query.lsid ?? null,
         host: String(request.headers.host ?? '').slice(0, 255),

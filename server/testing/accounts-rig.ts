@@ -115,7 +115,7 @@ export async function requestCode(
   );
   expect(sent.body).toMatchObject({ code: '200', message: expect.any(String) });
   const [mail] = await r.outbox('ana@exemplo.com.br');
-  const code = /\b(\d{6})\b/.exec(mail.body)?.[1];
+  const code = /\b(\d{8})\b/.exec(mail.body)?.[1];
   expect(code).toBeDefined();
   return { userId: sent.body.user_id, code: code! };
 }

@@ -57,6 +57,24 @@ describe('side menu entries', () => {
     expect(s.nav.setRoot).toHaveBeenCalledWith('ArtistasPage', { id: 0, title: 'Início' });
     expect(s.menuClosed()).toBe(2);
   });
+
+  it('an entry tapped while the menu slides open closes it once it is open', async () => {
+    const s = await started();
+    s.app.menuOpened();
+    s.menuSliding(true);
+    s.app.openPage(s.app.pages()[1]);
+    await settle();
+    expect(s.menuClosed()).toBe(0);
+    s.menuSliding(false);
+    s.app.menuDidOpen();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
+    // Only once: the next opening stays open.
+    s.app.menuClosed();
+    s.app.menuDidOpen();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
+  });
 });
 
 describe('programme timer', () => {

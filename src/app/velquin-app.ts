@@ -71,6 +71,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   readonly currentVersion = signal<string | undefined>(undefined);
   /** The menu has been opened: its content is needed now, idle or not. */
   readonly menuWanted = signal(false);
+  private closeOnceOpen = false;
   adMobConfig: AdMobConfig | undefined;
   objPlayer = { icon: 'play', status: 'PAUSADO' };
 
@@ -279,7 +280,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     } else {
       void this.appNav.push(entry.component);
     }
-    void this.menu.close();
+    this.closeMenu();
   }
 
   /** A stored login that cannot be read counts as nobody logged in. */
@@ -302,18 +303,33 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   }
 
   menuClosed(): void {
+    this.closeOnceOpen = false;
     this.backKey.menuShown(false);
+  }
+
+  /** The menu has slid fully open: a close asked for meanwhile happens now. */
+  menuDidOpen(): void {
+    if (!this.closeOnceOpen) return;
+    this.closeOnceOpen = false;
+    this.closeMenu();
+  }
+
+  /** A menu still sliding open ignores a close: an entry tapped then closes it once it is open. */
+  private closeMenu(): void {
+    void this.menu.close().then(async (closed) => {
+      if (!closed && (await this.menu.isAnimating())) this.closeOnceOpen = true;
+    });
   }
 
   login(): void {
     void this.appNav.push('LoginPage');
-    void this.menu.close();
+    this.closeMenu();
   }
 
   /** The row keeps its greeting until the menu is opened again. */
   logout(): void {
     void this.loginProvider.logout();
-    void this.menu.close();
+    this.closeMenu();
   }
 
   openExternalApp(name: string, link: string): void {

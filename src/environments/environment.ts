@@ -1,5 +1,13 @@
 import type { DeploymentSettings } from '../vq-library/settings/settings';
 import { addressSwitches } from '../host/address-switches';
+import {
+  DEFAULT_LSID_HOST_MARKER,
+  DEFAULT_PORTS,
+  DEV_LASTFM_API_KEY,
+  DEV_STATION_SITE_TOKEN,
+} from '../shared/deployment-defaults';
+
+const local = (port: number, path = '') => `http://localhost:${port}${path}`;
 
 // Deployment settings, provided at bootstrap as SETTINGS. The page that serves the app may
 // override any of them through `settings.js` (window.VENTARA_SETTINGS), so one build runs
@@ -7,15 +15,15 @@ import { addressSwitches } from '../host/address-switches';
 
 /** The settings for stand-ins on their default ports; tests start from these. */
 export const defaultSettings: DeploymentSettings = {
-  brokersBaseUrl: 'http://localhost:8101/brokers',
-  apiBaseUrl: 'http://localhost:8101/v1',
-  shareBaseUrl: 'http://localhost:8101/share',
-  stationSiteUrl: 'http://localhost:8102',
-  stationSiteToken: 'ventara-dev-token',
-  statesCitiesUrl: 'http://localhost:8103/estadosECidades',
-  lsidHostMarker: 'lsid-stream',
-  tritonProductionUrl: 'http://localhost:8105/ondemand',
-  tritonDevelopmentUrl: 'http://127.0.0.1:8105/ondemand',
+  brokersBaseUrl: local(DEFAULT_PORTS.platform, '/brokers'),
+  apiBaseUrl: local(DEFAULT_PORTS.platform, '/v1'),
+  shareBaseUrl: local(DEFAULT_PORTS.platform, '/share'),
+  stationSiteUrl: local(DEFAULT_PORTS.stationSite),
+  stationSiteToken: DEV_STATION_SITE_TOKEN,
+  statesCitiesUrl: local(DEFAULT_PORTS.lookup, '/estadosECidades'),
+  lsidHostMarker: DEFAULT_LSID_HOST_MARKER,
+  tritonProductionUrl: local(DEFAULT_PORTS.vast, '/ondemand'),
+  tritonDevelopmentUrl: `http://127.0.0.1:${DEFAULT_PORTS.vast}/ondemand`,
   tritonStationId: '10541',
   adPlacements: {
     homeTop: '0b6c1f1e8f6a4c0e9d2b7a5e3c1f0a01',
@@ -31,10 +39,10 @@ export const defaultSettings: DeploymentSettings = {
     youtube: 'https://www.youtube.com/',
   },
   simulatedInstalledApps: ['com.instagram.android', 'instagram://', 'com.whatsapp', 'whatsapp://'],
-  pushServiceUrl: 'http://localhost:8101/push-service',
+  pushServiceUrl: local(DEFAULT_PORTS.platform, '/push-service'),
   songRequestScreen: 'siteForm',
-  lastfmUrl: 'http://localhost:8106',
-  lastfmApiKey: '7d3f0c9e1a2b4c5d6e7f8091a2b3c4d5',
+  lastfmUrl: local(DEFAULT_PORTS.artistImages),
+  lastfmApiKey: DEV_LASTFM_API_KEY,
 };
 
 const overrides = (globalThis as { VENTARA_SETTINGS?: Partial<DeploymentSettings> }).VENTARA_SETTINGS ?? {};

@@ -53,6 +53,8 @@ export interface Shell {
   nav: NavRecorder;
   overlays: OverlayRecorder;
   menuClosed: () => number;
+  /** Makes the menu slide (ignoring closes) or hold still. */
+  menuSliding(now: boolean): void;
   bus: EventBus;
   appProvider: AppProvider;
   admob: AdMobProvider;
@@ -79,11 +81,15 @@ export function createShell(options: ShellOptions = {}): Shell {
   const nav = new NavRecorder();
   const overlays = new OverlayRecorder();
   let closed = 0;
+  let sliding = false;
+  // While it slides, Ionic's menu ignores a close (answers false) and says it is animating.
   const menu = {
     close: async () => {
+      if (sliding) return false;
       closed++;
       return true;
     },
+    isAnimating: async () => sliding,
     toggle: async () => true,
   };
   TestBed.configureTestingModule({
@@ -108,6 +114,9 @@ export function createShell(options: ShellOptions = {}): Shell {
     nav,
     overlays,
     menuClosed: () => closed,
+    menuSliding: (now: boolean) => {
+      sliding = now;
+    },
     bus,
     appProvider: TestBed.inject(AppProvider),
     admob: TestBed.inject(AdMobProvider),

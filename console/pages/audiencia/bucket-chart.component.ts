@@ -49,6 +49,14 @@ export class BucketChartComponent {
     });
   }
 
+  /** Hours on the axis of one day's hours; dates on a longer one, whose ticks fall at midnight. */
+  private tick(seconds: number): string {
+    const [day, time] = new Date(seconds * 1000).toISOString().split('T');
+    const [, month, date] = day.split('-');
+    const hourly = this.view() === 'hour' && this.buckets().length <= 24;
+    return hourly ? `${time.slice(0, 2)}h` : `${date}/${month}`;
+  }
+
   private fit(): void {
     const host = this.plot().nativeElement;
     this.chart?.setSize({ width: Math.max(240, host.clientWidth), height: 220 });
@@ -65,7 +73,7 @@ export class BucketChartComponent {
       tzDate: (seconds) => uPlot.tzDate(new Date(seconds * 1000), 'Etc/UTC'),
       scales: { x: { time: true }, y: { range: (_u, _min, max) => [0, Math.max(5, max)] } },
       axes: [
-        { ...axis, values: this.view() === 'hour' ? '{HH}h' : '{DD}/{MM}' },
+        { ...axis, values: (_u, ticks) => ticks.map((seconds) => this.tick(seconds)) },
         { ...axis, size: 48 },
       ],
       series: [

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
+import { saveFile } from '../../shared/download';
 import { failure } from '../../shared/format';
 import type { Entry, Promotion } from './promotion';
 
@@ -41,13 +42,7 @@ export class EntriesComponent {
   protected async download(): Promise<void> {
     const id = this.promotion().id;
     try {
-      const file = await this.api.blob(ROUTES.promotionEntriesCsv(id));
-      const url = URL.createObjectURL(file);
-      const link = this.page.createElement('a');
-      link.href = url;
-      link.download = `inscricoes-${id}.csv`;
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      saveFile(this.page, await this.api.blob(ROUTES.promotionEntriesCsv(id)), `inscricoes-${id}.csv`);
     } catch (error) {
       this.error.set(failure(error));
     }

@@ -85,8 +85,11 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
     const admitted = await guard.admit(account, request.ip);
     if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
     const listener = findListener(ctx.db, body.app_key, body.email);
-    const ok = await app.hashes.run(request.ip, () =>
-      listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
+    const ok = await app.hashes.run(
+      request.ip,
+      () =>
+        listener ? verifyDigest(body.password, listener.password_hash) : verifyAgainstNobody(body.password),
+      listener !== undefined && guard.trusted(account, request.ip),
     );
     if (ok === BUSY) {
       guard.released(account, request.ip);

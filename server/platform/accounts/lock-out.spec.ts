@@ -129,7 +129,7 @@ describe('recovery codes when a stranger knows only the listener id', () => {
   ])(
     'after %s the owner still changes the password with the code received',
     async (_case, addresses, each) => {
-      const r = await rig({}, { codeAttempts: 1000 });
+      const r = await rig();
       await r.post('/addListener/', signup(), OWNER_HOME);
       const { userId, code } = await requestCode(r, '11987654321', OWNER_HOME);
       for (const address of strangers.slice(0, addresses))
@@ -145,8 +145,10 @@ describe('recovery codes when a stranger knows only the listener id', () => {
     const r = await rig();
     await r.post('/addListener/', signup(), OWNER_HOME);
     const first = await requestCode(r, '11987654321', OWNER_HOME);
+    // Four from each address, none of them past its own limit.
+    const stranger = (i: number) => `10.67.${Math.floor(i / 4) >> 8}.${Math.floor(i / 4) & 255}`;
     for (let i = 0; i < limits.codeAttempts; i++)
-      await change(r, first.userId, wrongFor(first.code), 'x12', strangers[Math.floor(i / 4)]);
+      await change(r, first.userId, wrongFor(first.code), 'x12', stranger(i));
     const burnt = await change(r, first.userId, first.code, 'nova123', OWNER_HOME);
     expect(burnt).toEqual({
       status: 400,
@@ -155,7 +157,7 @@ describe('recovery codes when a stranger knows only the listener id', () => {
     const fresh = await requestCode(r, '11987654321', OWNER_HOME);
     for (let i = 0; i < limits.codeAttempts - 1; i++)
       expect(
-        (await change(r, fresh.userId, wrongFor(fresh.code), 'x12', strangers[10 + Math.floor(i / 4)]))
+        (await change(r, fresh.userId, wrongFor(fresh.code), 'x12', stranger(i + limits.codeAttempts)))
           .status,
       ).toBe(400);
     expect((await change(r, fresh.userId, fresh.code, 'nova123', OWNER_NEW)).body.code).toBe('200');

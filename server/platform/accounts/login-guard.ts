@@ -69,6 +69,17 @@ export class LoginGuard {
     if (this.known.size > MAX_KNOWN) this.known.delete(this.known.keys().next().value as string);
   }
 
+  /**
+   * Whether an attempt on an existing account goes ahead of anonymous ones in the hash queue:
+   * its address logged in to the account before, or neither the account nor the address failed
+   * lately. (Whether an e-mail is registered is no secret: sign-up says so.)
+   */
+  trusted(account: string, address: string): boolean {
+    if (this.isKnown(`${account}\n${address}`)) return true;
+    // The attempt itself is held against the address while it is checked.
+    return this.perAccount.used(account) === 0 && this.perAddress.used(address) <= 1;
+  }
+
   private isKnown(pair: string): boolean {
     const since = this.known.get(pair);
     return since !== undefined && this.limits.now() - since < this.limits.knownClientMs;

@@ -40,7 +40,7 @@ export async function verifyAgainstNobody(digest: string): Promise<false> {
 }
 
 /**
- * Recovery codes are kept only as this keyed digest: six digits are too few for a plain hash,
+ * Recovery codes are kept only as this keyed digest: eight digits are too few for a plain hash,
  * which a copy of the database would give away at once.
  */
 export function codeDigest(secret: Buffer, code: string): Buffer {

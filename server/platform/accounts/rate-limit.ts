@@ -27,7 +27,11 @@ export interface AccountLimits {
    */
   changePerListenerClient: Limit;
   changePerClient: Limit;
-  /** Wrong tries at one code (from every address together) before it is burnt; a new code starts over. */
+  /**
+   * Wrong tries at one code (from every address together) before it is burnt; a new code starts
+   * over. Generous, so that strangers' guesses do not end the owner's code, and small beside the
+   * code's 10⁸ values: a code falls to guesses at most 1 in 10⁸ / this.
+   */
   codeAttempts: number;
   codeLifetimeMs: number;
   now: () => number;
@@ -51,7 +55,7 @@ export function defaultAccountLimits(): AccountLimits {
     signupPerClient: { limit: 30, windowMs: 15 * MINUTE },
     changePerListenerClient: { limit: 5, windowMs: 15 * MINUTE },
     changePerClient: { limit: 60, windowMs: 15 * MINUTE },
-    codeAttempts: 20,
+    codeAttempts: 1000,
     codeLifetimeMs: 15 * MINUTE,
     now: Date.now,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

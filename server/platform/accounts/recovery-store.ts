@@ -9,9 +9,12 @@ export interface CodeRow {
   attempts: number;
 }
 
-/** A random six-digit code; earlier codes of the listener stop working. */
+/** Digits of a recovery code: with the wrong tries a code takes, a guess wins at most 1 in 10⁵. */
+export const CODE_DIGITS = 8;
+
+/** A random code of {@link CODE_DIGITS} digits; earlier codes of the listener stop working. */
 export function issueCode(db: Db, secret: Buffer, listenerId: number, expiresAt: number): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
   db.transaction(() => {
     db.prepare('UPDATE recovery_codes SET used = 1 WHERE listener_id = ? AND used = 0').run(listenerId);
     db.prepare('INSERT INTO recovery_codes (listener_id, code_digest, expires_at) VALUES (?, ?, ?)').run(

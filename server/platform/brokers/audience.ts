@@ -7,6 +7,7 @@ import { RateLimiter } from '../../plugins/rate-limit';
 import { STATION_KEY_PATTERN, unknownStation } from '../../plugins/stations';
 import { tooMany } from '../../plugins/write-limit';
 import { stationExists } from '../stations';
+import { audienceWriter, type AudienceRecord, type WrittenChunk } from '../audience/records';
 
 /** A phone that was offline for days sends a long list at once; still bounded. */
 export const AUDIENCE_BODY_LIMIT = 4 * 1024 * 1024;
@@ -22,16 +23,6 @@ export const AUDIENCE_RECORDS_PER_HOUR = 50_000;
 export const INSERT_CHUNK = 500;
 /** Records checked between two turns of the event loop. */
 const CHECK_CHUNK = 2000;
-
-export interface AudienceRecord {
-  app_key: string;
-  uuid: string;
-  device: string;
-  os: string;
-  os_version: string;
-  app_version: string;
-  date: string;
-}
 
 const STATION_KEY = new RegExp(STATION_KEY_PATTERN);
 
@@ -92,37 +83,20 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
 };
 
 /**
- * Inserts the records a chunk per transaction, yielding between chunks. A batch is kept whole:
- * when a chunk fails, the rows already written for it are taken out again.
+ * Writes the records a chunk per transaction, yielding between chunks. A batch is kept whole:
+ * when a chunk fails, the rows (and sums) already written for it are taken out again.
  */
 function chunkedInsert(db: Db): (records: AudienceRecord[], receivedAt: string) => Promise<void> {
-  const insert = db.prepare(
-    `INSERT INTO audience (app_key, uuid, device, os, os_version, app_version, date, received_at)
-     VALUES (@app_key, @uuid, @device, @os, @os_version, @app_version, @date, @received_at)`,
-  );
-  const remove = db.prepare('DELETE FROM audience WHERE id = ?');
-  const insertChunk = db.transaction((chunk: AudienceRecord[], receivedAt: string, ids: number[]) => {
-    for (const record of chunk)
-      ids.push(Number(insert.run({ ...record, received_at: receivedAt }).lastInsertRowid));
-  });
-  const removeAll = db.transaction((ids: number[]) => {
-    for (const id of ids) remove.run(id);
-  });
+  const writer = audienceWriter(db);
   return async (records, receivedAt) => {
-    const ids: number[] = [];
+    const written: WrittenChunk[] = [];
     try {
       for (let at = 0; at < records.length; at += INSERT_CHUNK) {
         if (at > 0) await yieldToOthers();
-        const written = ids.length;
-        try {
-          insertChunk(records.slice(at, at + INSERT_CHUNK), receivedAt, ids);
-        } catch (error) {
-          ids.length = written;
-          throw error;
-        }
+        written.push(writer.write(records.slice(at, at + INSERT_CHUNK), receivedAt));
       }
     } catch (error) {
-      removeAll(ids);
+      writer.remove(written);
       throw error;
     }
   };

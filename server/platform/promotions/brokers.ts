@@ -1,4 +1,4 @@
-import { textField } from '../../core/text';
+import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { stationKey } from '../../plugins/stations';
 import { findListenerById } from '../accounts/listener-store';
@@ -74,7 +74,7 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
             listener_id: idField,
             gift_id: idField,
             mobile_phone: textField(20),
-            answer: textField(1000, 1),
+            answer: multilineTextField(1000, 1),
           },
         },
         response: outcome,

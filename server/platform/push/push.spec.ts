@@ -1,3 +1,4 @@
+import { get, type ClientRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build';
@@ -246,6 +247,27 @@ describe('the open connection', () => {
       controller.abort();
     }
     await inject('GET', subscribeUrl('unsubscribe', token, 'gaid:many', 'Promoções'));
+  });
+
+  it('answers an address’s event streams past its bound with 429, whatever tokens they carry', async () => {
+    const bound = platform.ctx.settings.limits.eventStreamsPerClient;
+    const streams: ClientRequest[] = [];
+    const openFrom = (localAddress: string, token: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = get(
+          `${base}/push-service/events`,
+          { localAddress, headers: { authorization: `Bearer ${token}` } },
+          (response) => resolve(response.statusCode ?? 0),
+        );
+        request.on('error', reject);
+        streams.push(request);
+      });
+    const statuses = [];
+    for (let i = 0; i <= bound; i++) statuses.push(await openFrom('127.0.41.1', await newToken()));
+    expect(statuses).toEqual([...Array(bound).fill(200), 429]);
+    // Another address is not held to the first one's bound.
+    expect(await openFrom('127.0.41.2', await newToken())).toBe(200);
+    for (const stream of streams) stream.destroy();
   });
 
   it('a refreshed token keeps its topics, its channel registrations and the device they belong to', async () => {

@@ -5,6 +5,8 @@ export interface IcecastConfig {
   host: string;
   port: number;
   sourcePassword: string;
+  /** What relays give for the list of mounts (as the user "relay"); never the source password. */
+  relayPassword: string;
   adminPassword: string;
   /** The listener-id marker: its path form is an alias of the mount. */
   marker: string;
@@ -12,6 +14,8 @@ export interface IcecastConfig {
   maxClients: number;
   /** The user and group Icecast changes to after binding its port; absent when not root. */
   owner?: { user: string; group: string };
+  /** A relay's master: it pulls every mount of that Icecast, giving its relay password. */
+  master?: { host: string; port: number; relayPassword: string };
   /** Debian's web and admin pages. */
   webRoot?: string;
   adminRoot?: string;
@@ -32,10 +36,14 @@ function xml(value: string | number): string {
   return String(value).replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 }
 
+/** A relay asks its master for the mounts every second, so that it is back a second after the source. */
+const MASTER_UPDATE_S = 1;
+
 /**
- * Icecast's configuration for one mount fed by our encoder. No fallback mount: when the source
- * drops, Icecast ends its listeners' responses and answers 404 until the source is back, which
- * is what stations' servers do and what the app has to live through.
+ * Icecast's configuration for one mount fed by our encoder, or for a relay of that Icecast. No
+ * fallback mount: when the source drops, Icecast ends its listeners' responses and answers 404
+ * until the source is back, which is what stations' servers do and what the app has to live
+ * through; a relay passes the same on to its own listeners.
  */
 export function icecastXml(config: IcecastConfig): string {
   const owner = config.owner
@@ -44,6 +52,13 @@ export function icecastXml(config: IcecastConfig): string {
       <user>${xml(config.owner.user)}</user>
       <group>${xml(config.owner.group)}</group>
     </changeowner>`
+    : '';
+  const master = config.master
+    ? `
+  <master-server>${xml(config.master.host)}</master-server>
+  <master-server-port>${xml(config.master.port)}</master-server-port>
+  <master-update-interval>${MASTER_UPDATE_S}</master-update-interval>
+  <master-password>${xml(config.master.relayPassword)}</master-password>`
     : '';
   return `<icecast>
   <location>Ventara FM</location>
@@ -61,10 +76,10 @@ export function icecastXml(config: IcecastConfig): string {
   </limits>
   <authentication>
     <source-password>${xml(config.sourcePassword)}</source-password>
-    <relay-password>${xml(config.sourcePassword)}</relay-password>
+    <relay-password>${xml(config.relayPassword)}</relay-password>
     <admin-user>admin</admin-user>
     <admin-password>${xml(config.adminPassword)}</admin-password>
-  </authentication>
+  </authentication>${master}
   <listen-socket>
     <port>${xml(config.port)}</port>
     <bind-address>${xml(config.host)}</bind-address>

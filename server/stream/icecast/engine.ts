@@ -1,10 +1,14 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { stopChild } from '../../child-keeper';
 import { stationBroadcaster } from '../encoder';
 import { ICECAST_MOUNT, icecastXml } from './config';
+import { ICECAST_MISSING, icecastBinary, runIcecast } from './run-icecast';
 import { SourceClient } from './source';
+
+export { ICECAST_MISSING, icecastBinary } from './run-icecast';
 
 export interface IcecastOptions {
   host: string;
@@ -13,6 +17,8 @@ export interface IcecastOptions {
   /** Icecast's configuration and logs go to a folder "icecast" in here. */
   dataDir: string;
   sourcePassword: string;
+  /** What its relays give for its list of mounts; a random one when it has none. */
+  relayPassword?: string;
   adminPassword: string;
   marker: string;
   maxClients?: number;
@@ -23,72 +29,43 @@ export interface IcecastEngine {
   url: string;
   port: number;
   pid: number;
+  /** Resolves when Icecast has exited, stopped or not. */
+  exited: Promise<void>;
   /** The encoder restarts: its source connection drops for `seconds`; resolves once it is back. */
   restartSource(seconds: number): Promise<void>;
   /** Stops the encoder and Icecast, and waits until Icecast has exited. */
   stop(): Promise<void>;
 }
 
-export const ICECAST_MISSING =
-  'Icecast 2 is not installed: the Icecast engine needs the Debian package icecast2 ' +
-  '(as root: apt-get install -y icecast2).';
-
 /** The user Debian's package creates; Icecast refuses to run as root. */
 const ICECAST_USER = 'icecast2';
 const START_MS = 10_000;
 const STOP_GRACE_MS = 5000;
-
-/** Path of the icecast2 program, or null when it is not installed. */
-export function icecastBinary(): string | null {
-  for (const dir of (process.env.PATH ?? '/usr/bin').split(delimiter)) {
-    const path = join(dir, 'icecast2');
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
-}
 
 /**
  * A real Icecast 2 on `port`, fed by the station's own encoder as its source client. As root it
  * binds its port and then changes to Debian's icecast2 user (`<changeowner>`).
  */
 export async function startIcecastEngine(options: IcecastOptions): Promise<IcecastEngine> {
-  const binary = icecastBinary();
-  if (!binary) throw new Error(ICECAST_MISSING);
+  if (!icecastBinary()) throw new Error(ICECAST_MISSING);
   const port = options.port === 0 ? await freePort(options.host) : options.port;
-  const dir = join(options.dataDir, 'icecast');
-  mkdirSync(dir, { recursive: true });
-  const owner = process.getuid?.() === 0 ? runAs() : undefined;
-  const configFile = join(dir, 'icecast.xml');
-  // The passwords are in here: readable by this user only (Icecast reads it before it drops root).
-  writeFileSync(
-    configFile,
-    icecastXml({
+  const url = `http://${options.host}:${port}`;
+  const child = await runIcecast({
+    dir: join(options.dataDir, 'icecast'),
+    name: 'icecast',
+    xml: icecastXml({
       host: options.host,
       port,
       sourcePassword: options.sourcePassword,
+      relayPassword: options.relayPassword ?? randomBytes(18).toString('base64url'),
       adminPassword: options.adminPassword,
       marker: options.marker,
       maxClients: options.maxClients ?? 1200,
-      owner,
+      owner: icecastOwner(),
     }),
-    { mode: 0o600 },
-  );
+    url,
+  });
 
-  const child = spawn(binary, ['-c', configFile], { stdio: ['ignore', 'ignore', 'pipe'] });
-  let said = '';
-  // Its log (warnings and the access log): kept only to say why it failed to start.
-  child.stderr!.on('data', (data: Buffer) => (said = (said + data.toString()).slice(-2000)));
-  // A supervisor that exits in any way other than a kill takes Icecast with it.
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-  const url = `http://${options.host}:${port}`;
   const broadcaster = stationBroadcaster();
   const source = new SourceClient(broadcaster, {
     host: options.host,
@@ -98,11 +75,9 @@ export async function startIcecastEngine(options: IcecastOptions): Promise<Iceca
   const stop = async () => {
     source.stop();
     broadcaster.stop();
-    process.off('exit', killOnExit);
-    await stopChild(child, exited);
+    await stopChild(child, STOP_GRACE_MS);
   };
   try {
-    await untilStarted(url, exited, () => said);
     broadcaster.start();
     await withTimeout(source.start(), START_MS, 'Icecast did not take the encoder as its source');
   } catch (error) {
@@ -113,6 +88,9 @@ export async function startIcecastEngine(options: IcecastOptions): Promise<Iceca
     url,
     port,
     pid: child.pid!,
+    exited: new Promise((resolve) =>
+      child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+    ),
     restartSource: (seconds) => source.drop(seconds),
     stop,
   };
@@ -123,7 +101,9 @@ export function icecastMountUrl(base: string): string {
   return `${base}${ICECAST_MOUNT}`;
 }
 
-function runAs(): { user: string; group: string } {
+/** As root, the user Icecast changes to once it has bound its port; none otherwise. */
+export function icecastOwner(): { user: string; group: string } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
   try {
     const group = execFileSync('id', ['-gn', ICECAST_USER], { stdio: ['ignore', 'pipe', 'ignore'] });
     return { user: ICECAST_USER, group: group.toString().trim() };
@@ -132,7 +112,7 @@ function runAs(): { user: string; group: string } {
   }
 }
 
-function freePort(host: string): Promise<number> {
+export function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -143,34 +123,10 @@ function freePort(host: string): Promise<number> {
   });
 }
 
-/** Resolves once Icecast answers on its port; rejects with what it said when it exits first. */
-async function untilStarted(base: string, exited: Promise<void>, said: () => string): Promise<void> {
-  let gone = false;
-  void exited.then(() => (gone = true));
-  const deadline = Date.now() + START_MS;
-  while (Date.now() < deadline) {
-    if (gone) throw new Error(`Icecast stopped while starting: ${said().trim().slice(-600)}`);
-    try {
-      await fetch(`${base}/status-json.xsl`, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`Icecast did not answer within ${START_MS / 1000} s: ${said().trim().slice(-600)}`);
-}
-
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout;
   return Promise.race([
     promise,
     new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms))),
   ]).finally(() => clearTimeout(timer));
-}
-
-function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-  child.kill('SIGTERM');
-  return exited.finally(() => clearTimeout(kill));
 }

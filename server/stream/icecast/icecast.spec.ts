@@ -12,6 +12,7 @@ const base: IcecastConfig = {
   host: '127.0.0.1',
   port: 8104,
   sourcePassword: 'source-secret',
+  relayPassword: 'relay-secret',
   adminPassword: 'admin-secret',
   marker: 'lsid-stream',
   maxClients: 100,

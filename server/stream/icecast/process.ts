@@ -28,12 +28,19 @@ process.once('message', (message: ToChild) => {
     port: settings.streamPort,
     dataDir: settings.dataDir,
     sourcePassword: settings.icecastSourcePassword,
+    relayPassword: settings.icecastRelayPassword,
     adminPassword: settings.icecastAdminPassword,
     marker: settings.lsidHostMarker,
   }).then(
     (started) => {
       engine = started;
       if (stopping) return void started.stop();
+      // Icecast gone by itself: this process goes too, so that the supervisor starts both again.
+      void started.exited.then(() => {
+        if (stopping) return;
+        console.error('Icecast stopped by itself.');
+        process.exit(1);
+      });
       process.on('message', (next: ToChild) => {
         if (next.type === 'urls') tell({ type: 'ready' });
       });

@@ -1,5 +1,6 @@
 import type { FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { RoutesPlugin } from '../../../core/context';
+import { noRoom } from '../../../plugins/connections';
 import { bearerToken } from '../../../plugins/operator';
 import { PushHub } from './hub';
 import { PushTokens } from './tokens';
@@ -87,6 +88,8 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
   );
 
   app.get('/events', { preHandler: requireToken }, async (request, reply) => {
+    const refused = app.longLived.take(request, ctx.settings.limits.eventStreamsPerClient);
+    if (refused) return noRoom(reply, refused);
     const lastEventId = Number(request.headers['last-event-id'] ?? 0);
     // The connection outlives this handler: Fastify lets go of it, keeping the CORS headers.
     reply.hijack();

@@ -1,0 +1,32 @@
+import { ICECAST_MOUNT } from './config';
+
+/** What Icecast's own status page says of the mount. */
+export type MountStatus = { live: true; listeners: number } | { live: false };
+
+interface StatusSource {
+  listenurl?: unknown;
+  listeners?: unknown;
+}
+
+/**
+ * Reads the mount's listeners from Icecast's public status page (`/status-json.xsl`, one source
+ * an object, several an array). Rejects when Icecast does not answer within `timeoutMs` or its
+ * answer is not the status (2.4.4's first page after its start can be broken JSON).
+ */
+export async function mountStatus(base: string, timeoutMs = 1000): Promise<MountStatus> {
+  const answer = await fetch(`${base}/status-json.xsl`, { signal: AbortSignal.timeout(timeoutMs) });
+  if (!answer.ok) throw new Error(`Icecast's status answered ${answer.status}`);
+  const status = (await answer.json()) as { icestats?: { source?: StatusSource | StatusSource[] } };
+  if (typeof status?.icestats !== 'object' || status.icestats === null)
+    throw new Error("Icecast's status has no icestats");
+  const sources = [status.icestats.source ?? []].flat();
+  const mount = sources.find((source) => {
+    try {
+      return typeof source.listenurl === 'string' && new URL(source.listenurl).pathname === ICECAST_MOUNT;
+    } catch {
+      return false;
+    }
+  });
+  const listeners = Number(mount?.listeners);
+  return mount && Number.isInteger(listeners) && listeners >= 0 ? { live: true, listeners } : { live: false };
+}
