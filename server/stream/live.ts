@@ -33,6 +33,8 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         return reply
           .code(503)
           .header('retry-after', String(cut.seconds))
+          // A player on another origin may read it only when the server says so.
+          .header('access-control-expose-headers', 'Retry-After')
           .send({ code: '503', message: OFF_AIR });
       // A full server, as Icecast answers it at its client limit.
       if (cut?.mode === 'full') return reply.code(403).send({ code: '403', message: FULL });

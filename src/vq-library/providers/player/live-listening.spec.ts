@@ -170,7 +170,8 @@ describe('reconnection after the player gave up', () => {
     expect(player.state).toBe('Reconectando...');
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1]);
     expect(host.media.created).toHaveLength(created + 2);
-    await running(host.media.last());
+    // A return is heard at once: it is "Ouvindo" without the two seconds a start waits.
+    host.media.last().status(MediaStatus.running);
     expect(player.state).toBe('Ouvindo');
   });
 

@@ -18,7 +18,7 @@ import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
 
 export const MAX_TRY = 3;
-/** How long the stream must have been running before "Ouvindo" is shown. */
+/** How long a start must have been running before "Ouvindo" is shown; a reconnection is announced at once. */
 export const ANNOUNCE_DELAY_MS = 2000;
 
 /** The live stream through the host's media object, with its own reconnection. */
@@ -131,6 +131,8 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     if (code === MediaStatus.running) {
       this.isPlaying = true;
       this.cancelAnnouncement();
+      // A reconnection that plays is heard now: saying "Reconectando..." over it would be untrue.
+      if (this.tryCount > 0) return this.publish('listening');
       this.announcement = setTimeout(() => {
         this.announcement = undefined;
         this.publish('listening');
