@@ -180,9 +180,11 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     if (!this.url) return;
     this.arm(timeoutMs);
     if (!this.sounding) return this.emit(changed('STATE_BUFFERING', true));
-    if (this.live()) this.successorOf().begin();
+    if (!this.live()) return this.waitQuietly();
+    this.successorOf().begin();
     if (this.successor?.ready) return this.handOver();
     this.waitQuietly();
+    this.armDry({ code: 0, message: 'transmissão parada' });
   }
 
   private waitQuietly(): void {
@@ -271,6 +273,11 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     successor.begin();
     if (!successor.active) return this.failed(this.withRefusal(error));
     this.waitQuietly();
+    this.armDry(error);
+  }
+
+  /** Without sound now: the successor has a moment to take over, else it is a drop. */
+  private armDry(error: StreamError): void {
     this.dry ??= setTimeout(() => {
       this.dry = null;
       this.failed(this.withRefusal(error));
