@@ -23,7 +23,9 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       // The page and the deployment files asked again; hashed files may come from the HTTP cache.
-      await cache.addAll([SHELL, ...REFRESHED].map((path) => new Request(toUrl(path), { cache: 'no-cache' })));
+      await cache.addAll(
+        [SHELL, ...REFRESHED].map((path) => new Request(toUrl(path), { cache: 'no-cache' })),
+      );
       await cache.addAll(FILES.map(toUrl));
       await self.skipWaiting();
     })(),
@@ -52,7 +54,9 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (url.search !== '' || !known.has(url.href)) return;
-  event.respondWith(refreshed.has(url.href) ? staleWhileRevalidate(event, url.href) : fromCache(url.href, request));
+  event.respondWith(
+    refreshed.has(url.href) ? staleWhileRevalidate(event, url.href) : fromCache(url.href, request),
+  );
 });
 
 /** The cached copy, or the network when the cache lost it. */

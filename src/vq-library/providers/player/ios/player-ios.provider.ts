@@ -40,9 +40,12 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   private readonly starts = new LatestCall();
   /** The next object asks the server first: a try of the facade's, whose refusal says why. */
   private probeNext = false;
+  /** "Ouvindo" was said since the listener's start: sound again is a return, said at once. */
+  private heardThisStart = false;
 
   play(url: string, _showLoading = true): void {
     this.source = url;
+    this.heardThisStart = false;
     const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
       if (!isLatest()) return;
@@ -57,7 +60,9 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     if (this.file && this.announcement !== undefined) return;
     this.tryCount = MAX_TRY;
     this.probeNext = true;
+    const heard = this.heardThisStart;
     this.play(url);
+    this.heardThisStart = heard;
   }
 
   stop(): void {
@@ -132,7 +137,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
       this.isPlaying = true;
       this.cancelAnnouncement();
       // A reconnection that plays is heard now: saying "Reconectando..." over it would be untrue.
-      if (this.tryCount > 0) return this.publish('listening');
+      if (this.tryCount > 0 || this.heardThisStart) return this.publish('listening');
       this.announcement = setTimeout(() => {
         this.announcement = undefined;
         this.publish('listening');
@@ -175,7 +180,10 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   }
 
   protected settled(status: PlayerStatusName): void {
-    if (status === 'listening') this.tryCount = 0;
+    if (status === 'listening') {
+      this.tryCount = 0;
+      this.heardThisStart = true;
+    }
     this.updateLockScreen();
   }
 
