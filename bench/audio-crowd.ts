@@ -16,6 +16,7 @@ import { Successor } from '../src/host/browser/media-handover';
 import { DRY_GRACE_MS } from '../src/host/browser/media';
 import { probeStream } from '../src/host/browser/media-probe';
 import {
+  ATTEMPT_LIMIT_MS,
   INITIAL_LIVE_STATE,
   QUICK_PHASE_MS,
   next,
@@ -91,6 +92,7 @@ class Listener {
   state: LiveState = INITIAL_LIVE_STATE;
   private audio: NodeAudio | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private attemptTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly successor: Successor;
 
   constructor(private readonly url: string) {
@@ -108,6 +110,7 @@ class Listener {
 
   stop(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.attemptTimer);
     this.successor.cancel();
     this.audio?.removeAttribute();
   }
@@ -156,8 +159,17 @@ class Listener {
     const before = this.state;
     const after = next(before, event);
     this.state = after;
+    if (!(after.name === 'reconnecting' && after.trying)) clearTimeout(this.attemptTimer);
     if (after.name !== 'reconnecting') return;
-    if (event.type === 'tryDue') return void this.connect(true);
+    if (event.type === 'tryDue') {
+      // As in the app: a try that neither plays nor fails in time counts as failed.
+      clearTimeout(this.attemptTimer);
+      this.attemptTimer = setTimeout(
+        () => this.apply({ type: 'tryTimedOut', at: Date.now(), online: true }),
+        ATTEMPT_LIMIT_MS,
+      );
+      return void this.connect(true);
+    }
     if (before.name === 'reconnecting' && !(before.trying && !after.trying)) return;
     const wait = retryWait(after, Date.now(), Math.random());
     clearTimeout(this.timer);
@@ -236,6 +248,13 @@ async function main(): Promise<void> {
             : `${gaveUp} gave up (after about 3 minutes), ${crowd.filter((l) => l.state.name === 'listening').length} playing`) +
           '.',
       );
+      const notPlaying = new Map<string, number>();
+      for (const l of crowd.filter((c) => c.state.name !== 'listening')) {
+        const key =
+          l.state.name === 'reconnecting' ? `reconnecting${l.state.trying ? ', trying' : ''}` : l.state.name;
+        notPlaying.set(key, (notPlaying.get(key) ?? 0) + 1);
+      }
+      if (notPlaying.size > 0) console.log('    not playing:', Object.fromEntries(notPlaying));
       for (const listener of crowd) listener.stop();
       await sleep(3000);
     }

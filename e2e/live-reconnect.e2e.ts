@@ -125,6 +125,35 @@ test.describe('listening that never goes silent without saying so', () => {
       });
 
   for (const host of hosts)
+    test(`audience records are heard minutes: 40 s heard, a minute without sound, 25 s heard make one (${host.name})`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      // The app's clock is the test's: heard time passes with it while the audio really plays.
+      await page.clock.install();
+      const sent: unknown[][] = [];
+      page.on('request', (request) => {
+        if (!request.url().includes('/audience/') || request.method() !== 'POST') return;
+        const data = new URLSearchParams(request.postData() ?? '').get('data');
+        if (data) sent.push(JSON.parse(data) as unknown[]);
+      });
+      await open(page, host.query);
+      await page.clock.runFor(40_000);
+      await stream.cut(3600, 'reset');
+      await expect(busyLine(page)).toHaveText('Reconectando...', { timeout: 20_000 });
+      await page.clock.runFor(60_000);
+      await stream.cut(0);
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      await expectAudioAdvancing(streamAudio(page, host.query));
+      await page.clock.runFor(25_000);
+      // The listener's stop sends what was written.
+      await playControl(page).click();
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
+      await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(sent.flat()).toHaveLength(1);
+    });
+
+  for (const host of hosts)
     test(`a full server (403): says so in Portuguese, asks rarely, and plays once there is room (${host.name})`, async ({
       page,
     }) => {

@@ -23,6 +23,7 @@ export class Successor {
   /** Each begin and cancel starts a new run: a probe answered after it counts for nothing. */
   private run = 0;
   private probing = false;
+  private receiving = false;
   /** Why the server refused the last try, if it said. */
   refusal: StreamRefusal | undefined;
 
@@ -40,6 +41,11 @@ export class Successor {
 
   get ready(): boolean {
     return this.playing;
+  }
+
+  /** Connected and receiving audio, not playing yet: the browser is still buffering its start. */
+  get loading(): boolean {
+    return this.audio !== null && !this.playing && this.receiving;
   }
 
   /** Connects now, unless already trying or holding one, or the server has asked for fewer tries. */
@@ -84,7 +90,11 @@ export class Successor {
     }
     const audio = this.make();
     this.audio = audio;
+    this.receiving = false;
     audio.muted = true;
+    audio.addEventListener('progress', () => {
+      if (audio === this.audio) this.receiving = true;
+    });
     const failed = () => {
       if (audio !== this.audio) return;
       this.drop();

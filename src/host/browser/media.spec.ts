@@ -188,6 +188,21 @@ describe('AudioElementMedia', () => {
       expect(next()).toBeNull();
     });
 
+    it('waits for a successor still buffering its start (seconds at 128 kbit/s) instead of dropping it', async () => {
+      const { seen, audio } = heard();
+      setState(audio, { duration: 9.9, networkState: NETWORK_IDLE });
+      audio.dispatchEvent(new Event('durationchange'));
+      const successor = next()!;
+      successor.dispatchEvent(new Event('progress'));
+      setState(audio, { paused: true, ended: true, currentTime: 9.9 });
+      audio.dispatchEvent(new Event('ended'));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(seen).toEqual(['status:1', 'status:2', 'status:1']);
+      successor.dispatchEvent(new Event('playing'));
+      expect(element()).toBe(successor);
+      expect(seen.at(-1)).toBe('status:2');
+    });
+
     it('stops trying once a full server refuses, and reports the refusal when the audio runs out', async () => {
       const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 403 }));
       const { seen, audio } = heard();

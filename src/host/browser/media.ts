@@ -13,6 +13,8 @@ import { probeStream } from './media-probe';
 
 /** After the stream ran dry, how long a successor still connecting gets before it is a drop. */
 export const DRY_GRACE_MS = 1500;
+/** A successor already receiving audio is given this long in all to start playing. */
+export const SUCCESSOR_START_MS = 8000;
 
 /** Media objects over hidden audio elements in the page. */
 export class AudioElementMedia implements MediaPort {
@@ -194,10 +196,15 @@ class AudioElementObject implements MediaObject {
 
   private armDry(): void {
     if (this.dryTimer !== undefined) return;
-    this.dryTimer = setTimeout(() => {
+    const since = Date.now();
+    const check = () => {
       this.dryTimer = undefined;
+      // Its start-up buffering (seconds at 128 kbit/s) is shorter than any new connection's.
+      if (this.successor.loading && Date.now() - since < SUCCESSOR_START_MS)
+        return void (this.dryTimer = setTimeout(check, 250));
       this.failed(this.dropError(this.lastDrop));
-    }, DRY_GRACE_MS);
+    };
+    this.dryTimer = setTimeout(check, DRY_GRACE_MS);
   }
 
   /** The successor plays: it takes over once the old audio ran dry, or at once while it waits. */

@@ -1,4 +1,4 @@
-import { DRY_GRACE_MS, describeMediaError } from '../browser/media';
+import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError } from '../browser/media';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
 import { Successor, unloadElement } from '../browser/media-handover';
 import { probeStream } from '../browser/media-probe';
@@ -278,10 +278,16 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
 
   /** Without sound now: the successor has a moment to take over, else it is a drop. */
   private armDry(error: StreamError): void {
-    this.dry ??= setTimeout(() => {
+    if (this.dry) return;
+    const since = Date.now();
+    const check = () => {
       this.dry = null;
+      // Its start-up buffering (seconds at 128 kbit/s) is shorter than any new connection's.
+      if (this.successor?.loading && Date.now() - since < SUCCESSOR_START_MS)
+        return void (this.dry = setTimeout(check, 250));
       this.failed(this.withRefusal(error));
-    }, DRY_GRACE_MS);
+    };
+    this.dry = setTimeout(check, DRY_GRACE_MS);
   }
 
   private withRefusal(error: StreamError): StreamError {

@@ -194,9 +194,9 @@ export class PlayerProvider {
   private stopLive(): void {
     const shown = isLive(this.live) || this.live.name === 'gaveUp' || this.live.name === 'other';
     this.forgetLive();
-    // First the state: the player's own report of this stop then finds it stopped already.
-    if (shown) this.apply({ type: 'stop' });
     this.platform.stop();
+    // After the player's stop, so that what is published (and the lock screen) says it stopped.
+    if (shown) this.apply({ type: 'stop' });
     this.audience.stop();
   }
 
@@ -211,7 +211,8 @@ export class PlayerProvider {
     // The Part's rule: an "Erro" ends the minutes being measured, whatever follows.
     if (status === 'error') this.audience.stop();
     const before = this.live;
-    if (isLive(before) && status === 'paused') {
+    // With no live address the stop is the listener's own, being made now.
+    if (isLive(before) && status === 'paused' && this.liveAddress !== undefined) {
       // Stopped from outside the app (the host's own stop, the back key): the listener's stop,
       // and the minutes heard so far are sent now.
       this.forgetLive();
