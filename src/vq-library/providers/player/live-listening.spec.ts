@@ -5,7 +5,7 @@ import { MediaStatus, PlatformName } from '../../../host/ports';
 import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
 import { AudienceProvider } from '../audience/audience.provider';
 import { PlayerProvider } from './player.provider';
-import { FullServerNotice, GiveUpNotice } from './shared/give-up-notice';
+import { FullServerNotice, GiveUpNotice } from './shared/live-notices';
 import {
   ATTEMPT_LIMIT_MS,
   BACKOFF_CAP_MS,

@@ -5,7 +5,7 @@ import { PlayerProvider } from './player.provider';
 import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { AutoplayCue } from './shared/autoplay-cue';
 import { LockScreenInfo } from './shared/lock-screen';
-import { FullServerNotice, GiveUpNotice } from './shared/give-up-notice';
+import { FullServerNotice, GiveUpNotice } from './shared/live-notices';
 
 /**
  * The facade, both platform players, the pre-roll gate of the facade's start, the song on the

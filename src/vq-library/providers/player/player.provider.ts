@@ -10,7 +10,7 @@ import { PlayerIOSProvider } from './ios/player-ios.provider';
 import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { PlayerStatusName } from './shared/player-status';
 import { LockScreenInfo } from './shared/lock-screen';
-import { FullServerNotice, GiveUpNotice } from './shared/give-up-notice';
+import { FullServerNotice, GiveUpNotice } from './shared/live-notices';
 import { HeardClock } from './shared/heard-clock';
 import { PlatformStreamPlayer, PlayerReport, StreamPlayer, VideoResult } from './shared/stream-player';
 import {
@@ -84,11 +84,6 @@ export class PlayerProvider {
       done?.();
     });
     this.events.subscribe(Topics.playerPlay, () => this.playStopClick());
-  }
-
-  /** The state now; for tests and diagnostics. */
-  get state(): LiveState {
-    return this.live;
   }
 
   /** The listener's play/stop toggle. While connecting it starts again; it never cancels. */
