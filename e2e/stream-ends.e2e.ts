@@ -69,7 +69,9 @@ for (const bitrateKbps of [96, 128]) {
         for (const seconds of gaps) {
           await icecast.restartSource(seconds);
           // Past the quick tries of the first 20 s the waits grow to 15 s: back within 17 s then.
-          const grace = seconds < 20 ? 2000 : 17_000;
+          // At 128 kbit/s Chromium buffers 4.4 s of a freshly restarted mount before its first
+          // sound, longer than the 2-3 s the old connection still holds: that is the silence left.
+          const grace = seconds >= 20 ? 17_000 : bitrateKbps > 96 ? 5000 : 2000;
           await expectListeningAgain(page, host.query, `Icecast ${bitrateKbps}k, ${seconds} s gap`, grace);
         }
       });

@@ -23,7 +23,6 @@ export class Successor {
   /** Each begin and cancel starts a new run: a probe answered after it counts for nothing. */
   private run = 0;
   private probing = false;
-  private receiving = false;
   /** Why the server refused the last try, if it said. */
   refusal: StreamRefusal | undefined;
 
@@ -43,9 +42,12 @@ export class Successor {
     return this.playing;
   }
 
-  /** Connected and receiving audio, not playing yet: the browser is still buffering its start. */
+  /**
+   * A connection under way that has not failed (refusals fail within milliseconds): the browser
+   * may still be buffering its start, seconds at 128 kbit/s after a source restart.
+   */
   get loading(): boolean {
-    return this.audio !== null && !this.playing && this.receiving;
+    return this.audio !== null && !this.playing;
   }
 
   /** Connects now, unless already trying or holding one, or the server has asked for fewer tries. */
@@ -90,11 +92,7 @@ export class Successor {
     }
     const audio = this.make();
     this.audio = audio;
-    this.receiving = false;
     audio.muted = true;
-    audio.addEventListener('progress', () => {
-      if (audio === this.audio) this.receiving = true;
-    });
     const failed = () => {
       if (audio !== this.audio) return;
       this.drop();

@@ -1,5 +1,5 @@
 import { MediaCallbacks, MediaStatus, StreamError } from '../ports';
-import { AudioElementMedia, DRY_GRACE_MS } from './media';
+import { AudioElementMedia, DRY_GRACE_MS, SUCCESSOR_START_MS } from './media';
 
 function recorder() {
   const seen: string[] = [];
@@ -88,7 +88,8 @@ describe('AudioElementMedia', () => {
         setState(audio, { paused: true, ...state });
         audio.dispatchEvent(new Event(event));
       }
-      await vi.advanceTimersByTimeAsync(DRY_GRACE_MS);
+      // The successor's try neither plays nor fails here: it is given its whole start-up time.
+      await vi.advanceTimersByTimeAsync(SUCCESSOR_START_MS + 250);
       vi.useRealTimers();
       expect(seen).toEqual([`status:${MediaStatus.starting}`, `status:${MediaStatus.running}`, ...after]);
     },
@@ -193,7 +194,6 @@ describe('AudioElementMedia', () => {
       setState(audio, { duration: 9.9, networkState: NETWORK_IDLE });
       audio.dispatchEvent(new Event('durationchange'));
       const successor = next()!;
-      successor.dispatchEvent(new Event('progress'));
       setState(audio, { paused: true, ended: true, currentTime: 9.9 });
       audio.dispatchEvent(new Event('ended'));
       await vi.advanceTimersByTimeAsync(4000);
