@@ -1,6 +1,7 @@
-// Idle connections for the abuse bench's descriptor scenario, in a process of its own (its own
-// descriptors): opens `count` connections to the port from `addresses` loopback addresses, sends
-// nothing, and reports how many are open until told to stop.
+// Held connections for the abuse bench, in a process of its own (its own descriptors): opens
+// `count` connections to the port from `addresses` loopback addresses, sends nothing (idle
+// connections) or the i-th of `requests` (streams asked for), and reports how many are open and
+// the status each answered connection got, until told to stop.
 import { connect, type Socket } from 'node:net';
 
 interface Start {
@@ -10,11 +11,14 @@ interface Start {
   prefix: string;
   addresses: number;
   count: number;
+  /** Raw HTTP requests, one a connection in turn; connection i leaves from address i % addresses. */
+  requests?: string[];
 }
 
 const sockets: Socket[] = [];
 let open = 0;
 let closed = 0;
+const statuses: Record<string, number> = {};
 
 process.on('message', async (message: Start | { type: 'count' } | { type: 'stop' }) => {
   if (message.type === 'start') {
@@ -25,7 +29,16 @@ process.on('message', async (message: Start | { type: 'count' } | { type: 'stop'
         localAddress: `${message.prefix}${1 + (i % message.addresses)}`,
       });
       socket.on('error', () => undefined);
-      socket.on('connect', () => open++);
+      const text = message.requests?.[i % message.requests.length];
+      socket.on('connect', () => {
+        open++;
+        if (text) socket.write(text);
+      });
+      if (text)
+        socket.once('data', (chunk: Buffer) => {
+          const status = /^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1] ?? 'other';
+          statuses[status] = (statuses[status] ?? 0) + 1;
+        });
       socket.on('close', () => {
         open--;
         closed++;
@@ -36,7 +49,7 @@ process.on('message', async (message: Start | { type: 'count' } | { type: 'stop'
     }
     process.send?.({ type: 'started' });
   } else if (message.type === 'count') {
-    process.send?.({ type: 'count', open, closed });
+    process.send?.({ type: 'count', open, closed, statuses });
   } else {
     for (const socket of sockets) socket.destroy();
     process.exit(0);

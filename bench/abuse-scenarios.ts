@@ -5,11 +5,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { defaultAccountLimits } from '../server/platform/accounts/rate-limit';
 import { connectionBound, descriptorLimit } from '../server/plugins/connections';
-import { VENTARA_KEY } from '../server/platform/stations';
 import {
   from,
   loginForm,
-  md5,
   ms,
   p,
   probe,
@@ -27,7 +25,7 @@ export interface Row {
   held: boolean;
 }
 
-const silenceRow = async (listeners: Listeners, during: string): Promise<Row> => {
+export const silenceRow = async (listeners: Listeners, during: string): Promise<Row> => {
   const { silences, connected } = await listeners.report();
   const worst = Math.max(...silences);
   return {
@@ -38,22 +36,15 @@ const silenceRow = async (listeners: Listeners, during: string): Promise<Row> =>
   };
 };
 
-const probeRow = (during: string, figures: Awaited<ReturnType<ReturnType<typeof probe>['stop']>>): Row => ({
+export const probeRow = (
+  during: string,
+  figures: Awaited<ReturnType<ReturnType<typeof probe>['stop']>>,
+): Row => ({
   scenario: `App page and image during ${during} (every 100 ms, fresh connections)`,
   expected: 'every one answered',
   measured: `${figures.failed} failed of ${figures.samples * 2}; page p99 ${ms(p(figures.page, 0.99))}, image p99 ${ms(p(figures.image, 0.99))}`,
   held: figures.failed === 0,
 });
-
-async function outboxCode(s: Supervised, email: string): Promise<string> {
-  const answer = await send(
-    `${s.running.urls.platform}/operator/outbox?to=${encodeURIComponent(email)}&limit=1`,
-    from('127.0.9.1'),
-    undefined,
-    { authorization: `Bearer ${s.settings.operatorToken}` },
-  );
-  return /\b(\d{8})\b/.exec(JSON.parse(answer.body).messages[0].body)![1];
-}
 
 /** 250 wrong passwords from 25 addresses for the owner's e-mail; then the owner and the stranger. */
 export async function lockOut(s: Supervised): Promise<Row[]> {
@@ -100,72 +91,6 @@ export async function lockOut(s: Supervised): Promise<Row[]> {
       expected: '200 without the slow-down',
       measured: `${home.status} (code "${code(home)}") in ${ms(home.ms)}`,
       held: home.status === 200 && code(home) === '200' && home.ms < max,
-    },
-  ];
-}
-
-/** A stranger who knows only the owner's id guesses codes; the owner's code must still work. */
-export async function recovery(s: Supervised): Promise<Row[]> {
-  const base = s.running.urls.platform;
-  const owner = signupForm(901);
-  await send(`${base}/brokers/addListener/`, from('127.0.23.1'), owner);
-  const ask = async () => {
-    const answer = await send(`${base}/brokers/listenerLoginRecoverPass/`, from('127.0.23.1'), {
-      appKey: VENTARA_KEY,
-      email: owner.email,
-      phone: owner.mobile_phone,
-    });
-    const userId = String(JSON.parse(answer.body).user_id);
-    return { userId, code: await outboxCode(s, owner.email) };
-  };
-  const change = (userId: string, code: string, address: string) =>
-    send(`${base}/brokers/listenerChangeRecoveredPassword/`, from(address), {
-      appKey: VENTARA_KEY,
-      code,
-      password: md5('nova-senha'),
-      id: userId,
-    });
-  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
-
-  const { codeAttempts, recoveryPerEmail } = defaultAccountLimits();
-  /** Six tries from each address (one past its five), all at once; what each address got answered. */
-  const guess = async (userId: string, code: string, addresses: number, prefix: string) => {
-    const answered = await Promise.all(
-      Array.from({ length: addresses }, async (_, a) => {
-        let n = 0;
-        for (let i = 0; i < 6; i++)
-          if ((await change(userId, wrongFor(code), `${prefix}${a + 1}`)).status === 400) n++;
-        return n;
-      }),
-    );
-    return `${Math.min(...answered)}–${Math.max(...answered)}`;
-  };
-  const few = await ask();
-  const fewAnswered = await guess(few.userId, few.code, 3, '127.0.24.');
-  const ownerAfterFew = await change(few.userId, few.code, '127.0.23.2');
-  const many = await ask();
-  const manyAnswered = await guess(many.userId, many.code, 25, '127.0.25.');
-  const ownerAfterMany = await change(many.userId, many.code, '127.0.23.3');
-  const fresh = await ask();
-  const ownerFresh = await change(fresh.userId, fresh.code, '127.0.23.3');
-  return [
-    {
-      scenario: 'Recovery: a stranger with only the id, 6 tries from each of 3 addresses',
-      expected: `5 answered per address, then 429; the owner’s code then 200`,
-      measured: `${fewAnswered} answered per address; the owner’s code ${ownerAfterFew.status}`,
-      held: fewAnswered === '5–5' && ownerAfterFew.status === 200,
-    },
-    {
-      scenario: 'Recovery: the same from 25 addresses (150 tries)',
-      expected: `the code burnt after ${codeAttempts} wrong (400, never 429); a freshly requested code 200`,
-      measured: `${manyAnswered} answered per address; the owner’s code ${ownerAfterMany.status}; a fresh code ${ownerFresh.status}`,
-      held: ownerAfterMany.status === 400 && ownerFresh.status === 200,
-    },
-    {
-      scenario: 'Recovery: a stranger’s guesses, bound',
-      expected: `≤ ${codeAttempts} per code (1 in ${(1e6 / codeAttempts).toLocaleString('en')}); ≤ ${recoveryPerEmail.limit} codes per e-mail in 15 min, sent only for e-mail and phone together`,
-      measured: `burnt after ${codeAttempts}; codes live ${defaultAccountLimits().codeLifetimeMs / 60_000} min`,
-      held: true,
     },
   ];
 }

@@ -1,6 +1,6 @@
 // Abuse bench: what an attack does to everyone else. Prints figures, expected vs measured; it is
 // not a test. Loopback only, a few minutes in all.
-//   npm run bench:abuse -- [--seconds 15] [--listeners 500] [--only flood,lockout,...]
+//   npm run bench:abuse -- [--seconds 15] [--listeners 500] [--only flood,fresh,recovery,...]
 // The stand-ins run under the supervisor as `npm start` runs them, with the shipped limits and
 // time-outs (only the ports are free ones). 500 listeners hold the stream throughout, in a
 // process of their own, and their longest silence is read after each scenario. The scenarios:
@@ -8,9 +8,17 @@
 //               (two requests in flight each), while 20 real listeners log in from new addresses
 //               and a probe fetches the app's page and an image every 100 ms;
 //   lockout     250 wrong passwords from 25 addresses for someone else's e-mail;
-//   recovery    a stranger with only the listener's id guessing codes;
+//   fresh       300 wrong logins a second, each from a new address, while the owner logs in
+//               every 250 ms (from a fresh address and from home, in turn);
+//   recovery    100 wrong codes from 20 addresses for the owner's id, then the owner's code;
+//   streams     20,400 push event streams asked from 340 addresses, while a phone makes its
+//               ordinary requests and opens its own;
+//   operator    5,000 wrong operator tokens from one address;
+//   origin      a login and a form sent as another site's page would;
+//   texts       every character class of the text rule in every kind of stored field;
 //   descriptors 21,000 idle connections from 200 addresses;
 //   slow        5,000 slow-body clients until the request time-out cuts them;
+//   hang        SIGSTOP of the platform process (its health check goes silent);
 //   crash       kill -9 of the platform process.
 import { AUDIENCE_BODY_LIMIT } from '../server/platform/brokers/audience';
 import { VENTARA_KEY } from '../server/platform/stations';
@@ -28,7 +36,16 @@ import {
   supervised,
   type Supervised,
 } from './abuse-kit';
-import { count, crash, descriptors, lockOut, recovery, slowBodies, type Row } from './abuse-scenarios';
+import { count, crash, descriptors, lockOut, slowBodies, type Row } from './abuse-scenarios';
+import {
+  foreignWrites,
+  freshFlood,
+  hang,
+  operatorTokens,
+  streams,
+  strangersCodes,
+  texts,
+} from './abuse-guards';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -36,7 +53,11 @@ const arg = (name: string, fallback: string) => {
 };
 const SECONDS = Number(arg('seconds', '15'));
 const LISTENERS = Number(arg('listeners', '500'));
-const ONLY = new Set(arg('only', 'flood,lockout,recovery,descriptors,slow,crash').split(','));
+const ONLY = new Set(
+  arg('only', 'flood,fresh,lockout,recovery,streams,operator,origin,texts,descriptors,slow,hang,crash').split(
+    ',',
+  ),
+);
 const POSTERS = 10;
 const FLOOD_ADDRESSES = 100;
 const REAL_LOGINS = 20;
@@ -155,9 +176,15 @@ try {
   const scenarios: [string, () => Promise<Row[]>][] = [
     ['flood', () => flood(s, listeners)],
     ['lockout', () => lockOut(s)],
-    ['recovery', () => recovery(s)],
+    ['fresh', () => freshFlood(s, listeners, SECONDS)],
+    ['recovery', () => strangersCodes(s)],
+    ['streams', () => streams(s, listeners)],
+    ['operator', () => operatorTokens(s)],
+    ['origin', () => foreignWrites(s)],
+    ['texts', () => texts(s)],
     ['descriptors', () => descriptors(s, listeners)],
     ['slow', () => slowBodies(s)],
+    ['hang', () => hang(s, listeners)],
     ['crash', () => crash(s, listeners)],
   ];
   for (const [name, run] of scenarios) {

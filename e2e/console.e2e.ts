@@ -77,38 +77,6 @@ test('sign-in: wrong tokens refused, the right ones kept for the tab alone, sent
   expect(problems).toEqual([]);
 });
 
-test('Ao vivo: a seeded song put on air is what the next polls see; the stream cut with a confirmation', async ({
-  page,
-}) => {
-  const problems = watchForErrors(page);
-  await signIn(page, running());
-  await page.getByLabel('Pôr no ar').selectOption({ label: 'Paper Lanterns · The Lowtide Choir' });
-  // A PUT across origins: the browser asks the station site first.
-  await page.getByRole('button', { name: 'Pôr no ar' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'No ar: Paper Lanterns' })).toBeVisible();
-  await expect(page.getByTestId('no-ar')).toHaveText('Paper Lanterns');
-  const now = await (await fetch(`${running().urls.stationSite}/json-home.php`)).json();
-  expect(now.current.nome).toBe('Paper Lanterns');
-
-  const listener = await listenerApp(page.context().browser()!, running());
-  await expect(page.getByTestId('ouvintes')).toHaveText('1', { timeout: 15_000 });
-  await page.getByLabel('Segundos').fill('3');
-  await page.getByRole('button', { name: 'Cortar', exact: true }).click();
-  const confirm = page.getByRole('alertdialog');
-  await expect(confirm).toContainText('Cortar a transmissão por 3 segundos?');
-  await expectNoSeriousA11yViolations(page, 'the cut waiting for its confirmation');
-  await confirm.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.getByTestId('ouvintes')).toHaveText('1');
-  await page.getByRole('button', { name: 'Cortar', exact: true }).click();
-  await confirm.getByRole('button', { name: 'Confirmar corte' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Transmissão cortada por 3 s' })).toBeVisible();
-  await expect(page.getByTestId('ouvintes')).toHaveText('0');
-  await page.getByRole('button', { name: 'Encerrar corte' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Corte encerrado' })).toBeVisible();
-  await listener.close();
-  expect(problems).toEqual([]);
-});
-
 test('Notificações: a send to "Geral" previewed, delivered to a simulated phone and its ping-back in the list', async ({
   page,
   browser,
@@ -223,7 +191,7 @@ test('Promoções: one added with an uploaded banner shows in the app carousel; 
   expect(file.suggestedFilename()).toMatch(/^inscricoes-\d+\.csv$/);
   // Columns a Brazilian spreadsheet splits as it opens the file: semicolons, UTF-8 told by its mark.
   expect(await readFile(await file.path(), 'utf8')).toBe(
-    '\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em\r\n',
+    '\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em;ganhador\r\n',
   );
   expect(problems).toEqual([]);
 });

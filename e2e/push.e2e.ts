@@ -210,7 +210,12 @@ test.describe('push notifications', () => {
   test('the plain browser is a client of the same push service', async ({ page }) => {
     const problems = watchForErrors(page);
     await openApp(page, '');
-    await expect.poll(() => subscribedChannels('19-886-666-0001-17')).toContain('Promoções');
+    // The browser's own id, generated on its first launch.
+    const device = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('ventara:NATIVESTORE_UUID_KEY') ?? '""') as string,
+    );
+    expect(device).toMatch(/^app:[0-9a-f-]{36}$/);
+    await expect.poll(() => subscribedChannels(device)).toContain('Promoções');
     await send('Promoções', 'Cupom', 'Desconto na loja');
     await expect(page.locator('ion-alert')).toContainText('Desconto na loja');
     expect(problems).toEqual([]);

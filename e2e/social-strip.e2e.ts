@@ -131,19 +131,25 @@ test('keyboard focus in the strip holds it whole and still; leaving, it moves on
   await expect.poll(async () => (await stripAnimations(page)).map((a) => a.state)).not.toContain('paused');
 });
 
-test('with reduced motion the strip jumps whole entries, unanimated, and still moves on', async ({
+test('with reduced motion the strip holds every entry still and in sight, with nothing to pause', async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openHome(page, `${running.urls.app}/`);
   expect(await stripAnimations(page)).toEqual([]);
-  const reachable = () =>
-    page
-      .locator('social-strip .slide')
-      .evaluateAll((slides) =>
-        slides.flatMap((s, i) => (s.hasAttribute('aria-hidden') ? [] : [i])).join(','),
-      );
-  const first = await reachable();
-  await expect.poll(reachable, { timeout: 8000 }).not.toBe(first);
-  expect(await stripAnimations(page)).toEqual([]);
+  const strip = page.locator('social-strip');
+  await expect(strip.getByRole('button', { name: /redes sociais/ })).toHaveCount(0);
+  const box = (await strip.locator('.viewport').boundingBox())!;
+  const slides = strip.locator('.slide');
+  const count = await slides.count();
+  expect(count).toBeGreaterThan(1);
+  for (let i = 0; i < count; i++) {
+    const slide = slides.nth(i);
+    await expect(slide).not.toHaveAttribute('aria-hidden', /.*/);
+    const r = (await slide.boundingBox())!;
+    expect(
+      r.x >= box.x - 0.5 && r.x + r.width <= box.x + box.width + 0.5,
+      `entry ${i} inside the strip`,
+    ).toBe(true);
+  }
 });

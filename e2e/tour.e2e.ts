@@ -13,6 +13,8 @@ import { animationsSettled } from './support/settled';
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
   { name: '320x568', width: 320, height: 568 },
+  { name: '568x320', width: 568, height: 320 },
+  { name: '640x360', width: 640, height: 360 },
   { name: '844x390', width: 844, height: 390 },
   { name: '768x1024', width: 768, height: 1024 },
   { name: '1280x800', width: 1280, height: 800 },
@@ -129,7 +131,11 @@ for (const host of HOSTS) {
         await home.locator('app-header').getByRole('button', { name: 'Abrir menu' }).click();
         const menu = page.getByRole('navigation', { name: 'Menu principal' });
         await expect(menu.getByText('Sleep Timer')).toBeVisible();
-        await expectReachable(page, page.locator('ion-menu .menu-list ion-item'), 'menu entries');
+        // A short window scrolls the menu: each entry is in reach once scrolled to.
+        for (const entry of await page.locator('ion-menu .menu-list ion-item').all()) {
+          await entry.evaluate((item) => item.scrollIntoView({ block: 'center' }));
+          await expectReachable(page, entry, 'menu entry');
+        }
         await expectNoSeriousA11yViolations(page, `menu, ${label}`);
         await pressBack(page, host.name);
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -257,6 +263,40 @@ for (const host of HOSTS) {
         await back(page, playlist);
         await back(page, list);
 
+        // Songs heard lately, with their thumbs and "Pedir".
+        await fromMenu(page, 'Tocadas recentemente');
+        const heard = top(page, 'page-tocadas-recentemente');
+        await settled(page, heard);
+        await expect(heard.locator('.song .title').first()).toHaveText('Luz de Setembro');
+        await expectReachable(page, heard.locator('.song').first().locator('button'), 'song heard controls');
+        await expectNoSeriousA11yViolations(page, `tocadas recentemente, ${label}`);
+        await lookAt(page, `${shots}-tocadas`);
+        await back(page, heard);
+
+        // The schedule: the days and a programme's reminder control.
+        await fromMenu(page, 'Programação');
+        const programacao = top(page, 'page-programacao');
+        await settled(page, programacao);
+        await expect(programacao.locator('.programme').first()).toBeVisible();
+        await expectReachable(page, programacao.locator('.days button').first(), 'days');
+        await expectReachable(page, programacao.locator('.programme .remind').first(), 'reminder');
+        await expectNoSeriousA11yViolations(page, `programação, ${label}`);
+        await lookAt(page, `${shots}-programacao`);
+        await back(page, programacao);
+
+        // Podcasts: a channel's episodes and an episode's bar.
+        await fromMenu(page, 'Podcasts');
+        const podcasts = top(page, 'page-podcasts');
+        await settled(page, podcasts);
+        await podcasts.getByRole('button', { name: /^Ventara Entrevista/ }).click();
+        await podcasts.getByRole('button', { name: 'Ouvir Marina Caiçara e o disco Maré Alta' }).click();
+        await expect(podcasts.locator('.playback [data-icon="pause"]')).toBeVisible({ timeout: 15_000 });
+        await expectReachable(page, podcasts.locator('.playback button, .playback input'), 'podcast bar');
+        await expectNoSeriousA11yViolations(page, `podcasts, ${label}`);
+        await lookAt(page, `${shots}-podcasts`);
+        await podcasts.getByRole('button', { name: 'Voltar ao vivo' }).click();
+        await back(page, podcasts);
+
         // A start without the station record: the launch art behind the alert, "Sair" in reach.
         await page.route('**/brokers/getRadioJson/**', (route) => route.abort('connectionrefused'));
         await page.reload();
@@ -281,4 +321,303 @@ for (const host of HOSTS) {
       });
     });
   }
+}
+
+/** The element holding the keyboard focus, followed into shadow roots, and the layer it is in. */
+function focused(page: Page): Promise<{ control: string; layer: string | null }> {
+  return page.evaluate(() => {
+    const host = document.activeElement;
+    let inner = host;
+    while (inner?.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+    const label =
+      inner?.getAttribute('aria-label') ||
+      host?.getAttribute('aria-label') ||
+      inner?.textContent?.trim() ||
+      host?.textContent?.trim() ||
+      '';
+    return {
+      control: label.replace(/\s+/g, ' '),
+      layer: host?.closest('ion-alert, ion-modal, ion-menu')?.tagName.toLowerCase() ?? null,
+    };
+  });
+}
+
+/** Focuses a control as Tab would (the kit's take it on the native control in their shadow root). */
+async function focus(control: Locator): Promise<void> {
+  await control.evaluate((element: HTMLElement) => {
+    const native = element.shadowRoot?.querySelector<HTMLElement>('button, input') ?? element;
+    native.focus();
+  });
+}
+
+/** Opens a layer from the focused control with Enter, then Tabs around: the focus stays inside. */
+async function expectFocusHeldBy(page: Page, layer: string, tabs = 4): Promise<void> {
+  await expect.poll(async () => (await focused(page)).layer, `focus inside ${layer}`).toBe(layer);
+  for (let i = 0; i < tabs; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).layer, `Tab ${i + 1} stays in ${layer}`).toBe(layer);
+  }
+}
+
+test.describe('keyboard, text size, motion and colours', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the keyboard walk: every alert and sheet takes the focus, keeps it and gives it back', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const problems = watchForErrors(page);
+    await openHomeOn(page, `${running.urls.app}/`);
+    const home = page.locator('page-home');
+    await expect(home.locator('.song .title')).toHaveText('Luz de Setembro', pollWait);
+
+    // The vote's alert, after its loading indicator.
+    const gostei = home.getByRole('button', { name: 'Gostei', exact: true });
+    await focus(gostei);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toContainText('Obrigado');
+    await expectFocusHeldBy(page, 'ion-alert');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toEqual({ control: 'Gostei', layer: null });
+
+    // In a plain browser Escape on home closes nothing and asks nothing.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The side menu: focus in, Escape closes it, the focus back on its control.
+    const openMenu = home.getByRole('button', { name: 'Abrir menu' });
+    await focus(openMenu);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expectFocusHeldBy(page, 'ion-menu', 2);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focused(page)).toEqual({ control: 'Abrir menu', layer: null });
+
+    // The sleep timer's confirmation, cancelled with Escape.
+    await fromMenu(page, 'Sleep Timer');
+    const timer = top(page, 'page-sleep-timer');
+    await settled(page, timer);
+    const five = timer.getByRole('button', { name: /5 Minutos/ }).first();
+    await focus(five);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toContainText('Confirmar Sleep Timer');
+    await expectFocusHeldBy(page, 'ion-alert');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).control).toMatch(/5 Minutos/);
+    await back(page, timer);
+
+    // The state list of the advertise form: a choice gives the focus back to its field.
+    await home.getByRole('button', { name: 'Anuncie na Ventara FM' }).click();
+    const anuncie = top(page, 'page-pedido-anuncio-api');
+    await settled(page, anuncie);
+    const estado = anuncie.locator('ion-select', { hasText: 'Estado' });
+    await focus(estado);
+    await expectRing(estado.locator('button').first(), 'the "Estado" select');
+    await page.keyboard.press('Enter');
+    const states = page.locator('ion-alert');
+    await expect(states.getByRole('button', { name: 'Selecionar' })).toBeVisible();
+    await expectFocusHeldBy(page, 'ion-alert', 2);
+    await states.getByRole('radio').first().focus();
+    await page.keyboard.press('Space');
+    await states.getByRole('button', { name: 'Selecionar' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(states).toHaveCount(0);
+    await expect
+      .poll(() =>
+        estado.evaluate(
+          (select) =>
+            select.contains(document.activeElement) ||
+            document.activeElement === select ||
+            `${document.activeElement?.tagName} ${document.activeElement?.className}`,
+        ),
+      )
+      .toBe(true);
+    await back(page, anuncie);
+
+    // The sign-up's birth-date picker, and "Cadastrar" with a clear ring.
+    await fromMenu(page, 'Fazer login');
+    const login = top(page, 'page-login');
+    await settled(page, login);
+    const cadastrar = login.locator('ion-button', { hasText: 'Cadastrar' });
+    await focus(cadastrar);
+    await page.keyboard.press('Shift');
+    await expectRing(cadastrar.locator('button'), '"Cadastrar"');
+    await page.keyboard.press('Enter');
+    const signup = top(page, 'page-signup');
+    await settled(page, signup);
+    const trigger = signup.locator('#birth-date-trigger');
+    await trigger.scrollIntoViewIfNeeded();
+    await focus(trigger);
+    await page.keyboard.press('Enter');
+    const picker = page.locator('ion-modal.date-modal');
+    await expect(picker.getByRole('button', { name: 'Selecionar' })).toBeVisible();
+    await expectFocusHeldBy(page, 'ion-modal');
+    await expectRing(
+      picker.locator('.picker-buttons ion-button').first().locator('button'),
+      "the picker's button",
+    );
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await expect.poll(async () => (await focused(page)).layer).toBeNull();
+    expect(
+      await trigger.evaluate((t) => t === document.activeElement || t.contains(document.activeElement)),
+    ).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
+  for (const percent of [130, 200]) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      test(`text at ${percent} % on ${size.width}x${size.height}: the app's text follows it, nothing cut, the play control in reach`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize(size);
+        await page.addInitScript((root) => {
+          document.addEventListener(
+            'DOMContentLoaded',
+            () => (document.documentElement.style.fontSize = root),
+          );
+        }, `${percent}%`);
+        await openHomeOn(page, `${running.urls.app}/`);
+        const home = page.locator('page-home');
+        await expect(home.locator('.song .title')).toHaveText('Luz de Setembro', pollWait);
+        const px = (locator: Locator) => locator.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+        // 19 px and 11 px at the usual 16 px root.
+        expect(await px(home.locator('.song .title'))).toBeCloseTo((19 * percent) / 100, 0);
+        expect(await px(home.locator('.link').first())).toBeGreaterThanOrEqual((11 * percent) / 100 - 0.5);
+        // Twice the text on the smallest phone is more than its screen: the control is a scroll away.
+        if (percent === 200 && size.height < 600) await home.locator('.play-stop').scrollIntoViewIfNeeded();
+        await expectReachable(page, home.locator('.play-stop'), 'play control');
+        await expectNothingCut(page, 'page-home');
+
+        await home.getByRole('button', { name: /PEÇA SUA\s*MÚSICA/ }).click();
+        const form = top(page, 'page-pedido-musical-api');
+        await settled(page, form);
+        await expectNothingCut(page, 'page-pedido-musical-api');
+        await back(page, form);
+
+        await fromMenu(page, 'Playlists');
+        const list = top(page, 'page-artistas');
+        await settled(page, list);
+        await expect(list.getByRole('button', { name: 'Lua de Prata', exact: true })).toBeVisible();
+        await expectNothingCut(page, 'page-artistas');
+      });
+    }
+  }
+
+  test('reduced motion: the social strip holds still and the menu appears without sliding', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHomeOn(page, `${running.urls.app}/`);
+    const strip = page.locator('page-home social-strip');
+    await expect(strip.getByRole('button', { name: /redes sociais/ })).toHaveCount(0);
+    const stripMoving = await strip.evaluate((s) => s.getAnimations({ subtree: true }).length);
+    expect(stripMoving).toBe(0);
+    await page.locator('page-home').getByRole('button', { name: 'Abrir menu' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    // Drawn in place at once: no animation was started for it.
+    const moving = await menu.evaluate(
+      (m) =>
+        [...(m.shadowRoot?.getAnimations() ?? []), ...m.getAnimations({ subtree: true })].filter(
+          (a) => a.playState === 'running',
+        ).length,
+    );
+    expect(moving).toBe(0);
+    const box = await menu.locator('ion-toolbar').first().boundingBox();
+    expect(box!.x).toBe(0);
+  });
+
+  test('forced colours: every control keeps an edge and the play control its circle', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openHomeOn(page, `${running.urls.app}/`);
+    const home = page.locator('page-home');
+    const edge = (locator: Locator) =>
+      locator.evaluateAll((elements) =>
+        elements.map((e) => {
+          const style = getComputedStyle(e);
+          return {
+            width: parseFloat(style.borderTopWidth),
+            style: style.borderTopStyle,
+            radius: style.borderTopLeftRadius,
+          };
+        }),
+      );
+    const [play] = await edge(home.locator('.play-stop'));
+    expect(play.width).toBeGreaterThanOrEqual(1);
+    expect(play.style).toBe('solid');
+    expect(play.radius).toBe('50%');
+    for (const tile of await edge(home.locator('.links .link'))) expect(tile.width).toBeGreaterThanOrEqual(1);
+    await home.getByRole('button', { name: /PROMOÇÕES/ }).click();
+    const gifts = top(page, 'page-gifts');
+    await settled(page, gifts);
+    await gifts.getByText('Clique e confira').first().click();
+    const details = top(page, 'page-gift-details');
+    await settled(page, details);
+    const participar = details.locator('ion-button', { hasText: 'PARTICIPAR' });
+    await expect(participar).toHaveClass(/button-disabled/);
+    const [native] = await edge(participar.locator('button'));
+    expect(native.width).toBeGreaterThanOrEqual(1);
+  });
+});
+
+/** A focus ring of at least 2 px whose colour stands 3:1 against the page's navy. */
+async function expectRing(native: Locator, what: string): Promise<void> {
+  const ring = await native.evaluate((element) => {
+    const own = getComputedStyle(element);
+    const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+    const outer = host ? getComputedStyle(host) : own;
+    const pick =
+      parseFloat(own.outlineWidth) >= parseFloat(outer.outlineWidth) && own.outlineStyle !== 'none'
+        ? own
+        : outer;
+    return { width: parseFloat(pick.outlineWidth), style: pick.outlineStyle, color: pick.outlineColor };
+  });
+  expect(ring.style, `${what} has a ring`).not.toBe('none');
+  expect(ring.width, `${what}'s ring width`).toBeGreaterThanOrEqual(2);
+  expect(
+    contrast(ring.color, 'rgb(11, 21, 48)'),
+    `${what}'s ring ${ring.color} on the navy`,
+  ).toBeGreaterThanOrEqual(3);
+}
+
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** No text of the screen is cut: nothing wider than the window, no text clipped in its own box. */
+async function expectNothingCut(page: Page, screen: string): Promise<void> {
+  const cut = await page.evaluate((selector) => {
+    const root = document.querySelector(`ion-nav > ${selector}.ion-page:last-child`);
+    if (!root) return ['no screen'];
+    const found: string[] = [];
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('h1, h2, p, span, button, label'))) {
+      if (element.closest('.sr-only, [aria-hidden="true"]')) continue;
+      const r = element.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const style = getComputedStyle(element);
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      if (r.right > innerWidth + 1 || r.left < -1)
+        found.push(`${element.tagName} "${element.textContent?.trim().slice(0, 30)}" outside the window`);
+      else if (!clamped && style.overflow !== 'visible' && element.scrollWidth > element.clientWidth + 1)
+        found.push(`${element.tagName} "${element.textContent?.trim().slice(0, 30)}" cut sideways`);
+    }
+    return found;
+  }, screen);
+  expect(cut, `${screen}`).toEqual([]);
 }

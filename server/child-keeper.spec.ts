@@ -115,3 +115,47 @@ describe('a child that dies is started again', () => {
     expect(started).toBe(0);
   });
 });
+
+describe('a child that stops answering', () => {
+  /** A node process serving HTTP on a free port, resolved once it listens. */
+  function server(): Promise<{ process: ChildProcess; port: number }> {
+    const script =
+      "const s=require('http').createServer((q,r)=>r.end('ok')).listen(0,'127.0.0.1',()=>console.log(s.address().port))";
+    const process_ = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+    return new Promise((resolve) =>
+      process_.stdout!.once('data', (chunk) => resolve({ process: process_, port: Number(String(chunk)) })),
+    );
+  }
+
+  it('is killed once silent for its time, logged, and started again', async () => {
+    const ports = new Map<ChildProcess, number>();
+    const spawned = async () => {
+      const { process: child, port } = await server();
+      ports.set(child, port);
+      return child;
+    };
+    const lines: string[] = [];
+    const first = await spawned();
+    const keeper = keepRunning({ name: 'platform', start: spawned }, first, {
+      policy: POLICY,
+      log: (line) => lines.push(line),
+      health: {
+        everyMs: 100,
+        silentMs: 1000,
+        answers: (child) =>
+          fetch(`http://127.0.0.1:${ports.get(child)}/`, { signal: AbortSignal.timeout(100) }).then(
+            (answer) => answer.ok,
+          ),
+      },
+    });
+    keepers.push(keeper);
+    // Answering, it is left alone.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(keeper.current).toBe(first);
+    first.kill('SIGSTOP');
+    await until(() => keeper.current !== undefined && keeper.current !== first);
+    expect(first.signalCode).toBe('SIGKILL');
+    expect(lines[0]).toMatch(/^The platform stand-in has not answered for 1\.\d s; stopping it\.$/);
+    expect(lines[1]).toMatch(/^The platform stand-in stopped \(signal SIGKILL\)/);
+  }, 20_000);
+});

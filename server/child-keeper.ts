@@ -26,6 +26,15 @@ export interface KeptChild {
   start(): Promise<ChildProcess>;
 }
 
+/** How a running child shows it still serves; one that stays silent is killed, then started again. */
+export interface HealthCheck {
+  /** Resolves true when the child answered (in time); false or a rejection when it did not. */
+  answers(child: ChildProcess): Promise<boolean>;
+  everyMs: number;
+  /** Without an answer for this long, the child is taken for hung. */
+  silentMs: number;
+}
+
 export interface Keeper {
   /** The running process; undefined while it is being started again. */
   readonly current: ChildProcess | undefined;
@@ -41,7 +50,12 @@ export interface Keeper {
 export function keepRunning(
   spec: KeptChild,
   first: ChildProcess,
-  options: { policy?: RestartPolicy; log?: (line: string) => void; now?: () => number } = {},
+  options: {
+    policy?: RestartPolicy;
+    log?: (line: string) => void;
+    now?: () => number;
+    health?: HealthCheck;
+  } = {},
 ): Keeper {
   const policy = options.policy ?? RESTART_POLICY;
   const log = options.log ?? ((line: string) => console.error(line));
@@ -55,7 +69,9 @@ export function keepRunning(
     let child: ChildProcess | undefined = first;
     let startedAt = now();
     while (!stopped) {
+      const unwatch = child && options.health ? watch(child, options.health) : () => undefined;
       const end = child ? await exitOf(child) : 'did not start';
+      unwatch();
       current = undefined;
       if (stopped) return;
       if (now() - startedAt >= policy.resetAfterMs) delay = policy.firstDelayMs;
@@ -90,6 +106,30 @@ export function keepRunning(
       current = child;
       log(`The ${spec.name} stand-in is running again (process ${child.pid}).`);
     }
+  };
+  /** Kills the child once it has not answered for `silentMs` (a stopped or blocked process ignores SIGTERM). */
+  const watch = (child: ChildProcess, health: HealthCheck) => {
+    let answeredAt = now();
+    let asking = false;
+    const timer = setInterval(() => {
+      if (now() - answeredAt >= health.silentMs) {
+        clearInterval(timer);
+        log(`The ${spec.name} stand-in has not answered for ${seconds(now() - answeredAt)}; stopping it.`);
+        child.kill('SIGKILL');
+        return;
+      }
+      if (asking) return;
+      asking = true;
+      health
+        .answers(child)
+        .then((ok) => {
+          if (ok) answeredAt = now();
+        })
+        .catch(() => undefined)
+        .finally(() => (asking = false));
+    }, health.everyMs);
+    timer.unref();
+    return () => clearInterval(timer);
   };
   const running = loop();
 

@@ -7,6 +7,7 @@ import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
 import { playlistsSchema } from './platform/playlists/schema';
 import { promotionsSchema } from './platform/promotions/schema';
+import { requestMarksSchema } from './requests/marks';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
 import { vastSchema } from './vast/schema';
@@ -21,6 +22,7 @@ export const SCHEMAS = [
   playlistsSchema,
   promotionsSchema,
   songCatalogueSchema,
+  requestMarksSchema,
   stationSiteSchema,
   streamSchema,
   vastSchema,

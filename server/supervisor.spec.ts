@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { builtApp } from './testing/built-app';
 
 // `npm start`'s server: the supervisor and a process for each stand-in, all real.
@@ -19,10 +20,18 @@ const FREE_PORTS = {
   ARTIST_IMAGES_PORT: '0',
 };
 
-function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
+/** Runs `npm start`'s server; with `fileLimitKb`, no file it writes may grow past that (as on a full disk). */
+function startMain(
+  env: Record<string, string>,
+  fileLimitKb?: number,
+): { child: ChildProcess; output: () => string } {
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...FREE_PORTS, VENTARA_LOG: '0', ...env },
+  const main = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  const [command, ...args] =
+    fileLimitKb === undefined ? main : ['sh', '-c', `ulimit -f ${fileLimitKb}; exec "$0" "$@"`, ...main];
+  const child = spawn(command, args, {
+    // The limit holds tsx's cache files too: none is written.
+    env: { ...process.env, ...FREE_PORTS, VENTARA_LOG: '0', TSX_DISABLE_CACHE: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -153,7 +162,13 @@ describe('a stand-in that dies', () => {
 });
 
 describe('a data folder that cannot be used', () => {
-  const folders: [string, () => string][] = [
+  /** What the line tells to do, where the case has its own advice. */
+  const ADVICE: Record<string, RegExp> = {
+    'a file that is not a database': /ventara\.sqlite is damaged: .*move it .*aside/,
+    'a damaged database': /ventara\.sqlite is damaged: .*move it .*aside/,
+    'a full disk': /the disk cannot be written \(most likely it is full\): free some space/,
+  };
+  const folders: [string, () => string, number?][] = [
     [
       'a folder that cannot be made',
       () => {
@@ -178,6 +193,36 @@ describe('a data folder that cannot be used', () => {
       },
     ],
   ];
+  folders.push(
+    [
+      'a file that is not a database',
+      () => {
+        const dir = join(scratch, 'not-a-database');
+        mkdirSync(dir);
+        writeFileSync(join(dir, 'ventara.sqlite'), 'x'.repeat(8192));
+        return dir;
+      },
+    ],
+    [
+      'a damaged database',
+      () => {
+        const dir = join(scratch, 'damaged');
+        mkdirSync(dir);
+        const file = join(dir, 'ventara.sqlite');
+        const db = new Database(file);
+        db.exec('CREATE TABLE notes (text TEXT); CREATE INDEX notes_text ON notes (text)');
+        const insert = db.prepare('INSERT INTO notes VALUES (?)');
+        for (let i = 0; i < 2000; i++) insert.run(`nota ${i}`);
+        db.close();
+        // The index's pages overwritten: the file opens, its check does not pass.
+        const bytes = readFileSync(file);
+        bytes.fill(0x5a, bytes.length - 4 * 4096, bytes.length - 4096);
+        writeFileSync(file, bytes);
+        return dir;
+      },
+    ],
+    ['a full disk', () => join(scratch, 'full'), 16],
+  );
   // Permissions do not hold the superuser back.
   if (process.getuid?.() !== 0)
     folders.push([
@@ -192,12 +237,14 @@ describe('a data folder that cannot be used', () => {
 
   it.each(folders)(
     'stops at start-up with one plain line for %s',
-    async (_case, folder) => {
+    async (_case, folder, fileLimitKb) => {
       const dir = folder();
-      const { child, output } = startMain({ VENTARA_DATA_DIR: dir });
+      const { child, output } = startMain({ VENTARA_DATA_DIR: dir }, fileLimitKb);
       expect(await exited(child)).not.toBe(0);
       const lines = output().trim().split('\n');
       expect(lines).toEqual([expect.stringContaining(`Cannot use the data folder ${dir}:`)]);
+      const advice = ADVICE[_case];
+      if (advice) expect(lines[0]).toMatch(advice);
       expect(lines[0]).toMatch(/VENTARA_DATA_DIR/);
       expect(output()).not.toMatch(/\bat .*\.ts:\d+/);
     },

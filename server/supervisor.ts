@@ -24,10 +24,14 @@ export interface SuperviseOptions {
   /** Where restarts are told; standard error by default. */
   log?: (line: string) => void;
   restart?: RestartPolicy;
+  /** How often a stand-in is asked whether it serves, and how long a silence is a hang (tests shorten them). */
+  health?: Partial<typeof HEALTH>;
 }
 
 /** A stand-in that does not stop within this is killed. */
 const STOP_GRACE_MS = 5000;
+/** A stand-in asked every second that has not answered for ten is hung: it is started again. */
+export const HEALTH = { everyMs: 1000, silentMs: 10_000 };
 
 /**
  * Starts every stand-in in a process of its own, so that a busy or flooded one (a big batch,
@@ -104,7 +108,20 @@ export async function superviseStandIns(
           },
         },
         first.get(name)!,
-        { policy: options.restart, log: options.log },
+        {
+          policy: options.restart,
+          log: options.log,
+          health: {
+            ...HEALTH,
+            ...options.health,
+            // Any answer will do, a 404 too: the process serves.
+            answers: () =>
+              fetch(urls[name], { method: 'HEAD', signal: AbortSignal.timeout(2000) }).then(
+                () => true,
+                () => false,
+              ),
+          },
+        },
       ),
     ]),
   );

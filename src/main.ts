@@ -2,7 +2,6 @@ import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/co
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
-import { exposeForTests } from './environments/test-hooks';
 import { VelquinApp } from './app/velquin-app';
 import { provideIonic } from './app/provide-ionic';
 import { provideHost, screenMode } from './host/provide-host';
@@ -26,5 +25,4 @@ provideHost(environment)
       ],
     }),
   )
-  .then((app) => exposeForTests(app.injector))
   .catch((error: unknown) => console.error(error));

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiError, ConsoleApi, OFFLINE, REFUSED } from './console-api';
+import { ApiError, ConsoleApi, LATE, OFFLINE, REFUSED } from './console-api';
 import { ROUTES } from './routes';
 import { Session } from './session';
 import { CONSOLE_SETTINGS } from './settings';
@@ -68,6 +68,8 @@ describe('ConsoleApi', () => {
     expect(session.tokens()).not.toBeNull();
     await expect(api.json(ROUTES.songRequests)).rejects.toMatchObject({ status: 401, message: REFUSED });
     expect(session.tokens()).toBeNull();
+    expect(session.expired()).toBe(true);
+    expect(sessionStorage.length).toBe(0);
   });
 
   it.each([
@@ -84,6 +86,13 @@ describe('ConsoleApi', () => {
       'O serviço respondeu com erro 502.',
     ],
     ['a service that does not answer', () => Promise.reject(new TypeError('Failed to fetch')), 0, OFFLINE],
+    [
+      'a service that answers too late',
+      () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')),
+      0,
+      LATE,
+    ],
+    ['a header too large for the service', () => json(431, {}), 401, REFUSED],
   ])('fails with %s', async (_case, answer, status, message) => {
     const { api } = setUp(answer);
     await expect(api.json(ROUTES.promotions)).rejects.toEqual(new ApiError(status, message));

@@ -15,9 +15,10 @@ export class ApiError extends Error {
 
 export const REFUSED = 'Token recusado. Confira o token do operador e entre de novo.';
 export const OFFLINE = 'Sem resposta do serviço. Confira se os serviços da rádio estão no ar.';
+export const LATE = 'O serviço não respondeu a tempo.';
 
 export interface CallOptions {
-  method?: 'GET' | 'POST' | 'PUT';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   query?: Record<string, string | number | undefined>;
   /** Sent as JSON. */
   json?: unknown;
@@ -25,6 +26,8 @@ export interface CallOptions {
   body?: Blob;
   /** Tokens to try instead of the session's (the sign-in check). */
   tokens?: Tokens;
+  /** Gives up after this long: a service that hangs fails like one that is down. */
+  timeoutMs?: number;
 }
 
 /** The one client of the stand-ins' operator routes: the token as a bearer, errors as text. */
@@ -66,15 +69,18 @@ export class ConsoleApi {
         body,
         credentials: 'omit',
         cache: 'no-store',
+        signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : null,
       });
-    } catch {
-      throw new ApiError(0, OFFLINE);
+    } catch (error) {
+      throw new ApiError(0, (error as Error).name === 'TimeoutError' ? LATE : OFFLINE);
     }
     if (response.ok) return response;
     const message = await reason(response);
+    // A header too large for the service is a token it cannot take.
+    const status = response.status === 431 ? 401 : response.status;
     // A token the operator routes stop taking ends the session (the site's own token only its page).
-    if (response.status === 401 && route.token === 'operator' && !options.tokens) this.session.signOut();
-    throw new ApiError(response.status, response.status === 401 ? REFUSED : message);
+    if (status === 401 && route.token === 'operator' && !options.tokens) this.session.expire();
+    throw new ApiError(status, status === 401 ? REFUSED : message);
   }
 
   private url(route: Route, query: CallOptions['query']): string {

@@ -15,15 +15,27 @@ const KEY = 'ventara-console:tokens';
 @Injectable({ providedIn: 'root' })
 export class Session {
   readonly tokens = signal<Tokens | null>(stored());
+  /** The operator routes stopped taking the token: the pages stay as they were until a new sign-in. */
+  readonly expired = signal(false);
 
   signIn(tokens: Tokens): void {
     sessionStorage.setItem(KEY, JSON.stringify(tokens));
     this.tokens.set(tokens);
+    this.expired.set(false);
   }
 
   signOut(): void {
     sessionStorage.removeItem(KEY);
     this.tokens.set(null);
+    this.expired.set(false);
+  }
+
+  /** Forgets the refused tokens but keeps the pages, for the operator to sign in again over them. */
+  expire(): void {
+    if (this.tokens() === null && !this.expired()) return;
+    sessionStorage.removeItem(KEY);
+    this.tokens.set(null);
+    this.expired.set(true);
   }
 }
 

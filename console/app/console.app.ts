@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { Session } from '../api/session';
 import { AnunciosPage } from '../pages/anuncios/anuncios.page';
 import { AoVivoPage } from '../pages/ao-vivo/ao-vivo.page';
@@ -8,6 +16,7 @@ import { NotificacoesPage } from '../pages/notificacoes/notificacoes.page';
 import { PedidosPage } from '../pages/pedidos/pedidos.page';
 import { PromocoesPage } from '../pages/promocoes/promocoes.page';
 
+/** Each page and its address under the console's folder (/operador/promocoes). */
 const PAGES = [
   { id: 'ao-vivo', label: 'Ao vivo' },
   { id: 'notificacoes', label: 'Notificações' },
@@ -18,8 +27,19 @@ const PAGES = [
 ] as const;
 
 type PageId = (typeof PAGES)[number]['id'];
+const FIRST: PageId = 'ao-vivo';
+const BASE = '/operador/';
 
-/** The console's shell: the sign-in until the tab has a token, then the pages and "Sair". */
+/** The page an address names; the first one for the folder itself or a name it does not know. */
+export function pageOf(path: string): PageId {
+  const name = path.startsWith(BASE) ? path.slice(BASE.length).replace(/\/$/, '') : '';
+  return PAGES.find((page) => page.id === name)?.id ?? FIRST;
+}
+
+/**
+ * The console's shell: the sign-in until the tab has a token, then the pages, each at its own
+ * address, and "Sair". A session that ends keeps the pages under a new sign-in.
+ */
 @Component({
   selector: 'vc-console',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,11 +56,37 @@ type PageId = (typeof PAGES)[number]['id'];
 })
 export class ConsoleApp {
   protected readonly session = inject(Session);
+  private readonly document = inject(DOCUMENT);
+  private readonly history = this.document.defaultView!.history;
   protected readonly pages = PAGES;
-  protected readonly page = signal<PageId>('ao-vivo');
+  protected readonly page = signal<PageId>(pageOf(this.document.location.pathname));
+
+  constructor() {
+    const follow = () => this.page.set(pageOf(this.document.location.pathname));
+    this.document.defaultView!.addEventListener('popstate', follow);
+    inject(DestroyRef).onDestroy(() => this.document.defaultView!.removeEventListener('popstate', follow));
+    effect(() => {
+      const label = PAGES.find((p) => p.id === this.page())!.label;
+      this.document.title = `${label} · Console · Ventara FM`;
+    });
+  }
+
+  protected href(id: PageId): string {
+    return BASE + id;
+  }
+
+  protected open(event: MouseEvent, id: PageId): void {
+    // A new tab or window opens the address itself.
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    if (id === this.page()) return;
+    this.history.pushState(null, '', this.href(id));
+    this.page.set(id);
+  }
 
   protected signOut(): void {
     this.session.signOut();
-    this.page.set('ao-vivo');
+    this.history.pushState(null, '', this.href(FIRST));
+    this.page.set(FIRST);
   }
 }

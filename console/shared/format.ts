@@ -13,6 +13,26 @@ export function when(value: string | number | null | undefined): string {
   return Number.isNaN(date.getTime()) ? String(value) : DATE_TIME.format(date);
 }
 
+const CLOCK = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** A moment as the station's clock shows it: "14:02". */
+export function clock(value: string | number): string {
+  return CLOCK.format(new Date(value));
+}
+
+/** 130 -> "2 min 10 s"; 3725 -> "1 h 2 min". */
+export function duration(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const min = Math.floor((seconds % 3600) / 60);
+  const s = Math.floor(seconds % 60);
+  if (h > 0) return `${h} h ${min} min`;
+  return min > 0 ? `${min} min ${s} s` : `${s} s`;
+}
+
 export const number = new Intl.NumberFormat('pt-BR');
 
 /** 0.5 -> "50%"; null -> a dash. */

@@ -18,7 +18,8 @@ interface AxeViolation {
  * caught halfway through fading out has the contrast of no colour the page ever settles on.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
+  await page.evaluate(axeSource);
   let violations: AxeViolation[] = [];
   for (let attempt = 0; attempt < 3; attempt++) {
     await animationsSettled(page);

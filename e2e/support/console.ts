@@ -38,7 +38,7 @@ export async function signIn(page: Page, running: RunningStandIns, site = SITE):
 }
 
 export async function openPage(page: Page, name: string): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+  await page.getByRole('navigation').getByRole('link', { name, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 }
 

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { CHUNK_TEXT, CONFIG, HASHED_CHUNK, INDEX, builtApp } from '../testing/built-app';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../platform/stations';
-import { EARLY_RECORD } from '../../src/host/browser/early-record';
 import { inlineHashes } from './csp';
+import { EARLY_ANSWERS, type EarlyAnswer } from '../../src/host/browser/early-record';
 import { createAppHost } from './index';
 
 let appDir: string;
@@ -94,25 +94,37 @@ describe('app host', () => {
     ]);
   });
 
-  it('fetches the record from the page itself and preloads the logo it names, before the app has run', async () => {
+  it('fetches the record and the stream address from the page itself, before the app has run: logo preloaded, stream origin preconnected', async () => {
     const { body } = await get('/');
     const script = /<script>([^<]*)<\/script><script src="settings\.js">/.exec(body)?.[1];
     expect(script).toBeDefined();
     const record = `${host.ctx.urls.platform}/brokers/getRadioJson/${VENTARA_KEY}`;
-    const cases = [
-      ['{"image_logo_url":"http://platform.test/logo.svg"}', 200, ['http://platform.test/logo.svg']],
-      ['{"image_logo_url":"javascript:alert(1)"}', 200, []],
-      ['{"image_logo_url":7}', 200, []],
-      ['{"code":"404"}', 404, []],
-      ['not json', 200, []],
-    ] as const;
-    for (const [answer, status, preloads] of cases) {
+    const stream = `${host.ctx.urls.platform}/brokers/getStreamAddressJson/${VENTARA_KEY}`;
+    const logo = '{"image_logo_url":"http://platform.test/logo.svg"}';
+    const address = '{"url":"http://lsid-stream.localhost:8104/live.mp3"}';
+    const logoLink = { rel: 'preload', as: 'image', href: 'http://platform.test/logo.svg' };
+    const streamLink = { rel: 'preconnect', as: '', href: 'http://lsid-stream.localhost:8104' };
+    type Answer = [body: string, status: number];
+    const cases: [record: Answer, stream: Answer, links: object[]][] = [
+      [
+        [logo, 200],
+        [address, 200],
+        [logoLink, streamLink],
+      ],
+      [['{"image_logo_url":"javascript:alert(1)"}', 200], ['{"url":"javascript:alert(1)"}', 200], []],
+      [['{"image_logo_url":7}', 200], ['{"url":7}', 200], []],
+      [['{"code":"404"}', 404], ['{"code":"404"}', 404], []],
+      [['not json', 200], ['not json', 200], []],
+      [[logo, 200], ['{}', 200], [logoLink]],
+    ];
+    for (const [recordAnswer, streamAnswer, links] of cases) {
       const head = { links: [] as { rel: string; as: string; href: string }[] };
       const fetched: [string, unknown][] = [];
-      const win: Record<string, { url: string; response: Promise<Response> }> = {};
+      const win: Record<string, EarlyAnswer[]> = {};
       const fetchLike = (url: string, init: unknown) => {
         fetched.push([url, init]);
-        return Promise.resolve(new Response(answer, { status }));
+        const [text, status] = url === record ? recordAnswer : streamAnswer;
+        return Promise.resolve(new Response(text, { status }));
       };
       const doc = {
         createElement: () => ({ rel: '', as: '', href: '' }),
@@ -120,11 +132,36 @@ describe('app host', () => {
       };
       new Function('fetch', 'window', 'document', script!)(fetchLike, win, doc);
       await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(fetched).toEqual([[record, { credentials: 'same-origin' }]]);
-      expect(win[EARLY_RECORD].url).toBe(record);
-      // The app still reads the whole answer.
-      expect(await (await win[EARLY_RECORD].response).text()).toBe(answer);
-      expect(head.links).toEqual(preloads.map((href) => ({ rel: 'preload', as: 'image', href })));
+      // The app's own requests, in the app's order: the record first.
+      expect(fetched).toEqual([
+        [record, { credentials: 'same-origin' }],
+        [stream, { credentials: 'same-origin' }],
+      ]);
+      expect(win[EARLY_ANSWERS].map((a) => a.url)).toEqual([record, stream]);
+      // The app still reads each whole answer.
+      const texts = await Promise.all(win[EARLY_ANSWERS].map(async (a) => (await a.response).text()));
+      expect(texts).toEqual([recordAnswer[0], streamAnswer[0]]);
+      expect(head.links).toEqual(links);
+    }
+  });
+
+  it('leaves the stream address to the app when the configuration file names its own', async () => {
+    const dir = builtApp();
+    const config = JSON.parse(readFileSync(join(dir, 'assets', 'data', 'config.json'), 'utf8')) as {
+      services: { service: string; uri: string }[];
+    };
+    config.services.push({ service: 'GET_STREAM_ADDRESS', uri: 'https://elsewhere.test/stream/' });
+    writeFileSync(join(dir, 'assets', 'data', 'config.json'), JSON.stringify(config));
+    const other = await build(createAppHost, { settings: { appDir: dir, appKey: VENTARA_ADS_KEY } });
+    try {
+      const body = (await other.app.inject('/')).body;
+      const script = /<script>([^<]*)<\/script>/.exec(body)?.[1] ?? '';
+      // The key the served configuration file names.
+      expect(script).toContain(`/brokers/getRadioJson/${VENTARA_ADS_KEY}`);
+      expect(script).not.toContain('getStreamAddressJson');
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -169,7 +206,10 @@ describe('app host', () => {
     for (const url of [urls.platform, urls.stationSite, urls.lookup, urls.vast, urls.artistImages])
       expect(directive('connect-src')).toContain(new URL(url).origin);
     // Relays of the stream listen on other ports of its host.
-    expect(directive('media-src')).toContain(`http://${new URL(urls.stream).hostname}:*`);
+    expect(directive('connect-src')).toContain(`http://${new URL(urls.stream).hostname}:*`);
+    // A station's stream, covers and podcasts may be anywhere; none of it runs as code.
+    expect(directive('media-src')).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(directive('img-src')).toEqual(expect.arrayContaining(['http:', 'https:']));
   });
 
   it('hashes inline event handlers as the browser reads them, and no script with an address', () => {

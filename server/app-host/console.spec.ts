@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 describe('the console on the app host', () => {
-  it.each(['/operador/', '/operador/index.html'])(
+  it.each(['/operador/', '/operador/index.html', '/operador/promocoes', '/operador/ao-vivo'])(
     'serves its own page at %s, never inside a frame',
     async (url) => {
       const response = await get(url);
@@ -69,6 +69,9 @@ describe('the console on the app host', () => {
     expect(chunk.statusCode).toBe(200);
     expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await get(`/${CONSOLE_CHUNK}`)).body).not.toContain('console.log');
+    // A name that is neither a page's nor a file's of the build is not the console's page.
+    for (const url of ['/operador/nada.js', '/operador/Promocoes'])
+      expect((await get(url)).body).not.toBe(CONSOLE_PAGE);
     expect((await get('/')).body).toContain('<title>Ventara FM</title>');
   });
 });

@@ -39,6 +39,9 @@ export async function serveConsole(app: FastifyInstance, ctx: StandInContext): P
   };
   app.get(CONSOLE_PATH, sendPage);
   app.get(`${CONSOLE_PATH}index.html`, sendPage);
+  // Each page of the console has its address (/operador/promocoes): a reload stays on it. Only
+  // names without a dot, so the build's files still come from the folder.
+  app.get(`${CONSOLE_PATH}:page(^[a-z][a-z-]{0,39}$)`, sendPage);
   if (!existsSync(root)) return;
   await app.register(fastifyStatic, {
     root,

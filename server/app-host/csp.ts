@@ -1,6 +1,6 @@
 // The listener page's content security policy: scripts only from the app host and the page's
 // own inline ones (by their hash, read from the page as it is served, so a changed early script
-// keeps working), requests and media only to the stand-ins the app talks to, and no framing.
+// keeps working), requests only to the stand-ins the app talks to, and no framing.
 import { createHash } from 'node:crypto';
 
 /** What the page may reach besides its own origin. */
@@ -72,8 +72,10 @@ export function contentSecurityPolicy(html: string, origins: PageOrigins): strin
     "style-src 'self' 'unsafe-inline'",
     // Icons arrive as data: addresses, which Ionic fetches.
     `connect-src 'self' data: blob: ${reach}`,
-    `img-src 'self' data: blob: ${reach}`,
-    `media-src 'self' data: blob: ${reach}`,
+    // Pictures and sound come from wherever the station's answers point: its stream, covers,
+    // podcasts and ads live on hosts of its own choosing. They are never run as code.
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",

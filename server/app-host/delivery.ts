@@ -9,7 +9,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { SetHeadersResponse } from '@fastify/static';
 import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { EARLY_RECORD } from '../../src/host/browser/early-record';
+import { EARLY_ANSWERS } from '../../src/host/browser/early-record';
 import { IMAGE_CACHE, IMMUTABLE_CACHE, REVALIDATE, isImage } from '../plugins/caching';
 import { contentSecurityPolicy, type PageOrigins } from './csp';
 
@@ -48,6 +48,11 @@ export interface PageHints {
    * answer to the app, and preloads the header logo it names before the app's code has run.
    */
   record?: string;
+  /**
+   * The stream address's address for the same station, when known here: fetched at once too,
+   * handed to the app's first request of it, and its stream's origin preconnected.
+   */
+  stream?: string;
 }
 
 /** A strong validator of a body: the same text, the same tag. */
@@ -100,7 +105,7 @@ export class AppPage {
         `<link rel="preconnect" href="${attr(origin)}">`,
       ]),
       ...hints.preload.map((href) => `<link rel="preload" href="${attr(href)}" as="fetch" crossorigin>`),
-      ...(hints.record ? [earlyRecordScript(hints.record)] : []),
+      ...(hints.record ? [earlyAnswersScript(hints.record, hints.stream)] : []),
     ].join('');
   }
 
@@ -153,19 +158,22 @@ export function preferredEncoding(header: string | string[] | undefined): 'br' |
 }
 
 /**
- * Fetches the station record as the app would (the same request, which takes the preload),
- * keeps the answer for the app's first request of that address, and preloads the logo it
- * names, so the picture is on its way while the app's code still downloads.
+ * Fetches the station record (and the stream address) as the app would (the same requests,
+ * which take the preloads), keeps the answers for the app's first request of each address, and
+ * acts on them before the app's code has arrived: preloads the logo the record names and opens
+ * a connection to the stream's origin, so the stream's first bytes need no handshake. Inline
+ * and self-contained: the page's own script, allowed by its hash.
  */
-function earlyRecordScript(record: string): string {
-  const address = JSON.stringify(record).replace(/</g, '\\u003c');
+function earlyAnswersScript(record: string, stream: string | undefined): string {
+  const args = [record, stream ?? ''].map((a) => JSON.stringify(a).replace(/</g, '\\u003c')).join(',');
   return (
-    `<script>(function(u){var a=fetch(u,{credentials:'same-origin'});` +
-    `window.${EARLY_RECORD}={url:u,response:a};` +
-    `a.then(function(r){return r.ok?r.clone().json():null}).then(function(d){` +
-    `var l=d&&d.image_logo_url;if(typeof l!=='string'||!/^https?:\\/\\//.test(l))return;` +
-    `var e=document.createElement('link');e.rel='preload';e.as='image';e.href=l;document.head.appendChild(e)` +
-    `}).catch(function(){})})(${address})</script>`
+    `<script>(function(u,s){var q=window.${EARLY_ANSWERS}=[];` +
+    `function ask(x,field,hint){var a=fetch(x,{credentials:'same-origin'});q.push({url:x,response:a});` +
+    `a.then(function(r){return r.ok?r.clone().json():null}).then(function(d){var l=d&&d[field];` +
+    `if(typeof l!=='string'||!/^https?:\\/\\//.test(l))return;` +
+    `var e=document.createElement('link');hint(e,l);document.head.appendChild(e)}).catch(function(){})}` +
+    `ask(u,'image_logo_url',function(e,l){e.rel='preload';e.as='image';e.href=l});` +
+    `if(s)ask(s,'url',function(e,l){e.rel='preconnect';e.href=new URL(l).origin})})(${args})</script>`
   );
 }
 

@@ -84,27 +84,31 @@ function appConfig(root: string, stationSiteUrl: string, appKey: string): string
 
 /**
  * What the page's first requests are: the configuration file, then the station record on the
- * platform back end (its address known here when the file leaves it to the built-in one).
+ * platform back end and the address of its stream (each address known here when the file
+ * leaves it to the built-in one).
  */
 function pageHints(root: string, ctx: StandInContext): PageHints {
   const preload = ['assets/data/config.json'];
-  let record: string | undefined;
+  const hints: PageHints = { preconnect: ctx.urls.platform ? [ctx.urls.platform] : [], preload };
   try {
     const config = JSON.parse(readFileSync(join(root, 'assets', 'data', 'config.json'), 'utf8')) as {
-      appKey?: unknown;
       serverUrl?: unknown;
       services?: { service: string }[];
     };
-    const ownRecordAddress =
-      config.serverUrl !== undefined || config.services?.some((e) => e.service === RECORD);
-    if (typeof config.appKey === 'string' && /^[0-9a-f]{32}$/.test(config.appKey) && !ownRecordAddress) {
-      record = `${ctx.urls.platform}/brokers/getRadioJson/${config.appKey}`;
-      preload.push(record);
+    const builtIn = (key: string) =>
+      config.serverUrl === undefined && !config.services?.some((e) => e.service === key);
+    // The key the served configuration file names (appConfig), not the built one's.
+    const key = ctx.settings.appKey;
+    if (/^[0-9a-f]{32}$/.test(key) && builtIn(RECORD)) {
+      hints.record = `${ctx.urls.platform}/brokers/getRadioJson/${key}`;
+      preload.push(hints.record);
+      if (builtIn(STREAM_ADDRESS)) hints.stream = `${ctx.urls.platform}/brokers/getStreamAddressJson/${key}`;
     }
   } catch {
     // A broken configuration file gets no hint; the app shows its failure alert.
   }
-  return { preconnect: ctx.urls.platform ? [ctx.urls.platform] : [], preload, record };
+  return hints;
 }
 
 const RECORD = 'GET_RADIO_JSON';
+const STREAM_ADDRESS = 'GET_STREAM_ADDRESS';

@@ -147,19 +147,21 @@ describe('the stand-ins settings', () => {
       icecastRelays: 3,
       icecastRelayPorts: { first: 9200, last: 9202 },
     });
+    process.env.ICECAST_RELAY_PORTS = '0';
+    expect(settingsFromEnv().icecastRelayPorts).toEqual({ first: 0, last: 0 });
   });
 
   it.each([
-    ['ICECAST_RELAYS', { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '1.5' }],
-    ['ICECAST_RELAYS', { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '-1' }],
-    ['ICECAST_RELAYS needs STREAM_ENGINE', { STREAM_ENGINE: 'embedded', ICECAST_RELAYS: '2' }],
+    ['ICECAST_RELAYS takes a whole number', { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '1.5' }],
+    ['ICECAST_RELAYS takes a whole number', { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '-1' }],
+    ['ICECAST_RELAYS needs STREAM_ENGINE=icecast', { STREAM_ENGINE: 'embedded', ICECAST_RELAYS: '2' }],
     [
-      'ICECAST_RELAYS 4 is more than ICECAST_RELAY_PORTS',
+      'ICECAST_RELAYS 4 is more than ICECAST_RELAY_PORTS 9200-9202 holds',
       { STREAM_ENGINE: 'icecast', ICECAST_RELAYS: '4', ICECAST_RELAY_PORTS: '9200-9202' },
     ],
-    ['ICECAST_RELAY_PORTS', { ICECAST_RELAY_PORTS: '9202-9200' }],
-    ['ICECAST_RELAY_PORTS', { ICECAST_RELAY_PORTS: '9200' }],
-    ['ICECAST_RELAY_PORTS', { ICECAST_RELAY_PORTS: '9200-70000' }],
+    ['ICECAST_RELAY_PORTS takes a range of ports', { ICECAST_RELAY_PORTS: '9202-9200' }],
+    ['ICECAST_RELAY_PORTS takes a range of ports', { ICECAST_RELAY_PORTS: '9200' }],
+    ['ICECAST_RELAY_PORTS takes a range of ports', { ICECAST_RELAY_PORTS: '9200-70000' }],
     [
       'ICECAST_RELAY_PORTS 9200-9209 takes STREAM_PORT 9201',
       {
@@ -173,7 +175,7 @@ describe('the stand-ins settings', () => {
       'ICECAST_RELAY_PASSWORD must differ from ICECAST_SOURCE_PASSWORD',
       { ICECAST_SOURCE_PASSWORD: 'same-secret', ICECAST_RELAY_PASSWORD: 'same-secret' },
     ],
-  ])('refuses relay settings, naming %s', (message, env) => {
+  ])('refuses relay settings: %s', (message, env) => {
     Object.assign(process.env, env);
     expect(() => settingsFromEnv()).toThrow(message);
   });

@@ -117,9 +117,25 @@ const count: Parser<number> = {
   parse: (raw) => (Number.isFinite(Number(raw)) && Number(raw) >= 0 ? Number(raw) : undefined),
 };
 
+const wholeCount: Parser<number> = {
+  takes: 'a whole number, 0 or more',
+  parse: (raw) => (/^\d{1,6}$/.test(raw) ? Number(raw) : undefined),
+};
+
 const port: Parser<number> = {
   takes: 'a port (a whole number from 0 to 65535)',
   parse: (raw) => (/^\d{1,5}$/.test(raw) && Number(raw) <= 65535 ? Number(raw) : undefined),
+};
+
+/** "8110-8119"; "0" for free ports. */
+const portRange: Parser<PortRange> = {
+  takes: 'a range of ports such as 8110-8119 (or 0 for free ports)',
+  parse: (raw) => {
+    if (raw === '0') return { first: 0, last: 0 };
+    const match = /^(\d{1,5})-(\d{1,5})$/.exec(raw);
+    const [first, last] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+    return first >= 1 && first <= last && last <= 65535 ? { first, last } : undefined;
+  },
 };
 
 /** 1 on, 0 off. */
@@ -160,17 +176,6 @@ const httpAddress: Parser<string> = {
     } catch {
       return undefined;
     }
-  },
-};
-
-/** "8110-8119", or "0" for free ports. */
-const portRange: Parser<PortRange> = {
-  takes: 'a range of ports such as 8110-8119, or 0 for free ports',
-  parse: (raw) => {
-    if (raw === '0') return { first: 0, last: 0 };
-    const match = /^(\d{1,5})-(\d{1,5})$/.exec(raw);
-    const [first, last] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
-    return first >= 1 && first <= last && last <= 65535 ? { first, last } : undefined;
   },
 };
 
@@ -256,9 +261,9 @@ export const SETTINGS: Table<Omit<StandInSettings, 'limits'>> = {
   stationStreamUrl: setting('STATION_STREAM_URL', httpAddress, ''),
   icecastSourcePassword: setting('ICECAST_SOURCE_PASSWORD', token, randomToken(18)),
   icecastAdminPassword: setting('ICECAST_ADMIN_PASSWORD', token, randomToken(18)),
-  icecastRelays: setting('ICECAST_RELAYS', count, 0),
-  icecastRelayPorts: setting('ICECAST_RELAY_PORTS', portRange, { first: 8110, last: 8119 }),
   icecastRelayPassword: setting('ICECAST_RELAY_PASSWORD', token, randomToken(18)),
+  icecastRelays: setting('ICECAST_RELAYS', wholeCount, 0),
+  icecastRelayPorts: setting('ICECAST_RELAY_PORTS', portRange, { first: 8110, last: 8119 }),
   appOrigins: setting('APP_ORIGINS', origins, []),
 };
 
@@ -280,26 +285,22 @@ const STAND_IN_PORTS = [
   ['ARTIST_IMAGES_PORT', 'artistImagesPort'],
 ] as const;
 
-/** What one setting cannot tell alone: the relays against the engine, the other ports, the source. */
+/** The relays against the engine, their range and the other ports; their password against the source's. */
 function checkRelays(settings: StandInSettings): void {
   const { icecastRelays: relays, icecastRelayPorts: ports } = settings;
-  if (!Number.isInteger(relays)) throw new Error(`ICECAST_RELAYS is not a count: ${relays}`);
   if (relays > 0 && settings.streamEngine !== 'icecast')
     throw new Error('ICECAST_RELAYS needs STREAM_ENGINE=icecast: the relays pull the mount from Icecast.');
-  if (ports.first !== 0) {
-    if (relays > ports.last - ports.first + 1)
-      throw new Error(
-        `ICECAST_RELAYS ${relays} is more than ICECAST_RELAY_PORTS ${ports.first}-${ports.last} holds.`,
-      );
-    const taken = STAND_IN_PORTS.find(([, key]) => {
-      const port = settings[key];
-      return port >= ports.first && port < ports.first + relays;
-    });
-    if (taken)
-      throw new Error(
-        `ICECAST_RELAY_PORTS ${ports.first}-${ports.last} takes ${taken[0]} ${settings[taken[1]]}.`,
-      );
-  }
+  if (ports.first !== 0 && relays > ports.last - ports.first + 1)
+    throw new Error(
+      `ICECAST_RELAYS ${relays} is more than ICECAST_RELAY_PORTS ${ports.first}-${ports.last} holds.`,
+    );
+  const taken = STAND_IN_PORTS.find(
+    ([, key]) => ports.first !== 0 && settings[key] >= ports.first && settings[key] < ports.first + relays,
+  );
+  if (taken)
+    throw new Error(
+      `ICECAST_RELAY_PORTS ${ports.first}-${ports.last} takes ${taken[0]} ${settings[taken[1]]}.`,
+    );
   if (settings.icecastRelayPassword === settings.icecastSourcePassword)
     throw new Error('ICECAST_RELAY_PASSWORD must differ from ICECAST_SOURCE_PASSWORD.');
 }
@@ -321,11 +322,11 @@ export function testSettings(overrides: Partial<StandInSettings> = {}): StandInS
     streamPort: 0,
     vastPort: 0,
     artistImagesPort: 0,
+    icecastRelayPorts: { first: 0, last: 0 },
     dataDir: join(
       tmpdir(),
       `ventara-test-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}`,
     ),
-    icecastRelayPorts: { first: 0, last: 0 },
     // A full-screen ad would cover every other screen under test.
     houseInterstitial: false,
     ...overrides,

@@ -38,6 +38,7 @@ export function openDatabase(dataDir: string, schemas: readonly Schema[]): Db {
     // Opening waits longer: the first process on a folder from before a new table may be
     // filling it from the stored rows (a month of audience records takes seconds).
     db.pragma(`busy_timeout = ${OPENING_WAIT_MS}`);
+    checkIntact(db);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     // Immediate: another process opening the file at once waits instead of failing.
@@ -54,7 +55,22 @@ export function openDatabase(dataDir: string, schemas: readonly Schema[]): Db {
   return db;
 }
 
+/** A damaged file is told at start, not by the first route that reads the damaged page. */
+function checkIntact(db: Db): void {
+  const found = db.pragma('quick_check', { simple: true });
+  if (found !== 'ok')
+    throw Object.assign(new Error(`quick_check: ${String(found)}`), { code: 'SQLITE_CORRUPT' });
+}
+
+const DAMAGED =
+  'the database ventara.sqlite is damaged: stop the stand-ins, move it (and its -wal and -shm files) ' +
+  'aside to start with a fresh one, or put a backup in its place';
+
 const ADVICE: Record<string, string> = {
+  SQLITE_CORRUPT: DAMAGED,
+  SQLITE_NOTADB: DAMAGED,
+  // What a full disk (or a file-size limit) most often comes as, when the log or memory file grows.
+  SQLITE_IOERR: 'the disk cannot be written (most likely it is full): free some space',
   SQLITE_FULL: 'the disk is full: free some space',
   ENOSPC: 'the disk is full: free some space',
   SQLITE_CANTOPEN: 'the database cannot be opened there: make the folder writable',

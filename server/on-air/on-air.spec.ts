@@ -27,4 +27,20 @@ describe('OnAir', () => {
     now += 10 * 60_000;
     expect(onAir.current()).toBe(SONGS[1]);
   });
+
+  it('lets a held song go back to the programme, which goes on from it', () => {
+    let now = 0;
+    const onAir = new OnAir(SONGS, () => now, 60_000);
+    onAir.set(SONGS[2], true);
+    now += 30 * 60_000;
+    expect(onAir.held()).toBe(true);
+    onAir.release();
+    expect(onAir.held()).toBe(false);
+    expect(onAir.current()).toBe(SONGS[2]);
+    now += 60_000;
+    expect(onAir.current()).toBe(SONGS[3]);
+    // Releasing a rotation that is not held changes nothing.
+    onAir.release();
+    expect(onAir.current()).toBe(SONGS[3]);
+  });
 });

@@ -44,9 +44,19 @@ export class OnAir {
     return this.songs[(index + turns) % this.songs.length];
   }
 
-  /** Puts a song on air now; with `hold` it stays until the next call. */
+  /** Whether an operator holds the song on air. */
+  held(): boolean {
+    return this.store.load()!.held;
+  }
+
+  /** Puts a song on air now; with `hold` it stays until the next call or `release`. */
   set(song: Song, hold: boolean): void {
     this.store.save({ index: this.songs.indexOf(song), since: this.clock(), held: hold });
+  }
+
+  /** Back to the programme: the held song plays out its turn and the playlist goes on from it. */
+  release(): void {
+    if (this.held()) this.set(this.current(), false);
   }
 }
 

@@ -18,6 +18,8 @@ import { recoveryRoutes } from './accounts/recovery-routes';
 import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
+import { pushReachRoutes } from './operator/push-reach';
+import { songRequestMarkRoutes } from './operator/song-requests';
 import { registerPush, type PushOptions } from './push';
 import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
 import { scheduleRoutes } from './on-demand/schedule-routes';
@@ -81,7 +83,9 @@ export async function createPlatform(
   await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
   await registerPush(app, ctx, options.push);
+  await app.register(pushReachRoutes, { ctx, prefix: '/operator/push' });
   await app.register(songRequestOperatorRoutes, { ctx, prefix: '/operator' });
+  await app.register(songRequestMarkRoutes, { ctx, prefix: '/operator/song-requests' });
   await app.register(musicSearchRoutes, { ctx, prefix: '/v1' });
   await app.register(catalogueMediaRoutes, { ctx, prefix: '/catalogo' });
   await app.register(promotionRoutes, { ctx });

@@ -2,6 +2,7 @@ import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { refuse } from '../core/http-errors';
 import type { ServerLimits } from '../core/settings';
 
 /**
@@ -71,10 +72,7 @@ export interface LongLivedRoom {
 
 /** The answer to a refused long-lived connection: 429 for a client's bound, 503 for the process's. */
 export function noRoom(reply: FastifyReply, refusal: LongLivedRefusal): FastifyReply {
-  return reply
-    .code(refusal === 'client' ? 429 : 503)
-    .header('Retry-After', '5')
-    .send({ code: refusal === 'client' ? '429' : '503', message: NO_ROOM });
+  return refuse(reply.header('Retry-After', '5'), refusal === 'client' ? 429 : 503, NO_ROOM);
 }
 
 declare module 'fastify' {

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { parse as parseQuery } from 'node:querystring';
 import type { StandInContext } from '../core/context';
-import { jsonErrors } from '../core/http-errors';
+import { jsonErrors, refuse } from '../core/http-errors';
 import { limitConnections, timeoutOptions } from './connections';
 import { requireTextRules, schemaErrorFormatter } from './text-rule';
 import { writeLimits } from './write-limit';
@@ -144,6 +144,6 @@ export function refuseForeignWrites(app: FastifyInstance, ctx: StandInContext): 
   app.addHook('onRequest', async (request, reply) => {
     if (SAFE_METHODS.has(request.method)) return;
     if (appOrigin(ctx, request.headers.origin)) return;
-    return reply.code(403).send({ code: '403', message: FOREIGN_ORIGIN });
+    return refuse(reply, 403, FOREIGN_ORIGIN);
   });
 }

@@ -76,7 +76,9 @@ describe.each(FORMS)('the %s form endpoint', (form, fields) => {
     expect(answer.statusCode).toBe(201);
     const [row, ...rest] = await stored(form);
     expect(rest).toEqual([]);
-    expect(row).toEqual({ id: expect.any(Number), recebido_em: expect.any(String), ...fields });
+    // A song request comes new, for the staff to mark.
+    const mark = form === 'pedidos' ? { estado: 'novo', marcado_em: null } : {};
+    expect(row).toEqual({ id: expect.any(Number), recebido_em: expect.any(String), ...fields, ...mark });
   });
 
   it('takes a JSON label too', async () => {

@@ -1,6 +1,7 @@
 import type { RoutesPlugin } from '../core/context';
 import { sameSecret } from '../core/secret';
 import { FORMS, type FormName, checkSubmission } from './submission-fields';
+import { refuse } from '../core/http-errors';
 
 /** A form is a few short texts; the message of the advertising form is the longest. */
 export const FORM_BODY_LIMIT = 16 * 1024;
@@ -22,15 +23,14 @@ export const formRoutes: RoutesPlugin = async (app, { ctx }) => {
         onRequest: async (request, reply) => {
           const token = (request.query as Record<string, unknown>).token;
           if (typeof token !== 'string' || !sameSecret(token, ctx.settings.stationSiteToken))
-            return reply.code(403).send({ code: '403', message: 'Token inválido.' });
+            return refuse(reply, 403, 'Token inválido.');
         },
       },
       async (request, reply) => {
         const body = parseBody(request.body);
-        if (body === INVALID_JSON)
-          return reply.code(400).send({ code: '400', message: 'O corpo não é JSON válido.' });
+        if (body === INVALID_JSON) return refuse(reply, 400, 'O corpo não é JSON válido.');
         const checked = checkSubmission(form, body);
-        if (!checked.ok) return reply.code(400).send({ code: '400', message: checked.message });
+        if (!checked.ok) return refuse(reply, 400, checked.message);
         const result = insert.run(form, new Date().toISOString(), JSON.stringify(checked.fields));
         return reply
           .code(201)

@@ -39,7 +39,7 @@ describe('station site: now playing', () => {
     const put = await operator({ id: 'paper-lanterns', hold: true });
     expect(put.statusCode).toBe(200);
     const { current } = await nowPlaying();
-    expect(put.json()).toEqual({ code: 200, message: 'No ar.', current });
+    expect(put.json()).toEqual({ code: 200, message: 'No ar.', current, held: true });
     expect(current.nome).toBe('Paper Lanterns');
     expect(current.letra).toContain("We\\'re lighting paper lanterns");
     expect(current.traducao).toContain('lanternas de papel');
@@ -47,6 +47,24 @@ describe('station site: now playing', () => {
     const cover = await follow(current.imagem_url);
     expect(cover.headers['content-type']).toContain('image/svg+xml');
     expect(cover.body).toContain('Paper Lanterns');
+  });
+
+  it('tells whether the song is held, and lets it go back to the programme', async () => {
+    const asked = (method: 'GET' | 'DELETE', token = site.ctx.settings.operatorToken) =>
+      site.app.inject({ method, url: '/operator/no-ar', headers: { authorization: `Bearer ${token}` } });
+    await operator({ id: 'paper-lanterns', hold: true });
+    expect((await asked('GET')).json()).toMatchObject({ held: true, current: { nome: 'Paper Lanterns' } });
+    const released = await asked('DELETE');
+    expect(released.json()).toMatchObject({
+      message: 'De volta à programação.',
+      held: false,
+      current: { nome: 'Paper Lanterns' },
+    });
+    expect((await asked('GET')).json().held).toBe(false);
+    // Without holding, the song is on air and the playlist goes on from it.
+    expect((await operator({ id: SONGS[1].id })).json()).toMatchObject({ held: false });
+    for (const method of ['GET', 'DELETE'] as const)
+      expect((await asked(method, 'listing-token')).statusCode).toBe(401);
   });
 
   it('gives a song without cover colours no cover address', async () => {

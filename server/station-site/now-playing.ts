@@ -3,6 +3,7 @@ import type { RoutesPlugin, StandInContext } from '../core/context';
 import { coverSvg, coverUrl } from '../on-air/cover-art';
 import { onAirFor } from '../on-air/on-air';
 import { findSong, type Song } from '../on-air/songs';
+import { refuse } from '../core/http-errors';
 
 /** The site's pages escape apostrophes the way its templates always did. */
 const escaped = (text: string) => text.replace(/'/g, "\\'");
@@ -59,7 +60,7 @@ export const nowPlayingRoutes: RoutesPlugin = async (app, { ctx }) => {
     async (request, reply) => {
       const song = findSong(request.params.file.slice(0, -'.svg'.length));
       const svg = song ? coverSvg(song) : null;
-      if (!svg) return reply.code(404).send({ code: '404', message: 'Capa não encontrada.' });
+      if (!svg) return refuse(reply, 404, 'Capa não encontrada.');
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg);
     },
   );

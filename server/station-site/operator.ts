@@ -4,12 +4,14 @@ import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
 import { findSong } from '../on-air/songs';
 import { requireOperator } from '../plugins/operator';
+import { markRequest, requestParams, stateBody, withMarks } from '../requests/marks';
 import { nowPlayingRecord, nowPlayingSchema } from './now-playing';
 import { isFormName } from './submission-fields';
 
 /**
- * The station operator's routes, under "/operator": what the forms received (it holds
- * listeners' contacts, so it has a token of its own) and the song on air.
+ * The station operator's routes, under "/operator": what the forms received and the staff's
+ * marks on its song requests (they hold listeners' contacts, so they have a token of their own) and the song on air: read, put, held or
+ * let go back to the programme.
  */
 export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   const list = ctx.db.prepare(
@@ -25,13 +27,65 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
       const limit = boundedLimit(request.query.limit);
       if (limit === null) return reply.code(400).send({ code: '400', message: 'limit deve ser de 1 a 500.' });
       const rows = list.all(form, limit) as { id: number; received_at: string; fields: string }[];
-      return {
-        envios: rows.map((row) => ({
-          id: row.id,
-          recebido_em: row.received_at,
-          ...(JSON.parse(row.fields) as Record<string, string>),
-        })),
-      };
+      const envios = rows.map((row) => ({
+        id: row.id,
+        recebido_em: row.received_at,
+        ...(JSON.parse(row.fields) as Record<string, string>),
+      }));
+      // Song requests carry the staff's mark; advertisers' contacts are no request.
+      return { envios: form === 'pedidos' ? withMarks(ctx.db, 'site', envios) : envios };
+    },
+  );
+
+  const submission = ctx.db.prepare("SELECT 1 FROM site_submissions WHERE form = 'pedidos' AND id = ?");
+  app.put(
+    '/pedidos/:id/estado',
+    {
+      config: { writeLimit: 'operator' },
+      onRequest: requireOperator({ token: ctx.settings.stationSiteOperatorToken }),
+      schema: { params: requestParams, body: stateBody },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      if (!submission.get(id))
+        return reply.code(404).send({ code: '404', message: 'Pedido não encontrado.' });
+      markRequest(ctx.db, 'site', id, request.body.estado);
+      return { id, estado: request.body.estado };
+    },
+  );
+
+  const onAirAnswer = {
+    type: 'object',
+    required: ['code', 'message', 'current', 'held'],
+    properties: {
+      code: { type: 'integer' },
+      message: { type: 'string' },
+      current: nowPlayingSchema,
+      held: { type: 'boolean' },
+    },
+  } as const;
+  const onAir = (message: string) => {
+    const schedule = onAirFor(ctx);
+    return { code: 200, message, current: nowPlayingRecord(ctx, schedule.current()), held: schedule.held() };
+  };
+  const operatorOnly = requireOperator({ token: ctx.settings.operatorToken });
+
+  // What is on air and whether an operator holds it there.
+  app.get('/no-ar', { onRequest: operatorOnly, schema: { response: { 200: onAirAnswer } } }, async () =>
+    onAir('No ar.'),
+  );
+
+  // Back to the programme: a held song lets the playlist go on.
+  app.delete(
+    '/no-ar',
+    {
+      config: { writeLimit: 'operator' },
+      onRequest: operatorOnly,
+      schema: { response: { 200: onAirAnswer } },
+    },
+    async () => {
+      onAirFor(ctx).release();
+      return onAir('De volta à programação.');
     },
   );
 
@@ -39,7 +93,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     '/no-ar',
     {
       config: { writeLimit: 'operator' },
-      onRequest: requireOperator({ token: ctx.settings.operatorToken }),
+      onRequest: operatorOnly,
       schema: {
         body: {
           type: 'object',
@@ -47,21 +101,14 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { id: textField(64), hold: { type: 'boolean' } },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['code', 'message', 'current'],
-            properties: { code: { type: 'integer' }, message: { type: 'string' }, current: nowPlayingSchema },
-          },
-          '4xx': errorAnswer,
-        },
+        response: { 200: onAirAnswer, '4xx': errorAnswer },
       } as const,
     },
     async (request, reply) => {
       const song = findSong(request.body.id);
       if (!song) return reply.code(404).send({ code: '404', message: 'Música não encontrada.' });
       onAirFor(ctx).set(song, request.body.hold ?? false);
-      return { code: 200, message: 'No ar.', current: nowPlayingRecord(ctx, song) };
+      return onAir('No ar.');
     },
   );
 };

@@ -2,7 +2,7 @@ import type { RoutesPlugin } from '../core/context';
 import { noRoom } from '../plugins/connections';
 import { STREAM_PATH } from './address';
 import type { Broadcaster } from './broadcaster';
-import { LSID_PATTERN, recordVisit } from './listeners';
+import { LSID_PATTERN, recordLeave, recordVisit } from './listeners';
 
 const OFF_AIR = 'Transmissão fora do ar.';
 const FULL = 'Limite de ouvintes atingido.';
@@ -46,7 +46,7 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();
       const refused = app.longLived.take(request);
       if (refused) return noRoom(reply, refused);
-      recordVisit(ctx.db, {
+      const visit = recordVisit(ctx.db, {
         lsid: request.query.lsid ?? null,
         host: String(request.headers.host ?? '').slice(0, 255),
         at: new Date().toISOString(),
@@ -63,6 +63,7 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
       // Headers go out at once, also when a stall holds every byte of audio back.
       res.flushHeaders();
       broadcaster.add(res);
+      res.on('close', () => recordLeave(ctx.db, visit));
     },
   );
 };

@@ -1,9 +1,13 @@
 import type { RoutesPlugin } from '../core/context';
+import { stationDay, stationDayBounds } from '../core/station-day';
 import { requireOperator } from '../plugins/operator';
 import { CUT_MODES, type Broadcaster } from './broadcaster';
-import { latestVisits } from './listeners';
+import { latestVisits, listenerMinutes, minuteOf } from './listeners';
 
-/** Under "/operator": who asked for the stream, and how the stream is doing. */
+/**
+ * Under "/operator": who asked for the stream and for how long, how the stream is doing, and
+ * how many listened at once over the last hours.
+ */
 export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (
   app,
   { ctx, broadcaster },
@@ -22,6 +26,31 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
     async (request) => ({ listeners: latestVisits(ctx.db, request.query.limit ?? 100) }),
   );
   app.get('/stats', async () => broadcaster.stats());
+  // The most listeners at once per minute over the last hours, and the station day's peak.
+  app.get(
+    '/historico',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { horas: { type: 'integer', minimum: 1, maximum: 24, default: 6 } },
+        },
+      } as const,
+    },
+    async (request) => {
+      const now = Date.now();
+      const since = minuteOf(now - (request.query.horas ?? 6) * 3_600_000);
+      const dayStart = stationDayBounds(stationDay(now)).from;
+      const today = listenerMinutes(ctx.db, dayStart < since ? dayStart : since);
+      const peak = today
+        .filter((m) => m.minute >= dayStart)
+        .reduce<{ minute: string; listeners: number } | null>(
+          (best, m) => (!best || m.listeners > best.listeners ? m : best),
+          null,
+        );
+      return { desde: since, minutos: today.filter((m) => m.minute >= since), pico: peak };
+    },
+  );
   // A failing link on demand: listeners are cut off and refused for that long.
   app.post(
     '/cut',

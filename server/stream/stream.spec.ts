@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../testing/build';
 import { createStream } from './index';
+import { minuteOf, recordListeners } from './listeners';
 import { splitFrames } from './mp3';
 
 // The stream is about pace over a real connection, so this stand-in listens.
@@ -56,6 +57,48 @@ describe('live stream', () => {
     const answer = await operator('/operator/listeners');
     const { listeners } = answer.json() as { listeners: { lsid: string | null }[] };
     expect(listeners[0].lsid).toBe('app:1234');
+  });
+
+  it('records how long each listener stayed', async () => {
+    await listen('/live.mp3?lsid=app:tempo', 1500);
+    await expect
+      .poll(async () => {
+        const { listeners } = (await operator('/operator/listeners?limit=1')).json() as {
+          listeners: { lsid: string; left_at: string | null; seconds: number }[];
+        };
+        return listeners[0];
+      })
+      .toMatchObject({ lsid: 'app:tempo', left_at: expect.any(String), seconds: expect.any(Number) });
+    const { listeners } = (await operator('/operator/listeners?limit=1')).json() as {
+      listeners: { seconds: number }[];
+    };
+    expect(listeners[0].seconds).toBeGreaterThanOrEqual(1);
+    expect(listeners[0].seconds).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps the most listeners of each minute and the peak of the station day', async () => {
+    const now = Date.now();
+    const minute = (ago: number) => minuteOf(now - ago * 60_000);
+    // Two samples in one minute keep the higher; one a day ago is outside the hours asked for.
+    recordListeners(stream.ctx.db, 7, now - 3 * 60_000);
+    recordListeners(stream.ctx.db, 4, now - 3 * 60_000);
+    recordListeners(stream.ctx.db, 2, now - 60_000);
+    recordListeners(stream.ctx.db, 50, now - 25 * 3_600_000);
+    // This minute is always of the station's day.
+    recordListeners(stream.ctx.db, 9, now);
+    const history = (await operator('/operator/historico?horas=2')).json() as {
+      minutos: { minute: string; listeners: number }[];
+      pico: { minute: string; listeners: number } | null;
+    };
+    expect(history.minutos).toEqual(
+      expect.arrayContaining([
+        { minute: minute(3), listeners: 7 },
+        { minute: minute(1), listeners: 2 },
+      ]),
+    );
+    expect(history.minutos.map((m) => m.listeners)).not.toContain(50);
+    expect(history.pico).toEqual({ minute: minute(0), listeners: 9 });
+    expect((await operator('/operator/historico?horas=25')).statusCode).toBe(400);
   });
 
   it('serves many listeners at once from the same clock', async () => {

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { ComponentsModule } from '../components/components.module';
 import { HomePage } from '../pages/home/home.page';
 import { MyProvider } from '../providers/my-provider/my.provider';
+import { RecentlyPlayedProvider } from '../providers/recently-played/recently-played.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqLibraryModule } from '../vq-library/vq-library.module';
 import { AppNav } from '../navigation/app-nav';
@@ -12,6 +13,6 @@ import { AppNav } from '../navigation/app-nav';
  */
 @NgModule({
   imports: [VqLibraryModule, ComponentsModule, HomePage],
-  providers: [AppNav, MyProvider, MyMusicMetadataProvider],
+  providers: [AppNav, MyProvider, MyMusicMetadataProvider, RecentlyPlayedProvider],
 })
 export class AppModule {}

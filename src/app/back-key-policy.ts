@@ -7,7 +7,8 @@ import { Overlays } from '../vq-library/providers/screen/overlays';
 /**
  * What the hardware back key does once home is shown. It closes what lies over the screens
  * first: the newest overlay when a tap beside it would close it (one closed only by its buttons
- * stays), else the side menu. Only then, on the root screen, `atRoot`; on a pushed screen nothing.
+ * stays), else the side menu. Only then, on the root screen of a phone, `atRoot`; on a pushed
+ * screen nothing. A plain browser has no app to close: its Escape only closes what is open.
  */
 @Injectable()
 export class BackKeyPolicy implements OnDestroy {
@@ -15,6 +16,7 @@ export class BackKeyPolicy implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(AppNav);
+  private readonly onPhone = inject(HOST).lifecycle.insideHost;
 
   private remove: (() => void) | null = null;
   /** The side menu is open or opening. */
@@ -42,6 +44,7 @@ export class BackKeyPolicy implements OnDestroy {
         void this.menu.close();
         return;
       }
+      if (!this.onPhone) return;
       void this.nav.canGoBack().then((canGoBack) => {
         if (!canGoBack) atRoot();
       });

@@ -30,7 +30,7 @@ import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.co
           }
         </div>
         @for (entry of pages(); track entry.title) {
-          <ion-item button detail="false" (click)="open.emit(entry)">
+          <ion-item button detail="false" lines="full" (click)="open.emit(entry)">
             <ion-label>{{ entry.title }}</ion-label>
           </ion-item>
         }
@@ -46,6 +46,12 @@ import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.co
     }
   `,
   styles: `
+    /* A phone on its side has some 190 px under its bars: every entry stays in sight. */
+    @media (orientation: landscape) and (max-height: 500px) {
+      ion-item {
+        --min-height: 43px;
+      }
+    }
     .version {
       text-align: right;
       padding: 0 16px;

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { HOST } from '../host/host';
 
 /**
  * What Ionic's Angular layer needs, without its router glue: the app navigates with ion-nav
@@ -15,7 +16,9 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic hides elements it has not hydrated; its custom-element build never hydrates.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      // A listener who asked for less motion gets the menu, screens and alerts without sliding.
+      const still = inject(HOST).viewVisibility.prefersReducedMotion();
+      initialize(still ? { ...config, animated: false } : config);
     }),
     AngularDelegate,
   ]);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AdMobProvider } from '../vq-library/providers/admob/admob.provider';
 import { AdEvents } from '../vq-library/providers/event-bus/topics';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
+import { HOST } from '../host/host';
 
 /** How long the launch screen waits for the start interstitial to open before the app starts. */
 export const GATE_TIME_LIMIT_MS = 8000;
@@ -13,6 +14,7 @@ export const GATE_TIME_LIMIT_MS = 8000;
  */
 @Injectable()
 export class StartGate {
+  private readonly log = inject(HOST).log;
   private readonly admob = inject(AdMobProvider);
   private readonly screen = inject(ScreenProvider);
 
@@ -36,14 +38,14 @@ export class StartGate {
     this.start = start;
     this.armTimeLimit();
     this.admob.loadInterstitial().catch((reason: unknown) => {
-      console.warn(reason);
+      this.log.warn('start interstitial not loaded', reason);
       this.interstitialLoadFail();
     });
   }
 
   interstitialLoad(): void {
     this.admob.showInterstitial().catch((reason: unknown) => {
-      console.warn(reason);
+      this.log.warn('start interstitial not shown', reason);
       if (!this.started) this.interstitialLoadFail();
     });
   }
@@ -68,7 +70,7 @@ export class StartGate {
   private armTimeLimit(): void {
     const limit = setTimeout(() => {
       if (this.started || this.startClaimed) return;
-      console.warn('start interstitial: no answer in time');
+      this.log.warn('start interstitial: no answer in time');
       this.interstitialLoadFail();
     }, GATE_TIME_LIMIT_MS);
     // Once the ad covers the screen, closing it is the listener's.

@@ -11,7 +11,7 @@ import {
   useShellTestClock,
 } from '../testing/velquin-app.harness';
 
-/** Boots a plain-browser shell up to the home screen (100 ms after the content loaded). */
+/** Boots a shell (a plain browser unless told) up to the home screen, 100 ms after its content. */
 async function started(options: ShellOptions = {}): Promise<Shell> {
   const shell = createShell({ platform: 'browser', ...options });
   shell.host.becomeReady();
@@ -22,6 +22,8 @@ async function started(options: ShellOptions = {}): Promise<Shell> {
 }
 
 useShellTestClock();
+
+const OWN_ENTRIES = ['Tocadas recentemente', 'Programação', 'Podcasts'];
 
 describe('side menu entries', () => {
   it.each<[string, unknown, string[]]>([
@@ -34,12 +36,12 @@ describe('side menu entries', () => {
     ['custom_json_data a text', '{"producao":true}', ['Sleep Timer']],
     ['custom_json_data a list', [true], ['Sleep Timer']],
     ['custom_json_data absent', undefined, ['Sleep Timer']],
-  ])('%s', async (_case, extras, titles) => {
+  ])('%s, then the own entries', async (_case, extras, titles) => {
     const record = stationRecord();
     if (extras === undefined) delete record.custom_json_data;
     else record.custom_json_data = extras as RadioRecord['custom_json_data'];
     const s = await started({ answer: record });
-    expect(s.app.pages().map((p) => p.title)).toEqual(titles);
+    expect(s.app.pages().map((p) => p.title)).toEqual([...titles, ...OWN_ENTRIES]);
   });
 
   it('opens pushed entries with push and root entries with setRoot, closing the menu each time', async () => {
@@ -47,6 +49,9 @@ describe('side menu entries', () => {
     expect(s.app.pages()).toEqual([
       { title: 'Playlists', component: 'ArtistasPage', id: 1 },
       { title: 'Sleep Timer', component: 'SleepTimerPage', id: 1 },
+      { title: 'Tocadas recentemente', component: 'TocadasRecentementePage', id: 1 },
+      { title: 'Programação', component: 'ProgramacaoPage', id: 1 },
+      { title: 'Podcasts', component: 'PodcastsPage', id: 1 },
     ]);
     s.app.openPage(s.app.pages()[1]);
     const rootEntry: MenuEntry = { title: 'Início', component: 'ArtistasPage', id: 0 };
@@ -145,6 +150,9 @@ describe('programme timer', () => {
 });
 
 describe('back button', () => {
+  /** A phone without a start interstitial: home 100 ms after the refused load. */
+  const onPhone = () => started({ platform: 'Android' });
+
   it('is left to the host until home is shown', async () => {
     const s = createShell({ platform: 'Android' });
     s.host.becomeReady();
@@ -153,7 +161,7 @@ describe('back button', () => {
   });
 
   it('on the root screen asks "Fechar"; "Sim" leaves the recent tasks and exits', async () => {
-    const s = await started();
+    const s = await onPhone();
     s.host.pressBack();
     await settle();
     expect(s.overlays.alerts).toHaveLength(1);
@@ -170,7 +178,7 @@ describe('back button', () => {
   });
 
   it('closes the open side menu instead of asking "Fechar"', async () => {
-    const s = await started();
+    const s = await onPhone();
     s.app.menuOpened();
     s.host.pressBack();
     await settle();
@@ -184,7 +192,7 @@ describe('back button', () => {
   });
 
   it('closes an alert that a tap beside it would close, and keeps one that only its buttons close', async () => {
-    const s = await started();
+    const s = await onPhone();
     TestBed.inject(ScreenProvider).showAlert('Aviso', 'Olá');
     await settle();
     expect(s.overlays.open.map((a) => [a.header, a.backdropDismiss])).toEqual([['Aviso', true]]);
@@ -202,7 +210,7 @@ describe('back button', () => {
   });
 
   it('never stacks the exit alert, not even for two presses before it is up', async () => {
-    const s = await started();
+    const s = await onPhone();
     s.host.pressBack();
     s.host.pressBack();
     await settle();
@@ -217,8 +225,27 @@ describe('back button', () => {
     expect(s.overlays.alerts).toHaveLength(2);
   });
 
-  it('on a pushed screen does nothing', async () => {
+  it('in a plain browser closes what is open and never asks to close the app', async () => {
     const s = await started();
+    TestBed.inject(ScreenProvider).showAlert('Aviso', 'Olá');
+    await settle();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.open).toEqual([]);
+    s.app.menuOpened();
+    s.host.pressBack();
+    await settle();
+    expect(s.menuClosed()).toBe(1);
+    s.app.menuClosed();
+    s.host.pressBack();
+    s.host.pressBack();
+    await settle();
+    expect(s.overlays.alerts.map((a) => a.header)).toEqual(['Aviso']);
+    expect(s.host.exited).toBe(false);
+  });
+
+  it('on a pushed screen does nothing', async () => {
+    const s = await onPhone();
     s.nav.canGoBackAnswer = true;
     s.host.pressBack();
     await settle();
@@ -226,7 +253,7 @@ describe('back button', () => {
   });
 
   it('keeps one handler when home is shown again, which toggles the stream again', async () => {
-    const s = await started();
+    const s = await onPhone();
     const playStop = s.count('app:playStopClick');
     s.bus.publish('app:showHome');
     s.bus.publish('app:showHome');

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpFailure } from '../host/ports';
+import { testSettings } from '../testing/core-for-tests';
 import { HomePage } from '../pages/home/home.page';
 import { RadioRecord } from '../vq-library/models/radio-record';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
@@ -235,5 +236,30 @@ describe('failed start-up', () => {
 
     s.overlays.tap('Falha de conexão', 'Sair');
     expect(s.host.exited).toBe(true);
+  });
+
+  it('starts by itself when the network comes back, the alert going; a new failure shows it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await boot({ platform: 'Android', answer: { status: 0, error: '' } });
+    s.host.connectivity.set(false);
+    await settle();
+    expect(s.overlays.open.map((a) => a.header)).toEqual(['Falha de conexão']);
+
+    s.host.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.overlays.open.map((a) => a.header)).toEqual(['Falha de conexão']);
+    expect(s.overlays.alerts).toHaveLength(2);
+
+    s.host.answers.set(`${testSettings().brokersBaseUrl}/getRadioJson/`, JSON.stringify(stationRecord()));
+    s.host.connectivity.set(false);
+    s.host.connectivity.set(true);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.overlays.open).toEqual([]);
+    expect(s.nav.roots()).toEqual([{ op: 'setRoot', component: HomePage, params: undefined }]);
+    expect(s.playStop()).toBe(1);
+    s.host.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.nav.roots()).toHaveLength(1);
   });
 });

@@ -10,6 +10,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SETTINGS } from '../vq-library/settings/settings';
 import { HOST } from '../host/host';
 import { HomePage } from '../pages/home/home.page';
+import { ProgrammeRemindersProvider } from '../vq-library/providers/programme-reminders/programme-reminders.provider';
+import { RecentlyPlayedProvider } from '../providers/recently-played/recently-played.provider';
 import { MyMusicMetadataProvider } from '../providers/my-music-metadata/my-music-metadata.provider';
 import { VqController } from '../vq-library/base/vq-controller';
 import { AdMobConfig, adConfigFrom } from '../vq-library/providers/admob/admob-config';
@@ -43,7 +45,9 @@ import { StartGate } from './start-gate';
   styleUrl: './velquin-app.scss',
 })
 export class VelquinApp extends VqController implements AfterViewInit, OnDestroy {
+  private readonly log = inject(HOST).log;
   private readonly backgroundMode = inject(HOST).backgroundMode;
+  private readonly connectivity = inject(HOST).connectivity;
   private readonly device = inject(HOST).device;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly splashScreen = inject(HOST).splashScreen;
@@ -57,6 +61,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   private readonly loginProvider = inject(LoginProvider);
   private readonly playerProvider = inject(PlayerProvider);
   private readonly musicMetadata = inject(MyMusicMetadataProvider);
+  /** Made now, so that it hears every song the poll finds. */
+  private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
+  private readonly reminders = inject(ProgrammeRemindersProvider);
   private readonly social = inject(SocialProvider);
   private readonly pushChannels = inject(PushChannels);
   private readonly gate = inject(StartGate);
@@ -77,6 +84,8 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   /** The exit alert is up (or on its way): a second back press must not stack another. */
   private exitAlertShown = false;
+  /** Stops waiting for the network to come back after a failed start. */
+  private stopWaitingForNetwork: (() => void) | undefined;
   /** The copy of the last player status, due 10 ms after it was published. */
   private playerStatusCopy: ReturnType<typeof setTimeout> | undefined;
 
@@ -90,6 +99,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   ngOnDestroy(): void {
     clearTimeout(this.playerStatusCopy);
+    this.stopWaitingForNetwork?.();
   }
 
   ngAfterViewInit(): void {
@@ -111,6 +121,10 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       }),
     );
     void this.lifecycle.appVersion().then((version) => this.currentVersion.set(version));
+    this.loadStation();
+  }
+
+  private loadStation(): void {
     // A configuration file that cannot be read is as fatal as a record that cannot be fetched.
     this.config
       .loadConfig()
@@ -118,7 +132,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       .then(
         () => this.createApp(),
         (error: unknown) => {
-          console.error('start-up failed', error);
+          this.log.error('start-up failed', error);
           this.showLoadingError();
         },
       );
@@ -131,6 +145,23 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
       'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.',
       [{ text: 'Sair', handler: () => this.lifecycle.exit() }],
     );
+    this.startWhenOnline();
+  }
+
+  /**
+   * A start that failed (offline, say) is tried again when the network comes back, the failure
+   * alert going away with it; a new failure shows it again.
+   */
+  private startWhenOnline(): void {
+    if (this.stopWaitingForNetwork) return;
+    this.stopWaitingForNetwork = this.connectivity.onChange((online) => {
+      if (!online) return;
+      this.stopWaitingForNetwork?.();
+      this.stopWaitingForNetwork = undefined;
+      // Nothing else is open before the start: the newest overlay is the failure alert.
+      void this.overlays.topOverlay().then((alert) => alert?.dismiss());
+      this.loadStation();
+    });
   }
 
   createApp(): void {
@@ -186,8 +217,8 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   private attachAdEvents(): void {
     const on = (event: AdEvent, handler: () => void) => void this.admob.on(event, handler);
-    on(AdEvents.bannerLoad, () => console.log(AdEvents.bannerLoad));
-    on(AdEvents.bannerOpen, () => console.log(AdEvents.bannerOpen));
+    on(AdEvents.bannerLoad, () => this.log.info(AdEvents.bannerLoad));
+    on(AdEvents.bannerOpen, () => this.log.info(AdEvents.bannerOpen));
     on(AdEvents.bannerLoadFail, () => void this.admob.hideBanner());
     on(AdEvents.interstitialLoad, () => this.admobInterstitialLoad());
     on(AdEvents.interstitialOpen, () => this.admobInterstitialOpen());
@@ -216,6 +247,9 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     const player = this.playerProvider.player;
     if (!player.isPlaying) player.showStart();
     setTimeout(() => {
+      void this.recentlyPlayed.load();
+      // The phone's notices of the stored reminders, armed again at each start.
+      void this.reminders.restore();
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
       player.showStart();
       this.showHome();
@@ -226,11 +260,11 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
   showHome(): void {
     const record = this.appProvider.getData();
     if (record) this.appProvider.setCurrentRadio(record);
-    this.appNav.setRoot(HomePage).catch((error: unknown) => console.error('home screen failed', error));
+    this.appNav.setRoot(HomePage).catch((error: unknown) => this.log.error('home screen failed', error));
     this.showSubMenu('Home');
     this.backKey.install(() => this.showExitAlert());
     this.events.publish(Topics.playStopClick);
-    this.admob.showBanner().catch((reason: unknown) => console.log(reason));
+    this.admob.showBanner().catch((reason: unknown) => this.log.info('banner not shown', reason));
     this.gate.started = true;
   }
 
@@ -238,7 +272,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     const seconds = positiveSeconds(this.appProvider.getCurrentRadio()?.xml_timeout);
     // Without a positive period the timer would fire and re-arm at once, for ever.
     if (seconds === undefined) {
-      console.warn('programme timer not armed: xml_timeout is not a positive number');
+      this.log.warn('programme timer not armed: xml_timeout is not a positive number');
       return;
     }
     setTimeout(() => {
@@ -276,6 +310,7 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
 
   openPage(entry: MenuEntry): void {
     if (entry.id === 0) {
+      // The navigation tells a screen that failed to load itself; the listener stays where they were.
       this.appNav.setRoot(entry.component, { id: entry.id, title: entry.title }).catch(() => undefined);
     } else {
       void this.appNav.push(entry.component);
@@ -340,6 +375,6 @@ export class VelquinApp extends VqController implements AfterViewInit, OnDestroy
     this.appProvider.setCurrentRadio(record);
     this.appProvider
       .setDefaultRadio(record)
-      .catch((error: unknown) => console.warn('Error storing item', error));
+      .catch((error: unknown) => this.log.warn('Error storing item', error));
   }
 }

@@ -10,7 +10,9 @@ import type {
   DevicePort,
   ForegroundServicePort,
   KeyValueStore,
+  LocalNoticesPort,
   LifecyclePort,
+  LogPort,
   MediaControlsPort,
   MediaPort,
   NativeHttpPort,
@@ -55,6 +57,8 @@ export interface Host {
   push: PushServicePort;
   connectivity: ConnectivityPort;
   viewVisibility: ViewVisibilityPort;
+  localNotices: LocalNoticesPort;
+  log: LogPort;
 }
 
 export const HOST = new InjectionToken<Host>('Host');

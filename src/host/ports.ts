@@ -250,6 +250,8 @@ export interface StreamPlayerPort {
   stop(): void;
   /** Releases the player; the next start opens a new one. */
   close(): void;
+  /** 0 (silent) to 1 (full); kept for every later address until changed. */
+  setVolume(level: number): void;
 }
 
 /** The Android foreground-service notice that keeps the app playing in the background. */
@@ -266,6 +268,8 @@ export interface ForegroundServicePort {
 export interface ConnectivityPort {
   /** False when the phone knows it has no connection; true does not promise a server answers. */
   readonly online: boolean;
+  /** True when the listener asked to save data or the link is 2G or slower: fetch nothing ahead. */
+  readonly savesData: boolean;
   /** Calls `handler` with each change; returns the function that stops it. */
   onChange(handler: (online: boolean) => void): () => void;
 }
@@ -310,6 +314,14 @@ export interface MediaCallbacks {
 export interface MediaObject {
   play(): void;
   stop(): void;
+  /** 0 (silent) to 1 (full), at once. */
+  setVolume(level: number): void;
+  /** Holds a file where it is, reporting paused; `play` goes on from there. A live stream stops. */
+  pause(): void;
+  /** Moves a file to `seconds` from its start; before it plays, it starts there. */
+  seekTo(seconds: number): void;
+  /** Where it plays and how long it lasts, in seconds; the length is NaN while unknown. */
+  progress(): { position: number; duration: number };
   /** Frees the host's audio resources. */
   release(): void;
 }
@@ -388,4 +400,29 @@ export interface PushServicePort {
   onNotification(handler: (delivery: PushDelivery) => void): void;
   /** Where a new token is reported when the service replaces the old one; replaces the earlier handler. */
   onTokenRefresh(handler: (token: string) => void): void;
+}
+
+/** A notice the app asks the phone to post by itself at a time, as a reminder. */
+export interface LocalNotice {
+  /** The app's id of the notice: scheduling the same id again replaces it. */
+  id: number;
+  title: string;
+  text: string;
+  /** When it is posted, in epoch milliseconds; a time past posts it at once. */
+  at: number;
+  /** Posted again each week at the same time, until cancelled. */
+  everyWeek: boolean;
+}
+
+/** The phone's own notices, scheduled by the app (reminders), not sent by a server. */
+export interface LocalNoticesPort {
+  schedule(notice: LocalNotice): void;
+  cancel(id: number): void;
+}
+
+/** The host's console: free text for whoever reads it, no line part of any contract. */
+export interface LogPort {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
 }

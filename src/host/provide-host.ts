@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { createBrowserHost } from './browser/browser-host';
+import { keepFocusWithLayers } from './browser/overlay-focus';
 import { registerAppWorker } from './browser/worker-registration';
 import { HOST, Host } from './host';
 
@@ -28,6 +29,7 @@ export function screenMode(): 'ios' | 'md' {
 
 async function chooseHost(settings: HostSettings): Promise<Host> {
   const wanted = wantedHost();
+  keepFocusWithLayers();
   if (wanted === 'browser') {
     // The installable web app is the plain browser's; the simulated phones are not installed.
     registerAppWorker();

@@ -3,6 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../host/fake/fake-host';
 import { HOST } from '../host/host';
+import { EventBus } from '../vq-library/providers/event-bus/event-bus';
+import { Topics } from '../vq-library/providers/event-bus/topics';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { AppNav } from './app-nav';
 import { SCREEN_LOADERS, SCREENS, ScreenLoaders } from './screens';
@@ -41,6 +43,7 @@ function pendingNav(fail?: Set<string>) {
   TestBed.configureTestingModule({
     providers: [
       AppNav,
+      EventBus,
       { provide: HOST, useValue: host },
       { provide: SCREEN_LOADERS, useValue: registry },
       { provide: ScreenProvider, useValue: { showAlert } },
@@ -49,7 +52,8 @@ function pendingNav(fail?: Set<string>) {
   const appNav = TestBed.inject(AppNav);
   appNav.attach({ push } as unknown as IonNav);
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { appNav, push, finishes, fails, host, loads, showAlert, flush };
+  const bus = TestBed.inject(EventBus);
+  return { appNav, push, finishes, fails, host, loads, showAlert, flush, bus };
 }
 
 describe('AppNav push', () => {
@@ -108,16 +112,52 @@ describe('AppNav push', () => {
 });
 
 describe('AppNav prefetch', () => {
-  it('fetches every screen once when the page is idle, and a push after it fetches nothing more', async () => {
+  const status = (nav: ReturnType<typeof pendingNav>, icon: 'circles' | 'pause' | 'play', state: string) =>
+    nav.bus.publish(Topics.playerStatus, icon, state);
+
+  it('fetches every screen once, idle after the first sound, and a push after it fetches nothing more', async () => {
     const nav = pendingNav();
     nav.appNav.prefetchWhenIdle();
     nav.appNav.prefetchWhenIdle();
+    nav.host.lifecycle.runIdle();
+    status(nav, 'circles', 'Conectando...');
+    nav.host.lifecycle.runIdle();
+    // The stream's opening has the link to itself.
+    expect(nav.loads).toEqual([]);
+    status(nav, 'pause', 'Ouvindo');
     expect(nav.loads).toEqual([]);
     nav.host.lifecycle.runIdle();
     expect([...nav.loads].sort()).toEqual(Object.keys(SCREENS).sort());
+    status(nav, 'play', 'Pausado');
+    status(nav, 'pause', 'Ouvindo');
+    nav.host.lifecycle.runIdle();
     void nav.appNav.push('LoginPage');
     await nav.flush();
     expect(nav.push).toHaveBeenCalledWith(ScreenB, undefined);
     expect(nav.loads).toHaveLength(Object.keys(SCREENS).length);
+  });
+
+  it.each([
+    ['heard before home asked', ['pause', 'Ouvindo'], true],
+    ['an error without sound', ['play', 'Erro'], false],
+    ['a stop without sound (autoplay refused)', ['play', 'Pausado'], false],
+  ] as const)('fetches after %s', (_case, [icon, state], before) => {
+    const nav = pendingNav();
+    if (before) status(nav, icon, state);
+    nav.appNav.prefetchWhenIdle();
+    if (!before) status(nav, icon, state);
+    nav.host.lifecycle.runIdle();
+    expect(nav.loads).toHaveLength(Object.keys(SCREENS).length);
+  });
+
+  it('fetches nothing ahead when the browser asks to save data or the link is 2G', () => {
+    const nav = pendingNav();
+    nav.host.connectivity.savesData = true;
+    nav.appNav.prefetchWhenIdle();
+    status(nav, 'pause', 'Ouvindo');
+    nav.host.lifecycle.runIdle();
+    expect(nav.loads).toEqual([]);
+    void nav.appNav.push('LoginPage');
+    expect(nav.loads).toEqual(['LoginPage']);
   });
 });

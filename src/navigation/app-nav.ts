@@ -2,13 +2,22 @@ import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { HOST } from '../host/host';
 import { LoadOnce } from '../shared/load-once';
+import type { PlayerIconName } from '../vq-library/models/player-icon';
+import { EventBus } from '../vq-library/providers/event-bus/event-bus';
+import { Topics } from '../vq-library/providers/event-bus/topics';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SCREEN_LOADERS, ScreenName } from './screens';
+
+/** The play control's spinner: the stream still opening. */
+const CONNECTING_ICON: PlayerIconName = 'circles';
 
 /** The navigation stack of the shell: root, push, pop. Screens get their params as inputs. */
 @Injectable()
 export class AppNav {
+  private readonly log = inject(HOST).log;
   private readonly lifecycle = inject(HOST).lifecycle;
+  private readonly connectivity = inject(HOST).connectivity;
+  private readonly events = inject(EventBus);
   private readonly screen = inject(ScreenProvider);
   private readonly screens = inject(SCREEN_LOADERS);
   private nav: IonNav | undefined;
@@ -16,6 +25,12 @@ export class AppNav {
   private pushing: Promise<boolean> | null = null;
   private readonly loaded = new Map<ScreenName, LoadOnce<Type<unknown>>>();
   private prefetchAsked = false;
+  /** The stream has sounded or ended once: the link is no longer its alone. */
+  private streamOpened = false;
+
+  constructor() {
+    this.events.subscribe(Topics.playerStatus, this.onPlayerStatus);
+  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -32,7 +47,7 @@ export class AppNav {
       .then(
         (component) => this.require().push(component, params),
         (error: unknown) => {
-          console.error(`screen ${screen} failed to load`, error);
+          this.log.error(`screen ${screen} failed to load`, error);
           this.screen.showAlert('Falha de conexão', 'Não foi possível abrir a tela. Tente novamente.');
           return false;
         },
@@ -52,11 +67,28 @@ export class AppNav {
     return this.nav ? this.nav.canGoBack() : Promise.resolve(false);
   }
 
-  /** Once, when the page is idle: fetches every screen's code so that a tap opens it at once. */
+  /**
+   * Once: fetches every screen's code so that a tap opens it at once, at an idle moment after
+   * the stream's opening (its first sound, or its end without any), which has the link to
+   * itself until then; never on a link the listener wants spared.
+   */
   prefetchWhenIdle(): void {
     if (this.prefetchAsked) return;
     this.prefetchAsked = true;
+    if (this.connectivity.savesData) return;
+    if (this.streamOpened) this.prefetch();
+  }
+
+  private readonly onPlayerStatus = (iconName: PlayerIconName): void => {
+    if (iconName === CONNECTING_ICON) return;
+    this.streamOpened = true;
+    this.events.unsubscribe(Topics.playerStatus, this.onPlayerStatus);
+    if (this.prefetchAsked && !this.connectivity.savesData) this.prefetch();
+  };
+
+  private prefetch(): void {
     this.lifecycle.whenIdle(() => {
+      // A screen whose prefetch fails is fetched again when it is pushed, which reports the failure.
       for (const name of Object.keys(this.screens) as ScreenName[]) this.load(name).catch(() => undefined);
     });
   }

@@ -2,7 +2,7 @@ import { InjectionToken, Type } from '@angular/core';
 
 /**
  * Every screen the navigation pushes, by name, each loaded with its own code the first time it
- * is opened (or prefetched once home is idle). A new screen is one line here.
+ * is opened (or prefetched once the stream has sounded). A new screen is one line here.
  */
 export const SCREENS = {
   LetraPage: () => import('../pages/letra/letra.page').then((m) => m.LetraPage),
@@ -20,6 +20,10 @@ export const SCREENS = {
   SleepTimerPage: () => import('../pages/sleep-timer/sleep-timer.page').then((m) => m.SleepTimerPage),
   ArtistasPage: () => import('../pages/artistas/artistas.page').then((m) => m.ArtistasPage),
   ArtistaPage: () => import('../pages/artista/artista.page').then((m) => m.ArtistaPage),
+  TocadasRecentementePage: () =>
+    import('../pages/tocadas-recentemente/tocadas-recentemente.page').then((m) => m.TocadasRecentementePage),
+  ProgramacaoPage: () => import('../pages/programacao/programacao.page').then((m) => m.ProgramacaoPage),
+  PodcastsPage: () => import('../pages/podcasts/podcasts.page').then((m) => m.PodcastsPage),
   HomeFalhaPage: () => import('../pages/home-falha/home-falha.page').then((m) => m.HomeFalhaPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 

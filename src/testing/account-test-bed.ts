@@ -10,10 +10,13 @@ import { TEST_STATION_KEY, provideCoreForTests, testSettings } from './core-for-
 import { NavRecorder, OverlayRecorder } from './recorders';
 
 export const TEST_BROKERS = 'http://brokers.test/brokers';
+/** The browser's own device id, kept from an earlier launch. */
+export const TEST_DEVICE_ID = 'app:7c1e2d3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 
 /** The account services over a FakeHost in a plain browser, with the station already current. */
 export async function accountTestBed(answer: FakeHttpAnswer = 'null') {
   const host = new FakeHost({ platform: 'browser' });
+  host.store.items.set('NATIVESTORE_UUID_KEY', JSON.stringify(TEST_DEVICE_ID));
   host.assets.set('assets/data/config.json', JSON.stringify({ appKey: TEST_STATION_KEY }));
   host.answers.set(TEST_BROKERS, answer);
   const overlays = new OverlayRecorder();

@@ -11,7 +11,7 @@ import { defaultSettings } from '../environments/environment';
 import { FakeHost } from '../host/fake/fake-host';
 import { HOST } from '../host/host';
 import { overlayKit } from '../vq-library/providers/screen/overlay-kit';
-import { OVERLAY_KIT_SOURCE } from '../vq-library/providers/screen/overlays';
+import { OVERLAY_KIT_SOURCE, Overlays } from '../vq-library/providers/screen/overlays';
 import { DeploymentSettings, SETTINGS } from '../vq-library/settings/settings';
 
 /** The station key every test bed's configuration file names. */
@@ -34,6 +34,8 @@ export function provideCoreForTests(
     importProvidersFrom(AppModule),
     { provide: HOST, useValue: host },
     { provide: SETTINGS, useValue: settings },
+    // A root-provided seam made again beside the test's host, whose console it writes to.
+    Overlays,
     provideOverlaysForTests(),
   ];
 }

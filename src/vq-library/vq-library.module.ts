@@ -18,6 +18,8 @@ import { PodcastProvider } from './providers/podcast/podcast.provider';
 import { PushNotificationProvider } from './providers/push-notification/push-notification.provider';
 import { RequestSongProvider } from './providers/request-song/request-song.provider';
 import { ScheduleProvider } from './providers/schedule/schedule.provider';
+import { PodcastPlaybackProvider } from './providers/podcast-playback/podcast-playback.provider';
+import { ProgrammeRemindersProvider } from './providers/programme-reminders/programme-reminders.provider';
 import { ScreenProvider } from './providers/screen/screen.provider';
 import { SearchMusicDataProvider } from './providers/search-music-data/search-music-data.provider';
 import { SearchSongsProvider } from './providers/search-songs/search-songs.provider';
@@ -49,7 +51,9 @@ const PIPES = [TruncatePipe, HtmlToTextPipe, StripeHtmlPipe, DecodeHtmlPipe];
     ComputeMusicVoteProvider,
     AudioProvider,
     ScheduleProvider,
+    ProgrammeRemindersProvider,
     PodcastProvider,
+    PodcastPlaybackProvider,
     TritonProvider,
     PushNotificationProvider,
     SearchSongsProvider,

@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
+import { refusal } from '../../api/refusals';
 import { ROUTES } from '../../api/routes';
 import { failure, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
@@ -29,6 +38,12 @@ interface Subscriber {
 export const NOTICE_PERIOD_MS = 4000;
 export const TITLE_MAX = 120;
 export const MESSAGE_MAX = 500;
+/** The push service's own rule for a topic's name (its routes refuse anything else). */
+export const TOPIC_MAX = 60;
+const TOPIC_RULE = /^[a-z0-9_-]{1,60}$/;
+export const TOPIC_HINT = 'Use de 1 a 60 letras minúsculas sem acento, números, "-" ou "_".';
+/** How the page names each field the send takes, for its refusals. */
+const FIELDS = { channel: 'Nome do canal', topic: 'Nome do tópico', title: 'Título', message: 'Mensagem' };
 
 /** Sends to a channel or a topic, and the sends with their deliveries and ping-backs as they come. */
 @Component({
@@ -41,6 +56,21 @@ export class NotificacoesPage {
   private readonly api = inject(ConsoleApi);
   protected readonly when = when;
   protected readonly titleMax = TITLE_MAX;
+  protected readonly topicMax = TOPIC_MAX;
+  protected readonly topicHint = TOPIC_HINT;
+  protected readonly channel = signal('');
+  protected readonly topic = signal('');
+  /** Devices joined to the typed topic, as the push service counts them; null while unknown. */
+  private readonly topicReach = signal<{ topic: string; devices: number } | null>(null);
+  /** How many devices a send would reach now; null while it is not known. */
+  protected readonly reach = computed(() => {
+    if (this.target() === 'channel') {
+      const name = this.channel() || this.channels()[0];
+      return this.perChannel().find((row) => row.name === name)?.count ?? null;
+    }
+    const known = this.topicReach();
+    return known && known.topic === this.topic().trim() ? known.devices : null;
+  });
   protected readonly messageMax = MESSAGE_MAX;
   protected readonly channels = signal<string[]>([]);
   protected readonly sent = signal<Sent[]>([]);
@@ -63,6 +93,15 @@ export class NotificacoesPage {
   private readonly refresh = poll(() => this.load(), NOTICE_PERIOD_MS);
 
   constructor() {
+    // The topic's reach is asked once the typing pauses.
+    let asking: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      const topic = this.topic().trim();
+      clearTimeout(asking);
+      if (this.target() !== 'topic' || !TOPIC_RULE.test(topic)) return;
+      asking = setTimeout(() => void this.askReach(topic), 300);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(asking));
     this.api
       .json<{ name: string }[]>(ROUTES.pushChannels(this.api.stationKey))
       .then((list) => this.channels.set(list.map((c) => c.name)))
@@ -82,17 +121,29 @@ export class NotificacoesPage {
     }
   }
 
+  private async askReach(topic: string): Promise<void> {
+    try {
+      const answer = await this.api.json<{ aparelhos: number }>(ROUTES.pushTopicReach, { query: { topic } });
+      this.topicReach.set({ topic, devices: answer.aparelhos });
+    } catch (error) {
+      this.error.set(refusal(error, FIELDS, { topic: TOPIC_HINT }));
+    }
+  }
+
   protected count(sent: Sent, what: 'delivered' | 'pinged'): number {
     return sent.deliveries.filter((d) => (what === 'delivered' ? d.deliveredAt : d.pingedBackAt) !== null)
       .length;
   }
 
-  protected async send(channel: string, topic: string): Promise<void> {
+  protected async send(): Promise<void> {
     const title = this.title().trim();
     const message = this.message().trim();
-    const where = this.target() === 'channel' ? { channel } : { topic: topic.trim() };
+    const topic = this.topic().trim();
+    const where = this.target() === 'channel' ? { channel: this.channel() || this.channels()[0] } : { topic };
     if (!title || !message || !(where.channel ?? where.topic))
       return this.error.set('Preencha o destino, o título e a mensagem.');
+    if (where.topic !== undefined && !TOPIC_RULE.test(topic))
+      return this.error.set(`"Nome do tópico" não está no formato aceito. ${TOPIC_HINT}`);
     try {
       const answer = await this.api.json<{ id: number; deliveries: number }>(ROUTES.pushSend, {
         json: { ...where, title, message },
@@ -103,7 +154,7 @@ export class NotificacoesPage {
       this.message.set('');
       await this.refresh.now();
     } catch (error) {
-      this.error.set(failure(error));
+      this.error.set(refusal(error, FIELDS, { topic: TOPIC_HINT }));
     }
   }
 }

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  computed,
   effect,
   inject,
   input,
@@ -10,33 +11,61 @@ import {
 } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
+import { ConfirmComponent } from '../../shared/confirm.component';
 import { saveFile } from '../../shared/download';
-import { failure } from '../../shared/format';
+import { failure, when } from '../../shared/format';
+import { RevealDirective } from '../../shared/reveal.directive';
 import type { Entry, Promotion } from './promotion';
 
-/** One promotion's entries, as text, with their CSV file. */
+/** One promotion's entries, as text, with their CSV file and the draw of the winner among them. */
 @Component({
   selector: 'vc-entries',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ConfirmComponent, RevealDirective],
   templateUrl: './entries.component.html',
 })
 export class EntriesComponent {
   private readonly api = inject(ConsoleApi);
   private readonly page = inject(DOCUMENT);
+  protected readonly when = when;
   readonly promotion = input.required<Promotion>();
   readonly closed = output<void>();
+  /** The promotion changed here (its winner drawn). */
+  readonly changed = output<void>();
   protected readonly entries = signal<Entry[] | null>(null);
+  protected readonly winner = computed(() => this.entries()?.find((e) => e.vencedor) ?? null);
+  protected readonly drawing = signal(false);
   protected readonly error = signal('');
+  private shown: number | null = null;
 
   constructor() {
+    // Read again with each refreshed promotion (new entries, another operator's draw).
     effect(() => {
-      const id = this.promotion().id;
-      this.entries.set(null);
-      this.api
-        .json<{ inscricoes: Entry[] }>(ROUTES.promotionEntries(id))
-        .then((answer) => this.entries.set(answer.inscricoes))
-        .catch((error: unknown) => this.error.set(failure(error)));
+      const { id } = this.promotion();
+      if (id !== this.shown) this.entries.set(null);
+      this.shown = id;
+      void this.load(id);
     });
+  }
+
+  private async load(id: number): Promise<void> {
+    try {
+      const answer = await this.api.json<{ inscricoes: Entry[] }>(ROUTES.promotionEntries(id));
+      if (id === this.shown) this.entries.set(answer.inscricoes);
+    } catch (error) {
+      this.error.set(failure(error));
+    }
+  }
+
+  protected async draw(): Promise<void> {
+    this.drawing.set(false);
+    try {
+      await this.api.json(ROUTES.promotionDraw(this.promotion().id), { method: 'POST' });
+      this.error.set('');
+      this.changed.emit();
+    } catch (error) {
+      this.error.set(failure(error));
+    }
   }
 
   protected async download(): Promise<void> {

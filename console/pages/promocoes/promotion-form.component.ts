@@ -1,7 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
+import { RevealDirective } from '../../shared/reveal.directive';
 import { failure } from '../../shared/format';
+import { refusal } from '../../api/refusals';
+import type { Promotion } from './promotion';
 
 /** What the page takes before the stand-in sees it; the stand-in checks it again. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -45,18 +59,75 @@ export function promotionBody(draft: PromotionDraft): Record<string, unknown> | 
   };
 }
 
+/** A promotion as the form shows it, to be changed. */
+export function promotionDraft(promotion: Promotion): PromotionDraft {
+  return {
+    nome: promotion.nome,
+    descricao: promotion.descricao,
+    question: promotion.question,
+    termos: promotion.termos,
+    premios: promotion.premios.map((prize) => prize.nome).join('\n'),
+    inicio: promotion.data_inicio,
+    fim: promotion.data_fim,
+    // The drawn banner is the stand-in's own: kept by sending none.
+    banner: /\/promocoes\/\d+\/banner\.svg$/.test(promotion.banner) ? '' : promotion.banner,
+  };
+}
+
+/** How the page names each field the route takes, for its refusals. */
+export const PROMOTION_FIELDS: Record<string, string> = {
+  nome: 'Nome',
+  descricao: 'Descrição',
+  question: 'Pergunta',
+  termos: 'Regulamento',
+  premios: 'Prêmios',
+  inicio: 'Início',
+  fim: 'Fim',
+  banner: 'Banner',
+};
+
+/** A new promotion, or the changes of one (`promotion` given): the same fields either way. */
 @Component({
   selector: 'vc-promotion-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RevealDirective],
   templateUrl: './promotion-form.component.html',
 })
 export class PromotionFormComponent {
   private readonly api = inject(ConsoleApi);
-  readonly added = output<string>();
+  /** The promotion being changed; none for a new one. */
+  readonly promotion = input<Promotion | null>(null);
+  /** The promotion's name, once the stand-in took it. */
+  readonly saved = output<string>();
+  readonly dismissed = output<void>();
+  protected readonly headingId = computed(() => this.id('titulo'));
+  private readonly form = viewChild.required<ElementRef<HTMLFormElement>>('form');
+  /** Filled once per promotion: a refreshed list must not undo what is being typed. */
+  private filled: number | null = null;
   protected readonly types = PICTURE_TYPES;
   protected readonly banner = signal('');
   protected readonly uploading = signal(false);
   protected readonly error = signal('');
+
+  constructor() {
+    effect(() => {
+      const promotion = this.promotion();
+      if (!promotion || promotion.id === this.filled) return;
+      this.filled = promotion.id;
+      const draft = promotionDraft(promotion);
+      const form = this.form().nativeElement;
+      for (const [name, value] of Object.entries(draft))
+        if (name !== 'banner') (form.elements.namedItem(name) as HTMLInputElement).value = value;
+      this.banner.set(draft.banner);
+      this.error.set('');
+    });
+  }
+
+  /** Ids of its own: the new and the edit form can both be on the page. */
+  protected id(field: string): string {
+    const promotion = this.promotion();
+    return `p-${promotion ? promotion.id + '-' : ''}${field}`;
+  }
 
   protected async upload(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
@@ -88,14 +159,18 @@ export class PromotionFormComponent {
       banner: this.banner(),
     });
     if (typeof body === 'string') return this.error.set(body);
+    const promotion = this.promotion();
     try {
-      await this.api.json(ROUTES.promotions, { json: body });
+      if (promotion) await this.api.json(ROUTES.promotion(promotion.id), { method: 'PUT', json: body });
+      else await this.api.json(ROUTES.promotions, { json: body });
       this.error.set('');
-      form.reset();
-      this.banner.set('');
-      this.added.emit(body['nome'] as string);
+      if (!promotion) {
+        form.reset();
+        this.banner.set('');
+      }
+      this.saved.emit(body['nome'] as string);
     } catch (error) {
-      this.error.set(failure(error));
+      this.error.set(refusal(error, PROMOTION_FIELDS));
     }
   }
 }

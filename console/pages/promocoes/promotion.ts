@@ -1,3 +1,12 @@
+/** Where a promotion stands on the station's day. */
+export type PromotionState = 'agendada' | 'em_andamento' | 'encerrada';
+
+export const STATE_LABELS: Record<PromotionState, string> = {
+  agendada: 'Agendada',
+  em_andamento: 'Em andamento',
+  encerrada: 'Encerrada',
+};
+
 /** A promotion as the operator routes list it. */
 export interface Promotion {
   id: number;
@@ -5,11 +14,16 @@ export interface Promotion {
   banner: string;
   descricao: string;
   question: string;
+  termos: string;
   data_inicio: string;
   data_fim: string;
   premios: { id: number; nome: string }[];
   inscricoes: number;
-  ativa: boolean;
+  estado: PromotionState;
+  /** When an operator ended it, or null. */
+  encerrada_em: string | null;
+  /** The entry drawn as its winner, and when. */
+  sorteio: { inscricao: number; em: string } | null;
 }
 
 export interface Entry {
@@ -21,4 +35,5 @@ export interface Entry {
   premio: string;
   answer: string;
   entered_at: string;
+  vencedor: boolean;
 }

@@ -96,20 +96,33 @@ export function audienceSummary(db: Db, key: string, window: AudienceWindow): Au
 /** Minutes and distinct devices per os and per app version over the window, most heard first. */
 export function audienceSplit(db: Db, key: string, window: AudienceWindow): AudienceSplit {
   const { from, to } = hourRange(window);
-  const share = (column: 'os' | 'app_version') =>
-    db
-      .prepare(
-        `SELECT ${column} AS value, SUM(minutes) AS minutes, COUNT(DISTINCT uuid) AS devices
-           FROM audience_device_hours WHERE app_key = ? AND hour >= ? AND hour <= ?
-          GROUP BY ${column} ORDER BY minutes DESC, value`,
-      )
-      .all(key, from, to) as AudienceShare[];
-  return { os: share('os'), app_version: share('app_version') };
+  // One pass over the window's devices: a few thousand rows at a month of records.
+  const rows = db
+    .prepare(
+      `SELECT uuid, os, app_version, SUM(minutes) AS minutes FROM audience_device_hours
+        WHERE app_key = ? AND hour >= ? AND hour <= ? GROUP BY uuid, os, app_version`,
+    )
+    .raw()
+    .all(key, from, to) as [string, string, string, number][];
+  const shares = (field: 1 | 2): AudienceShare[] => {
+    const by = new Map<string, { minutes: number; devices: Set<string> }>();
+    for (const row of rows) {
+      let share = by.get(row[field]);
+      if (!share) by.set(row[field], (share = { minutes: 0, devices: new Set() }));
+      share.minutes += row[3];
+      share.devices.add(row[0]);
+    }
+    return [...by]
+      .map(([value, share]) => ({ value, minutes: share.minutes, devices: share.devices.size }))
+      .sort((a, b) => b.minutes - a.minutes || (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+  };
+  return { os: shares(1), app_version: shares(2) };
 }
 
 /**
  * Devices heard at least once in the window: whole days from the devices of each day, the
- * hours before the first and after the last whole day from the devices of each hour.
+ * hours before the first and after the last whole day from the devices of each hour (three
+ * ranges of their keys: an OR of two would read every hour of the station).
  */
 function distinctDevices(db: Db, key: string, window: AudienceWindow): number {
   const { from, to } = hourRange(window);
@@ -126,9 +139,9 @@ function distinctDevices(db: Db, key: string, window: AudienceWindow): number {
       `SELECT COUNT(*) FROM (
          SELECT uuid FROM audience_device_days WHERE app_key = @key AND day >= @dayFrom AND day <= @dayTo
          UNION
-         SELECT uuid FROM audience_device_hours
-          WHERE app_key = @key AND ((hour >= @headFrom AND hour <= @headTo)
-                                 OR (hour >= @tailFrom AND hour <= @tailTo)))`,
+         SELECT uuid FROM audience_device_hours WHERE app_key = @key AND hour >= @headFrom AND hour <= @headTo
+         UNION
+         SELECT uuid FROM audience_device_hours WHERE app_key = @key AND hour >= @tailFrom AND hour <= @tailTo)`,
     )
     .pluck()
     .get({

@@ -235,7 +235,14 @@ function byDeviceHour(records: readonly CountedRecord[]): Minute[][] {
   for (const r of records) {
     const hour = r.date.slice(0, 13);
     const key = `${r.app_key} ${hour} ${r.uuid}`;
-    const minute = { ...r, hour, minute: Number(r.date.slice(14, 16)) };
+    const minute = {
+      app_key: r.app_key,
+      hour,
+      uuid: r.uuid,
+      os: r.os,
+      app_version: r.app_version,
+      minute: Number(r.date.slice(14, 16)),
+    };
     const group = groups.get(key);
     if (group) group.push(minute);
     else groups.set(key, [minute]);

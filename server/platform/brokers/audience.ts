@@ -72,7 +72,8 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
     async (request, reply) => {
       const checked = await parseRecords(request.body.data);
       if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
-      const unknown = checked.find((r) => !stationExists(ctx.db, r.app_key));
+      // Each station once: a batch is one phone's, all of one station.
+      const unknown = [...new Set(checked.map((r) => r.app_key))].some((key) => !stationExists(ctx.db, key));
       if (unknown) return unknownStation(reply);
       const wait = recordsPerClient?.hit(request.ip, checked.length) ?? 0;
       if (wait > 0) return tooMany(reply, wait);

@@ -3,11 +3,11 @@ import { podcastImage, episodeAudio, type PodcastEpisode } from './records';
 import { MP3_TYPE, SVG_TYPE, sendMedia } from '../../media/send';
 import type { FastifyReply } from 'fastify';
 import { stationKey, stationKeyParams } from '../../plugins/stations';
+import { refuse } from '../../core/http-errors';
 
 export const NO_PODCASTS = 'Nenhum podcast cadastrado para esta emissora.';
 
-const notFound = (reply: FastifyReply) =>
-  reply.code(404).send({ code: '404', message: 'Podcast não encontrado.' });
+const notFound = (reply: FastifyReply) => refuse(reply, 404, 'Podcast não encontrado.');
 
 interface PodcastRow {
   id: number;

@@ -3,6 +3,7 @@ import { findCatalogueSong } from '../../media/catalogue';
 import { MP3_TYPE, sendMedia } from '../../media/send';
 import { stationKey } from '../../plugins/stations';
 import { playlistSongAudio } from './audio';
+import { refuse } from '../../core/http-errors';
 
 export const PLAYLIST_NOT_FOUND = 'Playlist não encontrada.';
 export const SONG_NOT_FOUND = 'Música não encontrada.';
@@ -76,8 +77,7 @@ export const playlistRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const { key, playlist_id, limit: most } = request.query;
-      if (!playlistOf.get(playlist_id, key))
-        return reply.code(404).send({ code: '404', message: PLAYLIST_NOT_FOUND });
+      if (!playlistOf.get(playlist_id, key)) return refuse(reply, 404, PLAYLIST_NOT_FOUND);
       const rows = songsOf.all(playlist_id, most) as SongRow[];
       return rows.map((row) => ({ title: row.title, artist: row.artist, url: audioUrl(row.song_id) }));
     },
@@ -97,7 +97,7 @@ export const playlistRoutes: RoutesPlugin = async (app, { ctx }) => {
     async (request, reply) => {
       const id = request.params.file.slice(0, -'.mp3'.length);
       const song = inSomePlaylist.get(id) ? findCatalogueSong(id) : undefined;
-      if (!song) return reply.code(404).send({ code: '404', message: SONG_NOT_FOUND });
+      if (!song) return refuse(reply, 404, SONG_NOT_FOUND);
       return sendMedia(request, reply, { body: await playlistSongAudio(song), type: MP3_TYPE });
     },
   );

@@ -50,9 +50,9 @@ describe('GET /operator/promocoes/<id>/inscricoes.csv', () => {
     expect(answer.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(answer.headers['content-disposition']).toBe(`attachment; filename="inscricoes-${promotion}.csv"`);
     const [header, row, rest] = answer.body.split('\r\n');
-    expect(header).toBe('\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em');
+    expect(header).toBe('\uFEFFinscricao;ouvinte;nome;email;celular;premio;resposta;inscrito_em;ganhador');
     expect(row).toContain(`;'=cmd|' /C calc'!A0;ana@exemplo.com.br;'+5511999990000;`);
-    expect(answer.body).toContain(`;"'@SUM(1+1); ""sim""\nlinha";2026-01-02 10:00:00\r\n`);
+    expect(answer.body).toContain(`;"'@SUM(1+1); ""sim""\nlinha";2026-01-02 10:00:00;\r\n`);
     expect(rest).toBe('');
   });
 

@@ -1,14 +1,27 @@
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { csvDocument } from './csv';
-import { entriesOf, findPromotion } from './store';
+import { entriesOf, findPromotion, stationDateTime } from './store';
 import { VENTARA_KEY } from '../stations';
 import { stationKey } from '../../plugins/stations';
 import { NOT_A_PROMOTION } from './operator';
 
-const HEADER = ['inscricao', 'ouvinte', 'nome', 'email', 'celular', 'premio', 'resposta', 'inscrito_em'];
+const HEADER = [
+  'inscricao',
+  'ouvinte',
+  'nome',
+  'email',
+  'celular',
+  'premio',
+  'resposta',
+  'inscrito_em',
+  'ganhador',
+];
 
-/** Under "/operator/promocoes": `GET /<id>/inscricoes.csv`, one promotion's entries for a spreadsheet. */
+/**
+ * Under "/operator/promocoes": `GET /<id>/inscricoes.csv`, one promotion's entries for a
+ * spreadsheet, times in the station's time, the drawn winner marked "sim".
+ */
 export const entriesCsvRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
   app.get(
@@ -31,7 +44,8 @@ export const entriesCsvRoutes: RoutesPlugin = async (app, { ctx }) => {
         e.mobile_phone,
         e.premio,
         e.answer,
-        e.entered_at,
+        stationDateTime(e.entered_at),
+        e.id === promotion.winner_entry_id ? 'sim' : '',
       ]);
       return reply
         .type('text/csv; charset=utf-8')

@@ -39,7 +39,7 @@ async function rig() {
     });
     return { status: response.statusCode, body: response.json() };
   };
-  const operator = async (method: 'GET' | 'POST', url: string, payload?: object, token?: string) => {
+  const operator = async (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token?: string) => {
     const response = await app.inject({
       method,
       url: '/operator/promocoes' + url,
@@ -197,7 +197,7 @@ describe('the operator desk for promotions', () => {
     expect((await list()).map((p) => p.id)).toContain(promo.id);
 
     const ended = await operator('POST', `/${promo.id}/encerrar`);
-    expect(ended.body.promocao.data_fim).toBe(shiftDay(stationDay(), -1));
+    expect(ended.body.promocao).toMatchObject({ data_fim: stationDay(), estado: 'encerrada', ativa: false });
     expect((await list()).map((p) => p.id)).not.toContain(promo.id);
     const ana = await signUp('Ana');
     expect((await form('/promoEnroll/', entry(promo, ana.id))).body.code).toBe('410');
@@ -221,5 +221,180 @@ describe('the operator desk for promotions', () => {
     const { operator } = await rig();
     const answer = await operator('POST', '/', body);
     expect(answer.status).toBe(400);
+  });
+});
+
+const today = stationDay();
+type Desk = Promo & { estado: string; inscricoes: number; sorteio: { inscricao: number; em: string } | null };
+
+describe('a promotion from draft to winner', () => {
+  it.each([
+    ['starting next month', shiftDay(today, 30), shiftDay(today, 60), 'agendada'],
+    ['starting tomorrow', shiftDay(today, 1), shiftDay(today, 1), 'agendada'],
+    ['running from today', today, today, 'em_andamento'],
+    ['running since last week', shiftDay(today, -7), shiftDay(today, 7), 'em_andamento'],
+    ['past its end', shiftDay(today, -7), shiftDay(today, -1), 'encerrada'],
+  ])('is listed by the station day: one %s is "%s"', async (_case, inicio, fim, estado) => {
+    const { operator, ctx } = await rig();
+    const { id } = (await operator('POST', '/', NEW_PROMO)).body.promocao;
+    // Past days cannot be written by the desk: the row is moved as time would have.
+    ctx.db.prepare('UPDATE promotions SET starts_on = ?, ends_on = ? WHERE id = ?').run(inicio, fim, id);
+    const listed = (await operator('GET', '/')).body.promocoes.find((p: Desk) => p.id === id);
+    expect(listed).toMatchObject({ estado, ativa: estado === 'em_andamento' });
+  });
+
+  it('ends a promotion today, never before its start, and the app stops listing it at once', async () => {
+    const { operator, list } = await rig();
+    const running = (await operator('POST', '/', { ...NEW_PROMO, inicio: today })).body.promocao;
+    const ended = (await operator('POST', `/${running.id}/encerrar`)).body.promocao;
+    expect(ended).toMatchObject({ data_inicio: today, data_fim: today, estado: 'encerrada' });
+    expect((await list()).map((p) => p.id)).not.toContain(running.id);
+
+    const later = shiftDay(today, 30);
+    const scheduled = (await operator('POST', '/', { ...NEW_PROMO, inicio: later, fim: shiftDay(later, 5) }))
+      .body.promocao;
+    const cancelled = (await operator('POST', `/${scheduled.id}/encerrar`)).body.promocao;
+    expect(cancelled).toMatchObject({ data_inicio: later, data_fim: later, estado: 'encerrada' });
+    expect((await list(later)).map((p) => p.id)).not.toContain(scheduled.id);
+  });
+
+  it('changes a running promotion in place and keeps its entries and the prizes they chose', async () => {
+    const { operator, list, signUp, form, entry } = await rig();
+    const promo = (await operator('POST', '/', NEW_PROMO)).body.promocao as Promo;
+    const ana = await signUp('Ana');
+    expect((await form('/promoEnroll/', entry(promo, ana.id))).body.code).toBe('200');
+    const [ingressos, camiseta] = promo.premios;
+
+    const changed = await operator('PUT', `/${promo.id}`, {
+      ...NEW_PROMO,
+      nome: 'Ingressos do Festival de Verão',
+      premios: ['Par de ingressos VIP', 'Camiseta', 'Boné'],
+      fim: shiftDay(today, 40),
+      banner: 'https://cdn.exemplo.com.br/verao.png',
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body.promocao).toMatchObject({
+      nome: 'Ingressos do Festival de Verão',
+      data_inicio: today,
+      data_fim: shiftDay(today, 40),
+      banner: 'https://cdn.exemplo.com.br/verao.png',
+      inscricoes: 1,
+      estado: 'em_andamento',
+    });
+    // The typo mended keeps its id; the unchanged one too; the new one is added.
+    expect(changed.body.promocao.premios).toEqual([
+      { id: ingressos.id, nome: 'Par de ingressos VIP' },
+      { id: camiseta.id, nome: 'Camiseta' },
+      { id: expect.any(Number), nome: 'Boné' },
+    ]);
+    const entries = (await operator('GET', `/${promo.id}/inscricoes`)).body.inscricoes;
+    expect(entries).toEqual([
+      expect.objectContaining({ listener_id: ana.id, premio: 'Par de ingressos VIP' }),
+    ]);
+    // The app sees the change with the same request as before.
+    expect((await list()).find((p) => p.id === promo.id)).toMatchObject({
+      nome: 'Ingressos do Festival de Verão',
+    });
+    // The second entry is refused, as before the change.
+    expect((await form('/promoEnroll/', entry(promo, ana.id))).body.code).toBe('409');
+  });
+
+  it.each([
+    ['a prize that entries chose', { premios: ['Outra coisa'] }, 409, 'O prêmio "Camiseta" já foi escolhido'],
+    ['a start after today', { inicio: shiftDay(today, 2) }, 409, 'o início não pode passar de hoje'],
+    ['an end before today', { inicio: shiftDay(today, -3), fim: shiftDay(today, -1) }, 409, 'use "Encerrar"'],
+    ['an end before its start', { inicio: today, fim: shiftDay(today, -1) }, 400, 'Período inválido'],
+  ])('refuses a running one %s, changing nothing', async (_case, change, status, message) => {
+    const { operator, ctx, signUp, form, entry } = await rig();
+    const promo = (await operator('POST', '/', NEW_PROMO)).body.promocao as Promo;
+    const ana = await signUp('Ana');
+    expect(
+      (await form('/promoEnroll/', entry(promo, ana.id, { gift_id: String(promo.premios[1].id) }))).body.code,
+    ).toBe('200');
+    ctx.db.prepare('UPDATE promotions SET starts_on = ? WHERE id = ?').run(shiftDay(today, -3), promo.id);
+    const refused = await operator('PUT', `/${promo.id}`, { ...NEW_PROMO, ...change });
+    expect(refused.status).toBe(status);
+    expect(refused.body.message).toContain(message);
+    const after = (await operator('GET', `/${promo.id}/inscricoes`)).body;
+    expect(after.promocao.premios.map((p: { nome: string }) => p.nome)).toEqual(NEW_PROMO.premios);
+    expect(after.inscricoes).toHaveLength(1);
+  });
+
+  it('edits a scheduled one freely and refuses an ended one or an unknown one', async () => {
+    const { operator } = await rig();
+    const later = shiftDay(today, 30);
+    const scheduled = (await operator('POST', '/', { ...NEW_PROMO, inicio: later, fim: shiftDay(later, 5) }))
+      .body.promocao;
+    const moved = await operator('PUT', `/${scheduled.id}`, {
+      ...NEW_PROMO,
+      inicio: shiftDay(later, 1),
+      fim: shiftDay(later, 9),
+    });
+    expect(moved.body.promocao).toMatchObject({ data_inicio: shiftDay(later, 1), estado: 'agendada' });
+    await operator('POST', `/${scheduled.id}/encerrar`);
+    expect((await operator('PUT', `/${scheduled.id}`, NEW_PROMO)).status).toBe(409);
+    expect((await operator('PUT', '/999999', NEW_PROMO)).status).toBe(404);
+  });
+
+  it('draws the winner among its own entries only, once, and the entries and the file mark it', async () => {
+    const { operator, signUp, form, entry, app, ctx } = await rig();
+    const promo = (await operator('POST', '/', NEW_PROMO)).body.promocao as Promo;
+    const other = (await operator('POST', '/', { ...NEW_PROMO, nome: 'Outra' })).body.promocao as Promo;
+    expect((await operator('POST', `/${promo.id}/sortear`)).body.message).toBe(
+      'Nenhuma inscrição para sortear.',
+    );
+    const entered: number[] = [];
+    for (const name of ['Ana', 'Bia', 'Caio']) {
+      const listener = await signUp(name);
+      expect((await form('/promoEnroll/', entry(promo, listener.id))).body.code).toBe('200');
+      entered.push(listener.id);
+    }
+    // Someone who entered only the other promotion can never win this one.
+    const dora = await signUp('Dora');
+    await form('/promoEnroll/', entry(other, dora.id));
+
+    const drawn = await operator('POST', `/${promo.id}/sortear`);
+    expect(drawn.status).toBe(200);
+    expect(entered).toContain(drawn.body.ganhador.listener_id);
+    expect(drawn.body.promocao.sorteio).toEqual({
+      inscricao: drawn.body.ganhador.id,
+      em: expect.any(String),
+    });
+    const again = await operator('POST', `/${promo.id}/sortear`);
+    expect(again).toMatchObject({
+      status: 409,
+      body: { message: 'O ganhador desta promoção já foi sorteado.' },
+    });
+
+    const entries = (await operator('GET', `/${promo.id}/inscricoes`)).body.inscricoes as {
+      id: number;
+      vencedor: boolean;
+    }[];
+    expect(entries.filter((e) => e.vencedor).map((e) => e.id)).toEqual([drawn.body.ganhador.id]);
+    const file = await app.inject({
+      url: `/operator/promocoes/${promo.id}/inscricoes.csv`,
+      headers: { authorization: `Bearer ${ctx.settings.operatorToken}` },
+    });
+    const rows = file.body.trim().split('\r\n').slice(1);
+    expect(rows.filter((row) => row.endsWith(';sim'))).toHaveLength(1);
+    expect(rows.find((row) => row.endsWith(';sim'))).toMatch(new RegExp(`^${drawn.body.ganhador.id};`));
+    // Times read as the station's: dd/mm/yyyy hh:mm:ss.
+    expect(rows[0]).toMatch(/;\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2};/);
+  });
+
+  it('draws each entry with a chance', async () => {
+    const { operator, signUp, form, entry, ctx } = await rig();
+    const promo = (await operator('POST', '/', NEW_PROMO)).body.promocao as Promo;
+    const ids: number[] = [];
+    for (const name of ['Ana', 'Bia']) ids.push((await signUp(name)).id);
+    for (const id of ids) await form('/promoEnroll/', entry(promo, id));
+    const winners = new Set<number>();
+    for (let round = 0; round < 40 && winners.size < 2; round++) {
+      ctx.db
+        .prepare('UPDATE promotions SET winner_entry_id = NULL, drawn_at = NULL WHERE id = ?')
+        .run(promo.id);
+      winners.add((await operator('POST', `/${promo.id}/sortear`)).body.ganhador.listener_id);
+    }
+    expect([...winners].sort()).toEqual([...ids].sort());
   });
 });

@@ -4,7 +4,8 @@ import { seedPromotions } from './seed';
 /**
  * Promotions of a station with their prizes, and the listeners' entries: one entry per listener
  * and promotion. Days are calendar dates (YYYY-MM-DD) of the station's time zone, both ends
- * included.
+ * included. `ended_at` is when an operator ended one (it ends at once, on that day);
+ * `winner_entry_id` and `drawn_at` the entry drawn as its winner and when.
  */
 export const promotionsSchema: Schema = {
   name: 'promotions',
@@ -39,6 +40,20 @@ export const promotionsSchema: Schema = {
       entered_at TEXT NOT NULL,
       UNIQUE (promotion_id, listener_id)
     );`);
+    // Added after the first databases were made: an ending and a draw of the operator's.
+    addMissingColumns(db, 'promotions', {
+      ended_at: 'TEXT',
+      winner_entry_id: 'INTEGER REFERENCES promotion_entries(id)',
+      drawn_at: 'TEXT',
+    });
     seedPromotions(db);
   },
 };
+
+function addMissingColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const [name, type] of Object.entries(columns))
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+}

@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build';
 import { createPlatform } from '../index';
-import { MAX_BANNER_BYTES, NOT_A_PICTURE, PICTURE_TOO_LARGE } from './upload';
+import { MAX_BANNER_BYTES, NOT_A_PICTURE, NO_SPACE, PICTURE_TOO_LARGE } from './upload';
 
 const TOKEN = 'token-das-imagens';
 const PLATFORM = 'http://platform.test';
@@ -99,4 +100,44 @@ describe('banner pictures', () => {
   ])('answers 404 for %s', async (_case, name) => {
     expect((await platform.app.inject({ url: `/promocoes/imagens/${name}` })).statusCode).toBe(404);
   });
+});
+
+describe('a banner picture the disk cannot take', () => {
+  it('is answered 507 and leaves no file behind', async () => {
+    // A platform whose files may not grow past 1 MB, as on a full disk, taking a picture of almost 2 MB.
+    const script = `
+      const { build } = await import('./server/testing/build.ts');
+      const { createPlatform } = await import('./server/platform/index.ts');
+      const platform = await build((ctx) => createPlatform(ctx), { settings: { operatorToken: 't' } });
+      const body = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1900 * 1024)]);
+      const answer = await platform.app.inject({
+        method: 'POST', url: '/operator/promocoes/imagens', payload: body,
+        headers: { 'content-type': 'image/png', authorization: 'Bearer t' },
+      });
+      const { readdirSync } = await import('node:fs');
+      const { join } = await import('node:path');
+      const left = readdirSync(join(platform.ctx.settings.dataDir, 'promotion-banners'));
+      console.log(JSON.stringify({ status: answer.statusCode, body: answer.json(), left }));
+      await platform.close();`;
+    const run = spawnSync(
+      'sh',
+      [
+        '-c',
+        'ulimit -f 1024; exec "$0" "$@"',
+        process.execPath,
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        script,
+      ],
+      { encoding: 'utf8', env: { ...process.env, TSX_DISABLE_CACHE: '1' }, timeout: 30_000 },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    expect(JSON.parse(run.stdout.trim().split('\n').at(-1)!)).toEqual({
+      status: 507,
+      body: { code: '507', message: NO_SPACE },
+      left: [],
+    });
+  }, 40_000);
 });

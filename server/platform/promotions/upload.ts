@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RoutesPlugin } from '../../core/context';
+import { refuse } from '../../core/http-errors';
 import { IMAGE_CACHE } from '../../plugins/caching';
 import { requireOperator } from '../../plugins/operator';
 
@@ -11,6 +12,25 @@ export const MAX_BANNER_BYTES = 2 * 1024 * 1024;
 
 export const NOT_A_PICTURE = 'A imagem deve ser PNG, JPEG ou WebP.';
 export const PICTURE_TOO_LARGE = `A imagem pode ter no máximo ${MAX_BANNER_BYTES / 1024 / 1024} MB.`;
+export const NO_SPACE = 'Não há espaço para guardar a imagem. Libere espaço no servidor e tente novamente.';
+
+/** Errors of a disk that cannot take the file. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
+/**
+ * Writes the file whole or not at all: into a name the pictures' route never serves, then
+ * renamed. A write that fails (a full disk) leaves nothing behind.
+ */
+async function storeWhole(path: string, body: Buffer): Promise<void> {
+  const partial = `${path}.part`;
+  try {
+    await writeFile(partial, body, { mode: 0o600, flag: 'wx' });
+    await rename(partial, path);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
 
 const TYPES = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' } as const;
 type Extension = keyof typeof TYPES;
@@ -64,7 +84,12 @@ export const bannerUploadRoutes: RoutesPlugin = async (app, { ctx }) => {
         const kind = Buffer.isBuffer(body) ? pictureKind(body) : null;
         if (!kind) return reply.code(415).send({ code: '415', message: NOT_A_PICTURE });
         const name = `${randomBytes(16).toString('hex')}.${kind}`;
-        await writeFile(join(folder, name), body as Buffer, { mode: 0o600, flag: 'wx' });
+        try {
+          await storeWhole(join(folder, name), body as Buffer);
+        } catch (error) {
+          if (NO_ROOM.has((error as { code?: string }).code ?? '')) return refuse(reply, 507, NO_SPACE);
+          throw error;
+        }
         return reply.code(201).send({ url: `${ctx.urls.platform}/promocoes/imagens/${name}` });
       },
     );

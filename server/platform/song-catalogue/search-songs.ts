@@ -1,6 +1,7 @@
 import type { RoutesPlugin } from '../../core/context';
 import { searchFold, TEXT_PATTERN } from '../../core/text';
 import { MAX_SEARCH_LENGTH, searchCatalogue, songItem } from './catalogue-store';
+import { refuse } from '../../core/http-errors';
 
 const TOO_LONG = `A busca pode ter no máximo ${MAX_SEARCH_LENGTH} caracteres.`;
 
@@ -20,8 +21,7 @@ export const searchSongsRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const text = (request.params as { '*': string })['*'];
-      if ([...searchFold(text)].length > MAX_SEARCH_LENGTH)
-        return reply.code(400).send({ code: '400', message: TOO_LONG });
+      if ([...searchFold(text)].length > MAX_SEARCH_LENGTH) return refuse(reply, 400, TOO_LONG);
       const at = new Date();
       return { data: searchCatalogue(ctx.db, text).map((row) => songItem(ctx, row, at)) };
     },

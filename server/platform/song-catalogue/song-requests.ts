@@ -2,6 +2,7 @@ import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
+import { withMarks } from '../../requests/marks';
 
 /** The request's fields, in the order the app sends them and the table keeps them. */
 const FIELDS = [
@@ -69,7 +70,10 @@ export const songRequestRoutes: RoutesPlugin = async (app, { ctx }) => {
   );
 };
 
-/** The station's view of the requests, newest first; it holds device ids, so it needs the token. */
+/**
+ * The station's view of the requests, newest first, each with the staff's mark; it holds device
+ * ids, so it needs the token.
+ */
 export const songRequestOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   const list = ctx.db.prepare(
     `SELECT id, received_at, ${FIELDS.join(', ')} FROM song_requests ORDER BY id DESC LIMIT ?`,
@@ -85,6 +89,8 @@ export const songRequestOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
         },
       } as const,
     },
-    async (request) => ({ pedidos: list.all(request.query.limit ?? 100) }),
+    async (request) => ({
+      pedidos: withMarks(ctx.db, 'catalogo', list.all(request.query.limit ?? 100) as { id: number }[]),
+    }),
   );
 };

@@ -9,7 +9,7 @@ import { splitFrames } from '../mp3';
 import { freePort, ICECAST_MISSING, icecastBinary, startIcecastEngine, type IcecastEngine } from './engine';
 import { relayChooser } from './relay-choice';
 import { startIcecastRelay } from './relays';
-import { mountStatus } from './status';
+import { mountStatus, untilLive } from './status';
 
 // A real Icecast fed by our encoder and two real Icecast relays pulling its mount.
 describe('Icecast relays', () => {
@@ -36,22 +36,8 @@ describe('Icecast relays', () => {
     });
     return { child, port, url: `http://${host}:${port}` };
   };
-  /**
-   * Until the relay serves the mount (it asks the master every second). Icecast 2.4.4's first
-   * status page after its start may be broken JSON: a reading that fails is asked again.
-   */
-  const relaying = async (url: string) => {
-    const deadline = Date.now() + 10_000;
-    while (
-      !(await mountStatus(url).then(
-        (status) => status.live,
-        () => false,
-      ))
-    ) {
-      if (Date.now() > deadline) throw new Error(`${url} did not relay the mount within 10 s`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  };
+  /** Until the relay serves the mount (it asks the master every second). */
+  const relaying = (url: string) => untilLive(url, 10_000);
 
   beforeAll(async () => {
     if (!icecastBinary()) throw new Error(ICECAST_MISSING);

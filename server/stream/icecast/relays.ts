@@ -6,6 +6,10 @@ import type { StandInSettings } from '../../core/settings';
 import { icecastXml } from './config';
 import { freePort, icecastOwner } from './engine';
 import { runIcecast } from './run-icecast';
+import { untilLive } from './status';
+
+/** At the first start each relay has the mount within this (it asks every second). */
+const FIRST_RELAY_MS = 10_000;
 
 export interface RelayOptions {
   host: string;
@@ -58,8 +62,8 @@ export interface IcecastRelays {
 
 /**
  * The settings' relays of the Icecast engine on `masterPort`, on the first ports of their range
- * (free ones when it starts at 0); none unless the stream runs on Icecast. All start, or none is
- * left running.
+ * (free ones when it starts at 0); none unless the stream runs on Icecast. All start and serve
+ * the mount, or none is left running.
  */
 export async function startIcecastRelays(
   settings: StandInSettings,
@@ -81,7 +85,17 @@ export async function startIcecastRelays(
       adminPassword: settings.icecastAdminPassword,
       marker: settings.lsidHostMarker,
     });
-  const started = await Promise.allSettled(ports.map((_, i) => start(i)));
+  // Ready once each relays the mount, so that the first listeners are not turned away.
+  const started = await Promise.allSettled(
+    ports.map(async (port, i) => {
+      const child = await start(i);
+      await untilLive(`http://${settings.host}:${port}`, FIRST_RELAY_MS).catch(async (error: unknown) => {
+        await stopChild(child, 5000);
+        throw error;
+      });
+      return child;
+    }),
+  );
   const failed = started.find((result) => result.status === 'rejected');
   const children = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   if (failed) {

@@ -30,3 +30,18 @@ export async function mountStatus(base: string, timeoutMs = 1000): Promise<Mount
   const listeners = Number(mount?.listeners);
   return mount && Number.isInteger(listeners) && listeners >= 0 ? { live: true, listeners } : { live: false };
 }
+
+/** Resolves once the Icecast at `base` serves the mount; rejects after `timeoutMs`. */
+export async function untilLive(base: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (
+    !(await mountStatus(base).then(
+      (status) => status.live,
+      () => false,
+    ))
+  ) {
+    if (Date.now() > deadline)
+      throw new Error(`${base} did not serve the mount within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

@@ -9,6 +9,7 @@ import { PushNotificationProvider } from '../../vq-library/providers/push-notifi
 import { PushPayload } from '../../vq-library/models/push-payload';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
+import { HOST } from '../../host/host';
 
 /**
  * The shell's push side: the alert and ping-back of each notification, the station's channels
@@ -16,6 +17,7 @@ import { ScreenProvider } from '../../vq-library/providers/screen/screen.provide
  */
 @Injectable()
 export class PushChannels {
+  private readonly log = inject(HOST).log;
   private readonly events = inject(EventBus);
   private readonly push = inject(PushNotificationProvider);
   private readonly appProvider = inject(AppProvider);
@@ -54,7 +56,7 @@ export class PushChannels {
     this.screen.showAlert(text(payload?.PUSH_TITLE), text(payload?.PUSH_MESSAGE));
     const id = payload?.PUSH_ID;
     if (typeof id === 'string' || typeof id === 'number') this.push.pingBack(id);
-    else console.warn('push notification without id: no ping-back');
+    else this.log.warn('push notification without id: no ping-back');
   }
 
   private async loadChannels(uuid: string): Promise<void> {
@@ -62,15 +64,16 @@ export class PushChannels {
     try {
       records = channelRecords(await this.push.getTopics());
     } catch (error) {
-      console.warn('push channels not loaded', error);
+      this.log.warn('push channels not loaded', error);
       return;
     }
     if (!records) {
-      console.warn('push channels answer is not a list');
+      this.log.warn('push channels answer is not a list');
       return;
     }
     await Promise.all(
       records.map(async ({ name }) => {
+        // A choice that cannot be read counts as none stored: the channel's default holds.
         const stored = await this.push.getAuthorization(name).catch(() => undefined);
         const row: ChannelAuthorization =
           stored && 'channel' in stored

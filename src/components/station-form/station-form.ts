@@ -40,6 +40,7 @@ export abstract class StationForm<
   C extends SharedControls & { [K in keyof C]: AbstractControl } = SharedControls,
 > implements OnDestroy {
   private readonly store = inject(HOST).store;
+  private readonly log = inject(HOST).log;
   private readonly webHttp = inject(HOST).webHttp;
   private readonly settings = inject(SETTINGS);
   private readonly myProvider = inject(MyProvider);
@@ -141,6 +142,7 @@ export abstract class StationForm<
     this.remember(SELECTED_STATE_KEY, this.selectedState);
     this.selectedCity = null;
     this.cities.set(undefined);
+    // Only a fill-in for the next visit: a city left behind is offered again, nothing is lost.
     this.store.remove(SELECTED_CITY_KEY).catch(() => undefined);
     this.fetchCities();
   }
@@ -176,7 +178,7 @@ export abstract class StationForm<
               return true;
             },
             (error: unknown) => {
-              console.warn('station site submission failed', error);
+              this.log.warn('station site submission failed', error);
               this.screen.showAlert('Ops...', failed, ['Ok']);
               this.apply(() => this.requisitando.set(false));
               return false;
@@ -196,6 +198,7 @@ export abstract class StationForm<
 
   /** The listener's own change goes to the store; not awaited, failures ignored. */
   protected remember(key: string, value: string | null): void {
+    // A fill-in for the next visit: if it is not kept the listener types it again.
     this.store.setItem(key, value ?? '').catch(() => undefined);
   }
 

@@ -12,10 +12,12 @@ import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
 import { browserSimStorage } from './sim-storage';
 import { PushServiceClient } from './push-service';
+import { BrowserLocalNotices } from './local-notices';
 import { browserKeyboard } from './keyboard';
 import { BrowserConnectivity } from './connectivity';
 import { PageViewVisibility, pageHidden } from './view-visibility';
 import { whenIdle } from './idle';
+import { consoleLog } from './console-log';
 
 const APP_NAME = 'Ventara FM';
 const APP_VERSION = '1.0.0';
@@ -84,6 +86,8 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     }),
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
+    localNotices: new BrowserLocalNotices(),
+    log: consoleLog,
   };
 }
 

@@ -86,6 +86,26 @@ class AudioElementObject implements MediaObject {
     this.stopPlayback();
   }
 
+  setVolume(level: number): void {
+    this.audio.volume = volumeLevel(level);
+  }
+
+  pause(): void {
+    if (this.released || this.quiet) return;
+    // The element's pause event reports it (or stops a live stream).
+    this.audio.pause();
+  }
+
+  seekTo(seconds: number): void {
+    if (this.released || !Number.isFinite(seconds)) return;
+    this.audio.currentTime = Math.max(0, seconds);
+  }
+
+  progress(): { position: number; duration: number } {
+    const duration = this.audio.duration;
+    return { position: this.audio.currentTime, duration: Number.isFinite(duration) ? duration : NaN };
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
@@ -273,6 +293,11 @@ class AudioElementObject implements MediaObject {
     this.waitTimer = undefined;
     this.dryTimer = undefined;
   }
+}
+
+/** A level the element takes: out-of-range or missing values are clamped to 0 … 1. */
+export function volumeLevel(level: number): number {
+  return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
 }
 
 export function describeMediaError(error: MediaError | null): StreamError {

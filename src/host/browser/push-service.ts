@@ -162,6 +162,7 @@ export class PushServiceClient implements PushServicePort {
 
   private receive(token: string, message: PushMessage): void {
     if (!Number.isSafeInteger(message.id)) return;
+    // An unacknowledged delivery is sent again by the service: nothing is lost.
     void this.send('POST', `/deliveries/${message.id}/ack`, token).catch(() => undefined);
     if (message.id <= this.lastId) return;
     this.lastId = message.id;

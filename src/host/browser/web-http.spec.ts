@@ -1,5 +1,5 @@
 import { FetchWebHttp, NO_ANSWER, TIMED_OUT } from './web-http';
-import { EARLY_RECORD } from './early-record';
+import { EARLY_ANSWERS } from './early-record';
 
 const INIT = { method: 'POST' as const, body: '{"nome":"Ana"}', contentType: 'text/plain;charset=UTF-8' };
 
@@ -57,12 +57,13 @@ describe('FetchWebHttp.noCors', () => {
   });
 });
 
-describe("FetchWebHttp.request with the page's early record answer", () => {
+describe("FetchWebHttp.request with the page's early answers", () => {
   const RECORD = 'http://platform.test/brokers/getRadioJson/abc';
+  const STREAM = 'http://platform.test/brokers/getStreamAddressJson/abc';
   const slot = window as unknown as Record<string, unknown>;
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    delete slot[EARLY_RECORD];
+    delete slot[EARLY_ANSWERS];
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
@@ -72,7 +73,7 @@ describe("FetchWebHttp.request with the page's early record answer", () => {
     ['another address', 'http://platform.test/brokers/other', undefined, 'fetched'],
     ['a GET with headers', RECORD, { Authorization: 'x' }, 'fetched'],
   ])('%s: %s', async (_case, url, headers, from) => {
-    slot[EARLY_RECORD] = { url: RECORD, response: Promise.resolve(new Response('early')) };
+    slot[EARLY_ANSWERS] = [{ url: RECORD, response: Promise.resolve(new Response('early')) }];
     const fetch = vi.fn(async () => new Response('fetched'));
     vi.stubGlobal('fetch', fetch);
     await expect(new FetchWebHttp().request(url, { method: 'GET', headers }, 15000)).resolves.toBe(from);
@@ -80,7 +81,7 @@ describe("FetchWebHttp.request with the page's early record answer", () => {
   });
 
   it('hands the early answer out once: the next request of the record goes out again', async () => {
-    slot[EARLY_RECORD] = { url: RECORD, response: Promise.resolve(new Response('early')) };
+    slot[EARLY_ANSWERS] = [{ url: RECORD, response: Promise.resolve(new Response('early')) }];
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('fetched')),
@@ -88,6 +89,20 @@ describe("FetchWebHttp.request with the page's early record answer", () => {
     const http = new FetchWebHttp();
     expect(await http.request(RECORD, { method: 'GET' }, 15000)).toBe('early');
     expect(await http.request(RECORD, { method: 'GET' }, 15000)).toBe('fetched');
+  });
+
+  it('hands each address its own early answer, whichever the app asks first', async () => {
+    slot[EARLY_ANSWERS] = [
+      { url: RECORD, response: Promise.resolve(new Response('record')) },
+      { url: STREAM, response: Promise.resolve(new Response('stream')) },
+    ];
+    const fetch = vi.fn(async () => new Response('fetched'));
+    vi.stubGlobal('fetch', fetch);
+    const http = new FetchWebHttp();
+    expect(await http.request(STREAM, { method: 'GET' }, 15000)).toBe('stream');
+    expect(await http.request(RECORD, { method: 'GET' }, 15000)).toBe('record');
+    expect(await http.request(STREAM, { method: 'GET' }, 15000)).toBe('fetched');
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -98,13 +113,13 @@ describe("FetchWebHttp.request with the page's early record answer", () => {
     ],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { status: NO_ANSWER, error: '' }],
   ])("an early answer with %s fails as the app's own request would", async (_case, answer, expected) => {
-    slot[EARLY_RECORD] = { url: RECORD, response: answer() };
+    slot[EARLY_ANSWERS] = [{ url: RECORD, response: answer() }];
     vi.stubGlobal('fetch', vi.fn());
     await expect(new FetchWebHttp().request(RECORD, { method: 'GET' }, 15000)).rejects.toEqual(expected);
   });
 
   it('gives up on an early answer that never comes within the time limit', async () => {
-    slot[EARLY_RECORD] = { url: RECORD, response: new Promise(() => undefined) };
+    slot[EARLY_ANSWERS] = [{ url: RECORD, response: new Promise(() => undefined) }];
     vi.stubGlobal('fetch', vi.fn());
     const pending = new FetchWebHttp().request(RECORD, { method: 'GET' }, 15000);
     const outcome = expect(pending).rejects.toEqual({ status: TIMED_OUT, error: '' });

@@ -1,10 +1,8 @@
+import { NO_ANSWER, TIMED_OUT } from '../failure';
 import { HttpFailure, WebHttpPort } from '../ports';
 import { takeEarlyAnswer } from './early-record';
 
-/** Status of a failure without an answer (network error, refused connection). */
-export const NO_ANSWER = 0;
-/** Status of a request that ran out of time. */
-export const TIMED_OUT = -1;
+export { NO_ANSWER, TIMED_OUT };
 
 /**
  * fetch without credentials to other origins (every back end is one); errors become

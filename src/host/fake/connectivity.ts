@@ -3,6 +3,7 @@ import { ConnectivityPort } from '../ports';
 /** A network the test switches off and on. */
 export class FakeConnectivity implements ConnectivityPort {
   online = true;
+  savesData = false;
   private readonly handlers = new Set<(online: boolean) => void>();
 
   onChange(handler: (online: boolean) => void): () => void {

@@ -15,10 +15,12 @@ import { FakeMedia } from './media';
 import { FakeMediaControls } from './media-controls';
 import { HostCall, recorderInto } from './recorder';
 import { FakePushService } from './push-service';
+import { FakeLocalNotices } from './local-notices';
 import { fakeBrowser, fakeShare, fakeSplashScreen, fakeStatusBar } from './recorded-ports';
 import { FakeStreamPlayer } from './stream-player';
 import { FakeVideoPlayer } from './video-player';
 import { FakeViewVisibility } from './view-visibility';
+import { FakeLog } from './log';
 
 export type { HostCall } from './recorder';
 export type { FakeHttpAnswer, FakeRequest } from './http';
@@ -66,6 +68,8 @@ export class FakeHost implements Host {
   readonly push: FakePushService;
   readonly connectivity = new FakeConnectivity();
   readonly viewVisibility = new FakeViewVisibility();
+  readonly localNotices = new FakeLocalNotices();
+  readonly log = new FakeLog();
 
   constructor(options: FakeHostOptions = {}) {
     const platform = options.platform ?? 'Android';

@@ -4,6 +4,9 @@ import { MediaCallbacks, MediaObject, MediaPort, MediaStatus, MediaStatusCode } 
 export class FakeMediaObject implements MediaObject {
   readonly calls: string[] = [];
   released = false;
+  volume = 1;
+  position = 0;
+  duration = NaN;
 
   constructor(
     readonly url: string,
@@ -18,6 +21,24 @@ export class FakeMediaObject implements MediaObject {
   stop(): void {
     this.calls.push('stop');
     if (!this.released) this.callbacks.onStatus(MediaStatus.stopped);
+  }
+
+  setVolume(level: number): void {
+    this.volume = level;
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    if (!this.released) this.callbacks.onStatus(MediaStatus.paused);
+  }
+
+  seekTo(seconds: number): void {
+    this.calls.push(`seekTo ${seconds}`);
+    this.position = seconds;
+  }
+
+  progress(): { position: number; duration: number } {
+    return { position: this.position, duration: this.duration };
   }
 
   release(): void {

@@ -38,6 +38,10 @@ export class FakeStreamPlayer implements StreamPlayerPort {
     this.onError = null;
   }
 
+  setVolume(level: number): void {
+    this.calls.push({ name: 'setVolume', args: [level] });
+  }
+
   /** Raises a status event; the record may be anything a host could send. */
   emitStatus(event: unknown): void {
     this.onStatus?.(event as StreamStatusEvent);

@@ -43,8 +43,11 @@ export class SimulatedPushNotices {
   }
 
   show(message: PushMessage, open: () => void): void {
-    const title = message.notification?.title ?? '';
-    const body = message.notification?.body ?? '';
+    this.card(message.notification?.title ?? '', message.notification?.body ?? '', open);
+  }
+
+  /** One notice of the app in the tray; a tap removes it and runs `open`. */
+  card(title: string, body: string, open: () => void): void {
     // Outside text: set as text, never as markup.
     const card = el(
       'button',

@@ -2,7 +2,6 @@ import { PushServiceClient } from '../browser/push-service';
 import { PushServicePort } from '../ports';
 import { SimulatedPhone } from './phone';
 import { SimulatedPushNotices } from './push-notices';
-import { SimulatedStatusBar } from './status-bar';
 
 /**
  * The phone's push service: a real client of the push service, whose notifications show as the
@@ -11,11 +10,10 @@ import { SimulatedStatusBar } from './status-bar';
  */
 export function simulatedPush(
   phone: SimulatedPhone,
-  statusBar: SimulatedStatusBar,
+  notices: SimulatedPushNotices,
   baseUrl: string,
   refreshSeconds: number,
 ): PushServicePort {
-  const notices = new SimulatedPushNotices(phone, statusBar);
   const client = new PushServiceClient({
     baseUrl,
     storage: phone.storage,
@@ -27,6 +25,7 @@ export function simulatedPush(
   if (!baseUrl) return client;
   notices.attach(client);
   if (refreshSeconds > 0) {
+    // A refresh that fails keeps the old token, which still works.
     const timer = setTimeout(() => void client.refreshToken().catch(() => undefined), refreshSeconds * 1000);
     phone.onExit(() => clearTimeout(timer));
   }

@@ -22,8 +22,11 @@ import { SimulatedStatusBar } from './status-bar';
 import { SimulatedForegroundService } from './foreground-service';
 import { SimulatedStreamPlayer } from './stream-player';
 import { simulatedPush } from './push';
+import { SimulatedPushNotices } from './push-notices';
+import { SimulatedLocalNotices } from './local-notices';
 import { BrowserConnectivity } from '../browser/connectivity';
 import { PageViewVisibility } from '../browser/view-visibility';
+import { consoleLog } from '../browser/console-log';
 
 /**
  * A phone host simulated over browser APIs, with an Android or iOS personality; `installedApps`
@@ -38,6 +41,8 @@ export function createSimulatedHost(
   const options = readSimulatorOptions(search);
   const phone = new SimulatedPhone(platform, browserSimStorage());
   const statusBar = new SimulatedStatusBar(phone);
+  // One tray for the phone's notices: push notices and the app's reminders.
+  const notices = new SimulatedPushNotices(phone, statusBar);
   return {
     lifecycle: simulatedLifecycle(phone),
     device: {
@@ -65,7 +70,9 @@ export function createSimulatedHost(
     mediaControls: new MediaSessionControls(),
     videoPlayer: new OverlayVideoPlayer(),
     appLauncher: simulatedAppLauncher(installedApps, search),
-    push: simulatedPush(phone, statusBar, pushServiceUrl, options.pushRefreshSeconds),
+    push: simulatedPush(phone, notices, pushServiceUrl, options.pushRefreshSeconds),
+    localNotices: new SimulatedLocalNotices(notices),
+    log: consoleLog,
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
   };

@@ -1,4 +1,4 @@
-import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError } from '../browser/media';
+import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError, volumeLevel } from '../browser/media';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
 import { Successor, unloadElement } from '../browser/media-handover';
 import { probeStream } from '../browser/media-probe';
@@ -46,6 +46,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private dry: ReturnType<typeof setTimeout> | null = null;
   /** The last try ended in an error: the next asks the server first, so that a refusal says why. */
   private probeNext = false;
+  private volume = 1;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'BrowserBack')
       this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
@@ -66,6 +67,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   /** An element whose events count while it is the one playing. */
   private element(options: StreamPlayerOptions, className = 'host-stream-player'): HTMLAudioElement {
     const audio = document.createElement('audio');
+    audio.volume = this.volume;
     audio.preload = 'none';
     audio.hidden = true;
     audio.className = className;
@@ -81,6 +83,11 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     on('error', () => this.ending(audio, 'error'));
     document.body.append(audio);
     return audio;
+  }
+
+  setVolume(level: number): void {
+    this.volume = volumeLevel(level);
+    if (this.audio) this.audio.volume = this.volume;
   }
 
   setStream(url: string): void {

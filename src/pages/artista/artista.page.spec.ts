@@ -31,7 +31,7 @@ describe('ArtistaPage', () => {
     page.ngOnDestroy();
   }
 
-  const highlighted = (page: ArtistaPage) => page.songs().map((s) => page.isCurrent(s));
+  const highlighted = (page: ArtistaPage) => page.songs().map((_, index) => page.currentRow() === index);
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -60,12 +60,12 @@ describe('ArtistaPage', () => {
     expect((await open(SECOND)).heading).toBe('Manhã Ventara');
   });
 
-  it('plays a tapped row, highlights both songs of its title and follows the player in the bar', async () => {
+  it('plays a tapped row, highlights that row only (not its namesake) and follows the player in the bar', async () => {
     const page = await open(FIRST);
     page.executePlaylist(page.songs()[1]);
     expect(page.showBar()).toBe(true);
     expect(page.musica()).toEqual(B);
-    expect(highlighted(page)).toEqual([true, true, false]);
+    expect(highlighted(page)).toEqual([false, true, false]);
     expect(await bed.played()).toEqual([A.url]);
     expect(page.iconName()).toBe('circles');
     await bed.running();
@@ -90,9 +90,9 @@ describe('ArtistaPage', () => {
     expect(bed.updates.at(-1)).toEqual(['play', 'Erro']);
   });
 
-  it('in another playlist shows the song chosen in the first, highlighting only rows of its title', async () => {
+  it('in another playlist shows the song chosen in the first, highlighting none of its rows', async () => {
     const first = await open(FIRST);
-    first.executePlaylist(A);
+    first.executePlaylist(first.songs()[0]);
     close(first);
     const second = await open(SECOND);
     expect(second.showBar()).toBe(true);
@@ -105,7 +105,7 @@ describe('ArtistaPage', () => {
 
   it('shows the live stream play state beside the chosen song on return', async () => {
     const first = await open(FIRST);
-    first.executePlaylist(C);
+    first.executePlaylist(first.songs()[2]);
     await bed.played();
     close(first);
     bed.events.publish('player:status', 'pause', 'Ouvindo');

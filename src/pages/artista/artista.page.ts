@@ -15,6 +15,7 @@ import { Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerIconName } from '../../vq-library/models/player-icon';
 import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { fetchList } from '../artistas/fetch-list';
+import { playingRow } from './playing-row';
 
 /** The songs of one playlist, with the playback bar of the song last chosen. */
 @Component({
@@ -86,10 +87,8 @@ export class ArtistaPage implements OnInit, OnDestroy {
     this.events.unsubscribe(Topics.playlistUpdate, this.onUpdate);
   }
 
-  /** Rows are compared by title: two songs of one title are both the current one. */
-  isCurrent(song: PlaylistSong): boolean {
-    return song.title === this.musica().title;
-  }
+  /** The row being played, by its place: of two songs of one title only the one chosen. */
+  readonly currentRow = computed(() => playingRow(this.songs(), this.myProvider.playlist, this.musica()));
 
   executePlaylist(song: PlaylistSong): void {
     this.myProvider.play(this.songs(), song);

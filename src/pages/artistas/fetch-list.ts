@@ -23,7 +23,7 @@ export function fetchList<T>(
     },
     (failure: unknown) => {
       if (!isLatest()) return;
-      console.warn('playlist fetch failed', failure);
+      screen.log.warn('playlist fetch failed', failure);
       show([]);
       screen.showAlert(FETCH_FAILED_TITLE, FETCH_FAILED_MESSAGE, [
         { text: FETCH_RETRY, handler: () => fetchList(screen, calls, load, show) },

@@ -52,7 +52,7 @@ import { PromotionRecord } from '../../vq-library/providers/gifts-promos/promoti
       overflow-wrap: anywhere;
     }
     .termos:focus-visible {
-      outline: 2px solid var(--ventara-accent);
+      outline: 3px solid var(--ventara-focus);
     }
   `,
 })

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, giftOutline, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { HOST } from '../../host/host';
 import { AppNav } from '../../navigation/app-nav';
 import { LatestCall } from '../../shared/latest-call';
 import { VqController } from '../../vq-library/base/vq-controller';
@@ -32,8 +33,11 @@ export class GiftsPage extends VqController implements OnDestroy {
   private readonly nav = inject(AppNav);
   private readonly loads = new LatestCall();
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+  private readonly still = inject(HOST).viewVisibility.prefersReducedMotion();
 
   readonly promocoes = signal<PromotionRecord[]>([]);
+  /** The slide in sight, for the page dots. */
+  readonly shown = signal(0);
 
   constructor() {
     super();
@@ -71,7 +75,13 @@ export class GiftsPage extends VqController implements OnDestroy {
   go(index: number): void {
     if (index < 0 || index >= this.promocoes().length) return;
     const track = this.track()?.nativeElement;
-    track?.scrollTo?.({ left: index * track.clientWidth, behavior: 'smooth' });
+    track?.scrollTo?.({ left: index * track.clientWidth, behavior: this.still ? 'auto' : 'smooth' });
+  }
+
+  /** The strip swiped or scrolled: the dot of the slide mostly in sight lights up. */
+  onScroll(): void {
+    const track = this.track()?.nativeElement;
+    if (track && track.clientWidth > 0) this.shown.set(Math.round(track.scrollLeft / track.clientWidth));
   }
 
   showPromoDetails(promo: PromotionRecord): void {

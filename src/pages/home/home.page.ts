@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { VotedSong, injectSongVote } from '../../components/song-actions/song-vote';
 import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
 import { isStationSong } from '../../providers/my-music-metadata/music-data';
@@ -15,23 +16,17 @@ import { BannerComponent } from '../../vq-library/components/ads/banner.componen
 import { InterstitialComponent } from '../../vq-library/components/ads/interstitial.component';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { SocialNetwork, isProducao } from '../../vq-library/models/radio-record';
-import {
-  ComputeMusicVoteProvider,
-  NOT_VOTED,
-} from '../../vq-library/providers/compute-music-vote/compute-music-vote.provider';
 import { Vote } from '../../vq-library/providers/compute-music-vote/vote-book';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { NowPlayingRecord, Topics } from '../../vq-library/providers/event-bus/topics';
 import { PlayerProvider } from '../../vq-library/providers/player/player.provider';
 import { PlayerStatus } from '../../vq-library/providers/player/shared/player-status';
 import { Overlays } from '../../vq-library/providers/screen/overlays';
-import { ScreenProvider } from '../../vq-library/providers/screen/screen.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
 
 export const COVER_REFRESH_MS = 3000;
-const IMGS = '../../assets/imgs/';
 
 /** The root screen: the song on air, votes, links, the play control and the station's networks. */
 @Component({
@@ -58,16 +53,14 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly events = inject(EventBus);
   private readonly metadata = inject(MyMusicMetadataProvider);
-  private readonly votes = inject(ComputeMusicVoteProvider);
+  private readonly songVote = injectSongVote();
   private readonly player = inject(PlayerProvider);
-  private readonly screen = inject(ScreenProvider);
   private readonly social = inject(SocialProvider);
 
   readonly placements = inject(SETTINGS).adPlacements;
   private readonly songRequestScreen = inject(SETTINGS).songRequestScreen;
 
   readonly musicCoverDefault = DEFAULT_COVER;
-  readonly musicAlbum = '';
   /** Height of the main column; the navigation parameter of the same name. */
   readonly mainHeightCSS = input('');
   timer: ReturnType<typeof setInterval> | undefined;
@@ -183,18 +176,21 @@ export class HomePage implements OnInit, OnDestroy {
     return this.hasSong && this.producao;
   }
 
+  private get song(): VotedSong {
+    return this.hasSong ? { title: this.musicTitle, artist: this.musicArtist } : { title: '', artist: '' };
+  }
+
   /** Today's vote on the song shown, asked again whenever the song or the vote book changes. */
   get votedToday(): string {
-    this.votes.revision();
-    return this.hasSong ? this.votes.hasTheMusicBeenVotedYet(this.musicTitle, this.musicArtist) : NOT_VOTED;
+    return this.songVote.votedToday(this.song);
   }
 
   get thumbDownImage(): string {
-    return IMGS + (this.votedToday === Vote.up ? 'thumb-down-disabled.png' : 'thumb-down.png');
+    return this.songVote.thumbDownImage(this.song);
   }
 
   get thumbUpImage(): string {
-    return IMGS + (this.votedToday === Vote.down ? 'thumb-up-disabled.png' : 'thumb-up.png');
+    return this.songVote.thumbUpImage(this.song);
   }
 
   get isPlayIcon(): boolean {
@@ -202,34 +198,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   votar(voto: string): void {
-    const record = {
-      key: this.app.getCurrentRadio()?.key ?? '',
-      artist: this.musicArtist,
-      title: this.musicTitle,
-      album: this.musicAlbum,
-      vote: voto,
-      acrid: '0',
-    };
-    if (this.musicArtist === '' || this.musicTitle === '') return;
-    if (this.votes.hasTheMusicBeenVotedYet(this.musicTitle, this.musicArtist) !== NOT_VOTED) {
-      this.screen.showAlert(
-        'Votação',
-        'Você já votou nessa música hoje. Aguarde mais um dia para poder votar novamente.',
-        ['Ok'],
-      );
-      return;
-    }
-    const failed = () =>
-      this.screen.showAlert('Falha', 'Houve alguma falha na votação, tente mais tarde novamente!', ['Ok']);
-    this.screen
-      .withLoading(() => this.votes.vote(record))
-      .then((accepted) => {
-        if (!accepted) {
-          failed();
-          return;
-        }
-        this.screen.showAlert('Obrigado', 'Voto computado com sucesso!', ['Ok']);
-      }, failed);
+    this.songVote.votar({ title: this.musicTitle, artist: this.musicArtist }, voto);
   }
 
   playStopClick(): void {

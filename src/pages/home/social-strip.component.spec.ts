@@ -206,20 +206,24 @@ describe('SocialStripComponent', () => {
   it.each([
     ['two entries', ITEMS],
     ['three entries', THREE],
-  ])('with %s and no motion jumps whole slots and reaches only the entries in sight', (_n, items) => {
-    const fixture = strip(items, { animations: true, reducedMotion: true });
-    const n = items.length;
-    const track = fixture.nativeElement.querySelector('.track') as HTMLElement;
-    for (let period = 0; period <= n * 2; period++) {
-      const offset = period % n;
-      expect(fixture.componentInstance.offset).toBe(offset);
-      expect(track.style.transform).toBe(`translateX(-${(offset * 50) / n}%)`);
-      expectReachable(fixture, offset, n);
-      vi.advanceTimersByTime(SOCIAL_STRIP_PERIOD_MS);
-    }
-    expect(FakeAnimation.made).toHaveLength(0);
-    fixture.destroy();
-  });
+  ])(
+    'with %s and less motion asked for holds every entry still, in reach, with nothing to pause',
+    (_n, items) => {
+      const fixture = strip(items, { animations: true, reducedMotion: true });
+      const track = fixture.nativeElement.querySelector('.track') as HTMLElement;
+      expect(slides(fixture)).toHaveLength(items.length);
+      expect(fixture.nativeElement.querySelector('button.pause')).toBeNull();
+      for (let period = 0; period <= items.length * 2; period++) {
+        expect(fixture.componentInstance.offset).toBe(0);
+        expect(track.style.transform).toBe('translateX(-0%)');
+        expectReachable(fixture, 0, items.length);
+        vi.advanceTimersByTime(SOCIAL_STRIP_PERIOD_MS);
+      }
+      expect(fixture.componentInstance.timer).toBeUndefined();
+      expect(FakeAnimation.made).toHaveLength(0);
+      fixture.destroy();
+    },
+  );
 
   it('starts its round once and runs it by itself: no animation or redraw a period, the window following it', () => {
     const fixture = strip(THREE, { animations: true });

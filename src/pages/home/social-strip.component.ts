@@ -38,12 +38,12 @@ export { SOCIAL_FADE_MS, SOCIAL_MOVE_MS, SOCIAL_STRIP_PERIOD_MS } from './social
       (focusin)="focusIn()"
       (focusout)="focusOut($event)"
     >
-      <div class="track">
+      <div class="track" [class.still]="still">
         @for (item of loop; track $index) {
           <button
             type="button"
             class="slide"
-            [style.flex-basis.%]="50 / slidesPerView"
+            [style.flex-basis.%]="(still ? 100 : 50) / slidesPerView"
             [attr.aria-label]="nameOf(item)"
             (click)="opened.emit(item)"
           >
@@ -52,14 +52,16 @@ export { SOCIAL_FADE_MS, SOCIAL_MOVE_MS, SOCIAL_STRIP_PERIOD_MS } from './social
         }
       </div>
     </div>
-    <button
-      type="button"
-      class="pause"
-      [attr.aria-label]="paused() ? 'Retomar redes sociais' : 'Pausar redes sociais'"
-      (click)="togglePause()"
-    >
-      <ion-icon [name]="paused() ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
-    </button>
+    @if (!still) {
+      <button
+        type="button"
+        class="pause"
+        [attr.aria-label]="paused() ? 'Retomar redes sociais' : 'Pausar redes sociais'"
+        (click)="togglePause()"
+      >
+        <ion-icon [name]="paused() ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
+      </button>
+    }
   `,
   styleUrl: './social-strip.component.scss',
 })
@@ -73,6 +75,9 @@ export class SocialStripComponent implements AfterViewInit, OnDestroy {
   private animations: Animation[] = [];
   /** The strip moves on, the period's timer keeping the animations' time. */
   private running = false;
+
+  /** The listener asked for less motion: every entry in place, for good, with nothing to pause. */
+  readonly still = this.viewVisibility.prefersReducedMotion();
 
   readonly items = input<SocialNetwork[]>([]);
   readonly opened = output<SocialNetwork>();
@@ -93,7 +98,7 @@ export class SocialStripComponent implements AfterViewInit, OnDestroy {
 
   /** The entries twice, so that the strip can run on past the last one and jump back unseen. */
   get loop(): SocialNetwork[] {
-    return [...this.items(), ...this.items()];
+    return this.still ? this.items() : [...this.items(), ...this.items()];
   }
 
   constructor() {
@@ -156,7 +161,7 @@ export class SocialStripComponent implements AfterViewInit, OnDestroy {
    * whole at its offset; running again, it starts a fresh period there, the timer with it.
    */
   private sync(): void {
-    if (this.items().length === 0) return;
+    if (this.items().length === 0 || this.still) return;
     const moving = !this.paused() && !this.focused;
     if (!moving) {
       this.stopTimer();
@@ -239,7 +244,7 @@ export class SocialStripComponent implements AfterViewInit, OnDestroy {
   private createAnimations(): void {
     const host = this.element.nativeElement;
     const track = host.querySelector<HTMLElement>('.track');
-    if (!track || typeof track.animate !== 'function' || this.viewVisibility.prefersReducedMotion()) return;
+    if (!track || typeof track.animate !== 'function') return;
     const round = stripLoop(this.items().length);
     const timing: KeyframeAnimationOptions = { duration: round.duration, iterations: Infinity };
     const slides = Array.from(host.querySelectorAll<HTMLElement>('.slide'));

@@ -16,6 +16,7 @@ import { codeIs, messageOf, parsedFailureBody } from '../../vq-library/providers
 import { ListenerRecord } from '../../vq-library/models/listener-record';
 import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { loginForm } from './login-form';
+import { HOST } from '../../host/host';
 
 /** Said when a failed login carries no sentence of the back end (time-out, no network). */
 export const LOGIN_UNREADABLE =
@@ -39,6 +40,7 @@ const WELCOME_FALLBACK = 'Login efetuado com sucesso.';
   styleUrl: '../../components/form-kit/form-page.scss',
 })
 export class LoginPage extends VqController {
+  private readonly log = inject(HOST).log;
   private readonly loginProvider = inject(LoginProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly nav = inject(AppNav);
@@ -82,7 +84,7 @@ export class LoginPage extends VqController {
     } catch (failure) {
       // A refusal is the answer itself; a failed request carries the answer in its body text.
       const details = codeIs(failure, '403') ? failure : parsedFailureBody(failure);
-      console.warn('Falha no login: ' + JSON.stringify(details ?? null));
+      this.log.warn('Falha no login: ' + JSON.stringify(details ?? null));
       this.showAlert('Atenção', messageOf(details) ?? LOGIN_UNREADABLE, ['OK']);
     }
   }

@@ -8,9 +8,9 @@ import { wireServices } from '../../testing/services-test-bed';
 import { ConfigProvider } from '../../vq-library/providers/config/config.provider';
 import { REQUESTED_SONGS_DB } from '../../vq-library/providers/request-song/requested-songs';
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
-import { BROWSER_DEVICE_ID } from '../../vq-library/providers/user/user.provider';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
-import { PedirMusicaPage, REQUESTED_HINT } from './pedir-musica.page';
+import { REQUESTED_HINT } from '../../components/song-actions/catalogue-request';
+import { PedirMusicaPage } from './pedir-musica.page';
 
 const SONG = {
   title: 'Lua de Prata',
@@ -25,11 +25,15 @@ const SONG = {
   data: '2026-12-23T12:00:00.000Z',
 };
 const OTHER = { ...SONG, title: 'Maré Mansa' };
+/** This browser's own id, kept from an earlier launch. */
+const DEVICE_ID = 'app:0b6e4c7a-3f1d-4e2b-9a8c-5d7f6e1a2b3c';
 
 describe('PedirMusicaPage', () => {
   let host: FakeHost;
   let overlays: OverlayRecorder;
   let toasts: { message: string; duration: number; position: string; color: string }[];
+  /** How each toast ended: shown, then dismissed. */
+  let toastLife: string[];
   let page: PedirMusicaPage;
   let searchUrl: string;
   let requestUrl: string;
@@ -40,10 +44,14 @@ describe('PedirMusicaPage', () => {
     TestBed.resetTestingModule();
     overlays = new OverlayRecorder();
     toasts = [];
+    toastLife = [];
     const toastController = {
       create: (options: (typeof toasts)[number]) => {
         toasts.push(options);
-        return Promise.resolve({ present: () => Promise.resolve() });
+        return Promise.resolve({
+          present: () => Promise.resolve(void toastLife.push(`shown ${options.message}`)),
+          dismiss: () => Promise.resolve(toastLife.push(`dismissed ${options.message}`) > 0),
+        });
       },
     };
     await wireServices(host, [
@@ -57,6 +65,7 @@ describe('PedirMusicaPage', () => {
     host.answers.set(searchUrl, () => searchAnswer);
     host.answers.set(requestUrl, () => requestAnswer);
     page = TestBed.runInInjectionContext(() => new PedirMusicaPage());
+    page.ionViewWillEnter();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -82,6 +91,7 @@ describe('PedirMusicaPage', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
     host = new FakeHost({ platform: 'browser' });
+    host.store.items.set('NATIVESTORE_UUID_KEY', JSON.stringify(DEVICE_ID));
     searchAnswer = JSON.stringify({ data: [SONG, OTHER] });
     requestAnswer = JSON.stringify({ code: 200, message: 'Pedido recebido!' });
     await openScreen();
@@ -120,6 +130,22 @@ describe('PedirMusicaPage', () => {
         color: 'light',
       },
     ]);
+  });
+
+  it('takes its toast away when the screen is left, and shows none for an answer that comes after', async () => {
+    type('lua');
+    page.onSearchSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    const hint = 'Clique em um item da lista para fazer seu pedido! ';
+    expect(toastLife).toEqual([`shown ${hint}`, `dismissed ${hint}`]);
+
+    page.ionViewWillEnter();
+    page.onSearchSubmit();
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastLife).toHaveLength(2);
   });
 
   it('takes the text the enter key comes with, ahead of the bar’s debounced input', async () => {
@@ -190,7 +216,7 @@ describe('PedirMusicaPage', () => {
         ...{ spotify_id: 'sp1', title: 'Lua de Prata', album: 'Maré Alta', album_image: SONG.album_image },
         ...{ artist: 'Marina Caiçara', duration_ms: '4000', preview_url: SONG.preview_url, uri: SONG.uri },
         ...{ listener_email: '', listener_id: '', listener_name: '', listener_phone: '' },
-        ...{ listener_uuid: BROWSER_DEVICE_ID, isrc: SONG.isrc, date: SONG.data },
+        ...{ listener_uuid: DEVICE_ID, isrc: SONG.isrc, date: SONG.data },
       }),
     );
     expect(page.isRequested(page.items[0])).toBe(true);
@@ -251,11 +277,11 @@ describe('PedirMusicaPage', () => {
 
   it('waits for the device id when the song is asked for before it has arrived', async () => {
     await search('lua');
-    page.uuid = '';
+    page.request.uuid = '';
     page.pedirMusica(page.items[0]);
     await press('Pedir');
-    expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(BROWSER_DEVICE_ID);
-    expect(page.uuid).toBe(BROWSER_DEVICE_ID);
+    expect(new URLSearchParams(requests()[0].body).get('listener_uuid')).toBe(DEVICE_ID);
+    expect(page.request.uuid).toBe(DEVICE_ID);
   });
 
   it('sends nothing and shows nothing more when the confirmation is cancelled', async () => {
@@ -275,7 +301,6 @@ describe('PedirMusicaPage', () => {
     await openScreen();
     await search('lua');
     expect(page.isRequested(page.items[0])).toBe(false);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.pedirMusica(page.items[0]);
     await press('Pedir');
     expect(overlays.shown().at(-1)).toEqual([
@@ -283,10 +308,9 @@ describe('PedirMusicaPage', () => {
       'Não foi possível fazer seu pedido no momento.',
       ['Fechar'],
     ]);
-    expect(warn).toHaveBeenCalledWith('song request failed', 'Você já pediu essa música hoje!');
+    expect(host.log.warnings()).toContainEqual(['song request failed', 'Você já pediu essa música hoje!']);
     expect(requests()).toHaveLength(1);
     expect(page.isRequested(page.items[0])).toBe(true);
-    warn.mockRestore();
   });
 
   it.each([

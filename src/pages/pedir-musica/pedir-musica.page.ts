@@ -4,23 +4,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { CatalogueRequest, REQUESTED_HINT } from '../../components/song-actions/catalogue-request';
 import { HOST } from '../../host/host';
 import { LatestCall } from '../../shared/latest-call';
 import { injectRedraw } from '../../vq-library/base/redraw';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
 import { VqController } from '../../vq-library/base/vq-controller';
-import { AppProvider } from '../../vq-library/providers/app/app.provider';
-import { RequestSongProvider } from '../../vq-library/providers/request-song/request-song.provider';
-import { SongRequestRecord } from '../../vq-library/providers/request-song/requested-songs';
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
 import { SongSearchItem, songItems } from '../../vq-library/providers/search-songs/song-search-item';
-import { UserProvider } from '../../vq-library/providers/user/user.provider';
 import { searchFailureText } from './search-failure';
 
 export const MIN_SEARCH_LENGTH = 3;
 export const TOAST_MS = 3000;
-/** The hint under a song already requested today. */
-export const REQUESTED_HINT = 'Já pedida hoje';
 
 /** Search of the platform's song catalogue and a request for one of the songs found. */
 @Component({
@@ -31,27 +26,36 @@ export const REQUESTED_HINT = 'Já pedida hoje';
   styleUrl: './pedir-musica.page.scss',
 })
 export class PedirMusicaPage extends VqController {
+  private readonly log = inject(HOST).log;
   private readonly keyboard = inject(HOST).keyboard;
-  private readonly app = inject(AppProvider);
-  private readonly user = inject(UserProvider);
   private readonly searchSongs = inject(SearchSongsProvider);
-  private readonly requestSong = inject(RequestSongProvider);
   private readonly redraw = injectRedraw();
+  readonly request = new CatalogueRequest(this, this.redraw);
   /** A search submitted again before its answer: only the last answer counts. */
   private readonly searches = new LatestCall();
   /** Songs whose own cover did not load: shown with the default one, sent with their own. */
   private readonly brokenCovers = new WeakSet<SongSearchItem>();
-  /** True from a tap on "PEDIR" until its confirmation (and the request) has ended. */
-  private requesting = false;
+  /** The screen is in sight; its toast goes when it is left instead of following the listener. */
+  private inSight = false;
+  private toast: Promise<{ dismiss(): Promise<boolean> } | undefined> | undefined;
 
   searchKey = '';
   items: SongSearchItem[] = [];
-  uuid = '';
   readonly shouldShowCancel = false;
   readonly requestedHint = REQUESTED_HINT;
 
+  ionViewWillEnter(): void {
+    this.inSight = true;
+  }
+
   ionViewDidEnter(): void {
-    void this.user.getUUID().then((id) => (this.uuid = id));
+    this.request.prepare();
+  }
+
+  ionViewWillLeave(): void {
+    this.inSight = false;
+    void this.toast?.then((toast) => toast?.dismiss());
+    this.toast = undefined;
   }
 
   /** The bar's text after 100 ms without typing; a missing text counts as empty. */
@@ -104,41 +108,16 @@ export class PedirMusicaPage extends VqController {
   }
 
   isRequested(item: SongSearchItem): boolean {
-    return this.requestSong.hasTheMusicBeenRequestedYet(item.title, item.artist);
+    return this.request.isRequested(item);
   }
 
   /** The accessible name of a song's "PEDIR": it says so when the song was requested today. */
   requestLabel(item: SongSearchItem): string {
-    const name = `Pedir ${item.title} - ${item.artist}`;
-    return this.isRequested(item) ? `${name}, ${REQUESTED_HINT.toLowerCase()}` : name;
+    return this.request.requestLabel(item);
   }
 
-  /** One confirmation a tap sequence: taps while one is open (a double tap) are let go. */
   pedirMusica(item: SongSearchItem): void {
-    if (this.requesting) return;
-    this.requesting = true;
-    const record: SongRequestRecord = {
-      app_key: this.app.getCurrentRadio()?.key ?? '',
-      spotify_id: item.spotify_id,
-      title: item.title,
-      album: item.album,
-      album_image: item.album_image,
-      artist: item.artist,
-      duration_ms: item.duration_ms,
-      preview_url: item.preview_url,
-      uri: item.uri,
-      listener_email: '',
-      listener_id: '',
-      listener_name: '',
-      listener_phone: '',
-      listener_uuid: this.uuid,
-      isrc: item.isrc,
-      date: item.data,
-    };
-    this.showAlert('Confirmar pedido musical', `${item.title} - ${item.artist}`, [
-      { text: 'Cancelar', role: 'cancel', handler: () => void (this.requesting = false) },
-      { text: 'Pedir', handler: () => this.send(record) },
-    ]);
+    this.request.pedirMusica(item);
   }
 
   /** What the card shows: the song's cover, or the default one when it has none or it failed. */
@@ -153,39 +132,17 @@ export class PedirMusicaPage extends VqController {
     this.redraw();
   }
 
-  private send(record: SongRequestRecord): void {
-    this.showLoading();
-    // A tap before the device id has arrived waits for it: the platform needs it.
-    const withId = record.listener_uuid
-      ? Promise.resolve(record)
-      : this.user.getUUID().then((id) => ({ ...record, listener_uuid: (this.uuid = id) }));
-    withId
-      .then((ready) => this.requestSong.post(ready))
-      .then(
-        (answer) => {
-          this.hideLoading();
-          this.showAlert('Obrigado', answerMessage(answer), ['Fechar']);
-          this.redraw();
-        },
-        (failure: unknown) => {
-          console.warn('song request failed', failure);
-          this.hideLoading();
-          this.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
-          this.redraw();
-        },
-      )
-      .finally(() => (this.requesting = false));
-  }
-
   private showToast(message: string): void {
-    void this.overlays
-      .toast({ message, duration: TOAST_MS, position: 'bottom', color: 'light' })
-      .catch((error: unknown) => console.warn('toast failed', error));
+    this.toast = this.overlays
+      .run((kit) => kit.toast.create({ message, duration: TOAST_MS, position: 'bottom', color: 'light' }))
+      .then(async (toast) => {
+        if (!this.inSight) return undefined;
+        await toast.present();
+        return toast;
+      })
+      .catch((error: unknown) => {
+        this.log.warn('toast failed', error);
+        return undefined;
+      });
   }
-}
-
-function answerMessage(answer: unknown): string {
-  const message =
-    typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : '';
-  return typeof message === 'string' ? message : '';
 }

@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../host/ports';
-import { accountTestBed } from '../../testing/account-test-bed';
+import { TEST_DEVICE_ID, accountTestBed } from '../../testing/account-test-bed';
 import { TEST_STATION_KEY } from '../../testing/core-for-tests';
 import { HomePage } from '../home/home.page';
 import { signupForm } from './signup-form';
@@ -158,7 +158,7 @@ describe('SignupPage', () => {
         first_name: 'Ana',
         last_name: 'Souza',
         password: '900150983cd24fb0d6963f7d28e17f72',
-        uuid: '19-886-666-0001-17',
+        uuid: TEST_DEVICE_ID,
         email: 'ana@exemplo.com.br',
         ...r.expected,
       });

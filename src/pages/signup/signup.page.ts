@@ -17,6 +17,8 @@ import { LoginProvider } from '../../vq-library/providers/login/login.provider';
 import { UserProvider } from '../../vq-library/providers/user/user.provider';
 import { HomePage } from '../home/home.page';
 import { signupForm } from './signup-form';
+import { HOST } from '../../host/host';
+import { failureOf } from '../../host/failure';
 
 export const SIGNUP_DONE = 'Cadastro concluído com sucesso';
 export const SIGNUP_DUPLICATE = 'Este usuário já está cadastrado no aplicativo.';
@@ -43,6 +45,7 @@ type SignupOutcome = 'done' | 'duplicate' | 'failed';
   styleUrl: './signup.page.scss',
 })
 export class SignupPage extends VqController {
+  private readonly log = inject(HOST).log;
   private readonly loginProvider = inject(LoginProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly user = inject(UserProvider);
@@ -68,8 +71,9 @@ export class SignupPage extends VqController {
         const answer = await this.loginProvider.listenerSignup(request);
         outcome = codeIs(answer, '200') ? 'done' : codeIs(answer, '409') ? 'duplicate' : 'failed';
       } catch (failure) {
-        console.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
-        outcome = statusOf(failure) === 409 ? 'duplicate' : 'failed';
+        this.log.warn('loginProvider.listenerSignup - sys_err: ' + failureJson(failure));
+        const answered = failureOf(failure);
+        outcome = answered.kind === 'http' && answered.status === 409 ? 'duplicate' : 'failed';
       }
       this.showOutcome(outcome);
       return outcome;
@@ -95,12 +99,6 @@ export class SignupPage extends VqController {
       await this.nav.pop();
     }
   }
-}
-
-function statusOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null
-    ? (failure as { status?: unknown }).status
-    : undefined;
 }
 
 function failureJson(failure: unknown): string {

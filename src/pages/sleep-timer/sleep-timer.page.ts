@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
+import { musicalNotes, play } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/app-header/header.component';
 import { EventBus } from '../../vq-library/providers/event-bus/event-bus';
 import { Topics } from '../../vq-library/providers/event-bus/topics';
@@ -39,12 +39,16 @@ export class SleepTimerPage implements OnDestroy {
   private readonly onTick = () => this.sleepTimerCount.set(this.sleepTimer.count);
 
   constructor() {
-    addIcons({ play });
+    addIcons({ play, musicalNotes });
     this.events.subscribe(Topics.sleepTimerTick, this.onTick);
   }
 
   startTimer(seconds: number): void {
     this.sleepTimer.startTimer(seconds);
+  }
+
+  startUntilSongEnds(): void {
+    this.sleepTimer.startUntilSongEnds();
   }
 
   cancel(): void {

@@ -15,6 +15,7 @@ export const NOW_PLAYING_SERVICE = 'LETRA_DA_MUSICA';
  */
 @Injectable()
 export class MyMusicMetadataProvider {
+  private readonly log = inject(HOST).log;
   private readonly backgroundMode = inject(HOST).backgroundMode;
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
@@ -55,7 +56,7 @@ export class MyMusicMetadataProvider {
     try {
       answer = await this.api.get(this.config.getServiceUrl(NOW_PLAYING_SERVICE));
     } catch (error) {
-      console.warn('now-playing request failed', error);
+      this.log.warn('now-playing request failed', error);
       this.data = new MusicData();
       this.events.publish(Topics.metadataError, this.data);
       return;

@@ -38,6 +38,7 @@ export const SONG_ENDED = 'Fim';
  */
 @Injectable()
 export class MyProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly settings = inject(SETTINGS);
   private readonly api = inject(ApiProvider);
@@ -77,14 +78,14 @@ export class MyProvider {
       this.cache(ESTADOS_KEY, siglas);
       return siglas;
     } catch (error) {
-      console.warn(ESTADOS_ERROR, error);
+      this.log.warn(ESTADOS_ERROR, error);
       return Promise.reject(ESTADOS_ERROR);
     }
   }
 
   async getCidades(sigla: string): Promise<string[]> {
     if (typeof sigla !== 'string' || !PLAIN_SIGLA.test(sigla)) {
-      console.warn(CIDADES_ERROR, 'unusable state abbreviation', sigla);
+      this.log.warn(CIDADES_ERROR, 'unusable state abbreviation', sigla);
       return Promise.reject(CIDADES_ERROR);
     }
     const key = CIDADES_KEY + sigla;
@@ -99,7 +100,7 @@ export class MyProvider {
       this.cache(key, names);
       return names;
     } catch (error) {
-      console.warn(CIDADES_ERROR, error);
+      this.log.warn(CIDADES_ERROR, error);
       return Promise.reject(CIDADES_ERROR);
     }
   }
@@ -140,7 +141,7 @@ export class MyProvider {
     this.musica = musica;
     const url = this.getAudioUrl(this.playlist, musica.title);
     if (url === undefined) {
-      console.warn('song not in its playlist', musica);
+      this.log.warn('song not in its playlist', musica);
       return;
     }
     this.playerProvider.player.play(url);
@@ -191,7 +192,7 @@ export class MyProvider {
    */
   private cache(key: string, list: string[]): void {
     if (list.length === 0) return;
-    this.store.setItem(key, list).catch((error: unknown) => console.warn('cache write failed', key, error));
+    this.store.setItem(key, list).catch((error: unknown) => this.log.warn('cache write failed', key, error));
   }
 }
 

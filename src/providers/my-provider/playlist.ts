@@ -46,7 +46,6 @@ function isPlaylistSong(value: unknown): value is PlaylistSong {
 /** The answer as a list of records, or a rejection when it is no list or a member is unusable. */
 function listOf<T>(answer: unknown, isMember: (value: unknown) => value is T): Promise<T[]> {
   if (Array.isArray(answer) && answer.every(isMember)) return Promise.resolve(answer);
-  console.warn(UNUSABLE_ANSWER, answer);
   return Promise.reject(UNUSABLE_ANSWER);
 }
 

@@ -9,6 +9,7 @@ import { ADS_LOAD_FAILURE, HouseAdRecord, adsFrom, rotationMs } from './house-ad
 /** What the banner and the interstitial share: loading a placement and rotating its ads. */
 @Directive()
 export abstract class HouseAdElement implements OnInit, OnDestroy {
+  protected readonly log = inject(HOST).log;
   protected readonly browser = inject(HOST).browser;
   private readonly api = inject(ApiProvider);
   private readonly app = inject(AppProvider);
@@ -38,7 +39,7 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
     try {
       this.banners = await this.get();
     } catch (error) {
-      console.warn((error as { message?: string }).message ?? ADS_LOAD_FAILURE, error);
+      this.log.warn((error as { message?: string }).message ?? ADS_LOAD_FAILURE, error);
       this.banners = [];
       return;
     }
@@ -82,6 +83,6 @@ export abstract class HouseAdElement implements OnInit, OnDestroy {
   openClick(ad: HouseAdRecord | undefined): void {
     const link = ad?.url_image_click;
     if (isOpenableLink(link)) this.browser.openSystem(link);
-    else if (link) console.warn('house-ad link not opened', link);
+    else if (link) this.log.warn('house-ad link not opened', link);
   }
 }

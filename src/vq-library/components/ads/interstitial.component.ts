@@ -58,7 +58,7 @@ export class InterstitialComponent extends HouseAdElement implements OnInit {
       await modal.present();
     } catch (error) {
       this.viewOpen = false;
-      console.warn('house interstitial not shown', error);
+      this.log.warn('house interstitial not shown', error);
     }
   }
 }

@@ -7,6 +7,7 @@ import { AdMobConfig, TEST_AD_CONFIG, emptyAdMobConfig } from './admob-config';
 /** Wraps the host's ad SDK: which ad has something to show, and developer mode. */
 @Injectable()
 export class AdMobProvider {
+  private readonly log = inject(HOST).log;
   private readonly adSdk = inject(HOST).adSdk;
   private readonly device = inject(HOST).device;
   private readonly lifecycle = inject(HOST).lifecycle;
@@ -53,7 +54,9 @@ export class AdMobProvider {
 
   async hideBanner(): Promise<void> {
     await this.lifecycle.ready();
-    void this.adSdk.hideBanner({ id: this.config.banner.id }).catch((e: unknown) => console.warn(e));
+    void this.adSdk
+      .hideBanner({ id: this.config.banner.id })
+      .catch((e: unknown) => this.log.warn('banner not hidden', e));
   }
 
   alertDevMode(): void {

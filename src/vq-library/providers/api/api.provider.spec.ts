@@ -1,6 +1,7 @@
 import { FakeHost, FakeHostOptions } from '../../../host/fake/fake-host';
 import { CONFIG_FILE_PATH, ConfigProvider } from '../config/config.provider';
-import { ApiProvider, CONFIG_MISSING_MESSAGE } from './api.provider';
+import { ApiProvider } from './api.provider';
+import { ConfigMissing } from '../../../host/failure';
 import { HttpNativeProvider } from './http-native.provider';
 import { HttpWebProvider } from './http-web.provider';
 import { HttpProvider } from './http.provider';
@@ -43,7 +44,7 @@ describe('ApiProvider', () => {
       const { host, api } = await setUp({ platform: 'browser' }, false);
       host.answers.set(URL, '{}');
       const call = op === 'get' ? api.get(URL) : api.post(URL, { a: 1 });
-      await expect(call).rejects.toThrow(CONFIG_MISSING_MESSAGE);
+      await expect(call).rejects.toBeInstanceOf(ConfigMissing);
       expect(host.requests).toEqual([]);
     },
   );

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigProvider } from '../config/config.provider';
 import { HttpProvider } from './http.provider';
 import { HttpParams } from './transport';
-
-export const CONFIG_MISSING_MESSAGE = 'Configurações não encontradas.';
+import { ConfigMissing } from '../../../host/failure';
 
 /** The one client for JSON requests to the back end, with a 15-second limit. */
 @Injectable()
@@ -31,7 +30,7 @@ export class ApiProvider {
   }
 
   private requireConfig(): void {
-    if (!this.config.getData()) throw new Error(CONFIG_MISSING_MESSAGE);
+    if (!this.config.getData()) throw new ConfigMissing();
   }
 }
 

@@ -126,10 +126,8 @@ describe('AppProvider default station', () => {
   it('rejects with nothing and logs when storing fails', async () => {
     const { host, app } = await setUp();
     host.store.failWrites = true;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(app.setDefaultRadio(station('r1'))).rejects.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('Error storing item', expect.anything());
-    warn.mockRestore();
+    expect(host.log.warnings()).toContainEqual(['Error storing item', expect.anything()]);
   });
 });
 
@@ -137,7 +135,9 @@ describe('AppProvider pass-throughs', () => {
   it('gives the platform name and the device id of this run', async () => {
     const { app } = await setUp();
     expect(app.getPlatform()).toBe('browser');
-    await expect(app.getUUID()).resolves.toBe('19-886-666-0001-17');
+    const id = await app.getUUID();
+    expect(id).toMatch(/^app:[0-9a-f-]{36}$/);
+    await expect(app.getUUID()).resolves.toBe(id);
     expect(app.getMusicMetadata().current).toEqual({
       artist: '',
       title: '',

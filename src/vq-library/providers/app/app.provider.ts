@@ -24,6 +24,7 @@ const emptySong = (): SongSkeleton => ({ artist: '', title: '', album: '', acrid
 /** The station record, the current station and the listener's default station. */
 @Injectable()
 export class AppProvider {
+  private readonly log = inject(HOST).log;
   private readonly device = inject(HOST).device;
   private readonly store = inject(HOST).store;
   private readonly api = inject(ApiProvider);
@@ -95,7 +96,7 @@ export class AppProvider {
     try {
       return await this.store.setItem(DEFAULT_RADIO_KEY, record);
     } catch (error) {
-      console.warn('Error storing item', error);
+      this.log.warn('Error storing item', error);
       throw undefined;
     }
   }

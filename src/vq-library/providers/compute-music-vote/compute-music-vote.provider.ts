@@ -14,6 +14,7 @@ export const NOT_VOTED = '-1';
  */
 @Injectable()
 export class ComputeMusicVoteProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
@@ -67,7 +68,7 @@ export class ComputeMusicVoteProvider {
       await this.store.setItem(VOTED_SONGS_DB, this.dataBase);
       return true;
     } catch (error) {
-      console.warn('vote book not saved', error);
+      this.log.warn('vote book not saved', error);
       return false;
     }
   }
@@ -91,7 +92,7 @@ export class ComputeMusicVoteProvider {
     try {
       await this.store.remove(VOTED_SONGS_DB);
     } catch (error) {
-      console.warn('old vote book not removed', error);
+      this.log.warn('old vote book not removed', error);
     }
     return false;
   }

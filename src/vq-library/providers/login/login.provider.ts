@@ -27,6 +27,7 @@ export interface AccountAnswer {
 /** Keeps the listener's login on the device and talks to the back end about accounts. */
 @Injectable()
 export class LoginProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly events = inject(EventBus);
   private readonly api = inject(ApiProvider);
@@ -63,7 +64,7 @@ export class LoginProvider {
     try {
       await this.store.setItem(LOGGED_USER_KEY, JSON.stringify(record));
     } catch (error) {
-      console.warn('Falha ao gravar o login do ouvinte:', errorText(error));
+      this.log.warn('Falha ao gravar o login do ouvinte:', errorText(error));
     }
     this.events.publish(Topics.userLoggedIn, record);
     return record;
@@ -87,7 +88,7 @@ export class LoginProvider {
   }
 
   async logout(): Promise<void> {
-    await this.store.remove(LOGGED_USER_KEY).catch((error: unknown) => console.warn('logout', error));
+    await this.store.remove(LOGGED_USER_KEY).catch((error: unknown) => this.log.warn('logout', error));
     this.events.publish(Topics.userLoggedOut);
   }
 

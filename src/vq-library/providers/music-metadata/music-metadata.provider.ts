@@ -7,6 +7,7 @@ import { Topics } from '../event-bus/topics';
 import { cleanTitle } from './clean-title';
 import { MusicData } from '../../models/music-data';
 import { pollPeriodMs } from './poll-period';
+import { HOST } from '../../../host/host';
 
 interface SongSeen {
   artist: string | undefined;
@@ -19,6 +20,7 @@ interface SongSeen {
 /** Polls the platform back end for the song on air (broker service or REST API). */
 @Injectable()
 export class MusicMetadataProvider {
+  private readonly log = inject(HOST).log;
   private readonly api = inject(ApiProvider);
   private readonly app = inject(AppProvider);
   private readonly config = inject(ConfigProvider);
@@ -43,7 +45,7 @@ export class MusicMetadataProvider {
     try {
       seen = useApi ? await this.fromApi() : await this.fromBroker();
     } catch (error) {
-      console.warn('platform now-playing request failed', error);
+      this.log.warn('platform now-playing request failed', error);
       this.data = new MusicData();
       this.events.publish(Topics.metadataError, this.data);
       return;

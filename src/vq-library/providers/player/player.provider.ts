@@ -112,6 +112,11 @@ export class PlayerProvider {
     this.startLive();
   }
 
+  /** The live sound's level, 0 (silent) to 1 (full), on whichever platform player plays it. */
+  setVolume(level: number): void {
+    this.platform.setVolume(level);
+  }
+
   /** Starts the current station's stream; an address that cannot be had changes nothing. */
   playRadioAudio(): void {
     const cached = this.streamAddress.data;

@@ -67,6 +67,28 @@ export class PodcastProvider {
   isPlaying(id: number): boolean {
     return this.player.isPlaying(id);
   }
+
+  /** Holds the episode started last where it is; its paused report frees its id, as a stop does. */
+  pause(): void {
+    this.player.file?.pause();
+  }
+
+  /** The episode started last goes on where it was held, under its id again. */
+  resume(id: number): void {
+    const file = this.player.file;
+    if (!file) return;
+    this.player.currentAudioId = id;
+    file.play();
+  }
+
+  seekTo(seconds: number): void {
+    this.player.file?.seekTo(seconds);
+  }
+
+  /** Position and length of the episode started last, in seconds (NaN while unknown). */
+  progress(): { position: number; duration: number } {
+    return this.player.file?.progress() ?? { position: 0, duration: NaN };
+  }
 }
 
 /** Ids compare as text: 7 and "7" are the same podcast. */

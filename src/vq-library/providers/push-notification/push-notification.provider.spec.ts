@@ -71,14 +71,12 @@ describe('PushNotificationProvider', () => {
 
   it('stores and registers nothing when the push service refuses the token', async () => {
     host.push.token = new Error('sem serviço de push');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     push.enable(DEVICE, 'Geral');
     push.disable('Notícias');
     await settle();
     expect(host.store.items.size).toBe(0);
     expect(host.requests.filter((r) => r.url.includes('subscribe'))).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
+    expect(host.log.warnings()).toHaveLength(2);
   });
 
   it('publishes a tapped and a foreground notification exactly once each, whole', async () => {
@@ -121,12 +119,10 @@ describe('PushNotificationProvider', () => {
 
   it('sends no ping-back without a token', async () => {
     host.push.token = new Error('recusado');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     push.pingBack(7);
     await settle();
     expect(requestsTo('PING_BACK')).toEqual([]);
-    expect(warn.mock.calls[0][0]).toMatch(/^FCM - ping back error - sys_err:/);
-    warn.mockRestore();
+    expect(host.log.warnings()[0][0]).toMatch(/^FCM - ping back error - sys_err:/);
   });
 
   it('answers nothing for a channel never stored, and the station form when given the record', async () => {
@@ -158,11 +154,9 @@ describe('PushNotificationProvider', () => {
     await push.subscribeToTopic('Notícias');
     expect([...host.push.topics]).toEqual(['noticias']);
     host.push.topicFailures.push(new Error('sem rede'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(push.unSubscribeFromTopic('Notícias')).resolves.toBeUndefined();
-    expect(warn.mock.calls[0][0]).toMatch(/^FCM unSubscribeFromTopic \(falha\): /);
+    expect(host.log.warnings()[0][0]).toMatch(/^FCM unSubscribeFromTopic \(falha\): /);
     expect([...host.push.topics]).toEqual(['noticias']);
-    warn.mockRestore();
   });
 
   it("setDebug(true) enables the developers' channel and warns the developer", async () => {

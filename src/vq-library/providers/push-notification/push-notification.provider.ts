@@ -23,6 +23,7 @@ export const DEBUG_CHANNEL = 'desenvolvimento';
  */
 @Injectable()
 export class PushNotificationProvider {
+  private readonly log = inject(HOST).log;
   private readonly push = inject(HOST).push;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly store = inject(HOST).store;
@@ -65,7 +66,7 @@ export class PushNotificationProvider {
   setAuthorization(value: boolean, channel = 'geral', key = this.stationKey()): void {
     this.store
       .setItem(this.choiceKey(key, channel), value)
-      .catch((error: unknown) => console.warn('push choice not stored', error));
+      .catch((error: unknown) => this.log.warn('push choice not stored', error));
   }
 
   enable(uuid?: string, channel = 'geral', key?: string): void {
@@ -79,15 +80,15 @@ export class PushNotificationProvider {
           const stationKey = key ?? this.stationKey();
           registeredKey = stationKey;
           this.subscribe(channel, stationKey).then(
-            (answer) => console.log('subscribe success: ' + jsonText(answer)),
-            (error: unknown) => console.warn('subscribe error: ' + jsonText(error)),
+            (answer) => this.log.info('subscribe success: ' + jsonText(answer)),
+            (error: unknown) => this.log.warn('subscribe error: ' + jsonText(error)),
           );
           this.setAuthorization(true, channel, stationKey);
         },
-        (error: unknown) => console.warn('FCM - token não obtido: ' + jsonText(error)),
+        (error: unknown) => this.log.warn('FCM - token não obtido: ' + jsonText(error)),
       );
       this.push.onNotification((payload: PushPayload) => {
-        console.log(
+        this.log.info(
           payload.wasTapped ? 'FCM - recebida em segundo plano e tocada' : 'FCM - recebida em primeiro plano',
         );
         this.events.publish(Topics.pushOnNotification, payload);
@@ -95,8 +96,8 @@ export class PushNotificationProvider {
       this.push.onTokenRefresh((token) => {
         this.myToken = token;
         this.subscribe('geral', registeredKey).then(
-          (answer) => console.log('subscribe success: ' + jsonText(answer)),
-          (error: unknown) => console.warn('subscribe error: ' + jsonText(error)),
+          (answer) => this.log.info('subscribe success: ' + jsonText(answer)),
+          (error: unknown) => this.log.warn('subscribe error: ' + jsonText(error)),
         );
       });
     });
@@ -109,12 +110,12 @@ export class PushNotificationProvider {
           this.myToken = token;
           const stationKey = key ?? this.stationKey();
           this.unsubscribe(channel, stationKey).then(
-            (answer) => console.log('unsubscribe success: ' + jsonText(answer)),
-            (error: unknown) => console.warn('unsubscribe error: ' + jsonText(error)),
+            (answer) => this.log.info('unsubscribe success: ' + jsonText(answer)),
+            (error: unknown) => this.log.warn('unsubscribe error: ' + jsonText(error)),
           );
           this.setAuthorization(false, channel, stationKey);
         },
-        (error: unknown) => console.warn('FCM - token não obtido: ' + jsonText(error)),
+        (error: unknown) => this.log.warn('FCM - token não obtido: ' + jsonText(error)),
       ),
     );
   }
@@ -149,7 +150,7 @@ export class PushNotificationProvider {
   }
 
   pingBack(id: string | number): void {
-    const failed = (error: unknown) => console.warn('FCM - ping back error - sys_err:' + jsonText(error));
+    const failed = (error: unknown) => this.log.warn('FCM - ping back error - sys_err:' + jsonText(error));
     this.push.getToken().then(async (token) => {
       this.myToken = token;
       let uuid: string;
@@ -167,7 +168,7 @@ export class PushNotificationProvider {
         encodeURIComponent(String(id)),
         token,
       );
-      this.api.get(url).then(() => console.log('FCM - ping back success'), failed);
+      this.api.get(url).then(() => this.log.info('FCM - ping back success'), failed);
     }, failed);
   }
 
@@ -211,9 +212,9 @@ export class PushNotificationProvider {
     try {
       if (operation === 'subscribeToTopic') await this.push.subscribeToTopic(topic);
       else await this.push.unsubscribeFromTopic(topic);
-      console.log(`FCM ${operation} (Ok): ${topic}`);
+      this.log.info(`FCM ${operation} (Ok): ${topic}`);
     } catch (error) {
-      console.warn(`FCM ${operation} (falha): ${jsonText(error)}`);
+      this.log.warn(`FCM ${operation} (falha): ${jsonText(error)}`);
     }
   }
 

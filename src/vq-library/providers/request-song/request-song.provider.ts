@@ -19,6 +19,7 @@ import {
  */
 @Injectable()
 export class RequestSongProvider {
+  private readonly log = inject(HOST).log;
   private readonly store = inject(HOST).store;
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
@@ -53,7 +54,7 @@ export class RequestSongProvider {
       await this.store.setItem(this.dataBaseName, this.dataBase);
       return true;
     } catch (error) {
-      console.warn('requested songs not saved', error);
+      this.log.warn('requested songs not saved', error);
       return false;
     }
   }
@@ -82,7 +83,7 @@ export class RequestSongProvider {
       await this.store.remove(this.dataBaseName);
       return true;
     } catch (error) {
-      console.warn('old requested songs not removed', error);
+      this.log.warn('old requested songs not removed', error);
       return false;
     }
   }

@@ -20,7 +20,7 @@ export function presentLoading(overlays: Overlays, message: string, duration: nu
       return loading;
     })
     .catch((error: unknown) => {
-      console.warn('loading overlay failed', error);
+      overlays.log.warn('loading overlay failed', error);
       return null;
     });
   return {
@@ -100,7 +100,7 @@ export function presentAlert(
     kit.alert
       .create({ header, subHeader, buttons: buttons.map(toIonicButton), backdropDismiss })
       .then((alert) => alert.present())
-      .catch((error: unknown) => console.warn('alert failed', error)),
+      .catch((error: unknown) => overlays.log.warn('alert failed', error)),
   );
 }
 

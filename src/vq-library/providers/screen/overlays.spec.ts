@@ -70,7 +70,6 @@ describe('Overlays', () => {
   it('keeps an alert whose code failed to load and shows it once a later fetch succeeds', async () => {
     vi.useFakeTimers();
     const s = setUp();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     s.state.failing = true;
     s.alert('Falha de conexão');
     await vi.advanceTimersByTimeAsync(OVERLAY_RETRY_MS[0] - 1);
@@ -82,7 +81,7 @@ describe('Overlays', () => {
     await vi.advanceTimersByTimeAsync(OVERLAY_RETRY_MS[2]);
     expect(s.headers).toEqual(['Falha de conexão']);
     expect(s.state.fetches).toBe(4);
-    expect(warn).toHaveBeenCalledTimes(3);
+    expect(s.host.log.warnings()).toHaveLength(3);
     // Shown once: no retry is left behind.
     await vi.advanceTimersByTimeAsync(OVERLAY_RETRY_MS.at(-1)! * 2);
     expect(s.headers).toEqual(['Falha de conexão']);

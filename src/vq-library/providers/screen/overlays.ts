@@ -45,6 +45,8 @@ export const OVERLAY_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
+  /** Where a failed overlay is told; the feedback helpers write there too. */
+  readonly log = inject(HOST).log;
   private readonly injector = inject(Injector);
   private readonly source = inject(OVERLAY_KIT_SOURCE);
   private kit: OverlayKit | null = null;
@@ -85,7 +87,7 @@ export class Overlays {
       return;
     }
     this.fetch.get().then(show, (error: unknown) => {
-      console.warn('overlay code not loaded', error);
+      this.log.warn('overlay code not loaded', error);
       const pause = OVERLAY_RETRY_MS[Math.min(attempt, OVERLAY_RETRY_MS.length - 1)];
       setTimeout(() => this.whenReady(show, attempt + 1), pause);
     });
@@ -114,11 +116,13 @@ export class Overlays {
   prefetchWhenIdle(): void {
     if (this.prefetchAsked) return;
     this.prefetchAsked = true;
+    // A failed prefetch is no news: the first overlay asked for fetches again and says so.
     this.injector.get(HOST).lifecycle.whenIdle(() => this.fetch.get().catch(() => undefined));
   }
 
   /** The controllers if their code is here; starts the fetch otherwise. */
   private ready(): OverlayKit | null {
+    // The caller waits on its own fetch and hears its failure; this one only starts it.
     if (!this.kit) this.fetch.get().catch(() => undefined);
     return this.kit;
   }

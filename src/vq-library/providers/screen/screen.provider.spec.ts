@@ -7,6 +7,8 @@ import { EventBus } from '../event-bus/event-bus';
 import { provideOverlaysForTests } from '../../../testing/core-for-tests';
 import { Overlays } from './overlays';
 import { ScreenProvider } from './screen.provider';
+import { FakeHost } from '../../../host/fake/fake-host';
+import { HOST } from '../../../host/host';
 
 /** Ionic's overlay controllers, recording what they were asked to create. */
 function ionicControllers() {
@@ -55,6 +57,7 @@ function setUp() {
       ScreenProvider,
       EventBus,
       Overlays,
+      { provide: HOST, useValue: new FakeHost() },
       provideOverlaysForTests(),
       { provide: LoadingController, useValue: ctrls.loadingCtrl },
       { provide: AlertController, useValue: ctrls.alertCtrl },

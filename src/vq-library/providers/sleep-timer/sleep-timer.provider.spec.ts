@@ -2,7 +2,8 @@ import { audioTestBed, press } from '../../../testing/audio-test-bed';
 import { Topics } from '../event-bus/topics';
 import { PlayerAndroidProvider } from '../player/android/player-android.provider';
 import { PlayerProvider } from '../player/player.provider';
-import { SleepTimerProvider, sleepTimerMessage } from './sleep-timer.provider';
+import { MusicData } from '../../models/music-data';
+import { SONG_END_MESSAGE, SleepTimerProvider, sleepTimerMessage } from './sleep-timer.provider';
 
 async function setUp() {
   vi.useFakeTimers();
@@ -107,4 +108,90 @@ describe('SleepTimerProvider', () => {
     expect(ticks).toHaveLength(1);
     expect(host.exited).toBe(false);
   });
+
+  it('fades the live sound out over the last 30 seconds, then stops it at silence and resets the level', async () => {
+    const { timer, alerts, ticks, player, facade, platform } = await setUpWithVolume();
+    platform.isPlaying = true;
+    vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
+    timer.startTimer(300);
+    press(alerts[0], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(1 + 269 * 1000);
+    expect(ticks.at(-1)).toBe('00:00:31');
+    expect(facade.levels).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks.at(-1)).toBe('00:00:30');
+    expect(facade.levels).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(15 * 1000);
+    expect(facade.levels.at(-1)).toBeCloseTo(0.5, 2);
+    await vi.advanceTimersByTimeAsync(14 * 1000);
+    const faded = facade.levels.slice();
+    expect(faded.every((level, i) => i === 0 || level <= faded[i - 1])).toBe(true);
+    expect(faded.at(-1)).toBeLessThan(0.01);
+    expect(player.playStopClick).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks.at(-1)).toBe('00:00:00');
+    expect(player.playStopClick).toHaveBeenCalledTimes(1);
+    // Silent when stopped; full again for a later start.
+    expect(facade.levels.slice(-2)).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(facade.levels.at(-1)).toBe(1);
+  });
+
+  it('cancelling during the fade brings the sound back at once', async () => {
+    const { timer, alerts, facade } = await setUpWithVolume();
+    timer.startTimer(300);
+    press(alerts[0], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(1 + 280 * 1000);
+    expect(facade.levels.at(-1)).toBeLessThan(1);
+    timer.cancelTimer();
+    expect(facade.levels.at(-1)).toBe(1);
+    const count = facade.levels.length;
+    await vi.advanceTimersByTimeAsync(60 * 1000);
+    expect(facade.levels).toHaveLength(count);
+  });
+
+  it('"Ao fim desta música" stops when the next song is on air, after a short fade', async () => {
+    const { timer, alerts, player, host, events, facade, platform } = await setUpWithVolume();
+    platform.isPlaying = true;
+    vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
+    timer.startUntilSongEnds();
+    expect(alerts[0]).toMatchObject({ title: 'Confirmar Sleep Timer', message: SONG_END_MESSAGE });
+    press(alerts[0], 'Confirmar');
+    expect(timer.untilSongEnds).toBe(true);
+    await vi.advanceTimersByTimeAsync(1 + 120 * 1000);
+    expect(timer.count).toBe('00:13:00');
+    expect(host.exited).toBe(false);
+    events.publish(Topics.metadataMusicFound, new MusicData());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(facade.levels.at(-1)).toBeGreaterThan(0);
+    expect(facade.levels.at(-1)).toBeLessThan(1);
+    expect(host.exited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(player.playStopClick).toHaveBeenCalledTimes(1);
+    expect(host.exited).toBe(true);
+    expect(timer.running).toBe(false);
+  });
+
+  it('"Ao fim desta música" stops after 15 minutes when the song never changes; a song change without it stops nothing', async () => {
+    const { timer, alerts, host, events } = await setUpWithVolume();
+    timer.startTimer(600);
+    press(alerts[0], 'Confirmar');
+    events.publish(Topics.metadataMusicFound, new MusicData());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(timer.running).toBe(true);
+    timer.startUntilSongEnds();
+    press(alerts[1], 'Confirmar');
+    await vi.advanceTimersByTimeAsync(1 + 899 * 1000);
+    expect(host.exited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.exited).toBe(true);
+  });
 });
+
+async function setUpWithVolume() {
+  const bed = await setUp();
+  const levels: number[] = [];
+  const facade = bed.get(PlayerProvider);
+  vi.spyOn(facade, 'setVolume').mockImplementation((level) => void levels.push(level));
+  return { ...bed, facade: { levels } };
+}

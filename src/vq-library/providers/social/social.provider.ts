@@ -7,6 +7,7 @@ import { NETWORKS, NETWORK_WORDS, handleOf, whatsappNumber } from './social-netw
 /** Social links (the network's app when installed, else its web page) and the native share sheet. */
 @Injectable()
 export class SocialProvider {
+  private readonly log = inject(HOST).log;
   private readonly appLauncher = inject(HOST).appLauncher;
   private readonly browser = inject(HOST).browser;
   private readonly device = inject(HOST).device;
@@ -79,17 +80,17 @@ export class SocialProvider {
   /** Opens the host's share sheet; the listener picks the target, nothing comes back. */
   shareViaNative(message: string, subject: string, _image: string | null, url: string): Promise<void> {
     return this.share.share({ message, subject, url }).catch((error: unknown) => {
-      console.warn('share failed', error);
+      this.log.warn('share failed', error);
     });
   }
 
   private launch(url: string): void {
     if (isOpenableLink(url)) this.appLauncher.launch(url);
-    else console.warn('link not opened', url);
+    else this.log.warn('link not opened', url);
   }
 
   private openInBrowser(url: string): void {
     if (isOpenableLink(url)) this.browser.openSystem(url);
-    else console.warn('link not opened', url);
+    else this.log.warn('link not opened', url);
   }
 }

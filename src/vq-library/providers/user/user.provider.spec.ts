@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { FakeHost, FakeHostOptions } from '../../../host/fake/fake-host';
-import { BROWSER_DEVICE_ID, UserProvider } from './user.provider';
+import { UserProvider } from './user.provider';
 
 const APP_ID = /^app:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -17,11 +17,27 @@ function hostFor(platform: FakeHostOptions['platform'], setUp: (h: FakeHost) => 
 }
 
 describe('UserProvider.getUUID', () => {
-  it('gives the fixed id in a plain browser, without asking the host', async () => {
+  it('gives a plain browser a generated id of its own, stored and kept across launches', async () => {
     const host = hostFor('browser');
-    const user = run(host);
-    expect([await user.getUUID(), await user.getUUID()]).toEqual([BROWSER_DEVICE_ID, BROWSER_DEVICE_ID]);
+    const first = await run(host).getUUID();
+    expect(first).toMatch(APP_ID);
+    expect(JSON.parse(host.store.items.get('NATIVESTORE_UUID_KEY')!)).toBe(first);
+    const relaunch = run(host);
+    expect([await relaunch.getUUID(), await relaunch.getUUID()]).toEqual([first, first]);
+    // Another profile is another store: another device.
+    expect(await run(hostFor('browser')).getUUID()).not.toBe(first);
     expect(host.callsTo('advertisingId')).toEqual([]);
+  });
+
+  it('gives a plain browser whose store fails a temporary id on each call, then keeps one', async () => {
+    const host = hostFor('browser', (h) => (h.store.failWrites = true));
+    const user = run(host);
+    const [a, b] = [await user.getUUID(), await user.getUUID()];
+    expect([a, b]).toEqual([expect.stringMatching(APP_ID), expect.stringMatching(APP_ID)]);
+    expect(a).not.toBe(b);
+    host.store.failWrites = false;
+    const kept = await user.getUUID();
+    expect(await run(host).getUUID()).toBe(kept);
   });
 
   it.each([

@@ -2,8 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { AdvertisingInfo } from '../../../host/ports';
 
-export const BROWSER_DEVICE_ID = '19-886-666-0001-17';
-
 /** Works out the device id once per run and hands the same text to every caller. */
 @Injectable()
 export class UserProvider {
@@ -48,7 +46,8 @@ export class UserProvider {
   }
 
   private async readUUID(): Promise<string> {
-    if (!this.lifecycle.insideHost) return BROWSER_DEVICE_ID;
+    // Every browser profile is a device of its own: no advertising id there, the stored one.
+    if (!this.lifecycle.insideHost) return this.storedId();
     const info = await this.advertisingId.getInfo();
     switch (info.trackingPermission) {
       case undefined:

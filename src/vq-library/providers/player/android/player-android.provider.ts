@@ -63,6 +63,10 @@ export class PlayerAndroidProvider extends StatusPublisher implements PlatformSt
     this.streamPlayer?.stop();
   }
 
+  setVolume(level: number): void {
+    this.streamPlayer?.setVolume(level);
+  }
+
   destroy(): Promise<boolean> {
     this.foregroundService.stop();
     return Promise.resolve(true);

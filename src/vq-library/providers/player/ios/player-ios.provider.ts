@@ -32,6 +32,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
 
   file: MediaObject | undefined;
   tryCount = 0;
+  private volume = 1;
 
   private announcement: ReturnType<typeof setTimeout> | undefined;
   /** The object told to stop last: its stopped report still counts after it was dropped. */
@@ -75,6 +76,11 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     file.stop();
     file.release();
     this.file = undefined;
+  }
+
+  setVolume(level: number): void {
+    this.volume = level;
+    this.file?.setVolume(level);
   }
 
   destroy(): Promise<void> {
@@ -127,6 +133,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
       { probe },
     );
     this.file = file;
+    file.setVolume(this.volume);
     file.play();
   }
 

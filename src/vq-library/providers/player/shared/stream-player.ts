@@ -20,6 +20,8 @@ export interface PlatformStreamPlayer {
   /** One more try of the facade's reconnection: one connection, without the player's own quick retries. */
   retry(url: string): void;
   stop(): void;
+  /** The live sound's level, 0 (silent) to 1 (full); kept for later starts until changed. */
+  setVolume(level: number): void;
   destroy(): Promise<unknown>;
   createMediaPlayer(): void;
   createNotification(options?: unknown): void;

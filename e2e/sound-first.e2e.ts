@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openMenu } from './support/account';
+import { AUDIO_HOSTS, answerTrackingPrompt, playControl, streamAudio } from './support/audio';
+
+const STREAM_ADDRESS = /\/brokers\/getStreamAddressJson\//;
+
+/** The script chunks the page itself asked for, in order. */
+function chunksOf(page: Page): string[] {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/(chunk-[\w-]+\.js)$/.exec(request.url())?.[1];
+    if (name && !request.serviceWorker()) chunks.push(name);
+  });
+  return chunks;
+}
+
+/** The browser says the listener wants to save data (Chromium's Network Information API). */
+async function saveData(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }),
+  );
+}
+
+/** The app's service worker is active: the build is cached, the page long past its first idle moment. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+for (const host of AUDIO_HOSTS) {
+  test(`${host.name}: the page asks for the stream address with the record, once, and opens the stream's connection early`, async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/brokers/getRadioJson/')) asked.push('record');
+      if (STREAM_ADDRESS.test(request.url())) asked.push('stream address');
+    });
+    await page.goto(host.query ? `/?host=${host.query}&adfill=none` : '/');
+    if (host.query === 'ios') await answerTrackingPrompt(page);
+    await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+    const src = (await streamAudio(page, host.query).getAttribute('src')) ?? '';
+    // Fetched once, by the page, and used by the app in its own order.
+    expect(asked).toEqual(['record', 'stream address']);
+    await expect(page.locator(`head link[rel="preconnect"][href="${new URL(src).origin}"]`)).toHaveCount(1);
+  });
+}
+
+test("no screen's code shares the link before the first sound; after it, and only without save-data, it is prefetched", async ({
+  browser,
+  baseURL,
+}) => {
+  // The Sleep Timer screen's own chunks: what a tap on it fetches where nothing is fetched ahead.
+  const saving = await browser.newContext({ baseURL });
+  const sparing = await saving.newPage();
+  await saveData(sparing);
+  const chunksSaving = chunksOf(sparing);
+  await sparing.goto('/');
+  await expect(playControl(sparing)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+  await workerActive(sparing);
+  const beforeTap = chunksSaving.length;
+  const menu = await openMenu(sparing);
+  await menu.getByText('Sleep Timer').click();
+  await expect(sparing.locator('page-sleep-timer')).toBeVisible();
+  const screenChunks = chunksSaving
+    .slice(beforeTap)
+    .filter((c) => !chunksSaving.slice(0, beforeTap).includes(c));
+  expect(screenChunks.length).toBeGreaterThan(0);
+  await saving.close();
+
+  // The stream address held back: the page goes idle and its worker installs meanwhile.
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const chunks = chunksOf(page);
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(STREAM_ADDRESS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('page-home app-header img.logo')).toBeVisible();
+  await workerActive(page);
+  expect(chunks.filter((c) => screenChunks.includes(c))).toEqual([]);
+  release();
+  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+  await expect.poll(() => screenChunks.every((c) => chunks.includes(c))).toBe(true);
+  await context.close();
+});

@@ -1,0 +1,106 @@
+// The host UI's dialogs hold the keyboard as a phone's do: the focus goes into an alert, sheet,
+// picker or the side menu when it opens, stays inside the newest while it is open (a closing
+// loading indicator would hand it back behind the alert), and goes back to the control that
+// opened it when it closes (a state chosen in a list goes back to its field).
+
+const LAYERS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-menu';
+const OPENED = [
+  'ionAlertDidPresent',
+  'ionModalDidPresent',
+  'ionActionSheetDidPresent',
+  'ionPopoverDidPresent',
+  'ionPickerDidPresent',
+  'ionDidOpen',
+];
+const CLOSED = [
+  'ionAlertDidDismiss',
+  'ionModalDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionPickerDidDismiss',
+  'ionDidClose',
+];
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, .ion-focusable:not(.button-disabled):not(.item-disabled), [tabindex]:not([tabindex="-1"])';
+const NATIVE = 'button:not([disabled]), input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Focuses a control; one of the kit's takes it on the native control inside its shadow root. */
+function focusControl(control: HTMLElement): void {
+  control.focus();
+  if (control.ownerDocument.activeElement === control) return;
+  control.shadowRoot?.querySelector<HTMLElement>(NATIVE)?.focus();
+}
+
+interface Layer {
+  element: HTMLElement;
+  opener: HTMLElement | null;
+}
+
+/** Starts keeping the focus with the open layers; the result stops it. */
+export function keepFocusWithLayers(doc: Document = document): () => void {
+  const stack: Layer[] = [];
+  /** The last control focused outside every layer (and outside the loading indicator). */
+  let lastOutside: HTMLElement | null = null;
+
+  const inLayer = (node: Element) => node.closest(`${LAYERS}, ion-loading, ion-toast`) !== null;
+
+  const focusInto = (layer: HTMLElement) => {
+    // A list's chosen entry first (the alert of a select), else its first control.
+    const chosen =
+      (layer.matches('ion-alert') ? layer.querySelector<HTMLElement>('[aria-checked="true"]') : null) ??
+      Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).find((e) => e.getClientRects().length > 0);
+    if (chosen) focusControl(chosen);
+    else {
+      if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1');
+      layer.focus();
+    }
+  };
+
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const top = stack.at(-1);
+    if (!top) {
+      if (!inLayer(target)) lastOutside = target;
+      return;
+    }
+    if (!top.element.contains(target)) focusInto(top.element);
+  };
+
+  const onOpened = (event: Event) => {
+    const element = event.target;
+    if (!(element instanceof HTMLElement) || !element.matches(LAYERS)) return;
+    if (stack.some((layer) => layer.element === element)) return;
+    const opener = stack.at(-1)?.element ?? lastOutside;
+    stack.push({ element, opener: opener instanceof HTMLElement ? opener : null });
+    focusInto(element);
+  };
+
+  const onClosed = (event: Event) => {
+    const index = stack.findIndex((layer) => layer.element === event.target);
+    if (index < 0) return;
+    const [closed] = stack.splice(index, 1);
+    if (index < stack.length) return;
+    const below = stack.at(-1);
+    if (below) focusInto(below.element);
+    else if (closed.opener?.isConnected) focusControl(closed.opener);
+  };
+
+  // A loading indicator that closes with nothing else open leaves the focus on the page's body
+  // when what it took the focus from was redrawn meanwhile: it goes back to the last control.
+  const onLoadingClosed = () => {
+    if (stack.length > 0 || (doc.activeElement && doc.activeElement !== doc.body)) return;
+    if (lastOutside?.isConnected) focusControl(lastOutside);
+  };
+
+  doc.addEventListener('focusin', onFocus, true);
+  doc.addEventListener('ionLoadingDidDismiss', onLoadingClosed);
+  for (const name of OPENED) doc.addEventListener(name, onOpened);
+  for (const name of CLOSED) doc.addEventListener(name, onClosed);
+  return () => {
+    doc.removeEventListener('focusin', onFocus, true);
+    doc.removeEventListener('ionLoadingDidDismiss', onLoadingClosed);
+    for (const name of OPENED) doc.removeEventListener(name, onOpened);
+    for (const name of CLOSED) doc.removeEventListener(name, onClosed);
+  };
+}
