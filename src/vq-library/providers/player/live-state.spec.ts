@@ -175,6 +175,13 @@ describe('retryWait: polite waits', () => {
       0,
       12_000,
     ],
+    [
+      'nor made longer by the slow steps',
+      lost({ backoffs: 4, refusal: { status: 503, retryAt: T + 2000 } }),
+      T,
+      0.9999,
+      2000,
+    ],
     ['past three minutes: give up', lost({ backoffs: 9 }), T + RECONNECT_GIVE_UP_MS - 1000, 0.5, 'giveUp'],
   ])('%s', (_name, state, now, random, expected) => {
     const wait = retryWait(state, now, random);

@@ -172,19 +172,20 @@ function slowDown(refusal: StreamRefusal | undefined): boolean {
  * The wait before the next try of a reconnection, or 'giveUp' when it would end after the
  * allowed time; `random` in [0, 1). The quick phase: 0.5 s then 0.8 s, ±30 %. After it, or at
  * once for a full server, the waits double from 6 s to 15 s (`backoffs` counts them), each
- * between half and all of its step; a Retry-After is never cut short.
+ * between half and all of its step; a Retry-After sets the wait itself.
  */
 export function retryWait(state: Reconnecting, now: number, random: number): number | 'giveUp' {
-  let wait: number;
-  if (state.backoffs === 0) {
+  const quick = () => {
     const base = RECONNECT_DELAYS_MS[Math.min(state.tries, RECONNECT_DELAYS_MS.length - 1)];
-    wait = base * (1 + RECONNECT_JITTER * (2 * random - 1));
-  } else {
-    const step = Math.min(BACKOFF_CAP_MS, BACKOFF_FIRST_MS * 2 ** (state.backoffs - 1));
-    wait = step * (0.5 + 0.5 * random);
-  }
-  // Counted from the server's answer, which may be a while before this wait begins.
-  wait = Math.max(Math.round(wait), (state.refusal?.retryAt ?? 0) - now);
+    return base * (1 + RECONNECT_JITTER * (2 * random - 1));
+  };
+  const asked = state.refusal?.retryAt;
+  let wait: number;
+  // The server said when: then, counted from its answer (a while before this wait begins).
+  if (asked !== undefined) wait = Math.max(quick(), asked - now);
+  else if (state.backoffs === 0) wait = quick();
+  else wait = Math.min(BACKOFF_CAP_MS, BACKOFF_FIRST_MS * 2 ** (state.backoffs - 1)) * (0.5 + 0.5 * random);
+  wait = Math.round(wait);
   return now + wait - state.since > RECONNECT_GIVE_UP_MS ? 'giveUp' : wait;
 }
 
