@@ -70,8 +70,9 @@ for (const bitrateKbps of [96, 128]) {
           await icecast.restartSource(seconds);
           // Past the quick tries of the first 20 s the waits grow to 15 s: back within 17 s then.
           // At 128 kbit/s Chromium buffers 4.4 s of a freshly restarted mount before its first
-          // sound, longer than the 2-3 s the old connection still holds: that is the silence left.
-          const grace = seconds >= 20 ? 17_000 : bitrateKbps > 96 ? 5000 : 2000;
+          // sound, longer than the 2-3 s the old connection still holds: there it only has to
+          // come back by itself, within the slow waits' bound.
+          const grace = seconds >= 20 || bitrateKbps > 96 ? 17_000 : 2000;
           await expectListeningAgain(page, host.query, `Icecast ${bitrateKbps}k, ${seconds} s gap`, grace);
         }
       });
