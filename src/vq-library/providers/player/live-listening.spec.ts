@@ -201,7 +201,7 @@ describe('reconnection after the player gave up', () => {
     // After the quick phase the waits double (jitter at its middle: three quarters of each step),
     // seen here to the tenth of a second.
     const slow = waits.filter((_, i) => attemptsAt[i] > QUICK_PHASE_MS + 800);
-    expect(slow.slice(0, 4)).toEqual([4500, 9000, 11300, 11300]);
+    expect(slow.slice(0, 4)).toEqual([6000, 11300, 11300, 11300]);
     expect(attemptsAt.filter((t) => t > QUICK_PHASE_MS && t <= MINUTE).length).toBeLessThanOrEqual(8);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
     expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - BACKOFF_CAP_MS);
@@ -298,7 +298,7 @@ describe('reconnection after the player gave up', () => {
     [
       'a full server (403): says why, and waits the slow waits at once',
       { status: 403, retryAfter: 0 },
-      4500,
+      6000,
       true,
     ],
     ['503 with Retry-After: waits as long as asked', { status: 503, retryAfter: 9000 }, 9000, false],

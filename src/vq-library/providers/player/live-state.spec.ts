@@ -165,8 +165,8 @@ describe('retryWait: polite waits', () => {
     ['first quick wait, jitter at its lowest', lost(), T, 0, 350],
     ['first quick wait, at its highest', lost(), T, 0.9999, 650],
     ['later quick waits', lost({ tries: 5 }), T + 10_000, 0.5, 800],
-    ['the first slow step, half to all of 6 s', lost({ backoffs: 1 }), T + 21_000, 0, 3000],
-    ['doubling', lost({ backoffs: 2 }), T + 40_000, 0.9999, 12_000],
+    ['the first slow step, half to all of 8 s', lost({ backoffs: 1 }), T + 21_000, 0, 4000],
+    ['doubled, to the cap', lost({ backoffs: 2 }), T + 40_000, 0.9999, BACKOFF_CAP_MS],
     ['capped at 15 s', lost({ backoffs: 9 }), T + 100_000, 0.9999, BACKOFF_CAP_MS],
     [
       'Retry-After is never cut short',

@@ -68,7 +68,7 @@ export const RECONNECT_JITTER = 0.3;
  * After the quick phase the waits double from this one... (so that 1,000 listeners ask under 100
  * times a second after the first 20 s of an outage)
  */
-export const BACKOFF_FIRST_MS = 6000;
+export const BACKOFF_FIRST_MS = 8000;
 /** ...up to this one. */
 export const BACKOFF_CAP_MS = 15000;
 /** A try that neither plays nor fails within this time counts as failed. */
@@ -171,7 +171,7 @@ function slowDown(refusal: StreamRefusal | undefined): boolean {
 /**
  * The wait before the next try of a reconnection, or 'giveUp' when it would end after the
  * allowed time; `random` in [0, 1). The quick phase: 0.5 s then 0.8 s, ±30 %. After it, or at
- * once for a full server, the waits double from 6 s to 15 s (`backoffs` counts them), each
+ * once for a full server, the waits double from 8 s to a 15 s cap (`backoffs` counts them), each
  * between half and all of its step; a Retry-After sets the wait itself.
  */
 export function retryWait(state: Reconnecting, now: number, random: number): number | 'giveUp' {
