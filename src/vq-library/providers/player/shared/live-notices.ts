@@ -8,7 +8,7 @@ export const FULL_SERVER_MESSAGE = 'A rádio está com muitos ouvintes agora. Te
 interface HeldToastOptions {
   message: string;
   cssClass: string;
-  icon: string;
+  icon?: string;
   buttons?: { text: string; handler: () => void }[];
 }
 
@@ -63,6 +63,6 @@ export class GiveUpNotice extends HeldToast {
 @Injectable()
 export class FullServerNotice extends HeldToast {
   show(): void {
-    this.present({ message: FULL_SERVER_MESSAGE, cssClass: 'live-full', icon: 'people' });
+    this.present({ message: FULL_SERVER_MESSAGE, cssClass: 'live-full' });
   }
 }
