@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { keepRunning, stopChild, type Keeper, type RestartPolicy } from './child-keeper';
+import { keepRunning, stopChild, type HealthCheck, type Keeper, type RestartPolicy } from './child-keeper';
 import { blankUrls, type PublicUrls } from './core/context';
 import { openStandInDatabase } from './schemas';
 import type { StandInSettings } from './core/settings';
@@ -94,6 +94,16 @@ export async function superviseStandIns(
     throw error;
   }
 
+  const healthAt = (url: string): HealthCheck => ({
+    ...HEALTH,
+    ...options.health,
+    // Any answer will do, a 404 too: the process serves.
+    answers: () =>
+      fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(2000) }).then(
+        () => true,
+        () => false,
+      ),
+  });
   const keepers = new Map<StandInName, Keeper>(
     names.map((name) => [
       name,
@@ -111,16 +121,7 @@ export async function superviseStandIns(
         {
           policy: options.restart,
           log: options.log,
-          health: {
-            ...HEALTH,
-            ...options.health,
-            // Any answer will do, a 404 too: the process serves.
-            answers: () =>
-              fetch(urls[name], { method: 'HEAD', signal: AbortSignal.timeout(2000) }).then(
-                () => true,
-                () => false,
-              ),
-          },
+          health: healthAt(urls[name]),
         },
       ),
     ]),
@@ -130,6 +131,7 @@ export async function superviseStandIns(
     keepRunning({ name: `Icecast relay ${i + 1}`, start: () => relays!.start(i) }, child, {
       policy: options.restart,
       log: options.log,
+      health: healthAt(streamRelays[i]),
     }),
   );
   return {

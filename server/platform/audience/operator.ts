@@ -9,6 +9,7 @@ import {
   audienceSplit,
   audienceSummary,
   audienceWindow,
+  bucketText,
   currentBucket,
   type AudienceView,
   type AudienceWindow,
@@ -46,9 +47,7 @@ function windowOf(
     void reply.code(400).send({ code: '400', message: window });
     return null;
   }
-  const length = view === 'hour' ? 13 : 10;
-  const de = new Date(window.first).toISOString().replace('T', ' ').slice(0, length);
-  return { ...window, ate: until, de };
+  return { ...window, ate: until, de: bucketText(window.first, view) };
 }
 
 const CSV_HEADER = { hour: 'hora', day: 'dia' } as const;

@@ -163,7 +163,12 @@ function hourRange({ view, first, last }: AudienceWindow): { from: string; to: s
 
 /** The bucket holding `now`, in the station's clock time. */
 export function currentBucket(view: AudienceView, now: number = Date.now()): string {
-  return clockText(stationClock(now), AUDIENCE_VIEWS[view].length);
+  return bucketText(stationClock(now), view);
+}
+
+/** The start of the bucket at a zone-free moment, as written: "YYYY-MM-DD HH" or "YYYY-MM-DD". */
+export function bucketText(at: number, view: AudienceView): string {
+  return clockText(at, AUDIENCE_VIEWS[view].length);
 }
 
 const STATION_CLOCK = new Intl.DateTimeFormat('en-CA', {

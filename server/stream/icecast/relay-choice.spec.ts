@@ -59,7 +59,7 @@ describe('the relay choice', () => {
     expect(reads).toEqual(['a', 'b', 'c']);
   });
 
-  it('reads the status again after a second, and counts a handed-out address only while it may still connect', async () => {
+  it('reads the status again after a second, in the background, and counts a handed-out address only while it may still connect', async () => {
     const table: Record<string, MountStatus> = {
       a: { live: true, listeners: 0 },
       b: { live: true, listeners: 0 },
@@ -76,11 +76,32 @@ describe('the relay choice', () => {
     table.b = { live: true, listeners: 4 };
     clock.now = 500;
     expect(await chooser.pick()).toBe('a');
+    // The reading asked for at 1000 s comes in after that pick, which had the last one.
     clock.now = 1000;
+    expect(await chooser.pick()).toBe('b');
+    await new Promise((resolve) => setImmediate(resolve));
     expect(await picks(chooser, 2)).toEqual({ a: 2 });
     // Past the pending time only Icecast's count is left: 0 against 4.
     clock.now = 20_000;
+    await chooser.pick();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(await picks(chooser, 4)).toEqual({ a: 4 });
+  });
+
+  it('never holds a pick for a reading once it has one', async () => {
+    const clock = { now: 0 };
+    let reads = 0;
+    const chooser = relayChooser(() => ['a', 'b'], {
+      // The first reading answers; every later one hangs, as a stopped relay does.
+      read: (base) =>
+        reads++ < 2
+          ? Promise.resolve({ live: true, listeners: base === 'a' ? 5 : 0 })
+          : new Promise(() => undefined),
+      now: () => clock.now,
+    });
+    expect(await chooser.pick()).toBe('b');
+    clock.now = 5000;
+    expect(await picks(chooser, 10)).toEqual({ a: 3, b: 7 });
   });
 
   it('reads once for picks that come together', async () => {

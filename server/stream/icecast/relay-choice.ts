@@ -15,6 +15,8 @@ export interface RelayChoiceOptions {
  * burst of listeners spreads evenly between two readings. A relay serving the mount comes first,
  * then one that answers without it (its source coming back), then one that does not answer (the
  * supervisor starting it again): the address is kept for the whole run, so it is always a relay's.
+ * A reading is made at most once every `readEveryMs`, in the background once there is one, so a
+ * relay slow to answer never holds a listener's request.
  */
 export function relayChooser(
   relays: () => string[],
@@ -48,7 +50,8 @@ export function relayChooser(
       const bases = relays();
       if (now() - readAt >= readEveryMs) {
         reading ??= refresh(bases).finally(() => (reading = undefined));
-        await reading;
+        // Only the first listener waits for Icecast; later ones get the last reading meanwhile.
+        if (known.size === 0) await reading;
       }
       const since = now() - pendingMs;
       const score = (base: string): [number, number] => {

@@ -67,6 +67,7 @@ export async function runIcecast(run: IcecastRun): Promise<ChildProcess> {
     detached: true,
     stdio: ['pipe', 'ignore', 'ignore'],
   });
+  tether.once('error', (error) => console.error(`Icecast runs without its tether: ${error.message}`));
   let said = '';
   // Its log (warnings and the access log): kept only to say why it failed to start.
   child.stderr!.on('data', (data: Buffer) => (said = (said + data.toString()).slice(-2000)));
@@ -87,11 +88,15 @@ export async function runIcecast(run: IcecastRun): Promise<ChildProcess> {
   return child;
 }
 
+/** Signals the process group `pid` leads, or the process alone when it leads none. */
 function killGroup(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // already gone
+  for (const target of [-pid, pid]) {
+    try {
+      process.kill(target, signal);
+      return;
+    } catch {
+      // no such group, or already gone
+    }
   }
 }
 

@@ -184,7 +184,7 @@ describe('the supervisor with STREAM_ENGINE=icecast', () => {
     expect((await firstBytes(`http://127.0.0.1:${port}/live.mp3`)).status).toBe(200);
   }, 60_000);
 
-  it('ICECAST_RELAYS=2: hands listeners the relays in turn, restarts a relay killed, and takes every Icecast along when killed', async () => {
+  it('ICECAST_RELAYS=2: hands listeners the relays in turn, restarts a relay killed or hung, and takes every Icecast along when killed', async () => {
     const dataDir = join(dir, 'relays');
     const run = await supervise(dataDir, { ICECAST_RELAYS: '2', ICECAST_RELAY_PORTS: '0' });
     const relayPorts = [1, 2].map((n) => new URL(run.url(`relay ${n}`)).port);
@@ -213,11 +213,28 @@ describe('the supervisor with STREAM_ENGINE=icecast', () => {
       )
       .toBe(200);
 
+    // A relay that hangs is taken for dead after ten silent seconds.
+    const [hung] = icecastsOf(dataDir, 'relay-2');
+    process.kill(hung, 'SIGSTOP');
+    await expect
+      .poll(() => run.said(), { timeout: 20_000 })
+      .toContain('The Icecast relay 2 stand-in is running again');
+    expect(icecastsOf(dataDir, 'relay-2')).not.toContain(hung);
+    await expect
+      .poll(
+        async () =>
+          (await firstBytes(`http://127.0.0.1:${relayPorts[1]}/live.mp3`).catch(() => null))?.status,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(200);
+
     run.child.kill('SIGKILL');
     await expect
       .poll(() => ['icecast', 'relay-1', 'relay-2'].flatMap((name) => icecastsOf(dataDir, name)), {
         timeout: 10_000,
       })
       .toEqual([]);
-  }, 90_000);
+  }, 120_000);
 });

@@ -175,10 +175,7 @@ function slowDown(refusal: StreamRefusal | undefined): boolean {
  * between half and all of its step; a Retry-After sets the wait itself.
  */
 export function retryWait(state: Reconnecting, now: number, random: number): number | 'giveUp' {
-  const quick = () => {
-    const base = RECONNECT_DELAYS_MS[Math.min(state.tries, RECONNECT_DELAYS_MS.length - 1)];
-    return base * (1 + RECONNECT_JITTER * (2 * random - 1));
-  };
+  const quick = () => reconnectDelay(state.tries, random);
   const asked = state.refusal?.retryAt;
   let wait: number;
   // The server said when: then, counted from its answer (a while before this wait begins).
@@ -187,6 +184,12 @@ export function retryWait(state: Reconnecting, now: number, random: number): num
   else wait = Math.min(BACKOFF_CAP_MS, BACKOFF_FIRST_MS * 2 ** (state.backoffs - 1)) * (0.5 + 0.5 * random);
   wait = Math.round(wait);
   return now + wait - state.since > RECONNECT_GIVE_UP_MS ? 'giveUp' : wait;
+}
+
+/** A quick wait: before try number `tries` (from 0) of the first 20 s, with `random` in [0, 1). */
+export function reconnectDelay(tries: number, random: number): number {
+  const base = RECONNECT_DELAYS_MS[Math.min(tries, RECONNECT_DELAYS_MS.length - 1)];
+  return Math.round(base * (1 + RECONNECT_JITTER * (2 * random - 1)));
 }
 
 /** Whether the next wait is one of the slow ones (it then counts in `backoffs`). */
