@@ -234,7 +234,9 @@ async function main(): Promise<void> {
           (perSecond.get(Math.floor((t - cutAt) / 1000)) ?? 0) + 1,
         );
       const peakAfterQuick = Math.max(0, ...perSecond.values());
-      const slowSeconds = Math.max(0, (backAt - quickEnd) / 1000);
+      // Until the source was back, or until the last request when the crowd gave up before that.
+      const lastAsked = afterQuick.length > 0 ? Math.max(...afterQuick) : quickEnd;
+      const slowSeconds = Math.max(0, (Math.min(backAt, gaveUp > 0 ? lastAsked : backAt) - quickEnd) / 1000);
       console.log(
         `  source away ${seconds} s (${((backAt - cutAt) / 1000).toFixed(1)} s with the restart): ` +
           `${outage.length} requests during it (${(outage.length / LISTENERS).toFixed(1)} a listener); ` +
