@@ -93,6 +93,7 @@ class Listener {
   private audio: NodeAudio | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private attemptTimer: ReturnType<typeof setTimeout> | undefined;
+  private left = false;
   private readonly successor: Successor;
 
   constructor(private readonly url: string) {
@@ -109,6 +110,9 @@ class Listener {
   }
 
   stop(): void {
+    // A listener that left makes no more requests, whatever its connections report after.
+    this.state = { name: 'off', look: 'paused' };
+    this.left = true;
     clearTimeout(this.timer);
     clearTimeout(this.attemptTimer);
     this.successor.cancel();
@@ -156,6 +160,7 @@ class Listener {
   }
 
   private apply(event: LiveEvent): void {
+    if (this.left) return;
     const before = this.state;
     const after = next(before, event);
     this.state = after;
