@@ -30,12 +30,14 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         return;
       }
       if (cut?.mode === '503')
-        return reply
-          .code(503)
-          .header('retry-after', String(cut.seconds))
-          // A player on another origin may read it only when the server says so.
-          .header('access-control-expose-headers', 'Retry-After')
-          .send({ code: '503', message: OFF_AIR });
+        return (
+          reply
+            .code(503)
+            .header('retry-after', String(cut.seconds))
+            // A player on another origin may read it only when the server says so.
+            .header('access-control-expose-headers', 'Retry-After')
+            .send({ code: '503', message: OFF_AIR })
+        );
       // A full server, as Icecast answers it at its client limit.
       if (cut?.mode === 'full') return reply.code(403).send({ code: '403', message: FULL });
       // A mount without a source, as Icecast answers it.
