@@ -192,9 +192,13 @@ export function reconnectDelay(tries: number, random: number): number {
   return Math.round(base * (1 + RECONNECT_JITTER * (2 * random - 1)));
 }
 
-/** Whether the next wait is one of the slow ones (it then counts in `backoffs`). */
+/**
+ * Whether the next wait is one of the slow ones (it then counts in `backoffs`): once a quick try
+ * would fall after the first 20 s, or at once for a server that asked for fewer requests.
+ */
 function isBackoff(state: Reconnecting, now: number): boolean {
-  return now - state.since >= QUICK_PHASE_MS || slowDown(state.refusal);
+  const lastQuick = RECONNECT_DELAYS_MS[RECONNECT_DELAYS_MS.length - 1];
+  return now + lastQuick - state.since > QUICK_PHASE_MS || slowDown(state.refusal);
 }
 
 export interface LiveView {
