@@ -39,6 +39,8 @@ interface Sound {
   /** Requests other than the stream started between its request and the first sound, and their bytes. */
   sharing: number;
   sharingBytes: number;
+  /** Media requests (the stream's, and any again) before the first sound. */
+  streamRequests: number;
   /** Every request until the first sound: start–end ms, bytes, address. */
   timeline: string[];
 }
@@ -81,6 +83,7 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     await throttleLink(cdp, PHONE_LINK);
     let navigationAt: number | undefined;
     let streamAt: number | undefined;
+    const mediaAt: number[] = [];
     const started = new Map<string, number>();
     const urls = new Map<string, string>();
     const ended = new Map<string, number>();
@@ -88,6 +91,7 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     cdp.on('Network.requestWillBeSent', (event) => {
       if (navigationAt === undefined && event.type === 'Document') navigationAt = event.timestamp;
       urls.set(event.requestId, event.request.url);
+      if (event.type === 'Media') mediaAt.push(event.timestamp);
       if (streamAt === undefined && event.type === 'Media') streamAt = event.timestamp;
       else started.set(event.requestId, event.timestamp);
     });
@@ -121,6 +125,7 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
       soundMs: marks.sound,
       sharing: during.length,
       sharingBytes: during.reduce((sum, [id]) => sum + (bytes.get(id) ?? 0), 0),
+      streamRequests: mediaAt.filter((at) => (at - origin) * 1000 < marks.sound).length,
       timeline: [...started]
         .filter(([, at]) => (at - origin) * 1000 < marks.sound)
         .map(([id, at]) => {
@@ -164,7 +169,7 @@ async function runProfile(browser: Browser, app: Target, blank: Target, warm: bo
       `  ${name.padEnd(5)} request → sound:   ${describe(of(runs, (s) => s.soundMs - s.streamRequestMs))}`,
     );
     console.log(
-      `  ${name.padEnd(5)} sharing the link:  median ${median(of(runs, (s) => s.sharing))} requests, ${kB(median(of(runs, (s) => s.sharingBytes)))}`,
+      `  ${name.padEnd(5)} sharing the link:  median ${median(of(runs, (s) => s.sharing))} requests, ${kB(median(of(runs, (s) => s.sharingBytes)))}; stream requests before sound: ${of(runs, (s) => s.streamRequests).join(', ')}`,
     );
   }
   if (TIMELINE) {

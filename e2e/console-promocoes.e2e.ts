@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { shiftDay, stationDay } from '../server/platform/promotions/store';
+import { shiftDay, stationDay } from '../server/core/station-day';
 import { VENTARA_KEY } from '../server/platform/stations';
 import { digest, listener } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';

@@ -9,6 +9,7 @@ import {
   SITE,
   consoleStandIns,
   consoleUrl,
+  serveOneAd,
   listenerApp,
   openPage,
   signIn,
@@ -298,40 +299,18 @@ test('Audiência: the minutes of a stream played on the listener’s clock appea
   expect(problems).toEqual([]);
 });
 
-/** One pre-roll served and heard to its midpoint, as the app's player reports it. */
-async function serveOneAd(): Promise<void> {
-  const base = `${running().urls.vast}/ondemand`;
-  const query = new URLSearchParams({
-    stid: '10541',
-    type: 'preroll',
-    fmt: 'vast',
-    lsid: 'app:console',
-    version: '1.6.8',
-    banners: 'none',
-    at: 'audio',
-    'agent-os': 'android',
-  });
-  const vast = await (await fetch(`${base}/ars?${query}`)).text();
-  const ad = /\/track\/(\d+)\//.exec(vast)![1];
-  for (const hit of [
-    'impression/' + ad + '/0',
-    ...['start', 'firstQuartile', 'midpoint'].map((e) => `track/${ad}/${e}`),
-  ])
-    expect((await fetch(`${base}/${hit}`)).status).toBe(204);
-}
-
 const SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ];
-const PAGES = ['Ao vivo', 'Notificações', 'Promoções', 'Pedidos', 'Audiência', 'Anúncios'];
+const PAGES = ['Ao vivo', 'Notificações', 'Promoções', 'Pedidos', 'Audiência', 'Anúncios', 'Registro'];
 
 test('every page at a phone’s and a desktop’s size: nothing cut off sideways, no serious accessibility finding', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   const problems = watchForErrors(page);
-  await serveOneAd();
+  await serveOneAd(running());
   // The day the audience test listened on.
   await page.clock.setFixedTime(new Date('2026-03-09T10:40:00Z'));
   const slug = (name: string) =>

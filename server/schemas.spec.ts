@@ -24,6 +24,7 @@ const TABLES = [
   'listeners',
   'music_votes',
   'on_air',
+  'operator_log',
   'outbox',
   'playlist_songs',
   'playlists',
@@ -46,6 +47,7 @@ const TABLES = [
   'stations',
   'stream_listener_minutes',
   'stream_listeners',
+  'vast_errors',
   'vast_hits',
   'vast_requests',
 ];

@@ -7,6 +7,7 @@ import { pushSchema } from './platform/push/schema';
 import { songCatalogueSchema } from './platform/song-catalogue/schema';
 import { playlistsSchema } from './platform/playlists/schema';
 import { promotionsSchema } from './platform/promotions/schema';
+import { operatorLogSchema } from './plugins/operator-log';
 import { requestMarksSchema } from './requests/marks';
 import { stationSiteSchema } from './station-site/schema';
 import { streamSchema } from './stream/schema';
@@ -23,6 +24,7 @@ export const SCHEMAS = [
   promotionsSchema,
   songCatalogueSchema,
   requestMarksSchema,
+  operatorLogSchema,
   stationSiteSchema,
   streamSchema,
   vastSchema,

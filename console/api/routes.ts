@@ -52,4 +52,7 @@ export const ROUTES = {
   audienceSplit: route('platform', '/operator/audiencia/divisao'),
   audienceCsv: route('platform', '/operator/audiencia.csv'),
   adSummary: route('vast', '/operator/summary'),
+  adDays: route('vast', '/operator/summary/dias'),
+  adDaysCsv: route('vast', '/operator/summary/dias.csv'),
+  operatorLog: route('platform', '/operator/registro'),
 } as const;

@@ -30,4 +30,15 @@ describe('Session', () => {
     if (stored !== null) sessionStorage.setItem(KEY, stored);
     expect(TestBed.inject(Session).tokens()).toEqual(tokens);
   });
+
+  it('an ended session forgets the tokens but says so until the next sign-in', () => {
+    const session = TestBed.inject(Session);
+    session.expire();
+    expect(session.expired()).toBe(false);
+    session.signIn({ operator: 'op', site: '' });
+    session.expire();
+    expect([session.tokens(), session.expired(), sessionStorage.getItem(KEY)]).toEqual([null, true, null]);
+    session.signIn({ operator: 'outro', site: '' });
+    expect([session.tokens()?.operator, session.expired()]).toEqual(['outro', false]);
+  });
 });

@@ -15,26 +15,8 @@ import { EntrarPage } from '../pages/entrar/entrar.page';
 import { NotificacoesPage } from '../pages/notificacoes/notificacoes.page';
 import { PedidosPage } from '../pages/pedidos/pedidos.page';
 import { PromocoesPage } from '../pages/promocoes/promocoes.page';
-
-/** Each page and its address under the console's folder (/operador/promocoes). */
-const PAGES = [
-  { id: 'ao-vivo', label: 'Ao vivo' },
-  { id: 'notificacoes', label: 'Notificações' },
-  { id: 'promocoes', label: 'Promoções' },
-  { id: 'pedidos', label: 'Pedidos' },
-  { id: 'audiencia', label: 'Audiência' },
-  { id: 'anuncios', label: 'Anúncios' },
-] as const;
-
-type PageId = (typeof PAGES)[number]['id'];
-const FIRST: PageId = 'ao-vivo';
-const BASE = '/operador/';
-
-/** The page an address names; the first one for the folder itself or a name it does not know. */
-export function pageOf(path: string): PageId {
-  const name = path.startsWith(BASE) ? path.slice(BASE.length).replace(/\/$/, '') : '';
-  return PAGES.find((page) => page.id === name)?.id ?? FIRST;
-}
+import { RegistroPage } from '../pages/registro/registro.page';
+import { BASE, FIRST, PAGES, pageOf, type PageId } from './pages';
 
 /**
  * The console's shell: the sign-in until the tab has a token, then the pages, each at its own
@@ -51,6 +33,7 @@ export function pageOf(path: string): PageId {
     PedidosPage,
     AudienciaPage,
     AnunciosPage,
+    RegistroPage,
   ],
   templateUrl: './console.app.html',
 })

@@ -52,3 +52,15 @@ export function day(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   return match ? `${match[3]}/${match[2]}/${match[1]}` : text;
 }
+
+/** The station's date (YYYY-MM-DD, São Paulo) of a moment, today by default. */
+export function stationDate(at: number = Date.now()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(at);
+}
+
+/** The date `days` after `date` (both YYYY-MM-DD). */
+export function addDays(date: string, days: number): string {
+  const moment = new Date(`${date}T12:00:00Z`);
+  moment.setUTCDate(moment.getUTCDate() + days);
+  return moment.toISOString().slice(0, 10);
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { testSettings } from '../../server/core/settings';
+import { testSettings, type StandInSettings } from '../../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../../server/stand-ins';
 
 export const OPERATOR = 'token-do-operador-de-teste';
@@ -10,11 +10,17 @@ export const SITE = 'token-do-site-de-teste';
  * Stand-ins of the calling file's own: the console adds promotions and sends notifications,
  * which on the shared ones would show in every other test's app.
  */
-export function consoleStandIns(): { running: () => RunningStandIns } {
+export function consoleStandIns(overrides: () => Promise<Partial<StandInSettings>> = async () => ({})): {
+  running: () => RunningStandIns;
+} {
   let running: RunningStandIns;
   let dataDir = '';
   test.beforeAll(async () => {
-    const settings = testSettings({ operatorToken: OPERATOR, stationSiteOperatorToken: SITE });
+    const settings = testSettings({
+      operatorToken: OPERATOR,
+      stationSiteOperatorToken: SITE,
+      ...(await overrides()),
+    });
     dataDir = settings.dataDir;
     running = await startStandIns(settings);
   });
@@ -29,9 +35,14 @@ export function consoleStandIns(): { running: () => RunningStandIns } {
 export const consoleUrl = (running: RunningStandIns) => `${running.urls.app}/operador/`;
 
 /** Opens the console and signs in as the operator (and the station site's operator). */
-export async function signIn(page: Page, running: RunningStandIns, site = SITE): Promise<void> {
+export async function signIn(
+  page: Page,
+  running: RunningStandIns,
+  site = SITE,
+  operator = OPERATOR,
+): Promise<void> {
   await page.goto(consoleUrl(running));
-  await page.getByLabel('Token do operador').fill(OPERATOR);
+  await page.getByLabel('Token do operador').fill(operator);
   await page.getByLabel('Token do site da rádio (opcional)').fill(site);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('navigation', { name: 'Páginas do console' })).toBeVisible();
@@ -51,4 +62,26 @@ export async function listenerApp(browser: Browser, running: RunningStandIns, qu
     page.locator('page-home app-header').getByRole('button', { name: 'Abrir menu' }),
   ).toBeVisible();
   return { page, close: () => context.close() };
+}
+
+/** One pre-roll served and heard to its midpoint, as the app's player reports it. */
+export async function serveOneAd(running: RunningStandIns): Promise<void> {
+  const base = `${running.urls.vast}/ondemand`;
+  const query = new URLSearchParams({
+    stid: '10541',
+    type: 'preroll',
+    fmt: 'vast',
+    lsid: 'app:console',
+    version: '1.6.8',
+    banners: 'none',
+    at: 'audio',
+    'agent-os': 'android',
+  });
+  const vast = await (await fetch(`${base}/ars?${query}`)).text();
+  const ad = /\/track\/(\d+)\//.exec(vast)![1];
+  for (const hit of [
+    'impression/' + ad + '/0',
+    ...['start', 'firstQuartile', 'midpoint'].map((e) => `track/${ad}/${e}`),
+  ])
+    expect((await fetch(`${base}/${hit}`)).status).toBe(204);
 }

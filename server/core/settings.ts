@@ -42,6 +42,11 @@ export interface StandInSettings {
    * one per run unless set.
    */
   operatorToken: string;
+  /**
+   * The file of named operators (each a name and the slow hash of its token); empty: the
+   * `operatorToken` alone.
+   */
+  operatorsFile: string;
   /** Serves the home screen's house interstitial; off in the shared test stand-ins. */
   houseInterstitial: boolean;
   /** Whether the VAST server fills ad requests; "none" answers every one with an empty VAST. */
@@ -160,6 +165,7 @@ const token: Parser<string> = {
 const text: Parser<string> = { takes: 'a text', parse: (raw) => raw };
 
 const folder: Parser<string> = { takes: 'a folder', parse: (raw) => resolve(raw) };
+const file: Parser<string> = { takes: 'a file', parse: (raw) => resolve(raw) };
 
 /** An application key is 32 lower-case hexadecimal digits, as the configuration file holds it. */
 const appKey: Parser<string> = {
@@ -253,6 +259,7 @@ export const SETTINGS: Table<Omit<StandInSettings, 'limits'>> = {
   logRequests: setting('VENTARA_LOG', flag, false),
   listenerRefusal: setting('LISTENER_REFUSAL', oneOf('code', 'http'), 'code'),
   operatorToken: setting('OPERATOR_TOKEN', token, () => randomBytes(16).toString('hex')),
+  operatorsFile: setting('OPERATORS_FILE', file, ''),
   houseInterstitial: setting('HOUSE_INTERSTITIAL', flag, true),
   vastFill: setting('VAST_FILL', oneOf('ads', 'none'), 'ads'),
   appKey: setting('APP_KEY', appKey, VENTARA_KEY),

@@ -11,3 +11,10 @@ export function stationDayBounds(day: string): { from: string; to: string } {
   const from = new Date(`${day}T00:00:00-03:00`);
   return { from: from.toISOString(), to: new Date(from.getTime() + 86_400_000).toISOString() };
 }
+
+/** The calendar date `days` after `day` (both YYYY-MM-DD). */
+export function shiftDay(day: string, days: number): string {
+  const date = new Date(day + 'T12:00:00Z');
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}

@@ -19,6 +19,7 @@ import { streamAddressRoutes } from './brokers/stream-address';
 import { voteRoutes } from './brokers/votes';
 import { outboxRoutes } from './operator/outbox';
 import { pushReachRoutes } from './operator/push-reach';
+import { operatorLogRoutes } from './operator/registro';
 import { songRequestMarkRoutes } from './operator/song-requests';
 import { registerPush, type PushOptions } from './push';
 import { podcastMediaRoutes, podcastRoutes } from './on-demand/podcast-routes';
@@ -82,6 +83,7 @@ export async function createPlatform(
   await app.register(shareRoutes, { ctx, prefix: '/share' });
   await app.register(podcastMediaRoutes, { ctx, prefix: '/podcasts' });
   await app.register(outboxRoutes, { ctx, prefix: '/operator' });
+  await app.register(operatorLogRoutes, { ctx, prefix: '/operator' });
   await registerPush(app, ctx, options.push);
   await app.register(pushReachRoutes, { ctx, prefix: '/operator/push' });
   await app.register(songRequestOperatorRoutes, { ctx, prefix: '/operator' });

@@ -1,6 +1,10 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Server } from 'node:http';
+import type { StandInContext } from '../core/context';
+import type { Db } from '../db/database';
 import { sameSecret } from '../core/secret';
+import { logOperatorWrite } from './operator-log';
+import { operatorsFor } from './operators';
 import { clientShare } from './hash-queue';
 import { RateLimiter } from './rate-limit';
 import { tooMany } from './write-limit';
@@ -15,6 +19,8 @@ export const OPERATOR_REFUSALS = { limit: 20, windowMs: 60_000 };
 export interface OperatorGate {
   /** The token the route expects; an empty one keeps the route shut. */
   token: string;
+  /** Where the writes it lets through are logged, and under which name. */
+  log?: { db: Db; name: string };
 }
 
 /** The wrong tokens of each server (every route and plugin of it shares its count). */
@@ -36,14 +42,16 @@ function refusalsOf(request: FastifyRequest): RateLimiter {
  * learns nothing. An `onRequest` hook, so a caller without the token costs no body parsing and
  * learns nothing of what the route would have said about its body.
  */
-export function operatorCheck(accepts: (token: string) => boolean): onRequestAsyncHookHandler {
+export function operatorCheck(
+  accepts: (token: string, request: FastifyRequest, reply: FastifyReply) => boolean | Promise<boolean>,
+): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const limiter = refusalsOf(request);
     const client = clientShare(request.ip);
     const wait = limiter.blocked(client);
     if (wait > 0) return tooMany(reply, wait, OPERATOR_TOO_MANY);
     const token = bearerToken(request);
-    if (accepts(token)) return;
+    if (await accepts(token, request, reply)) return;
     // A missing token is the console before its login, not a guess.
     if (token !== '') limiter.hit(client);
     return reply
@@ -53,9 +61,40 @@ export function operatorCheck(accepts: (token: string) => boolean): onRequestAsy
   };
 }
 
-/** The operator gate of one token, compared in constant time (see {@link operatorCheck}). */
+/** The name the station site's own token signs with in the operators' log. */
+export const SITE_OPERATOR = 'Token do site (STATION_SITE_OPERATOR_TOKEN)';
+
+/**
+ * The gate of the station's operators: the `OPERATOR_TOKEN` or a named operator's token (the
+ * operators file); each write it lets through goes to the operators' log with the name.
+ */
+export function requireStationOperator(ctx: StandInContext): onRequestAsyncHookHandler {
+  const operators = operatorsFor(ctx.settings);
+  return operatorCheck(async (token, request, reply) => {
+    const name = await operators.identify(token);
+    if (name !== null) logOperatorWrite(ctx.db, name, request, reply);
+    return name !== null;
+  });
+}
+
+/** The gate of the station site's own token (its forms hold listeners' contacts), logged alike. */
+export function requireSiteOperator(ctx: StandInContext): onRequestAsyncHookHandler {
+  return requireOperator({
+    token: ctx.settings.stationSiteOperatorToken,
+    log: { db: ctx.db, name: SITE_OPERATOR },
+  });
+}
+
+/**
+ * The operator gate of one token, compared in constant time (see {@link operatorCheck}); with
+ * `log`, its writes go to the operators' log under that name.
+ */
 export function requireOperator(gate: OperatorGate): onRequestAsyncHookHandler {
-  return operatorCheck((token) => sameSecret(token, gate.token));
+  return operatorCheck((token, request, reply) => {
+    const taken = sameSecret(token, gate.token);
+    if (taken && gate.log) logOperatorWrite(gate.log.db, gate.log.name, request, reply);
+    return taken;
+  });
 }
 
 /** The scheme's name in any case (it is case-insensitive), one or more blanks, the token. */

@@ -1,10 +1,10 @@
 import type { RoutesPlugin } from '../core/context';
 import { SONGS } from '../on-air/songs';
-import { requireOperator } from '../plugins/operator';
+import { requireStationOperator } from '../plugins/operator';
 
 /** The seeded songs the operator may put on air (`PUT …/no-ar`), by id, title and artist. */
 export const operatorSongRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.get('/musicas', { onRequest: requireOperator({ token: ctx.settings.operatorToken }) }, async () => ({
+  app.get('/musicas', { onRequest: requireStationOperator(ctx) }, async () => ({
     musicas: SONGS.map((song) => ({
       id: song.id,
       nome: song.nome,

@@ -3,7 +3,7 @@ import { errorAnswer } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
 import { findSong } from '../on-air/songs';
-import { requireOperator } from '../plugins/operator';
+import { requireStationOperator, requireSiteOperator } from '../plugins/operator';
 import { markRequest, requestParams, stateBody, withMarks } from '../requests/marks';
 import { nowPlayingRecord, nowPlayingSchema } from './now-playing';
 import { isFormName } from './submission-fields';
@@ -19,7 +19,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   );
   app.get<{ Params: { form: string }; Querystring: { limit?: string } }>(
     '/:form',
-    { onRequest: requireOperator({ token: ctx.settings.stationSiteOperatorToken }) },
+    { onRequest: requireSiteOperator(ctx) },
     async (request, reply) => {
       const { form } = request.params;
       if (!isFormName(form))
@@ -42,7 +42,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     '/pedidos/:id/estado',
     {
       config: { writeLimit: 'operator' },
-      onRequest: requireOperator({ token: ctx.settings.stationSiteOperatorToken }),
+      onRequest: requireSiteOperator(ctx),
       schema: { params: requestParams, body: stateBody },
     },
     async (request, reply) => {
@@ -68,7 +68,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     const schedule = onAirFor(ctx);
     return { code: 200, message, current: nowPlayingRecord(ctx, schedule.current()), held: schedule.held() };
   };
-  const operatorOnly = requireOperator({ token: ctx.settings.operatorToken });
+  const operatorOnly = requireStationOperator(ctx);
 
   // What is on air and whether an operator holds it there.
   app.get('/no-ar', { onRequest: operatorOnly, schema: { response: { 200: onAirAnswer } } }, async () =>

@@ -1,6 +1,6 @@
 import type { RoutesPlugin } from '../core/context';
 import { stationDay, stationDayBounds } from '../core/station-day';
-import { requireOperator } from '../plugins/operator';
+import { requireStationOperator } from '../plugins/operator';
 import { CUT_MODES, type Broadcaster } from './broadcaster';
 import { latestVisits, listenerMinutes, minuteOf } from './listeners';
 
@@ -12,7 +12,7 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
   app,
   { ctx, broadcaster },
 ) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   app.get(
     '/listeners',
     {

@@ -19,6 +19,8 @@ export interface AdLinks {
   media: string;
   tracking(event: string): string;
   impression(n: number): string;
+  /** Where a player reports that the ad failed, VAST's `[ERRORCODE]` macro in it. */
+  error: string;
 }
 
 function root(version: VastVersion): Record<string, string> {
@@ -70,6 +72,7 @@ export function adVast(version: VastVersion, adId: number, links: AdLinks): stri
         InLine: {
           AdSystem: { '@_version': '1.0', '#text': 'Ventara Ads' },
           AdTitle: SPOT.title,
+          Error: { '#cdata': links.error },
           // The ad server's own impression names itself; the partner's is a bare address.
           Impression: impressions.map((address, n) =>
             n === 0 ? { '@_id': 'ventara-ads', '#cdata': address } : address,

@@ -1,10 +1,10 @@
 import { LSID_PATTERN } from './routes';
 import type { RoutesPlugin } from '../core/context';
-import { requireOperator } from '../plugins/operator';
+import { requireStationOperator } from '../plugins/operator';
 
 /** Under "/operator": the tracking and impression hits, oldest first, of one listener or all. */
 export const vastOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const hits = ctx.db.prepare(
     `SELECT h.request_id AS ad, r.lsid, h.kind, h.name, h.at
        FROM vast_hits h JOIN vast_requests r ON r.id = h.request_id

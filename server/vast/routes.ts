@@ -34,6 +34,12 @@ const trackingParams = {
   properties: { ...adParams.properties, event: { type: 'string', enum: SERVED_EVENTS } },
 } as const;
 
+const errorParams = {
+  ...adParams,
+  required: ['ad', 'code'],
+  properties: { ...adParams.properties, code: { type: 'string', pattern: '^[0-9]{3}$' } },
+} as const;
+
 const impressionParams = {
   ...adParams,
   required: ['ad', 'n'],
@@ -52,6 +58,7 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
   const adExists = ctx.db.prepare('SELECT 1 FROM vast_requests WHERE id = ? AND filled = 1');
   const insertHit = ctx.db.prepare('INSERT INTO vast_hits (request_id, kind, name, at) VALUES (?, ?, ?, ?)');
   const unknownAd = { code: '404', message: 'Anúncio desconhecido.' };
+  const insertError = ctx.db.prepare('INSERT INTO vast_errors (request_id, code, at) VALUES (?, ?, ?)');
 
   app.get(
     '/ars',
@@ -74,6 +81,7 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
             media: `${base}/media/spot.mp3`,
             tracking: (event) => `${base}/track/${id}/${event}`,
             impression: (n) => `${base}/impression/${id}/${n}`,
+            error: `${base}/error/${id}/[ERRORCODE]`,
           })
         : emptyVast(version ?? '4.0');
       return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(document);
@@ -102,6 +110,18 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
       const { ad, n } = request.params;
       if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
       insertHit.run(ad, 'impression', String(n), new Date().toISOString());
+      return reply.code(204).send();
+    },
+  );
+
+  // A player that could not play the ad says so, with VAST's code in place of the macro.
+  app.get(
+    '/error/:ad/:code',
+    { config: { writeLimit: 'tracking' }, schema: { params: errorParams } },
+    async (request, reply) => {
+      const { ad, code } = request.params;
+      if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+      insertError.run(ad, code, new Date().toISOString());
       return reply.code(204).send();
     },
   );

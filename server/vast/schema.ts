@@ -1,6 +1,9 @@
 import type { Db, Schema } from '../db/database';
 
-/** The ad server's tables: every ad request it answered and every tracking or impression hit. */
+/**
+ * The ad server's tables: every ad request it answered, every tracking or impression hit, and
+ * every error a player reported (VAST's code, 405 for a media file it could not play).
+ */
 export const vastSchema: Schema = {
   name: 'vast',
   create(db: Db) {
@@ -19,6 +22,13 @@ export const vastSchema: Schema = {
       name TEXT NOT NULL,
       at TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS vast_hits_request ON vast_hits (request_id);`);
+    CREATE INDEX IF NOT EXISTS vast_hits_request ON vast_hits (request_id);
+    CREATE TABLE IF NOT EXISTS vast_errors (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      request_id INTEGER NOT NULL REFERENCES vast_requests(id),
+      code TEXT NOT NULL,
+      at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS vast_errors_request ON vast_errors (request_id);`);
   },
 };

@@ -66,6 +66,8 @@ describe('the VAST ad server', () => {
       { $: { id: 'ventara-ads' }, _: `${VAST}/ondemand/impression/${ad.$.id}/0` },
       `${VAST}/ondemand/impression/${ad.$.id}/1`,
     ]);
+    // Where a player that cannot play it says so, VAST's macro for the code in place.
+    expect(inLine.Error).toBe(`${VAST}/ondemand/error/${ad.$.id}/[ERRORCODE]`);
     const creative = inLine.Creatives.Creative;
     expect(Array.isArray(creative)).toBe(false);
     const linear = creative.Linear;
@@ -91,6 +93,7 @@ describe('the VAST ad server', () => {
       'InLine',
       'AdSystem',
       'AdTitle',
+      'Error',
       'Impression',
       'Impression',
       'Creatives',
@@ -163,6 +166,23 @@ describe('the VAST ad server', () => {
       [Number(id), 'impression', '1'],
     ]);
     for (const hit of seen) expect(Date.parse(hit.at)).toBeGreaterThanOrEqual(before - 5);
+  });
+
+  it('records the error a player reports for an ad it gave, by the address the ad names', async () => {
+    const { tree } = await askAd({ lsid: 'app:erro-1' });
+    const address = (tree.VAST.Ad.InLine.Error as string).replace('[ERRORCODE]', '405');
+    const url = address.slice(VAST.length);
+    expect((await server.app.inject({ url })).statusCode).toBe(204);
+    const id = Number(tree.VAST.Ad.$.id);
+    expect(
+      server.ctx.db.prepare('SELECT request_id, code FROM vast_errors WHERE request_id = ?').all(id),
+    ).toEqual([{ request_id: id, code: '405' }]);
+    for (const [bad, status] of [
+      [`/ondemand/error/${id}/[ERRORCODE]`, 400],
+      [`/ondemand/error/${id}/4050`, 400],
+      ['/ondemand/error/999999/405', 404],
+    ] as const)
+      expect((await server.app.inject({ url: bad })).statusCode).toBe(status);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
+import { refusal } from '../../api/refusals';
 import { ROUTES } from '../../api/routes';
 import { ConfirmComponent } from '../../shared/confirm.component';
 import { Feed } from '../../shared/feed';
@@ -47,6 +48,13 @@ export const LIVE_PERIOD_MS = 5000;
 export const LIVE_TIMEOUT_MS = 4000;
 export const MAX_CUT_SECONDS = 3600;
 export const HISTORY_HOURS = 6;
+/** How the page names the fields its writes take, for their refusals. */
+const FIELDS = {
+  id: 'Pôr no ar',
+  hold: 'Manter no ar até voltar à programação',
+  seconds: 'Segundos',
+  mode: 'Como cortar',
+};
 
 /** The ways the stream can be cut, as the staff read them. */
 export const CUT_MODES: { mode: CutMode; label: string }[] = [
@@ -133,7 +141,7 @@ export class AoVivoPage {
       );
       await this.refresh.now();
     } catch (error) {
-      this.error.set(failure(error));
+      this.error.set(refusal(error, FIELDS));
     }
   }
 
@@ -176,7 +184,7 @@ export class AoVivoPage {
       );
       await this.refresh.now();
     } catch (error) {
-      this.error.set(failure(error));
+      this.error.set(refusal(error, FIELDS));
     }
   }
 }

@@ -1,8 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { csvDocument } from '../promotions/csv';
+import { csvDocument } from '../../core/csv';
 import { VENTARA_KEY } from '../stations';
 import {
   BUCKET_TEXT,
@@ -58,7 +58,7 @@ const CSV_HEADER = { hour: 'hora', day: 'dia' } as const;
  * app version, `GET /audiencia.csv?…` the buckets as a spreadsheet.
  */
 export const audienceOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const options = {
     schema: { querystring: windowQuery },
     preHandler: app.requireStation('query', 'app_key'),

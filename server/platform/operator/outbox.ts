@@ -1,11 +1,11 @@
 import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { readOutbox } from '../accounts/recovery-store';
 
 /** The e-mails the platform would have sent (recovery codes); for the operator and the tests. */
 export const outboxRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   app.get(
     '/outbox',
     {

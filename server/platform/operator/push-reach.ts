@@ -1,5 +1,5 @@
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { TOPIC_PATTERN } from '../push/service/routes';
 
 /**
@@ -7,7 +7,7 @@ import { TOPIC_PATTERN } from '../push/service/routes';
  * the push service that joined it and still hold their token), asked before sending.
  */
 export const pushReachRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const members = ctx.db.prepare(
     `SELECT COUNT(*) AS n FROM push_topic_members m JOIN push_devices d ON d.token = m.token
        WHERE m.topic = ? AND d.revoked_at IS NULL`,

@@ -1,6 +1,6 @@
 import type { RoutesPlugin } from '../../core/context';
 import { stationDay, stationDayBounds } from '../../core/station-day';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { markRequest, requestParams, stateBody, type RequestState } from '../../requests/marks';
 import { DAY_PATTERN } from '../promotions/brokers';
 
@@ -11,7 +11,7 @@ const MOST_REQUESTED = 10;
  * station day's report (how many, what became of them, the most requested songs).
  */
 export const songRequestMarkRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const exists = ctx.db.prepare('SELECT 1 FROM song_requests WHERE id = ?');
 
   app.put(

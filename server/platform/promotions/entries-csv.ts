@@ -1,6 +1,6 @@
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
-import { csvDocument } from './csv';
+import { requireStationOperator } from '../../plugins/operator';
+import { csvDocument } from '../../core/csv';
 import { entriesOf, findPromotion, stationDateTime } from './store';
 import { VENTARA_KEY } from '../stations';
 import { stationKey } from '../../plugins/stations';
@@ -23,7 +23,7 @@ const HEADER = [
  * spreadsheet, times in the station's time, the drawn winner marked "sim".
  */
 export const entriesCsvRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   app.get(
     '/:id/inscricoes.csv',
     {

@@ -1,7 +1,7 @@
 import { REFUSED_CHARACTERS, multilineTextField, textField } from '../../core/text';
 import type { FastifyReply } from 'fastify';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 
 import { VENTARA_KEY } from '../stations';
@@ -91,7 +91,7 @@ function promotionChanges(body: PromotionFields, starts: string) {
  * operator token, like every operator route.
  */
 export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const records = (rows: readonly PromotionRow[]) => promotionRecords(ctx.db, rows, ctx.urls.platform);
   const missing = (reply: FastifyReply) => reply.code(404).send({ code: '404', message: NOT_A_PROMOTION });
   const refuse = (reply: FastifyReply, status: number, message: string) =>

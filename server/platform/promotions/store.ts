@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { STATION_TIME_ZONE } from '../../core/station-day';
 
 // Promotions start and end on the station's days.
-export { STATION_TIME_ZONE, stationDay } from '../../core/station-day';
+export { STATION_TIME_ZONE, shiftDay, stationDay } from '../../core/station-day';
 
 const DATE_TIME = new Intl.DateTimeFormat('pt-BR', {
   timeZone: STATION_TIME_ZONE,
@@ -20,13 +20,6 @@ export function stationDateTime(stored: string | null): string {
   if (!/T.*(Z|[+-]\d{2}:\d{2})$/.test(stored)) return stored;
   const date = new Date(stored);
   return Number.isNaN(date.getTime()) ? stored : DATE_TIME.format(date).replace(',', '');
-}
-
-/** The calendar date `days` after `day` (both YYYY-MM-DD). */
-export function shiftDay(day: string, days: number): string {
-  const date = new Date(day + 'T12:00:00Z');
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
 }
 
 export interface PromotionRow {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { RoutesPlugin } from '../../core/context';
 import { refuse } from '../../core/http-errors';
 import { IMAGE_CACHE } from '../../plugins/caching';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 
 /** A banner is shown about 1200 pixels wide; a picture past this is not one. */
 export const MAX_BANNER_BYTES = 2 * 1024 * 1024;
@@ -60,7 +60,7 @@ export const bannerUploadRoutes: RoutesPlugin = async (app, { ctx }) => {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
 
   await app.register(async (operator) => {
-    operator.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+    operator.addHook('onRequest', requireStationOperator(ctx));
     // Any declared type: the bytes decide, not the header.
     operator.removeAllContentTypeParsers();
     operator.addContentTypeParser(

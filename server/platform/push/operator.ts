@@ -1,6 +1,6 @@
 import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 import { send } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
@@ -22,7 +22,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
   subscriptions: PushSubscriptions;
   now: () => number;
 }> = async (app, { ctx, hub, subscriptions, now }) => {
-  app.addHook('onRequest', requireOperator({ token: ctx.settings.operatorToken }));
+  app.addHook('onRequest', requireStationOperator(ctx));
   const insert = ctx.db.prepare(
     `INSERT INTO push_notifications (station_key, target_kind, target, title, message, sent_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
 import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
-import { requireOperator } from '../../plugins/operator';
+import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
 import { withMarks } from '../../requests/marks';
 
@@ -81,7 +81,7 @@ export const songRequestOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.get(
     '/song-requests',
     {
-      onRequest: requireOperator({ token: ctx.settings.operatorToken }),
+      onRequest: requireStationOperator(ctx),
       schema: {
         querystring: {
           type: 'object',

@@ -6,7 +6,7 @@ import { MediaStatus } from '../../../host/ports';
 import { AppProvider } from '../app/app.provider';
 import { CustomJsonData } from '../../models/radio-record';
 import { AudioProvider } from '../audio/audio.provider';
-import { NO_FILL, TRACK, vastAd } from './vast-fixtures';
+import { NO_FILL, TRACK, companionFirstAd, vastAd } from './vast-fixtures';
 import { TRITON_OFF_MESSAGE, TritonProvider } from './triton.provider';
 import { convertToJson, loadVastParser } from './vast-tree';
 
@@ -135,6 +135,36 @@ describe('TritonProvider', () => {
       triton.play(tree, () => undefined);
       expect(host.media.created).toHaveLength(2);
       expect(host.media.created[0].released).toBe(true);
+    });
+  });
+
+  describe('an answer that opens with a companion', () => {
+    it('plays the Linear creative and reports its progress', async () => {
+      const { host, triton, tracked } = await setUp();
+      host.answers.set(ARS, companionFirstAd('4.1'));
+      const tree = await triton.get();
+      expect(triton.mAudioUrl).toBe('http://ads.test/companion-ad.mp3');
+      const seen: unknown[] = [];
+      expect(triton.play(tree, (s) => seen.push(s))).toBe(true);
+      expect(host.media.last().url).toBe('http://ads.test/companion-ad.mp3');
+      triton.dispatchTrackingEvent(tree, 'RUNNING');
+      await vi.advanceTimersByTimeAsync(16000);
+      triton.dispatchTrackingEvent(tree, 'SUCCESS');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(tracked()).toEqual(['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete', 'imp0']);
+    });
+
+    it("reports a media file that fails to the ad's Error address with code 405, once, and no impression", async () => {
+      const { host, triton, tracked } = await setUp();
+      host.answers.set(ARS, companionFirstAd('3.0'));
+      const tree = await triton.get();
+      // As the pre-roll does: every status the player reports goes on to the tracking.
+      triton.play(tree, (status) => status && triton.dispatchTrackingEvent(tree, status));
+      host.media.last().fail();
+      await settle();
+      triton.dispatchTrackingEvent(tree, 'ERROR');
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(tracked()).toEqual(['error?code=405']);
     });
   });
 

@@ -13,7 +13,9 @@ import {
   audioUrl,
   convertToJson,
   durationMs,
+  errorAddresses,
   loadVastParser,
+  MEDIA_FILE_UNPLAYABLE,
   impressions,
   textOf,
   trackingAddresses,
@@ -43,6 +45,8 @@ export class TritonProvider {
   private readonly quartiles = new Set<ReturnType<typeof setTimeout>>();
   /** Counts stops, so that a start answered after one arms no quartile. */
   private stops = 0;
+  /** Ads whose failure was reported: a media file fails once. */
+  private readonly failed = new WeakSet<VastTree>();
 
   /** Asks for one ad, only when the current station has switched them on. */
   async get(prod = true): Promise<VastTree> {
@@ -121,6 +125,10 @@ export class TritonProvider {
       void this.sendAll(tracking.complete).then((answered) => {
         if (answered) this.getImpressionConfirmationURLs(data).forEach((_, i) => this.armImpression(data, i));
       });
+    } else if (type === AudioStatus.error && !this.failed.has(data)) {
+      // The ad server learns that its media file could not be played.
+      this.failed.add(data);
+      void this.sendAll(errorAddresses(data, MEDIA_FILE_UNPLAYABLE));
     }
   }
 

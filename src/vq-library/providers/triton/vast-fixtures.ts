@@ -63,3 +63,55 @@ export function vastAd(shape: AdShape = {}): string {
 }
 
 export const NO_FILL = '<?xml version="1.0"?><VAST version="4.0"></VAST>';
+
+/** Where a fixture's ad reports that it failed, with VAST's macro for the code. */
+export const ERROR_URL = `${TRACK}error?code=[ERRORCODE]`;
+
+/**
+ * An answer in the shape of the IAB's inline companion samples: the ad's `Error` address, and a
+ * companion banner as the first Creative before the Linear one that holds the audio.
+ */
+export function companionFirstAd(version: '3.0' | '4.0' | '4.1' | '4.2'): string {
+  const modern = version !== '3.0';
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<VAST version="${version}" xmlns="http://www.iab.com/VAST">
+  <Ad id="20008" sequence="1">
+    <InLine>
+      <AdSystem version="4.0">Stand-in</AdSystem>
+      <Error><![CDATA[${ERROR_URL}]]></Error>
+      <Impression id="Impression-ID"><![CDATA[${TRACK}imp0]]></Impression>
+      <AdTitle>Companion first</AdTitle>
+      ${modern ? '<AdServingId>a532d16d-4d7f-4440-bd29-2ec0e693fc80</AdServingId>' : ''}
+      <Creatives>
+        <Creative id="5480" sequence="1"${modern ? ' adId="2447226"' : ''}>
+          <CompanionAds>
+            <Companion id="1232" width="300" height="250" assetWidth="250" assetHeight="200">
+              <StaticResource creativeType="image/png"><![CDATA[http://ads.test/banner.png]]></StaticResource>
+              <CompanionClickThrough><![CDATA[http://ads.test/clique]]></CompanionClickThrough>
+              <TrackingEvents>
+                <Tracking event="creativeView"><![CDATA[${TRACK}companion-view]]></Tracking>
+              </TrackingEvents>
+            </Companion>
+          </CompanionAds>
+        </Creative>
+        <Creative id="5481" sequence="1"${modern ? ' adId="2447226"' : ''}>
+          ${modern ? '<UniversalAdId idRegistry="Ad-ID">8465</UniversalAdId>' : ''}
+          <Linear>
+            <TrackingEvents>
+              <Tracking event="start"><![CDATA[${TRACK}start]]></Tracking>
+              <Tracking event="firstQuartile"><![CDATA[${TRACK}firstQuartile]]></Tracking>
+              <Tracking event="midpoint"><![CDATA[${TRACK}midpoint]]></Tracking>
+              <Tracking event="thirdQuartile"><![CDATA[${TRACK}thirdQuartile]]></Tracking>
+              <Tracking event="complete"><![CDATA[${TRACK}complete]]></Tracking>
+            </TrackingEvents>
+            <Duration>00:00:16</Duration>
+            <MediaFiles>
+              <MediaFile id="5241" delivery="progressive" type="audio/mpeg" bitrate="128"><![CDATA[http://ads.test/companion-ad.mp3]]></MediaFile>
+            </MediaFiles>
+          </Linear>
+        </Creative>
+      </Creatives>
+    </InLine>
+  </Ad>
+</VAST>`;
+}

@@ -5,11 +5,13 @@ import {
   convertToJson,
   loadVastParser,
   durationMs,
+  errorAddresses,
   impressions,
   textOf,
+  trackingAddresses,
   trackingEvents,
 } from './vast-tree';
-import { NO_FILL, TRACK, vastAd } from './vast-fixtures';
+import { ERROR_URL, NO_FILL, TRACK, companionFirstAd, vastAd } from './vast-fixtures';
 
 beforeAll(() => loadVastParser());
 
@@ -89,6 +91,39 @@ describe('VAST tree', () => {
       `${TRACK}complete`,
     ]);
     expect(impressions(tree).map(textOf)).toEqual([`${TRACK}imp0`, `${TRACK}imp1`]);
+  });
+
+  it.each(['3.0', '4.0', '4.1', '4.2'] as const)(
+    'reads the first Creative that holds a Linear when a companion comes first (VAST %s)',
+    (version) => {
+      const tree = convertToJson(companionFirstAd(version));
+      expect(audioUrl(tree)).toBe('http://ads.test/companion-ad.mp3');
+      expect(audioDuration(tree)).toBe('00:00:16');
+      // The companion's own tracking is not the ad's progress.
+      expect(trackingAddresses(tree)).toEqual({
+        start: [`${TRACK}start`],
+        firstQuartile: [`${TRACK}firstQuartile`],
+        midpoint: [`${TRACK}midpoint`],
+        thirdQuartile: [`${TRACK}thirdQuartile`],
+        complete: [`${TRACK}complete`],
+      });
+      expect(impressions(tree).map(textOf)).toEqual([`${TRACK}imp0`]);
+    },
+  );
+
+  it('fills the error code into every Error address, the macro written or percent-encoded', () => {
+    const tree = convertToJson(companionFirstAd('4.2'));
+    expect(ERROR_URL).toContain('[ERRORCODE]');
+    expect(errorAddresses(tree, '405')).toEqual([`${TRACK}error?code=405`]);
+    const two = convertToJson(
+      vastAd().replace(
+        '<AdTitle/>',
+        `<AdTitle/><Error>${TRACK}e1?c=%5BERRORCODE%5D</Error><Error><![CDATA[ ${TRACK}e2/[ERRORCODE] ]]></Error>`,
+      ),
+    );
+    expect(errorAddresses(two, '405')).toEqual([`${TRACK}e1?c=405`, `${TRACK}e2/405`]);
+    expect(errorAddresses(convertToJson(vastAd()), '405')).toEqual([]);
+    expect(errorAddresses(convertToJson(NO_FILL), '405')).toEqual([]);
   });
 
   it.each([

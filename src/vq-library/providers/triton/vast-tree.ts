@@ -99,8 +99,13 @@ function inLine(tree: VastTree): unknown {
   return member(adOf(tree), 'InLine');
 }
 
+/**
+ * The `Linear` of the first Creative that holds one: an answer may open with a companion
+ * (a banner beside the audio), which has nothing to hear.
+ */
 function firstLinear(tree: VastTree): unknown {
-  return member(first(member(member(inLine(tree), 'Creatives'), 'Creative')), 'Linear');
+  const creatives = all(member(member(inLine(tree), 'Creatives'), 'Creative'));
+  return creatives.map((creative) => member(creative, 'Linear')).find((linear) => linear !== undefined);
 }
 
 /**
@@ -143,6 +148,19 @@ export function trackingAddresses(tree: VastTree): Record<TrackedEvent, string[]
     picked[event] = chosen.map(textOf).filter((address) => address !== '');
   });
   return picked;
+}
+
+/** VAST's error code for a media file that cannot be played. */
+export const MEDIA_FILE_UNPLAYABLE = '405';
+/** The macro an error address carries for its code, as written or percent-encoded. */
+const ERRORCODE = /\[ERRORCODE\]|%5BERRORCODE%5D/gi;
+
+/** The ad's `Error` addresses with the code put in place of their macro. */
+export function errorAddresses(tree: VastTree, code: string): string[] {
+  return all(member(inLine(tree), 'Error'))
+    .map(textOf)
+    .filter((address) => address !== '')
+    .map((address) => address.replace(ERRORCODE, code));
 }
 
 export function impressions(tree: VastTree): unknown[] {
