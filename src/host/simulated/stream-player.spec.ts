@@ -150,11 +150,14 @@ describe('SimulatedStreamPlayer', () => {
 
   it('a stream heard and lost, nothing taking over: its own two retries, then the error', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    // The successor's waits at their middle, so that its tries fall where the test fails them.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { errors, audio, states } = live();
     set(audio, { error: { code: 2, message: 'PIPELINE_ERROR_READ' } });
     audio.dispatchEvent(new Event('error'));
-    // The successor's tries fail too.
-    for (let t = 0; t < 1500; t += 100) {
+    // The successor's tries fail too, until the player gives up on them and tries by itself
+    // (its successor then goes).
+    for (let t = 0; t < 10_000 && (t <= 1500 || next() !== null); t += 100) {
       next()?.dispatchEvent(new Event('error'));
       await vi.advanceTimersByTimeAsync(100);
     }
