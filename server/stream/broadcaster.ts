@@ -1,3 +1,4 @@
+import type { CutMode, StreamCut, StreamStats } from '../../contracts/stream';
 import type { EncodedLoop } from './mp3';
 
 export interface BroadcasterOptions {
@@ -36,21 +37,17 @@ interface Listener {
  * - "full": open responses end cleanly; new requests get 403, as Icecast answers them once its
  *   listener limit is reached.
  */
-export const CUT_MODES = ['close', 'reset', '404', '503', 'stall', 'full'] as const;
-export type CutMode = (typeof CUT_MODES)[number];
-
-export interface Cut {
-  mode: CutMode;
-  /** Whole seconds left. */
-  seconds: number;
-}
-
-export interface BroadcasterStats {
-  listeners: number;
+export const CUT_MODES = [
+  'close',
+  'reset',
+  '404',
+  '503',
+  'stall',
+  'full',
+] as const satisfies readonly CutMode[];
+export interface BroadcasterStats extends StreamStats {
   chunksSent: number;
   chunksSkipped: number;
-  /** The cut going on, if any. */
-  cut: Cut | null;
 }
 
 /**
@@ -127,7 +124,7 @@ export class Broadcaster {
   }
 
   /** The cut going on, if any. */
-  currentCut(): Cut | null {
+  currentCut(): StreamCut | null {
     const seconds = this.cutRemaining();
     return seconds > 0 ? { mode: this.cutMode, seconds } : null;
   }

@@ -1,3 +1,4 @@
+import { refuse } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 import { noRoom } from '../plugins/connections';
 import { STREAM_PATH } from './address';
@@ -30,19 +31,18 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         return;
       }
       if (cut?.mode === '503')
-        return (
+        return refuse(
+          // A player on another origin may read the wait only when the server says so.
           reply
-            .code(503)
             .header('retry-after', String(cut.seconds))
-            // A player on another origin may read it only when the server says so.
-            .header('access-control-expose-headers', 'Retry-After')
-            .send({ code: '503', message: OFF_AIR })
+            .header('access-control-expose-headers', 'Retry-After'),
+          503,
+          OFF_AIR,
         );
       // A full server, as Icecast answers it at its client limit.
-      if (cut?.mode === 'full') return reply.code(403).send({ code: '403', message: FULL });
+      if (cut?.mode === 'full') return refuse(reply, 403, FULL);
       // A mount without a source, as Icecast answers it.
-      if (cut?.mode === '404' || cut?.mode === 'close')
-        return reply.code(404).send({ code: '404', message: OFF_AIR });
+      if (cut?.mode === '404' || cut?.mode === 'close') return refuse(reply, 404, OFF_AIR);
       // A HEAD asks for the headers only; as a listener it would hold its connection forever.
       if (request.method === 'HEAD')
         return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();
