@@ -19,10 +19,7 @@ import { freePort, startIcecastEngine } from '../server/stream/icecast/engine';
 import { relayChooser } from '../server/stream/icecast/relay-choice';
 import { startIcecastRelay } from '../server/stream/icecast/relays';
 import { untilLive } from '../server/stream/icecast/status';
-import {
-  ATTEMPT_LIMIT_MS,
-  reconnectDelay,
-} from '../src/vq-library/providers/player/shared/live-reconnection';
+import { ATTEMPT_LIMIT_MS, reconnectDelay } from '../src/vq-library/providers/player/live-state';
 import { median } from './stats';
 
 const option = (name: string, fallback: number) => {

@@ -15,7 +15,7 @@ export interface ListenersAnswer {
 }
 
 /** How the stream can be cut on demand. */
-export type CutMode = 'close' | 'reset' | '404' | '503' | 'stall';
+export type CutMode = 'close' | 'reset' | '404' | '503' | 'stall' | 'full';
 
 export interface StreamCut {
   mode: CutMode;

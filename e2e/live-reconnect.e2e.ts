@@ -7,10 +7,12 @@ import {
   playControl,
   streamAudio,
 } from './support/audio';
+import { statusTruth, watchStatusTruth } from './support/audio-return';
 import { runTimersFor } from './support/settled';
 import { ventaraRecord } from '../server/platform/stations';
 
 const stream = ownStream();
+const FULL_SERVER_MESSAGE = 'A rádio está com muitos ouvintes agora. Tentando de novo...';
 const GIVE_UP_MESSAGE = 'A transmissão caiu e não voltou. Verifique sua conexão.';
 const GIVE_UP_RETRY = 'Tentar de novo';
 
@@ -18,6 +20,17 @@ const GIVE_UP_RETRY = 'Tentar de novo';
 const busyLine = (page: Page) => page.locator('page-home .player-busy');
 /** The status line screen readers hear, whatever the control shows. */
 const statusLine = (page: Page) => page.locator('page-home .player p.sr-only[role="status"]').first();
+
+const elementOf = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
+
+/** Counts the page's requests for the live stream from now on (the element's and any others). */
+function streamRequests(page: Page) {
+  let n = 0;
+  page.on('request', (request) => {
+    if (request.url().startsWith(stream.address())) n++;
+  });
+  return { count: () => n };
+}
 
 /** The audio element plays real audio again: not paused, decoding, time going on. */
 async function audioBack(page: Page, host: string): Promise<void> {
@@ -78,30 +91,109 @@ test.describe('listening that never goes silent without saying so', () => {
 
   for (const host of hosts)
     for (const seconds of [10, 60])
-      test(`offline ${seconds} s and online again: "Reconectando...", then audio within 2 s, at the live edge (${host.name})`, async ({
+      test(`offline ${seconds} s: what was buffered plays on as "Ouvindo", then "Reconectando...", and audio within 2 s of the network's return, at the live edge (${host.name})`, async ({
         page,
         context,
       }) => {
         // The app's own clock runs through the time offline; the sound needs no real wait for it.
         await page.clock.install();
         const seen = await open(page, host.query);
+        await watchStatusTruth(page, elementOf(host.query));
         const before = await streamAudio(page, host.query).elementHandle();
         await context.setOffline(true);
-        await expect(busyLine(page)).toHaveText('Reconectando...');
+        // The connection open before still brings what it had: the listener hears it, told nothing.
+        await expectAudioAdvancing(streamAudio(page, host.query));
+        await expect(statusLine(page)).toHaveText('Ouvindo');
+        // Then the link dies for good: the audio runs out, and nothing can be tried.
+        await stream.cut(3600, 'reset');
+        await expect(busyLine(page)).toHaveText('Reconectando...', { timeout: 20_000 });
         await page.clock.fastForward(seconds * 1000);
         await expect(busyLine(page)).toHaveText('Reconectando...');
         await expect(playControl(page)).toHaveAttribute('data-icon', 'circles');
+        await stream.cut(0);
         await context.setOffline(false);
         const back = Date.now();
         await audioBack(page, host.query);
         expect(Date.now() - back).toBeLessThan(2000);
-        // A new connection, not the old element's buffer.
+        // A new connection, not the old element's buffer (Android's player reuses its element).
         if (host.query !== 'android') expect(await before!.evaluate((a) => a.isConnected)).toBe(false);
         expect(seen).toContain('Reconectando...');
         await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
         await expect(statusLine(page)).toHaveText('Ouvindo');
         await expectAudioAdvancing(streamAudio(page, host.query));
+        expect((await statusTruth(page)).lies).toEqual([]);
       });
+
+  for (const host of hosts)
+    test(`audience records are heard minutes: 40 s heard, a minute without sound, 25 s heard make one (${host.name})`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      // The app's clock is the test's: heard time passes with it while the audio really plays.
+      await page.clock.install();
+      const sent: unknown[][] = [];
+      page.on('request', (request) => {
+        if (!request.url().includes('/audience/') || request.method() !== 'POST') return;
+        const data = new URLSearchParams(request.postData() ?? '').get('data');
+        if (data) sent.push(JSON.parse(data) as unknown[]);
+      });
+      await open(page, host.query);
+      await page.clock.runFor(40_000);
+      await stream.cut(3600, 'reset');
+      await expect(busyLine(page)).toHaveText('Reconectando...', { timeout: 20_000 });
+      await page.clock.runFor(60_000);
+      await stream.cut(0);
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      await expectAudioAdvancing(streamAudio(page, host.query));
+      await page.clock.runFor(25_000);
+      // The listener's stop sends what was written.
+      await playControl(page).click();
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
+      await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(sent.flat()).toHaveLength(1);
+    });
+
+  for (const host of hosts)
+    test(`a full server (403): says so in Portuguese, asks rarely, and plays once there is room (${host.name})`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const asked = streamRequests(page);
+      await open(page, host.query);
+      await stream.cut(20, 'full');
+      const notice = page.locator('ion-toast.live-full');
+      await expect(notice).toContainText(FULL_SERVER_MESSAGE, { timeout: 10_000 });
+      const during = asked.count();
+      await stream.untilBack(20);
+      // Waits of 4-8, 7.5-15 s... from the first refusal on: a handful of requests in 20 s, where
+      // the quick tries would have made some thirty.
+      expect(asked.count() - during).toBeLessThanOrEqual(6);
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      await expectAudioAdvancing(streamAudio(page, host.query));
+      await expect(notice).toHaveCount(0);
+    });
+
+  for (const host of hosts)
+    test(`503 with Retry-After: no request before the time it asks for, and audio within 2 s of it (${host.name})`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const asked = streamRequests(page);
+      await open(page, host.query);
+      await stream.cut(15, '503');
+      // The lost connection, the browser's own tries and the one that reads the reason come
+      // first; once the app says it reconnects, it waits for the time the server asked for.
+      await expect(busyLine(page)).toHaveText('Reconectando...', { timeout: 10_000 });
+      const refusedAt = Date.now();
+      const early = asked.count();
+      await stream.untilBack(15);
+      // At most the try and the question that reads the reason, if they came after the status
+      // changed, and the try at the time asked for; quick tries would have made some twenty.
+      expect(asked.count() - early).toBeLessThanOrEqual(3);
+      await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+      expect(Date.now() - refusedAt).toBeLessThan(15_000 + 2000 + 2000);
+      await expectAudioAdvancing(streamAudio(page, host.query));
+    });
 
   for (const host of hosts)
     for (const how of ['its button', "the network's return"] as const)

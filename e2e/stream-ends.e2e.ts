@@ -7,22 +7,32 @@ import {
   playControl,
   streamAudio,
 } from './support/audio';
+import { statusTruth, watchStatusTruth } from './support/audio-return';
 import { cuttableStream, expectAudioBackWithin, ownIcecast, playFrom } from './support/stream-ends';
 
-/** Opens the app on a host, playing `address`, and waits until its audio advances. */
+const elementOf = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
+
+/** Opens the app on a host, playing `address`, and waits until its audio advances; the status is watched from then on. */
 async function listening(page: Page, host: string, address: string): Promise<void> {
   await playFrom(page, address);
   await page.goto(host ? `/?host=${host}&adfill=none` : '/');
   if (host === 'ios') await answerTrackingPrompt(page);
   await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
   await expectAudioAdvancing(streamAudio(page, host));
+  await watchStatusTruth(page, elementOf(host));
 }
 
-/** After the server is back: audio again without a tap, and the control still says playing. */
-async function expectListeningAgain(page: Page, host: string): Promise<void> {
-  await expectAudioBackWithin(page, host);
+/**
+ * After the server is back: audio again without a tap within `graceMs` beyond what was still
+ * buffered, the control still says playing, and the status never said it connects while audio
+ * advanced. The silence heard is noted on the test.
+ */
+async function expectListeningAgain(page: Page, host: string, what: string, graceMs = 2000): Promise<void> {
+  const silence = await expectAudioBackWithin(page, host, graceMs);
+  test.info().annotations.push({ type: 'silence', description: `${what}: ${Math.round(silence)} ms` });
   await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
   await expectAudioAdvancing(streamAudio(page, host));
+  expect((await statusTruth(page)).lies).toEqual([]);
 }
 
 test.describe('every way a live stream ends is a drop, and the audio comes back by itself', () => {
@@ -34,26 +44,38 @@ test.describe('every way a live stream ends is a drop, and the audio comes back 
         test.setTimeout(90_000);
         await listening(page, host.query, stream.address());
         await stream.cut(5, mode);
-        await expectListeningAgain(page, host.query);
+        // A full server is asked less often from the first refusal on (a first wait of 4-8 s),
+        // and a 503 is asked again when its Retry-After says, a whole second rounded up.
+        const grace = mode === 'full' ? 10_000 : mode === '503' ? 3000 : 2000;
+        await expectListeningAgain(page, host.query, `${mode} 5 s`, grace);
       });
     }
   }
 });
 
-test.describe('a real Icecast: the station encoder restarts and comes back', () => {
-  const icecast = ownIcecast();
+for (const bitrateKbps of [96, 128]) {
+  test.describe(`a real Icecast at ${bitrateKbps} kbit/s: the station encoder restarts and comes back`, () => {
+    const icecast = ownIcecast({ bitrateKbps });
+    // The 60 s gap at the station's own rate; the 128 kbit/s mount for the short ones.
+    const gaps = bitrateKbps === 96 ? [1, 5, 60] : [1, 5];
 
-  for (const host of AUDIO_HOSTS) {
-    test(`plays the mount, and lives through a 1 s, a 5 s and a 30 s source gap (${host.name})`, async ({
-      page,
-    }) => {
-      test.setTimeout(150_000);
-      await listening(page, host.query, icecast.address());
-      // The shortest gap ends while the player still plays what it had: its return is after that.
-      for (const seconds of [1, 5, 30]) {
-        await icecast.restartSource(seconds);
-        await expectListeningAgain(page, host.query);
-      }
-    });
-  }
-});
+    for (const host of AUDIO_HOSTS) {
+      test(`plays the mount, and lives through ${gaps.join(', ')} s source gaps (${host.name})`, async ({
+        page,
+      }) => {
+        test.setTimeout(60_000 + gaps.reduce((a, b) => a + b, 0) * 1000 * 1.5);
+        await listening(page, host.query, icecast.address());
+        // The shortest gap ends while the player still plays what it had: its return is after that.
+        for (const seconds of gaps) {
+          await icecast.restartSource(seconds);
+          // Past the quick tries of the first 20 s the waits grow to 15 s: back within 17 s then.
+          // At 128 kbit/s Chromium buffers 4.4 s of a freshly restarted mount before its first
+          // sound, longer than the 2-3 s the old connection still holds: there it only has to
+          // come back by itself, within the slow waits' bound.
+          const grace = seconds >= 20 || bitrateKbps > 96 ? 17_000 : 2000;
+          await expectListeningAgain(page, host.query, `Icecast ${bitrateKbps}k, ${seconds} s gap`, grace);
+        }
+      });
+    }
+  });
+}

@@ -86,3 +86,38 @@ export async function untilReturned(
     return { at: NaN, ahead: NaN };
   }
 }
+
+interface TruthWatch {
+  /** Samples at which the status said it connects while the same element's audio advanced. */
+  lies: string[];
+  samples: number;
+}
+
+/**
+ * Samples every 100 ms the status line screen readers hear and the live element (`selector`,
+ * whichever the player holds then): a status that says it connects ("Conectando...",
+ * "Reconectando...") while that element's time advances is a lie, and is recorded with its time.
+ */
+export async function watchStatusTruth(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { truth?: TruthWatch };
+    w.truth = { lies: [], samples: 0 };
+    let last: { audio: HTMLAudioElement; time: number } | undefined;
+    const line = () =>
+      document.querySelector('page-home .player p.sr-only[role="status"]')?.textContent ?? '';
+    const tick = () => {
+      const audio = document.querySelector(sel) as HTMLAudioElement | null;
+      const text = line().trim();
+      w.truth!.samples++;
+      if (audio && last && last.audio === audio && !audio.paused && audio.currentTime > last.time + 0.05)
+        if (/onectando/.test(text)) w.truth!.lies.push(`${performance.now().toFixed(0)} ms: "${text}"`);
+      last = audio ? { audio, time: audio.currentTime } : undefined;
+    };
+    setInterval(tick, 100);
+  }, selector);
+}
+
+/** What `watchStatusTruth` saw so far. */
+export function statusTruth(page: Page): Promise<TruthWatch> {
+  return page.evaluate(() => (window as unknown as { truth: TruthWatch }).truth);
+}

@@ -14,7 +14,8 @@ export function ownStream() {
   test.beforeAll(async () => {
     standIn = await build(createStream);
     await standIn.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(standIn.app.server.address() as AddressInfo).port}`;
+    // Named "localhost", as the page's content security policy lets the stream's host be.
+    base = `http://localhost:${(standIn.app.server.address() as AddressInfo).port}`;
   });
   test.afterAll(() => standIn.close());
   const operator = (path: string, body?: object) =>

@@ -30,7 +30,7 @@ export function cuttableStream() {
  * A real Icecast of the calling file's own, fed by the station's encoder. Without icecast2
  * installed the file's tests fail and say what to install: CI installs it.
  */
-export function ownIcecast() {
+export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number } = {}) {
   let engine: IcecastEngine | undefined;
   let dataDir = '';
   test.beforeAll(async () => {
@@ -43,6 +43,7 @@ export function ownIcecast() {
       sourcePassword: `source-${Math.random().toString(16).slice(2)}`,
       adminPassword: `admin-${Math.random().toString(16).slice(2)}`,
       marker: 'lsid-stream',
+      ...options,
     });
   });
   test.afterAll(async () => {
@@ -50,7 +51,8 @@ export function ownIcecast() {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   return {
-    address: () => `${engine!.url}${ICECAST_MOUNT}`,
+    // Named "localhost", as the page's content security policy lets the stream's host be.
+    address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${ICECAST_MOUNT}`,
     /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
     restartSource: (seconds: number) => engine!.restartSource(seconds),
   };
@@ -64,12 +66,13 @@ export async function playFrom(page: Page, address: string): Promise<void> {
 const selector = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
 
 /**
- * Called when the server is back: the live audio element (whichever the player holds by then)
+ * Returns the silence heard (ms beyond what was still buffered). Called when the server is back:
+ * the live audio element (whichever the player holds by then)
  * plays audio it got after the server was back, and its time advances within `graceMs` beyond
  * what it still had buffered. Audio still held from before does not count: a player that plays it
  * out and only then connects again is measured from its new connection.
  */
-export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<void> {
+export async function expectAudioBackWithin(page: Page, host: string, graceMs = 2000): Promise<number> {
   const aheadAtFirst = await holdAtReturn(page, selector(host));
   const started = Date.now();
   // Waits past the limit, so that a failure says how long the silence really was.
@@ -87,4 +90,5 @@ export async function expectAudioBackWithin(page: Page, host: string, graceMs = 
       `${when} (${ahead.toFixed(1)} s were still buffered; the limit is that plus ${graceMs / 1000} s)`,
     );
   }
+  return Math.max(0, heard - ahead * 1000);
 }

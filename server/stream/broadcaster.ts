@@ -33,9 +33,18 @@ interface Listener {
  *   Retry-After);
  * - "stall": connections stay open and new ones get their headers, but no byte is sent; at its
  *   end the stream goes on at the live edge, and those that came during it get their opening
- *   burst then.
+ *   burst then;
+ * - "full": open responses end cleanly; new requests get 403, as Icecast answers them once its
+ *   listener limit is reached.
  */
-export const CUT_MODES = ['close', 'reset', '404', '503', 'stall'] as const satisfies readonly CutMode[];
+export const CUT_MODES = [
+  'close',
+  'reset',
+  '404',
+  '503',
+  'stall',
+  'full',
+] as const satisfies readonly CutMode[];
 export interface BroadcasterStats extends StreamStats {
   chunksSent: number;
   chunksSkipped: number;
@@ -102,7 +111,7 @@ export class Broadcaster {
     this.cutMode = mode;
     if (seconds <= 0 || mode === 'stall') return;
     for (const listener of this.listeners) {
-      if (mode === 'close') listener.res.end();
+      if (mode === 'close' || mode === 'full') listener.res.end();
       else listener.res.destroy();
     }
     this.listeners.clear();

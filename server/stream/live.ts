@@ -6,6 +6,7 @@ import type { Broadcaster } from './broadcaster';
 import { LSID_PATTERN, recordLeave, recordVisit } from './listeners';
 
 const OFF_AIR = 'Transmissão fora do ar.';
+const FULL = 'Limite de ouvintes atingido.';
 
 /**
  * The endless MP3 at `STREAM_PATH`. Registered twice: at the root, and under the listener-id
@@ -29,7 +30,17 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         request.raw.socket.destroy();
         return;
       }
-      if (cut?.mode === '503') return refuse(reply.header('retry-after', String(cut.seconds)), 503, OFF_AIR);
+      if (cut?.mode === '503')
+        return refuse(
+          // A player on another origin may read the wait only when the server says so.
+          reply
+            .header('retry-after', String(cut.seconds))
+            .header('access-control-expose-headers', 'Retry-After'),
+          503,
+          OFF_AIR,
+        );
+      // A full server, as Icecast answers it at its client limit.
+      if (cut?.mode === 'full') return refuse(reply, 403, FULL);
       // A mount without a source, as Icecast answers it.
       if (cut?.mode === '404' || cut?.mode === 'close') return refuse(reply, 404, OFF_AIR);
       // A HEAD asks for the headers only; as a listener it would hold its connection forever.

@@ -246,6 +246,7 @@ describe('stream cut-off switch', () => {
     ['reset', 'torn', 'reset', { mode: 'reset' }],
     ['404', 'torn', 404, { mode: '404' }],
     ['503', 'torn', 503, { mode: '503' }],
+    ['full', 'clean', 403, { mode: 'full' }],
     ['none (a failing link)', 'torn', 503, {}],
   ] as const)('cut, mode %s: open responses end %s, new requests get %s', async (_n, end, status, mode) => {
     const open = await listenThroughCut({ seconds: 2, ...mode });

@@ -126,13 +126,13 @@ export class StartUp implements OnDestroy {
   startApp(): void {
     if (!this.gate.claimStart()) return;
     const player = this.playerProvider.player;
-    if (!player.isPlaying) player.iconName = 'play';
+    if (!player.isPlaying) player.showStart();
     setTimeout(() => {
       void this.recentlyPlayed.load();
       // The phone's notices of the stored reminders, armed again at each start.
       void this.reminders.restore();
       this.musicMetadata.start(this.appProvider.getData()?.xml_timeout ?? 0);
-      player.iconName = 'play';
+      player.showStart();
       this.showHome();
       this.updateCurrentProgram();
     }, 100);

@@ -274,6 +274,23 @@ export interface ConnectivityPort {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+/**
+ * Why a stream's server would not serve the stream, where the host could read it: 403 from a
+ * full server, 404 for a mount without its source, 503 with the wait it asks for.
+ */
+export interface StreamRefusal {
+  status: number;
+  /** When the server asked to be tried again (Retry-After), in ms since the epoch. */
+  retryAt?: number;
+}
+
+/** An error reported by a live player: `refusal` when the server's answer said why. */
+export interface StreamError {
+  code: number;
+  message: string;
+  refusal?: StreamRefusal;
+}
+
 /** Status codes of a media object. */
 export const MediaStatus = { none: 0, starting: 1, running: 2, paused: 3, stopped: 4 } as const;
 export type MediaStatusCode = (typeof MediaStatus)[keyof typeof MediaStatus];
@@ -309,9 +326,17 @@ export interface MediaObject {
   release(): void;
 }
 
+export interface MediaOptions {
+  /**
+   * Ask the server first whether it serves the stream, so that a refusal is reported with its
+   * reason (a try after a lost stream): one request when it refuses.
+   */
+  probe?: boolean;
+}
+
 export interface MediaPort {
   /** A new object for `url`; nothing plays before `play`. */
-  create(url: string, callbacks: MediaCallbacks): MediaObject;
+  create(url: string, callbacks: MediaCallbacks, options?: MediaOptions): MediaObject;
 }
 
 /** What the lock screen shows of the stream. */

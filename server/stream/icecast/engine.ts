@@ -22,6 +22,8 @@ export interface IcecastOptions {
   adminPassword: string;
   marker: string;
   maxClients?: number;
+  /** The encoder's bitrate; the station's own when absent. */
+  bitrateKbps?: number;
 }
 
 export interface IcecastEngine {
@@ -66,7 +68,7 @@ export async function startIcecastEngine(options: IcecastOptions): Promise<Iceca
     url,
   });
 
-  const broadcaster = stationBroadcaster();
+  const broadcaster = stationBroadcaster(options.bitrateKbps);
   const source = new SourceClient(broadcaster, {
     host: options.host,
     port,

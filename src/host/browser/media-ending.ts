@@ -5,6 +5,9 @@
  * on the way. A reset connection fires `error`, then `pause`. A 404 or 503 answer fires `error`
  * (a format error), then `pause`. A stall only fires `waiting` once the buffer runs dry.
  */
+/** A pause for data shorter than this, audio resuming after it, is no drop and changes no status. */
+export const PAUSE_FOR_DATA_MS = 1000;
+
 export type ElementEvent = 'pause' | 'ended' | 'error';
 
 /** The element's state when the event arrives, and what the stream was when it began. */

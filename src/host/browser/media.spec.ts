@@ -1,5 +1,5 @@
-import { MediaCallbacks, MediaStatus } from '../ports';
-import { AudioElementMedia } from './media';
+import { MediaCallbacks, MediaStatus, StreamError } from '../ports';
+import { AudioElementMedia, DRY_GRACE_MS, SUCCESSOR_START_MS } from './media';
 
 function recorder() {
   const seen: string[] = [];
@@ -55,7 +55,8 @@ describe('AudioElementMedia', () => {
         ['pause', { ended: true, networkState: NETWORK_IDLE }],
         ['ended', { ended: true, networkState: NETWORK_IDLE }],
       ],
-      ['error:0'],
+      // Nothing took over within the grace: the wait is said after a second, then the drop.
+      ['status:1', 'error:0'],
     ],
     [
       'the live stream reset',
@@ -64,14 +65,17 @@ describe('AudioElementMedia', () => {
         ['error', { error: { code: 2, message: 'PIPELINE_ERROR_READ' } }],
         ['pause', { error: { code: 2, message: 'PIPELINE_ERROR_READ' } }],
       ],
-      ['error:2'],
+      ['status:1', 'error:2'],
     ],
     ['the live stream paused from outside (media keys)', Infinity, [['pause', {}]], ['status:4']],
     ['a stream of unknown length paused from outside', NaN, [['pause', {}]], ['status:4']],
   ] as [string, number, [string, Record<string, unknown>][], string[]][])(
     'reports %s',
     async (_name, duration, events, after) => {
+      vi.useFakeTimers();
       stubPlay(() => Promise.resolve());
+      // The successor's tries find no server.
+      vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
       const { seen, callbacks } = recorder();
       const media = new AudioElementMedia().create('http://s/live.mp3', callbacks);
       media.play();
@@ -84,6 +88,9 @@ describe('AudioElementMedia', () => {
         setState(audio, { paused: true, ...state });
         audio.dispatchEvent(new Event(event));
       }
+      // The successor's try neither plays nor fails here: it is given its whole start-up time.
+      await vi.advanceTimersByTimeAsync(SUCCESSOR_START_MS + 250);
+      vi.useRealTimers();
       expect(seen).toEqual([`status:${MediaStatus.starting}`, `status:${MediaStatus.running}`, ...after]);
     },
   );
@@ -121,5 +128,112 @@ describe('AudioElementMedia', () => {
     audio.dispatchEvent(new Event('error'));
     expect(seen).toEqual(['status:1', 'status:4']);
     expect(document.querySelector('audio')).toBeNull();
+  });
+
+  describe('a live stream heard whose connection ends', () => {
+    const next = () => document.querySelector('audio.host-media-next') as HTMLAudioElement | null;
+
+    function heard(options = {}) {
+      vi.useFakeTimers();
+      stubPlay(() => Promise.resolve());
+      const { seen, callbacks } = recorder();
+      const media = new AudioElementMedia().create('http://s/live.mp3', callbacks, options);
+      media.play();
+      const audio = element();
+      setState(audio, { duration: Infinity, networkState: NETWORK_LOADING, readyState: 4, paused: false });
+      audio.dispatchEvent(new Event('durationchange'));
+      audio.dispatchEvent(new Event('playing'));
+      return { seen, media, audio };
+    }
+    afterEach(() => vi.useRealTimers());
+
+    it('connects a muted successor at once and hands over when the old audio runs dry, unheard', async () => {
+      const { seen, audio } = heard();
+      audio.volume = 0.4;
+      // The response ended: its duration turns finite while seconds of audio are still to play.
+      setState(audio, { duration: 9.9, networkState: NETWORK_IDLE });
+      audio.dispatchEvent(new Event('durationchange'));
+      const successor = next()!;
+      expect(successor.getAttribute('src')).toBe('http://s/live.mp3');
+      expect(successor.muted).toBe(true);
+      successor.dispatchEvent(new Event('playing'));
+      // The old audio still plays: nothing changes yet.
+      expect(element()).toBe(audio);
+      setState(audio, { paused: true, ended: true, currentTime: 9.9 });
+      audio.dispatchEvent(new Event('pause'));
+      audio.dispatchEvent(new Event('ended'));
+      expect(element()).toBe(successor);
+      expect(successor.muted).toBe(false);
+      expect(successor.volume).toBe(0.4);
+      expect(audio.isConnected).toBe(false);
+      await vi.advanceTimersByTimeAsync(DRY_GRACE_MS * 2);
+      expect(seen).toEqual(['status:1', 'status:2']);
+    });
+
+    it.each([
+      ['ends within a second: no status at all', 900, ['status:1', 'status:2']],
+      [
+        'lasts: "starting" after a second, "running" when it ends',
+        1200,
+        ['status:1', 'status:2', 'status:1', 'status:2'],
+      ],
+    ])('a pause for data that %s', async (_name, pauseMs, expected) => {
+      vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+      const { seen, audio } = heard();
+      audio.dispatchEvent(new Event('waiting'));
+      await vi.advanceTimersByTimeAsync(pauseMs);
+      audio.dispatchEvent(new Event('playing'));
+      await vi.advanceTimersByTimeAsync(DRY_GRACE_MS);
+      expect(seen).toEqual(expected);
+      // The connection recovered by itself: the successor that was tried is let go.
+      expect(next()).toBeNull();
+    });
+
+    it('waits for a successor still buffering its start (seconds at 128 kbit/s) instead of dropping it', async () => {
+      const { seen, audio } = heard();
+      setState(audio, { duration: 9.9, networkState: NETWORK_IDLE });
+      audio.dispatchEvent(new Event('durationchange'));
+      const successor = next()!;
+      setState(audio, { paused: true, ended: true, currentTime: 9.9 });
+      audio.dispatchEvent(new Event('ended'));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(seen).toEqual(['status:1', 'status:2', 'status:1']);
+      successor.dispatchEvent(new Event('playing'));
+      expect(element()).toBe(successor);
+      expect(seen.at(-1)).toBe('status:2');
+    });
+
+    it('stops trying once a full server refuses, and reports the refusal when the audio runs out', async () => {
+      const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 403 }));
+      const { seen, audio } = heard();
+      setState(audio, { duration: 9.9, networkState: NETWORK_IDLE });
+      audio.dispatchEvent(new Event('durationchange'));
+      // The first try is the element's own; it fails, and the next asks the server first.
+      next()!.dispatchEvent(new Event('error'));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(next()).toBeNull();
+      setState(audio, { paused: true, ended: true, currentTime: 9.9 });
+      audio.dispatchEvent(new Event('ended'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen.at(-1)).toBe('error:0');
+      expect(seen).toHaveLength(3);
+    });
+  });
+
+  it('asked to probe: a refusal is reported with its reason, and the element never connects', async () => {
+    stubPlay(() => Promise.resolve());
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response('', { status: 503, headers: { 'retry-after': '7' } }),
+    );
+    const errors: unknown[] = [];
+    const { callbacks } = recorder();
+    new AudioElementMedia()
+      .create('http://s/live.mp3', { ...callbacks, onError: (e) => errors.push(e) }, { probe: true })
+      .play();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect((errors[0] as StreamError).refusal?.status).toBe(503);
+    expect((errors[0] as StreamError).refusal?.retryAt).toBeCloseTo(Date.now() + 7000, -3);
+    expect(element().getAttribute('src')).toBeNull();
   });
 });

@@ -1,24 +1,50 @@
-import { MediaCallbacks, MediaObject, MediaPort, MediaStatus, MediaStatusCode } from '../ports';
-import { ElementEvent, factsOf, meaningOf } from './media-ending';
+import {
+  MediaCallbacks,
+  MediaObject,
+  MediaOptions,
+  MediaPort,
+  MediaStatus,
+  MediaStatusCode,
+  StreamError,
+} from '../ports';
+import { Successor, unloadElement } from './media-handover';
+import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from './media-ending';
+import { probeStream } from './media-probe';
+
+/** After the stream ran dry, how long a successor still connecting gets before it is a drop. */
+export const DRY_GRACE_MS = 1500;
+/** A successor already receiving audio is given this long in all to start playing. */
+export const SUCCESSOR_START_MS = 8000;
 
 /** Media objects over hidden audio elements in the page. */
 export class AudioElementMedia implements MediaPort {
-  create(url: string, callbacks: MediaCallbacks): MediaObject {
-    return new AudioElementObject(url, callbacks);
+  constructor(private readonly className = 'host-media') {}
+
+  create(url: string, callbacks: MediaCallbacks, options: MediaOptions = {}): MediaObject {
+    return new AudioElementObject(url, callbacks, options, this.className);
   }
 }
 
 class AudioElementObject implements MediaObject {
-  private readonly audio = document.createElement('audio');
+  private audio: HTMLAudioElement;
   /** Set while the object is stopped or released: the element's own events then mean nothing. */
   private quiet = true;
   private released = false;
   /** The duration was endless once: a live stream, although its end makes the duration finite. */
   private endless = false;
+  /** Audio played since the object started: a later wait for data is a pause, not the start. */
+  private heard = false;
+  /** The status last reported: a second running after a short pause for data is no news. */
+  private reported: MediaStatusCode = MediaStatus.none;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private dryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** How the audio last ran dry: the error reported if no successor takes over. */
+  private lastDrop: ElementEvent = 'ended';
+  private readonly successor: Successor;
   private readonly events: [string, () => void][] = [
-    ['playing', () => this.report(MediaStatus.running)],
-    ['waiting', () => this.report(MediaStatus.starting)],
-    ['durationchange', () => (this.endless ||= this.audio.duration === Infinity)],
+    ['playing', () => this.playing()],
+    ['waiting', () => this.waiting()],
+    ['durationchange', () => this.durationChanged()],
     ['pause', () => this.ending('pause')],
     ['ended', () => this.ending('ended')],
     ['error', () => this.ending('error')],
@@ -27,28 +53,32 @@ class AudioElementObject implements MediaObject {
   constructor(
     private readonly url: string,
     private readonly callbacks: MediaCallbacks,
+    private readonly options: MediaOptions,
+    private readonly className: string,
   ) {
-    this.audio.preload = 'none';
-    this.audio.hidden = true;
-    this.audio.className = 'host-media';
-    for (const [name, handler] of this.events) this.audio.addEventListener(name, handler);
-    document.body.append(this.audio);
+    this.audio = this.element(className);
+    this.attach(this.audio);
+    this.successor = new Successor(
+      url,
+      () => this.element(`${className}-next`),
+      () => this.successorReady(),
+    );
   }
 
   play(): void {
     if (this.released) return;
     this.quiet = false;
-    if (!this.audio.getAttribute('src')) this.audio.src = this.url;
     this.report(MediaStatus.starting);
-    this.audio.play().catch((error: unknown) => {
-      if (this.quiet) return;
-      const name = (error as { name?: string } | null)?.name;
-      // A refused autoplay is a stop: the listener taps play. An abort comes from our own stop.
-      if (name === 'NotAllowedError') {
-        this.callbacks.onBlocked?.();
-        this.stopPlayback();
-      } else if (name !== 'AbortError') this.failed(describeError(error));
-    });
+    if (this.options.probe && !this.audio.getAttribute('src')) {
+      void probeStream(this.url).then((answer) => {
+        if (this.quiet) return;
+        if (answer === 'serving' || answer === undefined) this.start();
+        else
+          this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+      });
+      return;
+    }
+    this.start();
   }
 
   stop(): void {
@@ -80,15 +110,72 @@ class AudioElementObject implements MediaObject {
     if (this.released) return;
     this.released = true;
     this.quiet = true;
-    for (const [name, handler] of this.events) this.audio.removeEventListener(name, handler);
-    this.unload();
-    this.audio.remove();
+    this.clearTimers();
+    this.successor.cancel();
+    this.detach(this.audio);
+    unloadElement(this.audio, true);
   }
 
-  private stopPlayback(): void {
-    this.quiet = true;
-    this.unload();
-    this.callbacks.onStatus(MediaStatus.stopped);
+  private start(): void {
+    if (!this.audio.getAttribute('src')) this.audio.src = this.url;
+    this.audio.play().catch((error: unknown) => {
+      if (this.quiet) return;
+      const name = (error as { name?: string } | null)?.name;
+      // A refused autoplay is a stop: the listener taps play. An abort comes from our own stop.
+      if (name === 'NotAllowedError') {
+        this.callbacks.onBlocked?.();
+        this.stopPlayback();
+      } else if (name !== 'AbortError') this.failed(describeError(error));
+    });
+  }
+
+  private element(className: string): HTMLAudioElement {
+    const audio = document.createElement('audio');
+    audio.preload = 'none';
+    audio.hidden = true;
+    audio.className = className;
+    document.body.append(audio);
+    return audio;
+  }
+
+  private attach(audio: HTMLAudioElement): void {
+    for (const [name, handler] of this.events) audio.addEventListener(name, handler);
+  }
+
+  private detach(audio: HTMLAudioElement): void {
+    for (const [name, handler] of this.events) audio.removeEventListener(name, handler);
+  }
+
+  private playing(): void {
+    this.heard = true;
+    this.clearTimers();
+    // A stall that ended by itself on a connection still open: the successor is not needed.
+    if (this.audio.duration === Infinity) this.successor.cancel();
+    this.report(MediaStatus.running);
+  }
+
+  /**
+   * A stream heard that waits for data gets a successor at once; the wait is reported only when
+   * it lasts, so that a short pause for data is no drop and leaves the status alone.
+   */
+  private waiting(): void {
+    if (this.quiet) return;
+    if (!this.heard) return this.report(MediaStatus.starting);
+    if (this.live()) this.successor.begin();
+    if (this.successor.ready) return this.handOver();
+    if (this.waitTimer === undefined)
+      this.waitTimer = setTimeout(() => {
+        this.waitTimer = undefined;
+        this.report(MediaStatus.starting);
+      }, PAUSE_FOR_DATA_MS);
+    this.armDry();
+  }
+
+  /** A live stream's duration turning finite: its response ended, with audio still to play. */
+  private durationChanged(): void {
+    const duration = this.audio.duration;
+    if (duration === Infinity) this.endless = true;
+    else if (this.endless && !this.quiet && Number.isFinite(duration)) this.successor.begin();
   }
 
   private ending(event: ElementEvent): void {
@@ -96,12 +183,7 @@ class AudioElementObject implements MediaObject {
     const live = this.live();
     switch (meaningOf(event, factsOf(this.audio, live))) {
       case 'drop':
-        this.failed(
-          event === 'error'
-            ? describeMediaError(this.audio.error)
-            : { code: 0, message: 'transmissão interrompida' },
-        );
-        return;
+        return this.ranDry(event);
       case 'pausedOutside':
         // A live stream cannot go on where it paused: it stops, and lets the connection go.
         if (live) this.stopPlayback();
@@ -117,10 +199,79 @@ class AudioElementObject implements MediaObject {
     }
   }
 
-  private failed(error: unknown): void {
+  /** The live audio ran out or failed: the successor takes over, or gets a moment to. */
+  private ranDry(event: ElementEvent): void {
+    if (this.successor.ready) return this.handOver();
+    if (!this.heard) return this.failed(this.dropError(event));
+    this.successor.begin();
+    if (!this.successor.active) return this.failed(this.dropError(event));
+    this.lastDrop = event;
+    if (this.waitTimer === undefined)
+      this.waitTimer = setTimeout(() => {
+        this.waitTimer = undefined;
+        this.report(MediaStatus.starting);
+      }, PAUSE_FOR_DATA_MS);
+    this.armDry();
+  }
+
+  private armDry(): void {
+    if (this.dryTimer !== undefined) return;
+    const since = Date.now();
+    const check = () => {
+      this.dryTimer = undefined;
+      // Its start-up buffering (seconds at 128 kbit/s) is shorter than any new connection's.
+      if (this.successor.loading && Date.now() - since < SUCCESSOR_START_MS)
+        return void (this.dryTimer = setTimeout(check, 250));
+      this.failed(this.dropError(this.lastDrop));
+    };
+    this.dryTimer = setTimeout(check, DRY_GRACE_MS);
+  }
+
+  /** The successor plays: it takes over once the old audio ran dry, or at once while it waits. */
+  private successorReady(): void {
+    if (this.quiet) return;
+    const facts = factsOf(this.audio, true);
+    if (this.audio.paused || this.audio.ended || facts.failed || this.audio.readyState < 3) this.handOver();
+  }
+
+  private handOver(): void {
+    const next = this.successor.take();
+    if (!next) return;
+    const old = this.audio;
+    next.volume = old.volume;
+    this.detach(old);
+    unloadElement(old, true);
+    next.className = this.className;
+    this.audio = next;
+    this.attach(next);
+    this.endless = next.duration === Infinity;
+    this.playing();
+  }
+
+  private dropError(event: ElementEvent): StreamError {
+    const refusal = this.successor.refusal;
+    const error: StreamError =
+      event === 'error'
+        ? describeMediaError(this.audio.error)
+        : { code: 0, message: 'transmissão interrompida' };
+    return refusal ? { ...error, refusal } : error;
+  }
+
+  private stopPlayback(): void {
+    this.quiet = true;
+    this.clearTimers();
+    this.successor.cancel();
+    unloadElement(this.audio);
+    this.reported = MediaStatus.stopped;
+    this.callbacks.onStatus(MediaStatus.stopped);
+  }
+
+  private failed(error: StreamError): void {
     if (this.quiet) return;
     this.quiet = true;
-    this.unload();
+    this.clearTimers();
+    this.successor.cancel();
+    unloadElement(this.audio);
     this.callbacks.onError(error);
   }
 
@@ -130,14 +281,17 @@ class AudioElementObject implements MediaObject {
   }
 
   private report(code: MediaStatusCode): void {
-    if (!this.quiet) this.callbacks.onStatus(code);
+    if (this.quiet) return;
+    if (code === MediaStatus.running && this.reported === MediaStatus.running) return;
+    this.reported = code;
+    this.callbacks.onStatus(code);
   }
 
-  /** Drops the connection to the stream as well, not only the sound. */
-  private unload(): void {
-    this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
+  private clearTimers(): void {
+    if (this.waitTimer !== undefined) clearTimeout(this.waitTimer);
+    if (this.dryTimer !== undefined) clearTimeout(this.dryTimer);
+    this.waitTimer = undefined;
+    this.dryTimer = undefined;
   }
 }
 
@@ -146,10 +300,10 @@ export function volumeLevel(level: number): number {
   return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
 }
 
-export function describeMediaError(error: MediaError | null): { code: number; message: string } {
+export function describeMediaError(error: MediaError | null): StreamError {
   return { code: error?.code ?? 0, message: error?.message || 'falha ao tocar o áudio' };
 }
 
-function describeError(error: unknown): { code: number; message: string } {
+function describeError(error: unknown): StreamError {
   return { code: 0, message: error instanceof Error ? error.message : String(error) };
 }

@@ -37,12 +37,11 @@ describe('SimulatedStreamPlayer', () => {
     const { events, audio } = setUp();
     Object.defineProperty(audio, 'duration', { value: 120, configurable: true });
     audio.dispatchEvent(new Event('playing'));
+    // A pause for data shorter than a second is no news.
     audio.dispatchEvent(new Event('waiting'));
     audio.dispatchEvent(new Event('playing'));
     audio.dispatchEvent(new Event('ended'));
     expect(events).toEqual([
-      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true },
-      { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY', loading: false },
       { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true },
       { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY', loading: false },
       { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' },
@@ -58,93 +57,130 @@ describe('SimulatedStreamPlayer', () => {
     expect(states()).toEqual(['STATE_BUFFERING', 'STATE_BUFFERING', 'STATE_BUFFERING']);
   });
 
-  it.each([
-    ['a try refused before any audio (404, 503, torn down) is reported at once', false, 1],
-    ['a stream it played and lost is tried twice more before the error', true, 3],
-  ])('counts an element error and its play() rejection as one failure: %s', async (_name, heard, tries) => {
-    // Each try fails both ways: the element's error event and the rejected play(), 10 ms on.
-    let first = heard;
-    const { errors, states } = setUp(
-      () =>
-        new Promise((resolve, reject) => {
-          const audio = document.querySelector('audio.host-stream-player');
-          if (first) {
-            first = false;
-            audio?.dispatchEvent(new Event('playing'));
-            resolve();
-          }
-          setTimeout(() => {
-            audio?.dispatchEvent(new Event('error'));
-            reject(new DOMException('unsupported', 'NotSupportedError'));
-          }, 10);
-        }),
-    );
-    await vi.advanceTimersByTimeAsync(100);
-    expect(errors).toHaveLength(1);
-    expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(tries);
-    // Nothing more is tried once the error is reported: the caller decides when.
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(tries);
-  });
-
-  it('takes the clean end of a live response (pause, then ended) for a lost connection, never a stop', () => {
-    const { events, errors, audio, states } = setUp();
-    Object.defineProperty(audio, 'duration', { value: Infinity, configurable: true });
-    audio.dispatchEvent(new Event('durationchange'));
-    audio.dispatchEvent(new Event('playing'));
-    // What Chromium does once the response ends: the duration turns finite, the rest plays out.
-    Object.defineProperty(audio, 'duration', { value: 9.93, configurable: true });
-    Object.defineProperty(audio, 'networkState', { value: 1, configurable: true });
-    audio.dispatchEvent(new Event('durationchange'));
-    Object.defineProperty(audio, 'paused', { value: true, configurable: true });
-    Object.defineProperty(audio, 'ended', { value: true, configurable: true });
-    audio.dispatchEvent(new Event('pause'));
-    audio.dispatchEvent(new Event('ended'));
-    expect(events.some((e) => e.eventType === 'STOP_EVENT')).toBe(false);
-    // It connects again by itself, as after any lost connection.
-    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_READY', 'STATE_BUFFERING']);
-    expect(errors).toEqual([]);
-  });
-
-  it.each(['old', 'new'] as const)(
-    'keeps a stalled connection while the next stream connects: the %s one plays first and stays',
-    (first) => {
-      const { player, events, audio } = setUp();
-      audio.dispatchEvent(new Event('playing'));
-      audio.dispatchEvent(new Event('waiting'));
-      player.setStream('http://s/live.mp3');
-      const fresh = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
-      expect(fresh).not.toBe(audio);
-      expect(audio.isConnected).toBe(true);
-      const winner = first === 'old' ? audio : fresh;
-      const loser = first === 'old' ? fresh : audio;
-      winner.dispatchEvent(new Event('playing'));
-      expect(events.at(-1)?.playbackState).toBe('STATE_READY');
-      expect(loser.isConnected).toBe(false);
-      expect(document.querySelectorAll('audio')).toHaveLength(1);
-      // Only the one that stays reports from now on.
-      const before = events.length;
-      loser.dispatchEvent(new Event('waiting'));
-      expect(events).toHaveLength(before);
-      winner.dispatchEvent(new Event('waiting'));
-      expect(events).toHaveLength(before + 1);
+  it.each([['a try refused before any audio (404, 503, torn down) is reported at once', false, 1]])(
+    'counts an element error and its play() rejection as one failure: %s',
+    async (_name, heard, tries) => {
+      // Each try fails both ways: the element's error event and the rejected play(), 10 ms on.
+      let first = heard;
+      const { errors, states } = setUp(
+        () =>
+          new Promise((resolve, reject) => {
+            const audio = document.querySelector('audio.host-stream-player');
+            if (first) {
+              first = false;
+              audio?.dispatchEvent(new Event('playing'));
+              resolve();
+            }
+            setTimeout(() => {
+              audio?.dispatchEvent(new Event('error'));
+              reject(new DOMException('unsupported', 'NotSupportedError'));
+            }, 10);
+          }),
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      expect(errors).toHaveLength(1);
+      expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(tries);
+      // Nothing more is tried once the error is reported: the caller decides when.
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(tries);
     },
   );
 
-  it('lets the stalled connection go as well once the try that was to replace it is refused', async () => {
-    const { player, errors, audio } = setUp();
-    audio.dispatchEvent(new Event('playing'));
-    audio.dispatchEvent(new Event('waiting'));
-    player.setStream('http://s/live.mp3');
-    const fresh = document.querySelector('audio.host-stream-player') as HTMLAudioElement;
-    expect(audio.isConnected).toBe(true);
-    // The server answers the new try with 404: the element's error, as Chromium reports it.
-    fresh.dispatchEvent(new Event('error'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(errors).toHaveLength(1);
+  /** The element's state as Chromium sets it before an event. */
+  const set = (audio: HTMLAudioElement, state: Record<string, unknown>) => {
+    for (const [name, value] of Object.entries(state))
+      Object.defineProperty(audio, name, { value, configurable: true });
+  };
+  const next = () => document.querySelector('audio.host-stream-player-next') as HTMLAudioElement | null;
+  const current = () => document.querySelector('audio.host-stream-player') as HTMLAudioElement | null;
+
+  /** A live stream heard. */
+  function live() {
+    const bed = setUp();
+    set(bed.audio, { duration: Infinity, paused: false, readyState: 4 });
+    bed.audio.dispatchEvent(new Event('durationchange'));
+    bed.audio.dispatchEvent(new Event('playing'));
+    return bed;
+  }
+
+  it('the clean end of a live response: a muted successor connects at once and takes over unheard', async () => {
+    const { events, errors, audio, states } = live();
+    // What Chromium does once the response ends: the duration turns finite, the rest plays out.
+    set(audio, { duration: 9.93, networkState: 1 });
+    audio.dispatchEvent(new Event('durationchange'));
+    const successor = next()!;
+    expect(successor.getAttribute('src')).toBe('http://s/live.mp3');
+    expect(successor.muted).toBe(true);
+    successor.dispatchEvent(new Event('playing'));
+    expect(current()).toBe(audio);
+    set(audio, { paused: true, ended: true, currentTime: 9.93 });
+    audio.dispatchEvent(new Event('pause'));
+    audio.dispatchEvent(new Event('ended'));
+    expect(current()).toBe(successor);
+    expect(successor.muted).toBe(false);
     expect(audio.isConnected).toBe(false);
-    expect(audio.getAttribute('src')).toBeNull();
-    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(events.some((e) => e.eventType === 'STOP_EVENT')).toBe(false);
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_READY']);
+    expect(errors).toEqual([]);
+    // Only the element that took over reports from now on.
+    successor.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states().at(-1)).toBe('STATE_BUFFERING');
+  });
+
+  it('a stall: a short one says nothing; a longer one is handed to the successor once it plays', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    const { audio, states } = live();
+    audio.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(900);
+    audio.dispatchEvent(new Event('playing'));
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_READY']);
+    // The connection came back by itself: the successor that was tried is let go.
+    expect(next()).toBeNull();
+    set(audio, { readyState: 2 });
+    audio.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states().at(-1)).toBe('STATE_BUFFERING');
+    const successor = next()!;
+    successor.dispatchEvent(new Event('playing'));
+    expect(current()).toBe(successor);
+    expect(states().at(-1)).toBe('STATE_READY');
+  });
+
+  it('a stream heard and lost, nothing taking over: its own two retries, then the error', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    // The successor's waits at their middle, so that its tries fall where the test fails them.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { errors, audio, states } = live();
+    set(audio, { error: { code: 2, message: 'PIPELINE_ERROR_READ' } });
+    audio.dispatchEvent(new Event('error'));
+    // The successor's tries fail too, until the player gives up on them and tries by itself
+    // (its successor then goes).
+    for (let t = 0; t < 10_000 && (t <= 1500 || next() !== null); t += 100) {
+      next()?.dispatchEvent(new Event('error'));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(errors).toEqual([]);
+    for (let i = 0; i < 2; i++) {
+      current()?.dispatchEvent(new Event('error'));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(errors).toHaveLength(1);
+    expect(states().filter((s) => s === 'STATE_BUFFERING')).toHaveLength(4);
+    expect(document.querySelectorAll('audio[src]')).toHaveLength(0);
+  });
+
+  it('after an error the next stream asks the server first: a full server is reported with its reason', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 403 }));
+    const { player, errors, audio } = setUp();
+    audio.dispatchEvent(new Event('error'));
+    expect(errors).toHaveLength(1);
+    player.setStream('http://s/live.mp3');
+    await vi.waitFor(() => expect(errors).toHaveLength(2));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(errors[1]).toMatchObject({ refusal: { status: 403 } });
+    expect(current()?.getAttribute('src')).toBeNull();
   });
 
   it('reports a pause from outside as a stop and lets the stream go', () => {

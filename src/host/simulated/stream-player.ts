@@ -1,6 +1,8 @@
-import { describeMediaError, volumeLevel } from '../browser/media';
-import { ElementEvent, factsOf, meaningOf } from '../browser/media-ending';
-import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
+import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError, volumeLevel } from '../browser/media';
+import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
+import { Successor, unloadElement } from '../browser/media-handover';
+import { probeStream } from '../browser/media-probe';
+import { StreamError, StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {
   options: StreamPlayerOptions;
@@ -16,7 +18,9 @@ const changed = (playbackState: string, loading?: boolean): StreamStatusEvent =>
 /**
  * The Android host's native stream player, played through an audio element. Like the native
  * one it gives up on a connection after its time-outs, and tries a stream it lost again by
- * itself before it reports an error. The hardware key "BrowserBack" stands in for the back key inside the player.
+ * itself before it reports an error; like a player that buffers ahead, a live stream whose
+ * connection ends while audio is still buffered gets its next connection at once, handed over
+ * when the old audio runs out. The hardware key "BrowserBack" stands in for the back key inside the player.
  */
 export class SimulatedStreamPlayer implements StreamPlayerPort {
   private audio: HTMLAudioElement | null = null;
@@ -29,14 +33,19 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private pendingIdle: ReturnType<typeof setTimeout> | null = null;
   /** The stream had no length: a live one, although its end makes the duration finite. */
   private endless = false;
-  /** The stream was heard and now waits for data: its connection may still go on. */
-  private stalled = false;
   private heard = false;
-  /**
-   * A stalled connection kept while the player connects to the next stream: a server that held
-   * it may go on sending, and whichever plays first stays.
-   */
-  private standby: HTMLAudioElement | null = null;
+  /** The next connection of a live stream whose current one ended or stalls. */
+  private successor: Successor | null = null;
+  /** A wait for data not reported yet: a short one is no news. */
+  private pendingWait: ReturnType<typeof setTimeout> | null = null;
+  /** The state last reported: a second "ready" after a short pause for data is no news. */
+  private lastState: string | undefined;
+  /** The connection under way has played: its loss may be bridged by a successor. */
+  private sounding = false;
+  /** The old audio ran dry: the successor has this long to take over before it is a drop. */
+  private dry: ReturnType<typeof setTimeout> | null = null;
+  /** The last try ended in an error: the next asks the server first, so that a refusal says why. */
+  private probeNext = false;
   private volume = 1;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'BrowserBack')
@@ -55,21 +64,20 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.load(options.url);
   }
 
-  /** An element whose events count while it is the one playing, or the stalled one kept aside. */
-  private element(options: StreamPlayerOptions): HTMLAudioElement {
+  /** An element whose events count while it is the one playing. */
+  private element(options: StreamPlayerOptions, className = 'host-stream-player'): HTMLAudioElement {
     const audio = document.createElement('audio');
     audio.volume = this.volume;
     audio.preload = 'none';
     audio.hidden = true;
-    audio.className = 'host-stream-player';
+    audio.className = className;
     const on = (name: string, handler: () => void) =>
       audio.addEventListener(name, () => {
-        if (audio === this.standby && name === 'playing') this.takeStandby();
         if (audio === this.audio) handler();
       });
     on('playing', () => this.playing());
     on('waiting', () => this.buffering(options.readTimeout));
-    on('durationchange', () => (this.endless ||= audio.duration === Infinity));
+    on('durationchange', () => this.durationChanged(audio));
     on('ended', () => this.ending(audio, 'ended'));
     on('pause', () => this.ending(audio, 'pause'));
     on('error', () => this.ending(audio, 'error'));
@@ -80,7 +88,6 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   setVolume(level: number): void {
     this.volume = volumeLevel(level);
     if (this.audio) this.audio.volume = this.volume;
-    if (this.standby) this.standby.volume = this.volume;
   }
 
   setStream(url: string): void {
@@ -90,8 +97,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   stop(): void {
     if (!this.audio) return;
     this.clearWatchdog();
-    this.dropStandby();
-    this.stalled = false;
+    this.dropSuccessor();
     this.unload();
     this.url = '';
     // The native player reports idle a moment later, unless it is given a new stream first.
@@ -105,8 +111,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.clearWatchdog();
     this.cancelIdle();
     document.removeEventListener('keyup', this.onKey);
-    this.dropStandby();
-    this.stalled = false;
+    this.dropSuccessor();
     if (this.audio) {
       this.unload();
       this.audio.remove();
@@ -120,13 +125,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     const audio = this.audio;
     if (!audio || !this.session) return;
     this.cancelIdle();
-    if (this.stalled && this.session) {
-      this.dropStandby();
-      this.standby = audio;
-      this.standby.className = 'host-stream-player-standby';
-      this.audio = this.element(this.session.options);
-    }
-    this.stalled = false;
+    this.dropSuccessor();
     this.heard = false;
     this.url = url;
     this.endless = false;
@@ -139,9 +138,20 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     const session = this.session;
     if (!audio || !session) return;
     const attempt = ++this.attempt;
-    audio.src = this.url;
+    this.sounding = false;
     this.emit(changed('STATE_BUFFERING', true));
     this.arm(session.options.connectTimeout);
+    if (this.probeNext) {
+      this.probeNext = false;
+      void probeStream(this.url).then((answer) => {
+        if (session !== this.session || !this.url || attempt !== this.attempt) return;
+        if (answer === 'serving' || answer === undefined) this.connect();
+        else
+          this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+      });
+      return;
+    }
+    audio.src = this.url;
     audio.play().catch((error: unknown) => {
       if (session !== this.session || !this.url || attempt !== this.attempt) return;
       const name = (error as { name?: string } | null)?.name;
@@ -159,18 +169,78 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private playing(): void {
     if (!this.url) return;
     this.clearWatchdog();
-    this.dropStandby();
+    this.clearWaits();
+    // A stall that ended by itself on a connection still open: the successor is not needed.
+    if (this.audio?.duration === Infinity) this.dropSuccessor();
     this.heard = true;
-    this.stalled = false;
+    this.sounding = true;
     this.attempts = 0;
-    this.emit(changed('STATE_READY', false));
+    // After a short pause for data nothing was said, so nothing is taken back.
+    if (this.lastState !== 'STATE_READY') this.emit(changed('STATE_READY', false));
   }
 
+  /**
+   * A stream heard that waits for data gets a successor at once, and the wait is reported only
+   * when it lasts; before the first sound it is the connection's own.
+   */
   private buffering(timeoutMs: number): void {
     if (!this.url) return;
-    this.stalled = this.heard;
-    this.emit(changed('STATE_BUFFERING', true));
     this.arm(timeoutMs);
+    if (!this.sounding) return this.emit(changed('STATE_BUFFERING', true));
+    if (!this.live()) return this.waitQuietly();
+    this.successorOf().begin();
+    if (this.successor?.ready) return this.handOver();
+    this.waitQuietly();
+    this.armDry({ code: 0, message: 'transmissão parada' });
+  }
+
+  private waitQuietly(): void {
+    if (this.pendingWait) return;
+    this.pendingWait = setTimeout(() => {
+      this.pendingWait = null;
+      this.emit(changed('STATE_BUFFERING', true));
+    }, PAUSE_FOR_DATA_MS);
+  }
+
+  private durationChanged(audio: HTMLAudioElement): void {
+    if (audio.duration === Infinity) this.endless = true;
+    // A live response that ended while its audio still plays: the next connection now.
+    else if (this.endless && this.url && Number.isFinite(audio.duration)) this.successorOf().begin();
+  }
+
+  private live(): boolean {
+    const audio = this.audio;
+    return this.endless || (audio !== null && !Number.isFinite(audio.duration));
+  }
+
+  private successorOf(): Successor {
+    const options = this.session!.options;
+    this.successor ??= new Successor(
+      this.url,
+      () => this.element(options, 'host-stream-player-next'),
+      () => this.successorReady(),
+    );
+    return this.successor;
+  }
+
+  /** The successor plays: it takes over once the old audio ran dry, or at once while it waits. */
+  private successorReady(): void {
+    const audio = this.audio;
+    if (!audio || !this.url) return;
+    if (audio.paused || audio.ended || audio.error || audio.readyState < 3) this.handOver();
+  }
+
+  private handOver(): void {
+    const next = this.successor?.take();
+    const old = this.audio;
+    if (!next || !old) return;
+    next.volume = old.volume;
+    unloadElement(old, true);
+    next.className = 'host-stream-player';
+    this.audio = next;
+    this.endless = next.duration === Infinity;
+    this.clearWatchdog();
+    this.playing();
   }
 
   /**
@@ -183,12 +253,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     const live = this.endless || !Number.isFinite(audio.duration);
     switch (meaningOf(event, factsOf(audio, live))) {
       case 'drop':
-        this.failed(
-          event === 'error'
-            ? describeMediaError(audio.error)
-            : { code: 0, message: 'transmissão interrompida' },
-        );
-        return;
+        return this.ranDry(audio, event);
       case 'pausedOutside':
         this.clearWatchdog();
         this.unload();
@@ -205,27 +270,62 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     }
   }
 
+  /** The live audio ran out or failed: the successor takes over, or gets a moment to. */
+  private ranDry(audio: HTMLAudioElement, event: ElementEvent): void {
+    const error: StreamError =
+      event === 'error' ? describeMediaError(audio.error) : { code: 0, message: 'transmissão interrompida' };
+    if (this.successor?.ready) return this.handOver();
+    if (!this.sounding) return this.failed(error);
+    const successor = this.successorOf();
+    successor.begin();
+    if (!successor.active) return this.failed(this.withRefusal(error));
+    this.waitQuietly();
+    this.armDry(error);
+  }
+
+  /** Without sound now: the successor has a moment to take over, else it is a drop. */
+  private armDry(error: StreamError): void {
+    if (this.dry) return;
+    const since = Date.now();
+    const check = () => {
+      this.dry = null;
+      // Its start-up buffering (seconds at 128 kbit/s) is shorter than any new connection's.
+      if (this.successor?.loading && Date.now() - since < SUCCESSOR_START_MS)
+        return void (this.dry = setTimeout(check, 250));
+      this.failed(this.withRefusal(error));
+    };
+    this.dry = setTimeout(check, DRY_GRACE_MS);
+  }
+
+  private withRefusal(error: StreamError): StreamError {
+    const refusal = this.successor?.refusal;
+    return refusal ? { ...error, refusal } : error;
+  }
+
   /**
    * Its own retries are for a stream it played and lost, and for time-outs. A try the server
    * refused at once (404, 503, a connection torn down before any audio) is reported as it is:
    * the caller's own waits space the next try, and a retry stacked on each of them would only
    * triple the requests while the server is away.
    */
-  private failed(error: unknown, timedOut = false): void {
+  private failed(error: StreamError, timedOut = false): void {
     if (!this.url || !this.session) return;
     this.clearWatchdog();
+    this.clearWaits();
+    const refused = error.refusal !== undefined;
     // Whichever report of this attempt comes second finds it already counted.
     this.attempt++;
-    if ((this.heard || timedOut) && this.attempts < this.session.options.retryCount) {
+    // A server that said why it refused is not asked again at once.
+    if (!refused && (this.heard || timedOut) && this.attempts < this.session.options.retryCount) {
       this.attempts++;
+      this.dropSuccessor();
       this.connect();
       return;
     }
     this.unload();
-    // The stalled connection kept aside goes too: the browser keeps asking the server for it
-    // by itself, which would double the requests of every next try.
-    this.dropStandby();
+    this.dropSuccessor();
     this.url = '';
+    this.probeNext = true;
     this.session.onError(error);
   }
 
@@ -244,27 +344,17 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.pendingIdle = null;
   }
 
-  /** The stalled connection plays again before the new one: it is the player's stream again. */
-  private takeStandby(): void {
-    const standby = this.standby;
-    if (!standby) return;
-    this.standby = null;
-    this.clearWatchdog();
-    const fresh = this.audio;
-    this.attempt++;
-    if (fresh) {
-      unloadElement(fresh);
-      fresh.remove();
-    }
-    standby.className = 'host-stream-player';
-    this.audio = standby;
+  private dropSuccessor(): void {
+    this.successor?.cancel();
+    this.successor = null;
+    this.clearWaits();
   }
 
-  private dropStandby(): void {
-    if (!this.standby) return;
-    unloadElement(this.standby);
-    this.standby.remove();
-    this.standby = null;
+  private clearWaits(): void {
+    if (this.pendingWait) clearTimeout(this.pendingWait);
+    if (this.dry) clearTimeout(this.dry);
+    this.pendingWait = null;
+    this.dry = null;
   }
 
   private unload(): void {
@@ -272,12 +362,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   }
 
   private emit(event: StreamStatusEvent): void {
+    this.lastState = event.playbackState ?? event.eventType;
     this.session?.onStatus(event);
   }
-}
-
-function unloadElement(audio: HTMLAudioElement): void {
-  audio.pause();
-  audio.removeAttribute('src');
-  audio.load();
 }

@@ -4,6 +4,7 @@ import { FakeHost } from '../../../host/fake/fake-host';
 import { ApiProvider } from '../api/api.provider';
 import { AUDIENCE_STORAGE_NAME, AudienceProvider, MAX_PENDING } from './audience.provider';
 import { LogData } from './log-data';
+import { HeardClock } from '../player/shared/heard-clock';
 
 const MINUTE = 60000;
 const OK = JSON.stringify({ code: 200, message: 'ok' });
@@ -23,8 +24,8 @@ async function setUp(after?: FakeHost) {
   const bed = await audioTestBed({ platform: 'iOS', after });
   bed.host.answers.set(AUDIENCE_URL, OK);
   const audience = bed.get(AudienceProvider);
-  // The facade reports the live stream as heard; its own tests drive this from the player.
-  audience.liveHeard = true;
+  // The stream heard all along: the player's clock, whose own tests drive it from the player.
+  new HeardClock(() => audience.minuteHeard()).run();
   return { ...bed, audience };
 }
 

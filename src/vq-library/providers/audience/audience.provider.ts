@@ -18,8 +18,10 @@ export const MAX_PENDING = 7 * 24 * 60;
 
 /**
  * Writes one record per full minute of live listening, keeps the records in the store and
- * sends them every five minutes and when listening stops. A record leaves the pending list
- * once the back end has accepted or refused it; an outage keeps it for the next send.
+ * sends them every five minutes and when listening stops. The minutes are the player's: it
+ * counts the time the stream is heard, across drops, and calls `minuteHeard` for each full one;
+ * silence is never a minute. A record leaves the pending list once the back end has accepted or
+ * refused it; an outage keeps it for the next send.
  */
 @Injectable()
 export class AudienceProvider {
@@ -32,14 +34,9 @@ export class AudienceProvider {
 
   private _logData: LogTemplate | undefined;
   private _log: LogData[] = [];
+  /** Records written since the last dispatch or start. */
   minutes = 0;
-  /**
-   * Whether the live stream is heard right now (the player reports "Ouvindo" for it), set by the
-   * player facade. A tick while it is false writes no record: silence is not a minute listened.
-   */
-  liveHeard = false;
   private _status: AudienceStatus = 'IDLE';
-  private timer: ReturnType<typeof setInterval> | undefined;
 
   /** Records carried by a send under way; a second send does not carry them again. */
   private readonly inFlight = new Set<LogData>();
@@ -98,8 +95,6 @@ export class AudienceProvider {
     this.starts.cancel();
     this.startAfterStop = false;
     if (this._status === 'IDLE') return;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
     this.status = 'STOP';
   }
 
@@ -138,7 +133,7 @@ export class AudienceProvider {
         this.status = 'ADD';
         break;
       case 'ADD':
-        if (this.timer === undefined) this.timer = setInterval(() => this.tick(), DELAY);
+        // Measuring: the player's heard minutes arrive through minuteHeard.
         break;
       case 'DISPATCH':
         void this.sendToServer().then(() => {
@@ -161,9 +156,11 @@ export class AudienceProvider {
     }
   }
 
-  private tick(): void {
+  /** Another full minute (DELAY) of the live stream was heard: its record, while measuring. */
+  minuteHeard(): void {
     const template = this._logData;
-    if (!template || !this.liveHeard) return;
+    const measuring = this._status === 'ADD' || this._status === 'DISPATCH';
+    if (!template || !measuring) return;
     this.minutes += 1;
     this._log.push({ ...template, date: this.getCurrentDate() });
     this.capPending();

@@ -5,13 +5,15 @@ import { MediaStatus, PlatformName } from '../../../host/ports';
 import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
 import { AudienceProvider } from '../audience/audience.provider';
 import { PlayerProvider } from './player.provider';
-import { GiveUpNotice } from './shared/give-up-notice';
+import { FullServerNotice, GiveUpNotice } from './shared/live-notices';
 import {
   ATTEMPT_LIMIT_MS,
+  BACKOFF_CAP_MS,
+  QUICK_PHASE_MS,
   RECONNECT_DELAYS_MS,
   RECONNECT_GIVE_UP_MS,
   STALL_LIMIT_MS,
-} from './shared/live-reconnection';
+} from './live-state';
 
 const ADDRESS = 'http://stream.test/live.mp3';
 const MINUTE = 60000;
@@ -61,7 +63,7 @@ describe('audience minutes follow the live stream really heard', () => {
 
   it('writes nothing while the stream address fails and nothing plays', async () => {
     const { player, host, audience } = await setUp('iOS', { status: 500, error: 'erro' });
-    player.iconName = 'play';
+    player.showStart();
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(6 * MINUTE);
     expect(player.iconName).toBe('play');
@@ -87,7 +89,9 @@ describe('audience minutes follow the live stream really heard', () => {
     await vi.advanceTimersByTimeAsync(0);
     await running(host.media.last());
     failFourTimes(host);
-    expect(player.state).toBe('Erro');
+    // The "Erro" of the player's fourth failure ends the minutes; the facade tries again.
+    expect(player.state).toBe('Reconectando...');
+    expect(audience.status).not.toBe('ADD');
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(written(host, audience)).toBe(2);
@@ -96,6 +100,28 @@ describe('audience minutes follow the live stream really heard', () => {
     expect(player.state).toBe('Ouvindo');
     await vi.advanceTimersByTimeAsync(2 * MINUTE);
     expect(written(host, audience)).toBe(4);
+  });
+
+  it('counts heard time across drops, never the silence between', async () => {
+    const { player, port, host, audience } = await setUp('Android');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    // 40 s heard, a minute of outage, 20 s heard again: one full minute heard.
+    port.emitStatus(READY);
+    await vi.advanceTimersByTimeAsync(40_000);
+    port.emitError();
+    let tries = 0;
+    for (let t = 0; t < MINUTE; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      // Every try fails: the server is away.
+      for (; tries < port.named('setStream').length; tries++) port.emitError();
+    }
+    expect(written(host, audience)).toBe(0);
+    port.emitStatus(READY);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(written(host, audience)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written(host, audience)).toBe(1);
   });
 
   it('does not count a playlist song played through the same player', async () => {
@@ -116,11 +142,10 @@ describe('reconnection after the player gave up', () => {
     vi.restoreAllMocks();
   });
 
-  it("iOS: the player's three announced retries first, then tries with growing waits", async () => {
+  it("iOS: the player's three quick retries of a start, then tries with growing waits", async () => {
     const { player, host, statuses } = await setUp('iOS');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
-    await running(host.media.last());
     statuses.length = 0;
     failFourTimes(host);
     await vi.advanceTimersByTimeAsync(0);
@@ -128,7 +153,6 @@ describe('reconnection after the player gave up', () => {
       'Reconectando... 1',
       'Reconectando... 2',
       'Reconectando... 3',
-      'Erro',
       'Reconectando...',
     ]);
     expect(player.iconName).toBe('circles');
@@ -146,11 +170,12 @@ describe('reconnection after the player gave up', () => {
     expect(player.state).toBe('Reconectando...');
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1]);
     expect(host.media.created).toHaveLength(created + 2);
-    await running(host.media.last());
+    // A return is heard at once: it is "Ouvindo" without the two seconds a start waits.
+    host.media.last().status(MediaStatus.running);
     expect(player.state).toBe('Ouvindo');
   });
 
-  it('Android: waits 0.5, then 0.8 s between attempts, and gives up after 3 minutes', async () => {
+  it('Android: waits 0.5, then 0.8 s for 20 s, then doubling waits, and gives up after 3 minutes', async () => {
     const { player, port, statuses } = await setUp('Android');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
@@ -173,8 +198,13 @@ describe('reconnection after the player gave up', () => {
     }
     const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
     expect(waits.slice(0, 5)).toEqual([500, 800, 800, 800, 800]);
+    // After the quick phase the waits double (jitter at its middle: three quarters of each step),
+    // seen here to the tenth of a second.
+    const slow = waits.filter((_, i) => attemptsAt[i] > QUICK_PHASE_MS + 800);
+    expect(slow.slice(0, 4)).toEqual([6000, 11300, 11300, 11300]);
+    expect(attemptsAt.filter((t) => t > QUICK_PHASE_MS && t <= MINUTE).length).toBeLessThanOrEqual(8);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
-    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - 2000);
+    expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - BACKOFF_CAP_MS);
     expect(statuses.at(-1)).toEqual(['play', 'Erro']);
     expect(player.isPlaying).toBe(false);
     // The stop of the give-up is echoed by the host's idle report: it stays "Erro".
@@ -195,36 +225,11 @@ describe('reconnection after the player gave up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(player.state).toBe('Reconectando...');
     if (recovers) await running(first);
-    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[0]);
+    // The stall's own wait counts as the first try: the next waits the second delay.
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[1]);
     expect(host.media.created).toHaveLength(recovers ? 1 : 2);
     expect(player.state).toBe(recovers ? 'Ouvindo' : 'Reconectando...');
   });
-
-  it.each([
-    ['the old connection goes on first: it stays, the new one goes', 'old'],
-    ['the new connection plays first: the old one goes', 'new'],
-  ] as const)(
-    'iOS, a stall: the stalled connection is kept while a new one connects; %s',
-    async (_name, first) => {
-      const { player, host } = await setUp('iOS');
-      player.playStopClick();
-      await vi.advanceTimersByTimeAsync(0);
-      const old = host.media.last();
-      await running(old);
-      old.status(MediaStatus.starting);
-      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[0]);
-      expect(host.media.created).toHaveLength(2);
-      const fresh = host.media.last();
-      expect(old.released).toBe(false);
-      await running(first === 'old' ? old : fresh);
-      expect(player.state).toBe('Ouvindo');
-      expect(old.released).toBe(first === 'new');
-      expect(fresh.released).toBe(first === 'old');
-      // The one that stays is the one a stop ends.
-      player.playStopClick();
-      expect((first === 'old' ? old : fresh).calls).toContain('stop');
-    },
-  );
 
   it('counts an attempt that neither plays nor fails as failed', async () => {
     const { player, port } = await setUp('Android');
@@ -260,14 +265,20 @@ describe('reconnection after the player gave up', () => {
     expect(statuses.at(-1)).toEqual(['play', 'Pausado']);
   });
 
-  it('offline: stops waiting on the dead stream, says so, and plays again at once when back', async () => {
+  it('offline: plays what it has, tries nothing once it ran out, and plays again at once when back', async () => {
     const { player, host, statuses } = await setUp('iOS');
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
     const first = host.media.last();
     await running(first);
     host.connectivity.set(false);
-    expect(first.calls).toContain('stop');
+    // What was buffered is still heard: nothing is stopped, nothing said.
+    expect(first.calls).not.toContain('stop');
+    expect(player.state).toBe('Ouvindo');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(player.state).toBe('Ouvindo');
+    // Then it runs out: the player's own quick tries fail offline too.
+    failFourTimes(host);
     expect(statuses.at(-1)).toEqual(['circles', 'Reconectando...']);
     const created = host.media.created.length;
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
@@ -281,6 +292,34 @@ describe('reconnection after the player gave up', () => {
     expect(host.media.last()).not.toBe(first);
     await running(host.media.last());
     expect(player.state).toBe('Ouvindo');
+  });
+
+  it.each([
+    [
+      'a full server (403): says why, and waits the slow waits at once',
+      { status: 403, retryAfter: 0 },
+      6000,
+      true,
+    ],
+    ['503 with Retry-After: waits as long as asked', { status: 503, retryAfter: 9000 }, 9000, false],
+  ])('%s', async (_name, { status, retryAfter }, firstWait, notice) => {
+    const { player, port, get } = await setUp('Android');
+    const refusal = retryAfter ? { status, retryAt: Date.now() + retryAfter } : { status };
+    const shown = vi.spyOn(get(FullServerNotice), 'show');
+    const hidden = vi.spyOn(get(FullServerNotice), 'hide');
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    port.emitStatus(READY);
+    port.emitError({ code: status, message: 'recusado', refusal });
+    expect(player.state).toBe('Reconectando...');
+    expect(shown).toHaveBeenCalledTimes(notice ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(firstWait - 1);
+    expect(port.named('setStream')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(port.named('setStream')).toHaveLength(1);
+    port.emitStatus(READY);
+    expect(player.state).toBe('Ouvindo');
+    expect(hidden).toHaveBeenCalled();
   });
 
   it("a stop from outside the app is the listener's: no reconnection follows", async () => {
@@ -310,9 +349,12 @@ describe('the live stream lost and found again', () => {
     await vi.advanceTimersByTimeAsync(0);
     port.emitStatus(READY);
     host.connectivity.set(false);
-    expect(port.named('stop')).toHaveLength(1);
-    // The host reports idle after that stop, as the native player does: it is no stop of the listener's.
+    // The host player plays what it buffered, then gives up on the dead connection.
+    expect(port.named('stop')).toHaveLength(0);
+    expect(player.state).toBe('Ouvindo');
+    port.emitError();
     await vi.advanceTimersByTimeAsync(seconds * 1000);
+    expect(port.named('setStream')).toEqual([]);
     expect(player.state).toBe('Reconectando...');
     expect(player.iconName).toBe('circles');
     host.connectivity.set(true);

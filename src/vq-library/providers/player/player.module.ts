@@ -5,11 +5,11 @@ import { PlayerProvider } from './player.provider';
 import { PreRollProvider } from './pre-roll/pre-roll.provider';
 import { AutoplayCue } from './shared/autoplay-cue';
 import { LockScreenInfo } from './shared/lock-screen';
-import { GiveUpNotice } from './shared/give-up-notice';
+import { FullServerNotice, GiveUpNotice } from './shared/live-notices';
 
 /**
  * The facade, both platform players, the pre-roll gate of the facade's start, the song on the
- * lock screen, the autoplay cue and the notice of a stream given up on; the host's video player
+ * lock screen, the autoplay cue and the notices of a stream given up on or of a full server; the host's video player
  * comes with the host.
  */
 @NgModule({
@@ -21,6 +21,7 @@ import { GiveUpNotice } from './shared/give-up-notice';
     LockScreenInfo,
     AutoplayCue,
     GiveUpNotice,
+    FullServerNotice,
   ],
 })
 export class PlayerModule {}

@@ -37,9 +37,12 @@ describe('PlayerProvider', () => {
     ['iOS', 'ios'],
     ['browser', 'ios'],
   ] as const)('chooses the platform player on %s', async (platform, expected) => {
+    vi.useFakeTimers();
     const bed = await audioTestBed({ platform });
     const chosen = expected === 'android' ? bed.get(PlayerAndroidProvider) : bed.get(PlayerIOSProvider);
-    expect(bed.get(PlayerProvider).player).toBe(chosen);
+    const play = vi.spyOn(chosen, 'play');
+    bed.get(PlayerProvider).player.play('http://stream.test/song.mp3');
+    expect(play).toHaveBeenCalledWith('http://stream.test/song.mp3');
   });
 
   it('first play: one address request, connecting then listening, two audience starts', async () => {
@@ -92,7 +95,7 @@ describe('PlayerProvider', () => {
   it('an address that cannot be had changes nothing', async () => {
     const { player, host, statuses, starts, get } = await setUp();
     host.answers.set(STREAM_ADDRESS_URL, '{}');
-    player.iconName = 'play';
+    player.showStart();
     player.playStopClick();
     await vi.advanceTimersByTimeAsync(0);
     expect(statuses).toEqual([]);

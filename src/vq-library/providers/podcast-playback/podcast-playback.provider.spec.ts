@@ -1,6 +1,7 @@
 import { FakeHost } from '../../../host/fake/fake-host';
 import { MediaStatus } from '../../../host/ports';
 import { audioTestBed } from '../../../testing/audio-test-bed';
+import { PlayerIOSProvider } from '../player/ios/player-ios.provider';
 import { PlayerProvider } from '../player/player.provider';
 import { PODCAST_POSITIONS } from './episode-positions';
 import { BarEpisode, PodcastPlaybackProvider } from './podcast-playback.provider';
@@ -23,17 +24,18 @@ async function setUp(after?: FakeHost) {
   const bed = await audioTestBed({ platform: 'iOS', after });
   const playback = bed.get(PodcastPlaybackProvider);
   const facade = bed.get(PlayerProvider);
-  return { ...bed, playback, facade };
+  // The platform player's own flag: the facade's player reads it.
+  return { ...bed, playback, facade, platform: bed.get(PlayerIOSProvider) };
 }
 
 describe('PodcastPlaybackProvider', () => {
   afterEach(() => vi.useRealTimers());
 
   it('stops the live stream for an episode, pauses and resumes it, and goes back to live', async () => {
-    const { playback, facade, host } = await setUp();
-    facade.player.isPlaying = true;
+    const { playback, facade, host, platform } = await setUp();
+    platform.isPlaying = true;
     const toggle = vi.spyOn(facade, 'playStopClick').mockImplementation(() => {
-      facade.player.isPlaying = !facade.player.isPlaying;
+      platform.isPlaying = !platform.isPlaying;
     });
     await playback.play(EPISODE);
     expect(toggle).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { audioTestBed, press } from '../../../testing/audio-test-bed';
 import { Topics } from '../event-bus/topics';
+import { PlayerAndroidProvider } from '../player/android/player-android.provider';
 import { PlayerProvider } from '../player/player.provider';
 import { MusicData } from '../../models/music-data';
 import { SONG_END_MESSAGE, SleepTimerProvider, sleepTimerMessage } from './sleep-timer.provider';
@@ -10,7 +11,13 @@ async function setUp() {
   const timer = bed.get(SleepTimerProvider);
   const ticks: string[] = [];
   bed.events.subscribe(Topics.sleepTimerTick, () => ticks.push(timer.count));
-  return { ...bed, timer, ticks, player: bed.get(PlayerProvider).player };
+  return {
+    ...bed,
+    timer,
+    ticks,
+    player: bed.get(PlayerProvider).player,
+    platform: bed.get(PlayerAndroidProvider),
+  };
 }
 
 describe('SleepTimerProvider', () => {
@@ -37,8 +44,8 @@ describe('SleepTimerProvider', () => {
   });
 
   it('counts 300 seconds down once a second, then stops the stream and closes the app', async () => {
-    const { timer, alerts, ticks, player, host } = await setUp();
-    player.isPlaying = true;
+    const { timer, alerts, ticks, player, host, platform } = await setUp();
+    platform.isPlaying = true;
     const toggle = vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
     timer.startTimer(300);
     press(alerts[0], 'Confirmar');
@@ -103,8 +110,8 @@ describe('SleepTimerProvider', () => {
   });
 
   it('fades the live sound out over the last 30 seconds, then stops it at silence and resets the level', async () => {
-    const { timer, alerts, ticks, player, facade } = await setUpWithVolume();
-    player.isPlaying = true;
+    const { timer, alerts, ticks, player, facade, platform } = await setUpWithVolume();
+    platform.isPlaying = true;
     vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
     timer.startTimer(300);
     press(alerts[0], 'Confirmar');
@@ -144,8 +151,8 @@ describe('SleepTimerProvider', () => {
   });
 
   it('"Ao fim desta música" stops when the next song is on air, after a short fade', async () => {
-    const { timer, alerts, player, host, events, facade } = await setUpWithVolume();
-    player.isPlaying = true;
+    const { timer, alerts, player, host, events, facade, platform } = await setUpWithVolume();
+    platform.isPlaying = true;
     vi.spyOn(player, 'playStopClick').mockImplementation(() => undefined);
     timer.startUntilSongEnds();
     expect(alerts[0]).toMatchObject({ title: 'Confirmar Sleep Timer', message: SONG_END_MESSAGE });

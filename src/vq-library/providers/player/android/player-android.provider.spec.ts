@@ -2,6 +2,8 @@ import { FakeHost } from '../../../../host/fake/fake-host';
 import { FakeStreamPlayer } from '../../../../host/fake/stream-player';
 import { audioTestBed } from '../../../../testing/audio-test-bed';
 import { PlayerAndroidProvider } from './player-android.provider';
+import { liveView } from '../live-state';
+import { PlatformStreamPlayer } from '../shared/stream-player';
 
 const MARKED = 'http://lsid-stream.localhost:8104/live.mp3';
 const READY = { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY', loading: false };
@@ -10,6 +12,8 @@ async function setUp(streamPlayer = true) {
   vi.useFakeTimers();
   const bed = await audioTestBed({ platform: 'Android', streamPlayer });
   const player = bed.get(PlayerAndroidProvider);
+  // Without the facade: the player's own reports.
+  reported(player, bed.statuses);
   return { ...bed, player, port: bed.host.streamPlayer as FakeStreamPlayer };
 }
 
@@ -21,6 +25,18 @@ async function playOpen(player: PlayerAndroidProvider, port: FakeStreamPlayer, u
 }
 
 const noticeRuns = (host: FakeHost) => host.foregroundNotice !== null;
+
+/** What the platform player alone reports, as the listener would read it: [icon, text]. */
+function reported(player: { reportTo: PlatformStreamPlayer['reportTo'] }, into: [string, string][]): void {
+  player.reportTo((status, detail) => {
+    const view = liveView(
+      status === 'connecting'
+        ? { name: 'connecting', attempt: detail.attempt ?? 0 }
+        : { name: 'other', status },
+    );
+    into.push([view.iconName, view.state]);
+  });
+}
 
 describe('PlayerAndroidProvider', () => {
   afterEach(() => vi.useRealTimers());

@@ -1,7 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../../settings/settings';
 import { HOST } from '../../../../host/host';
-import { StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../../../../host/ports';
+import {
+  StreamError,
+  StreamPlayerOptions,
+  StreamPlayerPort,
+  StreamStatusEvent,
+} from '../../../../host/ports';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
 import { PlayerStatusName } from '../shared/player-status';
@@ -136,7 +141,7 @@ export class PlayerAndroidProvider extends StatusPublisher implements PlatformSt
 
   onMediaError(error: unknown): void {
     console.warn('stream player error', error);
-    this.publish('error');
+    this.publish('error', { refusal: (error as StreamError | null)?.refusal });
   }
 
   /** Listening keeps the foreground notice up; a pause takes it down, an error leaves it. */

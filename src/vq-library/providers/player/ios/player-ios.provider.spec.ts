@@ -1,6 +1,8 @@
 import { audioTestBed } from '../../../../testing/audio-test-bed';
 import { MediaStatus } from '../../../../host/ports';
 import { PlayerIOSProvider } from './player-ios.provider';
+import { liveView } from '../live-state';
+import { PlatformStreamPlayer } from '../shared/stream-player';
 
 const MARKED = 'http://lsid-stream.localhost:8104/live.mp3';
 const PLAYING = MARKED + '?lsid=gaid:test-aaid';
@@ -9,9 +11,23 @@ async function setUp() {
   vi.useFakeTimers();
   const bed = await audioTestBed({ platform: 'iOS' });
   const player = bed.get(PlayerIOSProvider);
+  // Without the facade: the player's own reports.
+  reported(player, bed.statuses);
   player.play(MARKED);
   await vi.advanceTimersByTimeAsync(0);
   return { ...bed, player, media: bed.host.media };
+}
+
+/** What the platform player alone reports, as the listener would read it: [icon, text]. */
+function reported(player: { reportTo: PlatformStreamPlayer['reportTo'] }, into: [string, string][]): void {
+  player.reportTo((status, detail) => {
+    const view = liveView(
+      status === 'connecting'
+        ? { name: 'connecting', attempt: detail.attempt ?? 0 }
+        : { name: 'other', status },
+    );
+    into.push([view.iconName, view.state]);
+  });
 }
 
 describe('PlayerIOSProvider', () => {

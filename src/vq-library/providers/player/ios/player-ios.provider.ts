@@ -7,17 +7,18 @@ import {
   MediaObject,
   MediaStatus,
   MediaStatusCode,
+  StreamError,
 } from '../../../../host/ports';
 import { UserProvider } from '../../user/user.provider';
 import { withListenerId } from '../shared/listener-id';
-import { PlayerStatusName, RECONNECTING } from '../shared/player-status';
+import { PlayerStatusName } from '../shared/player-status';
 import { StatusPublisher } from '../shared/status-publisher';
 import { AutoplayCue } from '../shared/autoplay-cue';
 import { PlatformStreamPlayer } from '../shared/stream-player';
 import { LatestCall } from '../../../../shared/latest-call';
 
 export const MAX_TRY = 3;
-/** How long the stream must have been running before "Ouvindo" is shown. */
+/** How long a start must have been running before "Ouvindo" is shown; a reconnection is announced at once. */
 export const ANNOUNCE_DELAY_MS = 2000;
 
 /** The live stream through the host's media object, with its own reconnection. */
@@ -38,14 +39,14 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   private stopped: MediaObject | undefined;
   /** Every play and stop supersedes a start still waiting for the listener id. */
   private readonly starts = new LatestCall();
-  /**
-   * The stalled object a retry replaces, kept until the new one plays: a server that held the
-   * connection may go on sending on it, and whichever object plays first stays.
-   */
-  private standby: MediaObject | undefined;
+  /** The next object asks the server first: a try of the facade's, whose refusal says why. */
+  private probeNext = false;
+  /** "Ouvindo" was said since the listener's start: sound again is a return, said at once. */
+  private heardThisStart = false;
 
   play(url: string, _showLoading = true): void {
     this.source = url;
+    this.heardThisStart = false;
     const isLatest = this.starts.start();
     void this.user.getUUID().then((id) => {
       if (!isLatest()) return;
@@ -59,18 +60,16 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     // Playing again by itself, not yet announced.
     if (this.file && this.announcement !== undefined) return;
     this.tryCount = MAX_TRY;
-    // The connection heard last is the one kept; a try that only hung goes.
-    if (this.file && this.standby) this.file.release();
-    else if (this.file) this.standby = this.file;
-    this.file = undefined;
+    this.probeNext = true;
+    const heard = this.heardThisStart;
     this.play(url);
+    this.heardThisStart = heard;
   }
 
   stop(): void {
     this.starts.cancel();
     this.isPlaying = false;
     this.cancelAnnouncement();
-    this.dropStandby();
     const file = this.file;
     if (!file) return;
     this.stopped = file;
@@ -82,7 +81,6 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   setVolume(level: number): void {
     this.volume = level;
     this.file?.setVolume(level);
-    this.standby?.setVolume(level);
   }
 
   destroy(): Promise<void> {
@@ -115,37 +113,38 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
   }
 
   private restart(): void {
-    this.publish('connecting');
+    this.publish('connecting', { attempt: this.tryCount });
     if (this.file) {
       this.file.release();
       this.file = undefined;
     }
-    const file: MediaObject = this.media.create(this.url, {
-      onStatus: (code) => this.onMediaStatus(file, code),
-      onSuccess: () => console.log('media finished', this.url),
-      onError: (error) => this.onMediaError(file, error),
-      onBlocked: () => {
-        if (file === this.file) this.autoplay.blocked();
+    const probe = this.probeNext;
+    this.probeNext = false;
+    const file: MediaObject = this.media.create(
+      this.url,
+      {
+        onStatus: (code) => this.onMediaStatus(file, code),
+        onSuccess: () => console.log('media finished', this.url),
+        onError: (error) => this.onMediaError(file, error),
+        onBlocked: () => {
+          if (file === this.file) this.autoplay.blocked();
+        },
       },
-    });
+      { probe },
+    );
     this.file = file;
     file.setVolume(this.volume);
     file.play();
   }
 
   private onMediaStatus(file: MediaObject, code: MediaStatusCode): void {
-    if (file === this.standby) {
-      if (code !== MediaStatus.running) return;
-      // The old connection came back first: it stays, the new one goes.
-      this.standby = undefined;
-      this.file?.release();
-      this.file = file;
-    } else if (file === this.file && code === MediaStatus.running) this.dropStandby();
     const current = file === this.file;
     if (!current && !(code === MediaStatus.stopped && file === this.stopped)) return;
     if (code === MediaStatus.running) {
       this.isPlaying = true;
       this.cancelAnnouncement();
+      // A reconnection that plays is heard now: saying "Reconectando..." over it would be untrue.
+      if (this.tryCount > 0 || this.heardThisStart) return this.publish('listening');
       this.announcement = setTimeout(() => {
         this.announcement = undefined;
         this.publish('listening');
@@ -158,17 +157,24 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     } else {
       // Waiting for data again before it was announced: it is not heard, so it is not announced.
       this.cancelAnnouncement();
-      this.publish('connecting');
+      this.publish('connecting', { attempt: this.tryCount });
     }
   }
 
   private onMediaError(file: MediaObject, error: unknown): void {
-    if (file === this.standby) return this.dropStandby();
     if (file !== this.file) return;
     console.warn('media error', error);
     // Released as well as dropped, so that failed attempts leave no host resources behind.
     file.release();
     this.file = undefined;
+    const refusal = (error as StreamError | null)?.refusal;
+    // A server that said why it refused is not asked again at once: the facade's waits decide.
+    if (refusal) {
+      this.stop();
+      this.tryCount = 0;
+      this.publish('error', { refusal });
+      return;
+    }
     this.tryAgainAndNotifyErrorIfFailManyTimes();
   }
 
@@ -180,20 +186,12 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     } else if (event === 'play' && this.url) this.restart();
   }
 
-  /** During its own reconnection the connecting text carries the attempt number. */
-  protected override stateText(status: PlayerStatusName, reconnecting: boolean): string {
-    if (status === 'connecting' && this.tryCount > 0 && !reconnecting) return RECONNECTING + this.tryCount;
-    return super.stateText(status, reconnecting);
-  }
-
   protected settled(status: PlayerStatusName): void {
-    if (status === 'listening') this.tryCount = 0;
+    if (status === 'listening') {
+      this.tryCount = 0;
+      this.heardThisStart = true;
+    }
     this.updateLockScreen();
-  }
-
-  private dropStandby(): void {
-    this.standby?.release();
-    this.standby = undefined;
   }
 
   private cancelAnnouncement(): void {

@@ -1,20 +1,14 @@
-import { inject } from '@angular/core';
-import type { PlayerIconName } from '../../../models/player-icon';
-import { EventBus } from '../../event-bus/event-bus';
-import { Topics } from '../../event-bus/topics';
-import { PlayerStatus, PlayerStatusName, RECONNECTING_LIVE } from './player-status';
+import { PlayerStatusName } from './player-status';
+import { PlayerReport } from './stream-player';
 
 /**
- * The status fields both platform players share, and their one way of publishing a status on
- * "player:status". A player adds what a status means on its platform in `settled`.
+ * The status fields both platform players share, and their one way of reporting a status: to
+ * the facade, which alone publishes what the listener sees. A player adds what a status means on
+ * its platform in `settled`.
  */
 export abstract class StatusPublisher {
-  protected readonly events = inject(EventBus);
-
   isPlaying = false;
   status: PlayerStatusName = 'connecting';
-  iconName: PlayerIconName = PlayerStatus.connecting.iconName;
-  state: string = PlayerStatus.connecting.state;
   /**
    * The playing address, listener id included. On Android the address of the open host player,
    * "" while none is open; on iOS the address of the last start.
@@ -22,28 +16,18 @@ export abstract class StatusPublisher {
   url = '';
   /** The address last handed to `play`, before the listener-id step. */
   source = '';
-  /** The facade reconnects the live stream: connecting reads "Reconectando...". */
-  private reconnecting = false;
+  private report: ((status: PlayerStatusName, detail: PlayerReport) => void) | undefined;
 
-  showReconnection(status: 'connecting' | 'paused' | 'error'): void {
-    this.reconnecting = status === 'connecting';
-    this.publish(status);
+  reportTo(report: (status: PlayerStatusName, detail: PlayerReport) => void): void {
+    this.report = report;
   }
 
-  protected publish(status: PlayerStatusName): void {
-    if (status !== 'connecting') this.reconnecting = false;
+  protected publish(status: PlayerStatusName, detail: PlayerReport = {}): void {
     this.status = status;
-    this.iconName = PlayerStatus[status].iconName;
-    this.state = this.stateText(status, this.reconnecting);
     this.settled(status);
-    this.events.publish(Topics.playerStatus, this.iconName, this.state);
+    this.report?.(status, detail);
   }
 
-  /** The status text of `status`. */
-  protected stateText(status: PlayerStatusName, reconnecting: boolean): string {
-    return status === 'connecting' && reconnecting ? RECONNECTING_LIVE : PlayerStatus[status].state;
-  }
-
-  /** What the platform does with a new status, before it is published. */
+  /** What the platform does with a new status, before it is reported. */
   protected abstract settled(status: PlayerStatusName): void;
 }

@@ -1,13 +1,18 @@
+import type { StreamRefusal } from '../../../../host/ports';
 import type { PlayerIconName } from '../../../models/player-icon';
 import { PlayerStatusName } from './player-status';
 
-/** What each platform player offers by itself. */
+/** What a platform player says with a status besides the status itself. */
+export interface PlayerReport {
+  /** Its own quick retries made so far (the iOS player's). */
+  attempt?: number;
+  /** Why the stream's server refused it, when the host could read it. */
+  refusal?: StreamRefusal;
+}
+
+/** What each platform player offers by itself; its statuses go to the facade only. */
 export interface PlatformStreamPlayer {
   isPlaying: boolean;
-  /** The status last published; `state` is its text as the listener reads it. */
-  status: PlayerStatusName;
-  iconName: PlayerIconName;
-  state: string;
   url: string;
   /** The address last handed to `play`, before the listener-id step. */
   source: string;
@@ -20,12 +25,8 @@ export interface PlatformStreamPlayer {
   destroy(): Promise<unknown>;
   createMediaPlayer(): void;
   createNotification(options?: unknown): void;
-  /**
-   * The facade's reconnection as the listener sees it: 'connecting' reads "Reconectando..."
-   * until the next status other than connecting; 'paused' (the listener stopped it) and 'error'
-   * (the facade gave up) end it.
-   */
-  showReconnection(status: 'connecting' | 'paused' | 'error'): void;
+  /** Where each status goes; the facade sets it once. */
+  reportTo(report: (status: PlayerStatusName, detail: PlayerReport) => void): void;
 }
 
 export interface VideoResult {
@@ -33,8 +34,21 @@ export interface VideoResult {
   message: string;
 }
 
-/** The chosen platform player with the two operations the facade installs on it. */
-export interface StreamPlayer extends PlatformStreamPlayer {
+/** The player the app's parts use: the facade's, over the chosen platform player. */
+export interface StreamPlayer {
+  readonly isPlaying: boolean;
+  readonly status: PlayerStatusName;
+  readonly iconName: PlayerIconName;
+  readonly state: string;
+  /** The address the platform player was last started with. */
+  readonly url: string;
+  play(url: string, showLoading?: boolean): void;
+  stop(): void;
+  destroy(): Promise<unknown>;
+  createMediaPlayer(): void;
+  createNotification(options?: unknown): void;
   playStopClick(): void;
   playVideo(url: string, orientation?: string, controls?: boolean): Promise<VideoResult>;
+  /** The shell shows its play control before the first start ("play", as nothing plays yet). */
+  showStart(): void;
 }

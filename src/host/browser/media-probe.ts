@@ -1,0 +1,31 @@
+import { StreamRefusal } from '../ports';
+
+/**
+ * Asks the stream's server whether it would serve the stream now, and reads why not: an audio
+ * element sees a refusal only as a format error. The answer's headers are enough; the body is
+ * let go at once. Undefined when the server cannot be asked this way (no answer, or an answer
+ * the page may not read): the caller then tries with the element itself.
+ */
+export async function probeStream(url: string): Promise<StreamRefusal | 'serving' | undefined> {
+  const abort = new AbortController();
+  try {
+    const answer = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    abort.abort();
+    if (answer.ok) return 'serving';
+    const after = retryAfterMs(answer.headers.get('retry-after'));
+    return after === undefined
+      ? { status: answer.status }
+      : { status: answer.status, retryAt: Date.now() + after };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A Retry-After value, in seconds or as a date, as milliseconds from now. */
+export function retryAfterMs(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const seconds = Number(value);
+  if (Number.isFinite(seconds)) return seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
