@@ -3,13 +3,17 @@
 // from many addresses, wrong operator tokens, other sites' writes, texts with hidden characters,
 // and a stand-in that hangs.
 import { fork } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
+import { testSettings } from '../server/core/settings';
 import { connectionBound } from '../server/plugins/connections';
 import { OPERATOR_REFUSALS } from '../server/plugins/operator';
 import { defaultAccountLimits } from '../server/platform/accounts/rate-limit';
 import { CODE_DIGITS } from '../server/platform/accounts/recovery-store';
 import { VENTARA_KEY } from '../server/platform/stations';
-import { HEALTH } from '../server/supervisor';
+import { HEALTH, superviseStandIns } from '../server/supervisor';
+import { builtApp } from '../server/testing/built-app';
 import { TEXT_CLASSES } from '../server/testing/text-classes';
 import {
   from,
@@ -376,7 +380,7 @@ export async function foreignWrites(s: Supervised): Promise<Row[]> {
     send(
       `${stationSite}/api/pedidos?token=${s.settings.stationSiteToken}`,
       from('127.0.47.2'),
-      undefined,
+      'nome=Ana&email=ana%40exemplo.com.br&pedido=Toca',
       origin ? { origin } : {},
     );
   const other = 'https://outro-site.example';
@@ -534,5 +538,70 @@ export async function hang(s: Supervised, listeners: Listeners): Promise<Row[]> 
     },
     probeRow('the platform’s hang (page and lookup)', figures),
     await silenceRow(listeners, 'the platform’s hang'),
+  ];
+}
+
+/** Process ids of the icecast2 programs whose command line names this data folder. */
+function icecastsOf(dataDir: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        return args.includes('icecast2') && args.includes(join(dataDir, 'icecast'));
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+async function liveAnswers(streamUrl: string): Promise<number> {
+  return firstStatus(`${streamUrl}/live.mp3`, '127.0.49.1', {});
+}
+
+/** In Icecast mode: kill -9 of the stream stand-in, then a stop; then a start on the same folder. */
+export async function icecastLifecycle(): Promise<Row[]> {
+  const settings = testSettings({ streamEngine: 'icecast', appDir: builtApp() });
+  const until = async (check: () => boolean, ms: number) => {
+    for (const end = Date.now() + ms; !check() && Date.now() < end;) await sleep(100);
+    return check();
+  };
+  const first = await superviseStandIns(settings, { log: () => undefined });
+  const before = icecastsOf(settings.dataDir);
+  process.kill(first.pid('stream')!, 'SIGKILL');
+  const killed = performance.now();
+  // The stand-in is started again by the supervisor, with an Icecast of its own.
+  await until(
+    () =>
+      first.pid('stream') !== undefined && icecastsOf(settings.dataDir).some((pid) => !before.includes(pid)),
+    20_000,
+  );
+  const backAfter = performance.now() - killed;
+  const oldGone = icecastsOf(settings.dataDir).every((pid) => !before.includes(pid));
+  const servedAgain = await liveAnswers(first.urls.stream);
+  await first.close();
+  const noneLeft = await until(() => icecastsOf(settings.dataDir).length === 0, 10_000);
+  const again = await superviseStandIns(settings, { log: () => undefined }).catch((error: unknown) => error);
+  const started = !(again instanceof Error) && 'urls' in (again as object);
+  const nextServes = started
+    ? await liveAnswers((again as Awaited<ReturnType<typeof superviseStandIns>>).urls.stream)
+    : 0;
+  if (started) await (again as Awaited<ReturnType<typeof superviseStandIns>>).close();
+  rmSync(settings.dataDir, { recursive: true, force: true });
+  rmSync(settings.appDir, { recursive: true, force: true });
+  return [
+    {
+      scenario: 'Icecast mode: kill -9 of the stream stand-in',
+      expected: 'its Icecast gone with it, a new one serving the mount',
+      measured: `old Icecast ${oldGone ? 'gone' : 'still running'}; the mount answered ${servedAgain} ${ms(backAfter)} after the kill`,
+      held: oldGone && servedAgain === 200,
+    },
+    {
+      scenario: 'Icecast mode: then a stop, then a start on the same data folder',
+      expected: 'no Icecast left; the next start serves the mount',
+      measured: `${noneLeft ? 'none left' : 'an Icecast left'}; next start ${started ? `served ${nextServes}` : `failed: ${String(again)}`}`,
+      held: noneLeft && started && nextServes === 200,
+    },
   ];
 }

@@ -216,6 +216,7 @@ export async function crash(s: Supervised, listeners: Listeners): Promise<Row[]>
   const others = (['stationSite', 'lookup', 'stream', 'vast', 'artistImages', 'app'] as const).map((name) =>
     s.running.pid(name),
   );
+  const logged = s.restarts.length;
   const killed = performance.now();
   process.kill(pid, 'SIGKILL');
   let back = NaN;
@@ -235,8 +236,8 @@ export async function crash(s: Supervised, listeners: Listeners): Promise<Row[]>
     {
       scenario: 'kill -9 of the platform: serving again on its port',
       expected: 'after the 0.5 s wait and a start (about 1–2 s), logged',
-      measured: `${ms(back)}; log: "${s.restarts[0] ?? 'none'}"`,
-      held: Number.isFinite(back) && s.restarts.length > 0,
+      measured: `${ms(back)}; log: "${s.restarts[logged] ?? 'none'}"`,
+      held: Number.isFinite(back) && s.restarts.length > logged,
     },
     {
       scenario: 'kill -9 of the platform: every other stand-in',

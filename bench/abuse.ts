@@ -19,7 +19,9 @@
 //   descriptors 21,000 idle connections from 200 addresses;
 //   slow        5,000 slow-body clients until the request time-out cuts them;
 //   hang        SIGSTOP of the platform process (its health check goes silent);
-//   crash       kill -9 of the platform process.
+//   crash       kill -9 of the platform process;
+//   icecast     in Icecast mode (stand-ins of its own): kill -9 of the stream stand-in, a stop,
+//               then a start on the same data folder.
 import { AUDIENCE_BODY_LIMIT } from '../server/platform/brokers/audience';
 import { VENTARA_KEY } from '../server/platform/stations';
 import {
@@ -41,6 +43,7 @@ import {
   foreignWrites,
   freshFlood,
   hang,
+  icecastLifecycle,
   operatorTokens,
   streams,
   strangersCodes,
@@ -54,9 +57,10 @@ const arg = (name: string, fallback: string) => {
 const SECONDS = Number(arg('seconds', '15'));
 const LISTENERS = Number(arg('listeners', '500'));
 const ONLY = new Set(
-  arg('only', 'flood,fresh,lockout,recovery,streams,operator,origin,texts,descriptors,slow,hang,crash').split(
-    ',',
-  ),
+  arg(
+    'only',
+    'flood,fresh,lockout,recovery,streams,operator,origin,texts,descriptors,slow,hang,crash,icecast',
+  ).split(','),
 );
 const POSTERS = 10;
 const FLOOD_ADDRESSES = 100;
@@ -186,6 +190,7 @@ try {
     ['slow', () => slowBodies(s)],
     ['hang', () => hang(s, listeners)],
     ['crash', () => crash(s, listeners)],
+    ['icecast', () => icecastLifecycle()],
   ];
   for (const [name, run] of scenarios) {
     if (!ONLY.has(name)) continue;

@@ -75,9 +75,10 @@ test.describe('live audio', () => {
   });
 
   test('"Sim" in the exit alert stops the stream before the app closes', async ({ page }) => {
-    await page.goto('/');
+    // A phone's back key: the plain browser has no app to close.
+    await page.goto('/?host=android&adfill=none');
     await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
-    const audio = await streamAudio(page, '').elementHandle();
+    const audio = await streamAudio(page, 'android').elementHandle();
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
     await expect(page.getByText('Aplicativo fechado.')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tapBeside } from './support/alerts';
 import { watchForErrors } from './support/page-watch';
-import { runTimersFor } from './support/settled';
+import { animationsSettled, runTimersFor } from './support/settled';
 
 const ways: { name: string; path: string; pressBack: (page: Page) => Promise<void> }[] = [
   {
@@ -13,7 +13,11 @@ const ways: { name: string; path: string; pressBack: (page: Page) => Promise<voi
         .getByRole('button', { name: 'Voltar' })
         .click(),
   },
-  { name: "the plain browser's Escape key", path: '/', pressBack: (page) => page.keyboard.press('Escape') },
+  {
+    name: "the simulated Android phone's Escape key",
+    path: '/?host=android&adfill=none',
+    pressBack: (page) => page.keyboard.press('Escape'),
+  },
 ];
 
 test.describe('back button', () => {
@@ -43,6 +47,25 @@ test.describe('back button', () => {
       expect(problems).toEqual([]);
     });
   }
+
+  test('in a plain browser Escape on home closes what is open and never asks to close the app', async ({
+    page,
+  }) => {
+    const problems = watchForErrors(page);
+    await page.goto('/');
+    await expect(page.locator('page-home app-header img.logo')).toBeVisible();
+    await page.locator('page-home').getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await animationsSettled(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await page.clock.install();
+    await page.keyboard.press('Escape');
+    await runTimersFor(page, 700);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
 
   test('on a screen above the root: nothing happens', async ({ page }) => {
     const problems = watchForErrors(page);

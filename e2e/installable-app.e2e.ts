@@ -77,7 +77,7 @@ test.describe('the installable web app', () => {
     ]);
   });
 
-  test('a second start comes from the worker, the back end and the stream never do; offline it shows the failure alert', async ({
+  test('a second start comes from the worker, the back end and the stream never do; offline it shows the failure alert and starts once the network is back', async ({
     context,
     page,
   }) => {
@@ -200,5 +200,8 @@ async function startOffline(context: BrowserContext, app: string): Promise<void>
   expect(
     await page.evaluate(() => (window as unknown as { __launchArt?: number }).__launchArt),
   ).toBeGreaterThan(0);
+  // The network comes back: the app starts by itself, the alert gone.
   await context.setOffline(false);
+  await expect(page.locator('page-home .play-stop')).toBeVisible({ timeout: 20_000 });
+  await expect(alert).toHaveCount(0);
 }

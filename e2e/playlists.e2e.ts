@@ -74,14 +74,16 @@ for (const host of HOSTS) {
     await expect(bar(screen).getByRole('button', { name: 'Parar' })).toBeVisible({ timeout: 10_000 });
     await expectNoSeriousA11yViolations(page, `playlist with the bar on ${host.name}`);
 
-    // Next on the last song plays the first; both songs of its title are highlighted.
+    // Next on the last song plays the first; only its row is highlighted, not its namesake's.
     await bar(screen).getByRole('button', { name: 'Próxima' }).click();
     await expect(bar(screen).locator('.artist')).toHaveText('Marina Caiçara');
     await expect.poll(() => audioSrc(audio)).not.toBe(luar);
     const lua = await audioSrc(audio);
     await expectAudioAdvancing(audio);
     await expect(row(screen, 'Marina Caiçara')).toHaveCSS('color', HIGHLIGHT);
-    await expect(row(screen, 'Trio Pé de Serra')).toHaveCSS('color', HIGHLIGHT);
+    await expect(row(screen, 'Marina Caiçara')).toHaveAttribute('aria-current', 'true');
+    await expect(row(screen, 'Trio Pé de Serra')).not.toHaveCSS('color', HIGHLIGHT);
+    await expect(row(screen, 'Trio Pé de Serra')).not.toHaveAttribute('aria-current', 'true');
     await expect(row(screen, 'Luar do Sertão')).not.toHaveCSS('color', HIGHLIGHT);
 
     // Previous on the first song plays the last.

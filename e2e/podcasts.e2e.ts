@@ -44,7 +44,8 @@ for (const host of HOSTS) {
       'Minuto da Saúde',
     ]);
     await screen.getByRole('button', { name: /^Ventara Entrevista/ }).click();
-    await expect(screen.getByRole('heading', { name: 'Ventara Entrevista' })).toBeVisible();
+    // The focus goes with the list to its heading.
+    await expect(screen.getByRole('heading', { name: 'Ventara Entrevista' })).toBeFocused();
     await screen.getByRole('button', { name: `Ouvir ${EPISODE}` }).click();
 
     const audio = episodeAudio(page);
@@ -75,6 +76,7 @@ for (const host of HOSTS) {
     await bar.getByRole('button', { name: 'Voltar ao vivo' }).click();
     await expect(audio).toHaveCount(0);
     await expect(bar).toHaveCount(0);
+    await expect(screen.getByRole('heading', { name: 'Ventara Entrevista' })).toBeFocused();
     await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
     const live = streamAudio(page, platform)
       .filter({ hasNot: page.locator('[src$="audio.mp3"]') })

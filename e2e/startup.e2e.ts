@@ -16,7 +16,13 @@ test.describe('start-up in a plain browser', () => {
     await header.getByRole('button', { name: 'Abrir menu' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Playlists', 'Sleep Timer']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Playlists',
+      'Sleep Timer',
+      'Tocadas recentemente',
+      'Programação',
+      'Podcasts',
+    ]);
     await expect(menu.locator('.version')).toHaveText('1.0.0 v');
     await lookAt(page, 'home-menu');
     expect(errors).toEqual([]);
@@ -39,7 +45,13 @@ test('the side menu opened before its code has arrived shows it as soon as it co
   expect(held.length).toBeGreaterThan(0);
   holding = false;
   for (const release of held.splice(0)) release();
-  await expect(menu.locator('ion-item ion-label')).toHaveText(['Playlists', 'Sleep Timer']);
+  await expect(menu.locator('ion-item ion-label')).toHaveText([
+    'Playlists',
+    'Sleep Timer',
+    'Tocadas recentemente',
+    'Programação',
+    'Podcasts',
+  ]);
   await expect(menu.getByRole('switch', { name: 'Geral' })).toBeVisible();
   await expect(menu.getByRole('status', { name: 'Carregando menu' })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 // One stand-in in a process of its own, started by the supervisor (supervisor.ts) and spoken
 // to over the IPC channel: it learns its name and settings, listens, reports its port, is told
 // the others' addresses, and stops on SIGTERM or when the supervisor goes away.
+import { answerPings } from './answer-pings';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { blankUrls, type PublicUrls, type StandInContext } from './core/context';
@@ -11,9 +12,13 @@ import { STAND_INS, type StandInName } from './stand-ins';
 
 export type ToChild =
   | { type: 'start'; name: StandInName; settings: StandInSettings }
-  | { type: 'urls'; urls: PublicUrls; streamRelays: string[] };
+  | { type: 'urls'; urls: PublicUrls; streamRelays: string[] }
+  | { type: 'ping' };
 export type FromChild =
-  { type: 'listening'; port: number } | { type: 'ready' } | { type: 'failed'; message: string };
+  | { type: 'listening'; port: number }
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { type: 'pong' };
 
 const tell = (message: FromChild) => process.send?.(message);
 
@@ -50,6 +55,7 @@ async function start(name: StandInName, settings: StandInSettings): Promise<void
   tell({ type: 'listening', port: (app.server.address() as AddressInfo).port });
 }
 
+answerPings();
 process.once('message', (message: ToChild) => {
   if (message.type !== 'start') return;
   start(message.name, message.settings).catch((error: unknown) => {

@@ -112,53 +112,63 @@ describe('the supervisor', () => {
   );
 });
 
-describe('a stand-in that dies', () => {
-  it('is started again on its own port while every other one serves on', async () => {
-    const appDir = builtApp();
-    const { child, output } = startMain({
-      VENTARA_DATA_DIR: join(scratch, 'data-crash'),
-      VENTARA_APP_DIR: appDir,
-    });
-    try {
-      await until(() => output().includes('Press Ctrl-C'), 60_000);
-      const platformUrl = /platform\s+(http:\/\/localhost:\d+)/
-        .exec(output())![1]
-        .replace('localhost', '127.0.0.1');
-      const lookupUrl = /lookup\s+(http:\/\/localhost:\d+)/
-        .exec(output())![1]
-        .replace('localhost', '127.0.0.1');
-      const [platform] = standInsOf(child.pid!, 'platform');
-      const others = standInsOf(child.pid!).filter((pid) => pid !== platform);
-      expect(others).toHaveLength(6);
-      process.kill(platform, 'SIGKILL');
-      // While it is down the lookup still answers.
-      const lookup = await fetch(`${lookupUrl}/estadosECidades`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ query: '{estados{sigla}}' }),
+describe('a stand-in that dies or hangs', () => {
+  it.each([
+    [
+      'dies (kill -9)',
+      'SIGKILL',
+      /The platform stand-in stopped \(signal SIGKILL\) after [\d.]+ s; starting it again in 0\.5 s\./,
+    ],
+    // Stopped, it answers no ping: after ten seconds it is taken for hung.
+    ['hangs (stopped)', 'SIGSTOP', /The platform stand-in has not answered for 1\d\.\d s; stopping it\./],
+  ] as const)(
+    'that %s is started again on its own port while every other one serves on',
+    async (_case, signal, told) => {
+      const appDir = builtApp();
+      const { child, output } = startMain({
+        VENTARA_DATA_DIR: join(scratch, `data-${signal}`),
+        VENTARA_APP_DIR: appDir,
       });
-      expect(lookup.status).toBe(200);
-      await until(() => output().includes('The platform stand-in is running again'), 30_000);
-      expect(output()).toMatch(
-        /The platform stand-in stopped \(signal SIGKILL\) after [\d.]+ s; starting it again in 0\.5 s\./,
-      );
-      const radio = await fetch(`${platformUrl}/images/logo-ventara.svg`);
-      expect(radio.status).toBe(200);
-      const [again] = standInsOf(child.pid!, 'platform');
-      expect(again).not.toBe(platform);
-      expect(
-        standInsOf(child.pid!)
-          .filter((pid) => pid !== again)
-          .sort(),
-      ).toEqual(others.sort());
-      child.kill('SIGTERM');
-      expect(await exited(child)).toBe(0);
-      await until(() => [again, ...others].every((pid) => !alive(pid)), 10_000);
-    } finally {
-      child.kill('SIGKILL');
-      rmSync(appDir, { recursive: true, force: true });
-    }
-  }, 90_000);
+      try {
+        await until(() => output().includes('Press Ctrl-C'), 60_000);
+        const platformUrl = /platform\s+(http:\/\/localhost:\d+)/
+          .exec(output())![1]
+          .replace('localhost', '127.0.0.1');
+        const lookupUrl = /lookup\s+(http:\/\/localhost:\d+)/
+          .exec(output())![1]
+          .replace('localhost', '127.0.0.1');
+        const [platform] = standInsOf(child.pid!, 'platform');
+        const others = standInsOf(child.pid!).filter((pid) => pid !== platform);
+        expect(others).toHaveLength(6);
+        process.kill(platform, signal);
+        // While it is down the lookup still answers.
+        const lookup = await fetch(`${lookupUrl}/estadosECidades`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: '{estados{sigla}}' }),
+        });
+        expect(lookup.status).toBe(200);
+        await until(() => output().includes('The platform stand-in is running again'), 30_000);
+        expect(output()).toMatch(told);
+        const radio = await fetch(`${platformUrl}/images/logo-ventara.svg`);
+        expect(radio.status).toBe(200);
+        const [again] = standInsOf(child.pid!, 'platform');
+        expect(again).not.toBe(platform);
+        expect(
+          standInsOf(child.pid!)
+            .filter((pid) => pid !== again)
+            .sort(),
+        ).toEqual(others.sort());
+        child.kill('SIGTERM');
+        expect(await exited(child)).toBe(0);
+        await until(() => [again, ...others].every((pid) => !alive(pid)), 10_000);
+      } finally {
+        child.kill('SIGKILL');
+        rmSync(appDir, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
 });
 
 describe('a data folder that cannot be used', () => {

@@ -30,7 +30,7 @@ export interface SuperviseOptions {
 
 /** A stand-in that does not stop within this is killed. */
 const STOP_GRACE_MS = 5000;
-/** A stand-in asked every second that has not answered for ten is hung: it is started again. */
+/** A stand-in pinged every second that has not answered for ten is hung: it is started again. */
 export const HEALTH = { everyMs: 1000, silentMs: 10_000 };
 
 /**
@@ -94,6 +94,7 @@ export async function superviseStandIns(
     throw error;
   }
 
+  // A relay is Icecast itself, with no channel to ping: it is asked over HTTP.
   const healthAt = (url: string): HealthCheck => ({
     ...HEALTH,
     ...options.health,
@@ -121,7 +122,11 @@ export async function superviseStandIns(
         {
           policy: options.restart,
           log: options.log,
-          health: healthAt(urls[name]),
+          health: {
+            ...HEALTH,
+            ...options.health,
+            answers: ping,
+          },
         },
       ),
     ]),
@@ -142,6 +147,29 @@ export async function superviseStandIns(
       await Promise.all([...keepers.values(), ...relayKeepers].map((keeper) => keeper.stop(STOP_GRACE_MS)));
     },
   };
+}
+
+/**
+ * Asks a stand-in over its channel whether its event loop runs; resolves true when it answers,
+ * however late. Not over HTTP: a stand-in busy with a flood answers its requests late, yet serves.
+ */
+function ping(child: ChildProcess): Promise<boolean> {
+  return new Promise((resolve) => {
+    const answered = (ok: boolean) => {
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(ok);
+    };
+    const onMessage = (message: FromChild) => message.type === 'pong' && answered(true);
+    const onExit = () => answered(false);
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+    try {
+      child.send({ type: 'ping' } satisfies ToChild);
+    } catch {
+      answered(false);
+    }
+  });
 }
 
 /** Waits for the child's message of the given type; a failure or an early exit rejects. */

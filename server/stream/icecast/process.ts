@@ -2,6 +2,7 @@
 // and spoken to like a stand-in (see stand-in-process.ts): it starts Icecast with the station's
 // encoder as its source, reports Icecast's port, and stops Icecast when told to, or when the
 // supervisor goes away without a word (killed).
+import { answerPings } from '../../answer-pings';
 import type { FromChild, ToChild } from '../../stand-in-process';
 import { startIcecastEngine, type IcecastEngine } from './engine';
 
@@ -20,6 +21,7 @@ async function stop(): Promise<void> {
   }
 }
 
+answerPings();
 process.once('message', (message: ToChild) => {
   if (message.type !== 'start') return;
   const { settings } = message;

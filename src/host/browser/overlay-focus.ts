@@ -20,15 +20,29 @@ const CLOSED = [
   'ionPickerDidDismiss',
   'ionDidClose',
 ];
+/** A loading indicator or a dialog on its way: the focus it takes is not let go of on purpose. */
+const COMING = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover', 'ion-picker']
+  .map((name) => `${name}:not(.overlay-hidden)`)
+  .join(', ');
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, .ion-focusable:not(.button-disabled):not(.item-disabled), [tabindex]:not([tabindex="-1"])';
 const NATIVE = 'button:not([disabled]), input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
-/** Focuses a control; one of the kit's takes it on the native control inside its shadow root. */
+/**
+ * Focuses a control; one of the kit's takes it on the native control inside its shadow root.
+ * Nothing scrolls for it: a screen's own scrolling would shift the screens.
+ */
 function focusControl(control: HTMLElement): void {
-  control.focus();
+  control.focus({ preventScroll: true });
   if (control.ownerDocument.activeElement === control) return;
-  control.shadowRoot?.querySelector<HTMLElement>(NATIVE)?.focus();
+  control.shadowRoot?.querySelector<HTMLElement>(NATIVE)?.focus({ preventScroll: true });
+}
+
+/** The control lies on the screen in sight (a menu entry may have pushed another over it). */
+function onScreenInSight(control: HTMLElement): boolean {
+  const screen = control.closest('.ion-page');
+  if (!screen || screen.parentElement?.tagName !== 'ION-NAV') return true;
+  return screen === screen.parentElement.lastElementChild && !screen.classList.contains('ion-page-hidden');
 }
 
 interface Layer {
@@ -52,16 +66,20 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
     if (chosen) focusControl(chosen);
     else {
       if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1');
-      layer.focus();
+      layer.focus({ preventScroll: true });
     }
   };
 
   const onFocus = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
+    if (target.closest('ion-loading')) loadingTookFocus = true;
     const top = stack.at(-1);
     if (!top) {
-      if (!inLayer(target)) lastOutside = target;
+      if (!inLayer(target)) {
+        lastOutside = target;
+        released = null;
+      }
       return;
     }
     if (!top.element.contains(target)) focusInto(top.element);
@@ -83,23 +101,50 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
     if (index < stack.length) return;
     const below = stack.at(-1);
     if (below) focusInto(below.element);
-    else if (closed.opener?.isConnected) focusControl(closed.opener);
+    else if (closed.opener?.isConnected && onScreenInSight(closed.opener)) focusControl(closed.opener);
+    guardUntil = performance.now() + 1000;
   };
 
-  // A loading indicator that closes with nothing else open leaves the focus on the page's body
-  // when what it took the focus from was redrawn meanwhile: it goes back to the last control.
-  const onLoadingClosed = () => {
+  // Just after a layer or a loading indicator has closed, the kit may hand the focus back to a
+  // control it has since taken away (an option of a closed list), which leaves it on the page's
+  // body: for a moment, a focus lost that way goes back to the last control. A listener's own
+  // blur (a tap beside a field) is left alone.
+  let guardUntil = 0;
+  let loadingTookFocus = false;
+  /** The control the focus was let go of on purpose: it gets it back only from its own layer. */
+  let released: Element | null = null;
+  const recover = () => {
     if (stack.length > 0 || (doc.activeElement && doc.activeElement !== doc.body)) return;
-    if (lastOutside?.isConnected) focusControl(lastOutside);
+    if (!lastOutside || lastOutside === released) return;
+    if (doc.hasFocus() && lastOutside.isConnected && onScreenInSight(lastOutside)) focusControl(lastOutside);
+  };
+  const onLoadingClosed = () => {
+    if (!loadingTookFocus) return;
+    loadingTookFocus = false;
+    guardUntil = performance.now() + 1000;
+    recover();
+  };
+  const onFocusLost = (event: FocusEvent) => {
+    const from = event.target;
+    if (event.relatedTarget !== null || !(from instanceof Element)) return;
+    setTimeout(() => {
+      const taken = !from.isConnected || inLayer(from);
+      if (taken && performance.now() < guardUntil) recover();
+      // Let go of on purpose (the keyboard hidden, a tap beside): nothing to give it back to.
+      else if (!taken && doc.hasFocus() && doc.activeElement === doc.body && !doc.querySelector(COMING))
+        released = from;
+    });
   };
 
   doc.addEventListener('focusin', onFocus, true);
   doc.addEventListener('ionLoadingDidDismiss', onLoadingClosed);
+  doc.addEventListener('focusout', onFocusLost, true);
   for (const name of OPENED) doc.addEventListener(name, onOpened);
   for (const name of CLOSED) doc.addEventListener(name, onClosed);
   return () => {
     doc.removeEventListener('focusin', onFocus, true);
     doc.removeEventListener('ionLoadingDidDismiss', onLoadingClosed);
+    doc.removeEventListener('focusout', onFocusLost, true);
     for (const name of OPENED) doc.removeEventListener(name, onOpened);
     for (const name of CLOSED) doc.removeEventListener(name, onClosed);
   };

@@ -1,4 +1,13 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,6 +49,9 @@ export class PodcastsPage {
   private readonly screen = inject(ScreenProvider);
   readonly playback = inject(PodcastPlaybackProvider);
   private readonly fetches = new LatestCall();
+  private readonly injector = inject(Injector);
+  /** The heading of what is shown: the focus goes to it when the list changes under the listener. */
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
 
   readonly channels = signal<Channel[]>([]);
   readonly chosen = signal<Channel | null>(null);
@@ -94,10 +106,12 @@ export class PodcastsPage {
 
   open(channel: Channel): void {
     this.chosen.set(channel);
+    this.focusHeading();
   }
 
   allChannels(): void {
     this.chosen.set(null);
+    this.focusHeading();
   }
 
   coverOf(channel: Channel): string {
@@ -129,6 +143,12 @@ export class PodcastsPage {
 
   backToLive(): void {
     this.playback.backToLive();
+    // The bar and its controls go: the focus would be lost with them.
+    this.focusHeading();
+  }
+
+  private focusHeading(): void {
+    afterNextRender(() => this.heading()?.nativeElement.focus(), { injector: this.injector });
   }
 }
 

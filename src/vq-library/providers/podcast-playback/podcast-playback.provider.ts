@@ -75,7 +75,6 @@ export class PodcastPlaybackProvider {
     // A new start of the same episode needs its id free: a stop frees it.
     if (this.podcasts.isPlaying(episode.id)) this.podcasts.stop();
     this.podcasts.play(episode.id, episode.url, (status) => this.onStatus(episode, status));
-    this.startTicker();
   }
 
   /** The bar's play/pause control. */
@@ -120,33 +119,42 @@ export class PodcastPlaybackProvider {
         this.state.set('playing');
         if (this.pendingSeek !== null) this.podcasts.seekTo(this.pendingSeek);
         this.pendingSeek = null;
+        this.startTicker();
         return;
       case AudioStatus.paused:
       case AudioStatus.stopped:
         if (this.state() !== 'ended') this.state.set('paused');
         this.keepPosition(episode);
+        this.showProgress();
+        this.stopTicker();
         return;
       case AudioStatus.success:
         this.state.set('ended');
         this.positions = withPosition(this.positions, episode.url, 0, NaN);
         void this.save();
+        this.stopTicker();
         return;
       case AudioStatus.error:
         this.state.set('error');
+        this.stopTicker();
         return;
     }
   }
 
+  /** Only while the episode sounds: a held one's time does not move. */
   private startTicker(): void {
     this.ticker ??= setInterval(() => {
       const episode = this.episode();
       if (!episode) return;
-      const { position, duration } = this.podcasts.progress();
-      if (this.pendingSeek === null) this.position.set(position);
-      this.duration.set(duration);
-      if (this.state() === 'playing' && Date.now() - this.lastSave >= SAVE_EVERY_MS)
-        this.keepPosition(episode);
+      this.showProgress();
+      if (Date.now() - this.lastSave >= SAVE_EVERY_MS) this.keepPosition(episode);
     }, PROGRESS_MS);
+  }
+
+  private showProgress(): void {
+    const { position, duration } = this.podcasts.progress();
+    if (this.pendingSeek === null) this.position.set(position);
+    this.duration.set(duration);
   }
 
   private stopTicker(): void {
