@@ -76,10 +76,30 @@ export default tseslint.config(
   },
   {
     // Which layer may import which (the table is in eslint-layers.mjs and docs/architecture.md).
-    files: ['src/**/*.ts', 'server/**/*.ts', 'console/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'console/**/*.ts', 'contracts/**/*.ts'],
     ignores: ['**/*.spec.ts'],
     plugins: { house: layersPlugin },
     rules: { 'house/layers': 'error' },
+  },
+  {
+    // The wire types shared by the console and the stand-ins: declarations of types, nothing
+    // that would run or reach a bundle.
+    files: ['contracts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ExportNamedDeclaration, ImportDeclaration[importKind="type"])',
+          message: 'contracts/ holds types only: `export interface` or `export type`.',
+        },
+        {
+          selector:
+            'ExportNamedDeclaration:not([declaration.type="TSInterfaceDeclaration"], [declaration.type="TSTypeAliasDeclaration"], [exportKind="type"])',
+          message: 'contracts/ holds types only: `export interface` or `export type`.',
+        },
+      ],
+    },
   },
   {
     // Browser tests wait on events; a check that nothing happens for a while runs the page's

@@ -55,6 +55,7 @@ function installDebianPackage(name, why) {
 }
 
 const steps = [
+  ['merge markers', 'node scripts/no-merge-markers.mjs'],
   ['lint', 'npx eslint .'],
   [
     'format',

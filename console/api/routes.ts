@@ -1,4 +1,4 @@
-import type { ConsoleSettings } from './settings';
+import type { ConsoleSettings } from '../../contracts/console-settings';
 
 /** Which stand-in answers a route. */
 export type Origin = keyof Omit<ConsoleSettings, 'stationKey'>;

@@ -1,14 +1,5 @@
 import { InjectionToken } from '@angular/core';
-
-/** Where the stand-ins answer, written by the app host into `/operador/settings.js`. */
-export interface ConsoleSettings {
-  platform: string;
-  stationSite: string;
-  stream: string;
-  vast: string;
-  /** The station the console works on. */
-  stationKey: string;
-}
+import type { ConsoleSettings } from '../../contracts/console-settings';
 
 export const CONSOLE_SETTINGS = new InjectionToken<ConsoleSettings>('console settings', {
   providedIn: 'root',

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
-import type { CutMode } from '../../server/stream/broadcaster';
+import type { CutMode } from '../../contracts/stream';
 import { createStream } from '../../server/stream';
 import { build, type TestStandIn } from '../../server/testing/build';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import type { CutMode } from '../../server/stream/broadcaster';
+import type { CutMode } from '../../contracts/stream';
 import {
   ICECAST_MISSING,
   icecastBinary,

@@ -1,5 +1,6 @@
 // The station's console: its own build, served under /operador/ beside the listener app, with
 // the stand-ins' addresses in its own settings file. It holds no token: the operator types it.
+import type { ConsoleSettings } from '../../contracts/console-settings';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
@@ -57,7 +58,7 @@ export async function serveConsole(app: FastifyInstance, ctx: StandInContext): P
   });
 }
 
-function consoleSettings(ctx: StandInContext): Record<string, string> {
+function consoleSettings(ctx: StandInContext): ConsoleSettings {
   const { urls, settings } = ctx;
   return {
     platform: urls.platform,

@@ -2,7 +2,7 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandInContext } from '../core/context';
-import { jsonErrorHandler } from '../core/http-errors';
+import { jsonErrors } from '../core/http-errors';
 import { limitConnections, timeoutOptions } from '../plugins/connections';
 import { serveConsole } from './console';
 import { originOf, streamSources, type PageOrigins } from './csp';
@@ -15,8 +15,8 @@ export async function createAppHost(ctx: StandInContext): Promise<FastifyInstanc
     throw new Error(`The app is not built in ${root}: run "npm start" (or "npx ng build") first.`);
   }
   const app = Fastify({ logger: ctx.settings.logRequests, ...timeoutOptions(ctx.settings.limits) });
-  limitConnections(app, ctx.settings.limits);
-  jsonErrorHandler(app);
+  await app.register(limitConnections, ctx.settings.limits);
+  await app.register(jsonErrors, { notFound: false });
   // Built on first use: the other stand-ins' addresses are known only once all of them listen.
   const settingsJs = () => `window.VENTARA_SETTINGS = ${JSON.stringify(deploymentSettings(ctx))};\n`;
   const configJson = () => appConfig(root, ctx.urls.stationSite, ctx.settings.appKey);

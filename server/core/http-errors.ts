@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** The body of every refusal: the status as text in `code`, why in Portuguese in `message`. */
 export function refusal(status: number, message: string): { code: string; message: string } {
@@ -25,26 +26,34 @@ function logFailure(request: FastifyRequest, error: { message?: string; stack?: 
   console.error(`${request.method} ${path} failed: ${error.stack ?? error.message ?? String(error)}`);
 }
 
-/** Every error leaves as JSON with a `message`; nothing crashes the process. */
-export function jsonErrors(app: FastifyInstance): void {
-  jsonErrorHandler(app);
-  app.setNotFoundHandler((_request, reply) => {
-    void refuse(reply, 404, 'Recurso não encontrado.');
-  });
+export interface JsonErrorsOptions {
+  /** Unknown paths get the JSON 404 too; off for a server that answers them itself. */
+  notFound?: boolean;
 }
 
-/** Errors only, for a server that answers unknown paths itself; never a stack or a file path. */
-export function jsonErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler(
-    (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-      if (status >= 500) logFailure(request, error);
-      const message = status >= 500 ? 'Erro interno do servidor.' : (error.message ?? 'Requisição inválida.');
-      void refuse(reply, status, message);
-    },
-  );
-}
+/**
+ * Every error leaves as JSON with a `message`, never a stack or a file path; nothing crashes
+ * the process. Not encapsulated: it answers for every route of the server it is registered on.
+ */
+export const jsonErrors = fp<JsonErrorsOptions>(
+  async (app, { notFound = true }) => {
+    app.setErrorHandler(
+      (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
+        const status =
+          error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+        if (status >= 500) logFailure(request, error);
+        const message =
+          status >= 500 ? 'Erro interno do servidor.' : (error.message ?? 'Requisição inválida.');
+        void refuse(reply, status, message);
+      },
+    );
+    if (!notFound) return;
+    app.setNotFoundHandler((_request, reply) => {
+      void refuse(reply, 404, 'Recurso não encontrado.');
+    });
+  },
+  { name: 'json-errors', fastify: '5.x' },
+);
 
 /** The shape of every refusal, for routes that declare their answers. */
 export const errorAnswer = {

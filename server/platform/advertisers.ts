@@ -1,3 +1,4 @@
+import { refuse } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 
 /** The advertisers' pages that house-ad clicks lead to. */
@@ -18,7 +19,7 @@ export const advertiserRoutes: RoutesPlugin = async (app) => {
     const { slug } = request.params;
     const advertiser = ADVERTISERS[slug];
     if (!Object.hasOwn(ADVERTISERS, slug) || !advertiser) {
-      return reply.code(404).send({ code: '404', message: 'Anunciante não encontrado.' });
+      return refuse(reply, 404, 'Anunciante não encontrado.');
     }
     return reply
       .type('text/html; charset=utf-8')

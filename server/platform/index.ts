@@ -47,7 +47,7 @@ export async function createPlatform(
   options: PlatformOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
-  refuseForeignWrites(app, ctx);
+  await app.register(refuseForeignWrites, { ctx });
   await app.register(stations, { exists: (key) => stationExists(ctx.db, key) });
   const { concurrentHashes, queuedHashes } = ctx.settings.limits;
   await app.register(hashQueue, { concurrent: concurrentHashes, queued: queuedHashes });

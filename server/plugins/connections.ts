@@ -1,4 +1,5 @@
 import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -82,6 +83,8 @@ declare module 'fastify' {
   }
 }
 
+type ConnectionLimits = Pick<ServerLimits, 'connectionsPerClient' | 'connectionsPerProcess'>;
+
 /**
  * Bounds the open connections: a client address holding its `connectionsPerClient` has a new
  * one closed at once; when the process holds its bound ({@link connectionBound}), the connection
@@ -93,10 +96,12 @@ declare module 'fastify' {
  * through `app.longLived`, which keeps them to {@link LONG_LIVED_SHARE} of it. Ordinary requests
  * always find the rest.
  */
-export function limitConnections(
-  app: FastifyInstance,
-  limits: Pick<ServerLimits, 'connectionsPerClient' | 'connectionsPerProcess'>,
-): void {
+export const limitConnections = fp<ConnectionLimits>(async (app, limits) => boundConnections(app, limits), {
+  name: 'connection-limits',
+  fastify: '5.x',
+});
+
+function boundConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   const perClient = limits.connectionsPerClient;
   const total = connectionBound(limits.connectionsPerProcess);
   const longLivedBound = Math.max(1, Math.floor(total * LONG_LIVED_SHARE));

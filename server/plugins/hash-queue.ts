@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { refuse } from '../core/http-errors';
 import { RateLimiter } from './rate-limit';
 
 export const HASHES_BUSY = 'Serviço ocupado. Tente novamente em alguns segundos.';
@@ -155,7 +156,7 @@ export function clientShare(address: string): string {
 
 /** The 503 of a full queue; a second later is usually enough. */
 export function hashesBusy(reply: FastifyReply): FastifyReply {
-  return reply.code(503).header('Retry-After', '1').send({ code: '503', message: HASHES_BUSY });
+  return refuse(reply.header('Retry-After', '1'), 503, HASHES_BUSY);
 }
 
 declare module 'fastify' {

@@ -1,3 +1,4 @@
+import type { LogEntry } from '../../contracts/operator-log';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Schema } from '../db/database';
 
@@ -61,17 +62,6 @@ export function logOperatorWrite(
       reply.raw.statusCode,
     );
   });
-}
-
-export interface LogEntry {
-  id: number;
-  em: string;
-  operador: string;
-  metodo: string;
-  caminho: string;
-  rota: string;
-  detalhe: string;
-  resultado: number;
 }
 
 /** The newest entries first. */

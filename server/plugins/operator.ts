@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Server } from 'node:http';
 import type { StandInContext } from '../core/context';
+import { refuse } from '../core/http-errors';
 import type { Db } from '../db/database';
 import { sameSecret } from '../core/secret';
 import { logOperatorWrite } from './operator-log';
@@ -54,10 +55,7 @@ export function operatorCheck(
     if (await accepts(token, request, reply)) return;
     // A missing token is the console before its login, not a guess.
     if (token !== '') limiter.hit(client);
-    return reply
-      .code(401)
-      .header('www-authenticate', 'Bearer')
-      .send({ code: '401', message: OPERATOR_REFUSED });
+    return refuse(reply.header('www-authenticate', 'Bearer'), 401, OPERATOR_REFUSED);
   };
 }
 

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import { parse as parseQuery } from 'node:querystring';
 import type { StandInContext } from '../core/context';
 import { jsonErrors, refuse } from '../core/http-errors';
@@ -81,9 +82,9 @@ export async function createStandInServer(
     schemaErrorFormatter,
     ...timeoutOptions(ctx.settings.limits),
   });
-  requireTextRules(app);
-  limitConnections(app, ctx.settings.limits);
-  jsonErrors(app);
+  await app.register(requireTextRules);
+  await app.register(limitConnections, ctx.settings.limits);
+  await app.register(jsonErrors);
   await app.register(writeLimits, { scale: ctx.settings.limits.writeLimitScale });
   const methods = servedMethods(app);
   // The pre-check allows what this server's routes answer (the push service's PUT and DELETE
@@ -140,10 +141,13 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * request in `Origin`, also for a form post or a simple request CORS lets through unasked, so
  * another site cannot make its visitors' browsers send logins, song requests or forms here.
  */
-export function refuseForeignWrites(app: FastifyInstance, ctx: StandInContext): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (SAFE_METHODS.has(request.method)) return;
-    if (appOrigin(ctx, request.headers.origin)) return;
-    return refuse(reply, 403, FOREIGN_ORIGIN);
-  });
-}
+export const refuseForeignWrites = fp<{ ctx: StandInContext }>(
+  async (app, { ctx }) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (SAFE_METHODS.has(request.method)) return;
+      if (appOrigin(ctx, request.headers.origin)) return;
+      return refuse(reply, 403, FOREIGN_ORIGIN);
+    });
+  },
+  { name: 'foreign-writes', fastify: '5.x' },
+);

@@ -1,3 +1,4 @@
+import { refuse } from '../core/http-errors';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -18,7 +19,7 @@ export const stationKeyParams = {
 
 /** The one answer to a key that names no station. */
 export function unknownStation(reply: FastifyReply): FastifyReply {
-  return reply.code(404).send({ code: '404', message: UNKNOWN_STATION });
+  return refuse(reply, 404, UNKNOWN_STATION);
 }
 
 export interface StationsOptions {

@@ -29,11 +29,27 @@ describe('a route that takes a text', () => {
     ['a choice of values', { kind: { type: 'string', enum: ['a', 'b'] } }, false],
   ])('with %s in its body: refused when it is registered, %s', async (_case, properties, refused) => {
     const app = Fastify();
-    requireTextRules(app);
+    await app.register(requireTextRules);
     const register = () =>
       app.post('/x', { schema: { body: { type: 'object', properties } } }, async () => ({}));
     if (refused) expect(register).toThrow(/POST \/x: body\.\S+ takes any character/);
     else expect(register).not.toThrow();
+    await app.close();
+  });
+
+  it('holds for a route registered inside a plugin of its own, as every stand-in registers them', async () => {
+    const app = Fastify();
+    await app.register(requireTextRules);
+    const register = async () => {
+      await app.register(async (child) => {
+        child.post(
+          '/x',
+          { schema: { body: { type: 'object', properties: { name: { type: 'string' } } } } },
+          async () => ({}),
+        );
+      });
+    };
+    await expect(register()).rejects.toThrow(/POST \/x: body\.name takes any character/);
     await app.close();
   });
 

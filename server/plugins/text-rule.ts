@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifySchema, FastifyServerOptions } from 'fastify';
+import type { FastifySchema, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import { invalidCharacters, isTextRule, REFUSED_CHARACTERS } from '../core/text';
 
 type SchemaNode = Record<string, unknown>;
@@ -13,16 +14,19 @@ const INPUTS = ['body', 'querystring', 'params', 'headers'] as const;
  * store a NUL or a bidi override by forgetting it. A pattern with a negated class (`[^...]`)
  * must refuse the shared rule's characters itself (`REFUSED_CHARACTERS` inside it).
  */
-export function requireTextRules(app: FastifyInstance): void {
-  app.addHook('onRoute', (route) => {
-    const schema = route.schema as FastifySchema | undefined;
-    if (!schema) return;
-    for (const part of INPUTS) {
-      const problem = looseText(schema[part] as SchemaNode | undefined, part);
-      if (problem) throw new Error(`${String(route.method)} ${route.url}: ${problem} takes any character`);
-    }
-  });
-}
+export const requireTextRules = fp(
+  async (app) => {
+    app.addHook('onRoute', (route) => {
+      const schema = route.schema as FastifySchema | undefined;
+      if (!schema) return;
+      for (const part of INPUTS) {
+        const problem = looseText(schema[part] as SchemaNode | undefined, part);
+        if (problem) throw new Error(`${String(route.method)} ${route.url}: ${problem} takes any character`);
+      }
+    });
+  },
+  { name: 'text-rules', fastify: '5.x' },
+);
 
 /** The path of the first text field without a rule, if any. */
 function looseText(node: SchemaNode | undefined, path: string): string | undefined {

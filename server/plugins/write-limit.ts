@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { refuse } from '../core/http-errors';
 import { type Limit, RateLimiter } from './rate-limit';
 
 const MINUTE = 60_000;
@@ -47,10 +48,7 @@ export interface WriteLimitOptions {
 
 /** The one 429 of a client past a limit, with Retry-After in seconds. */
 export function tooMany(reply: FastifyReply, waitMs: number, message = TOO_MANY_WRITES): FastifyReply {
-  return reply
-    .code(429)
-    .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
-    .send({ code: '429', message });
+  return refuse(reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000)))), 429, message);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { RequestMark, RequestState } from '../../contracts/requests';
 import type { Db, Schema } from '../db/database';
 
 /**
@@ -5,8 +6,7 @@ import type { Db, Schema } from '../db/database';
  * without a mark is new. Kept, so the day's report can say it afterwards. The platform's
  * catalogue requests and the station site's request form share the table, each with its source.
  */
-export const REQUEST_STATES = ['novo', 'tocada', 'descartada'] as const;
-export type RequestState = (typeof REQUEST_STATES)[number];
+export const REQUEST_STATES = ['novo', 'tocada', 'descartada'] as const satisfies readonly RequestState[];
 export type RequestSource = 'catalogo' | 'site';
 
 export const requestMarksSchema: Schema = {
@@ -40,20 +40,15 @@ export function markRequest(
   ).run(source, id, state, now.toISOString());
 }
 
-export interface Mark {
-  estado: RequestState;
-  marcado_em: string | null;
-}
-
 /** The marks of the given requests; one without a mark is new. */
-export function marksOf(db: Db, source: RequestSource, ids: readonly number[]): Map<number, Mark> {
+export function marksOf(db: Db, source: RequestSource, ids: readonly number[]): Map<number, RequestMark> {
   const rows = db
     .prepare(
       `SELECT request_id, state, marked_at FROM request_marks
        WHERE source = ? AND request_id IN (SELECT value FROM json_each(?))`,
     )
     .all(source, JSON.stringify(ids)) as { request_id: number; state: RequestState; marked_at: string }[];
-  const marks = new Map<number, Mark>(ids.map((id) => [id, { estado: 'novo', marcado_em: null }]));
+  const marks = new Map<number, RequestMark>(ids.map((id) => [id, { estado: 'novo', marcado_em: null }]));
   for (const row of rows) marks.set(row.request_id, { estado: row.state, marcado_em: row.marked_at });
   return marks;
 }
@@ -63,7 +58,7 @@ export function withMarks<T extends { id: number }>(
   db: Db,
   source: RequestSource,
   rows: readonly T[],
-): (T & Mark)[] {
+): (T & RequestMark)[] {
   const marks = marksOf(
     db,
     source,

@@ -12,7 +12,7 @@ export async function createStationSite(
   options: StandInOptions = {},
 ): Promise<FastifyInstance> {
   const app = await createStandInServer(ctx, options);
-  refuseForeignWrites(app, ctx);
+  await app.register(refuseForeignWrites, { ctx });
   app.get('/', async () => ({ name: 'Ventara FM', site: 'station' }));
   await app.register(nowPlayingRoutes, { ctx });
   await app.register(formRoutes, { ctx, prefix: '/api' });

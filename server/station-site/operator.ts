@@ -1,5 +1,7 @@
 import { textField } from '../core/text';
-import { errorAnswer } from '../core/http-errors';
+import { errorAnswer, refuse } from '../core/http-errors';
+import type { OnAirAnswer } from '../../contracts/on-air';
+import type { MarkAnswer, SiteSubmissionsAnswer } from '../../contracts/requests';
 import type { RoutesPlugin } from '../core/context';
 import { onAirFor } from '../on-air/on-air';
 import { findSong } from '../on-air/songs';
@@ -22,10 +24,9 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     { onRequest: requireSiteOperator(ctx) },
     async (request, reply) => {
       const { form } = request.params;
-      if (!isFormName(form))
-        return reply.code(404).send({ code: '404', message: 'Formulário desconhecido.' });
+      if (!isFormName(form)) return refuse(reply, 404, 'Formulário desconhecido.');
       const limit = boundedLimit(request.query.limit);
-      if (limit === null) return reply.code(400).send({ code: '400', message: 'limit deve ser de 1 a 500.' });
+      if (limit === null) return refuse(reply, 400, 'limit deve ser de 1 a 500.');
       const rows = list.all(form, limit) as { id: number; received_at: string; fields: string }[];
       const envios = rows.map((row) => ({
         id: row.id,
@@ -33,7 +34,9 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
         ...(JSON.parse(row.fields) as Record<string, string>),
       }));
       // Song requests carry the staff's mark; advertisers' contacts are no request.
-      return { envios: form === 'pedidos' ? withMarks(ctx.db, 'site', envios) : envios };
+      return {
+        envios: form === 'pedidos' ? withMarks(ctx.db, 'site', envios) : envios,
+      } satisfies SiteSubmissionsAnswer;
     },
   );
 
@@ -47,10 +50,9 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const { id } = request.params;
-      if (!submission.get(id))
-        return reply.code(404).send({ code: '404', message: 'Pedido não encontrado.' });
+      if (!submission.get(id)) return refuse(reply, 404, 'Pedido não encontrado.');
       markRequest(ctx.db, 'site', id, request.body.estado);
-      return { id, estado: request.body.estado };
+      return { id, estado: request.body.estado } satisfies MarkAnswer;
     },
   );
 
@@ -66,7 +68,8 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   } as const;
   const onAir = (message: string) => {
     const schedule = onAirFor(ctx);
-    return { code: 200, message, current: nowPlayingRecord(ctx, schedule.current()), held: schedule.held() };
+    const current = nowPlayingRecord(ctx, schedule.current());
+    return { code: 200, message, current, held: schedule.held() } satisfies OnAirAnswer;
   };
   const operatorOnly = requireStationOperator(ctx);
 
@@ -106,7 +109,7 @@ export const stationOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const song = findSong(request.body.id);
-      if (!song) return reply.code(404).send({ code: '404', message: 'Música não encontrada.' });
+      if (!song) return refuse(reply, 404, 'Música não encontrada.');
       onAirFor(ctx).set(song, request.body.hold ?? false);
       return onAir('No ar.');
     },

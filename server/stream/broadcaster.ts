@@ -1,3 +1,4 @@
+import type { CutMode, StreamCut, StreamStats } from '../../contracts/stream';
 import type { EncodedLoop } from './mp3';
 
 export interface BroadcasterOptions {
@@ -34,21 +35,10 @@ interface Listener {
  *   end the stream goes on at the live edge, and those that came during it get their opening
  *   burst then.
  */
-export const CUT_MODES = ['close', 'reset', '404', '503', 'stall'] as const;
-export type CutMode = (typeof CUT_MODES)[number];
-
-export interface Cut {
-  mode: CutMode;
-  /** Whole seconds left. */
-  seconds: number;
-}
-
-export interface BroadcasterStats {
-  listeners: number;
+export const CUT_MODES = ['close', 'reset', '404', '503', 'stall'] as const satisfies readonly CutMode[];
+export interface BroadcasterStats extends StreamStats {
   chunksSent: number;
   chunksSkipped: number;
-  /** The cut going on, if any. */
-  cut: Cut | null;
 }
 
 /**
@@ -125,7 +115,7 @@ export class Broadcaster {
   }
 
   /** The cut going on, if any. */
-  currentCut(): Cut | null {
+  currentCut(): StreamCut | null {
     const seconds = this.cutRemaining();
     return seconds > 0 ? { mode: this.cutMode, seconds } : null;
   }

@@ -1,3 +1,4 @@
+import type { ListenerMinute, ListenerVisitTime } from '../../contracts/stream';
 import type { Db } from '../db/database';
 
 /** A listener id as the app appends it: printable, no spaces, bounded. */
@@ -25,14 +26,8 @@ export function recordLeave(db: Db, id: number, at = new Date()): void {
   );
 }
 
-/** A visit with when it ended (null while connected) and how long it has lasted, in seconds. */
-export interface VisitTime extends ListenerVisit {
-  left_at: string | null;
-  seconds: number;
-}
-
 /** The latest visits, newest first. */
-export function latestVisits(db: Db, limit: number, now = Date.now()): VisitTime[] {
+export function latestVisits(db: Db, limit: number, now = Date.now()): ListenerVisitTime[] {
   const rows = db
     .prepare('SELECT lsid, host, at, left_at FROM stream_listeners ORDER BY id DESC LIMIT ?')
     .all(limit) as (ListenerVisit & { left_at: string | null })[];
@@ -56,11 +51,6 @@ export function recordListeners(db: Db, listeners: number, now = Date.now()): vo
     `INSERT INTO stream_listener_minutes (minute, listeners) VALUES (?, ?)
      ON CONFLICT (minute) DO UPDATE SET listeners = MAX(listeners, excluded.listeners)`,
   ).run(minuteOf(now), listeners);
-}
-
-export interface ListenerMinute {
-  minute: string;
-  listeners: number;
 }
 
 /** The minutes from `since` on (ISO), oldest first; a minute without a record had nobody counted. */

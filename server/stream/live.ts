@@ -1,3 +1,4 @@
+import { refuse } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 import { noRoom } from '../plugins/connections';
 import { STREAM_PATH } from './address';
@@ -28,14 +29,9 @@ export const liveRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = async (app
         request.raw.socket.destroy();
         return;
       }
-      if (cut?.mode === '503')
-        return reply
-          .code(503)
-          .header('retry-after', String(cut.seconds))
-          .send({ code: '503', message: OFF_AIR });
+      if (cut?.mode === '503') return refuse(reply.header('retry-after', String(cut.seconds)), 503, OFF_AIR);
       // A mount without a source, as Icecast answers it.
-      if (cut?.mode === '404' || cut?.mode === 'close')
-        return reply.code(404).send({ code: '404', message: OFF_AIR });
+      if (cut?.mode === '404' || cut?.mode === 'close') return refuse(reply, 404, OFF_AIR);
       // A HEAD asks for the headers only; as a listener it would hold its connection forever.
       if (request.method === 'HEAD')
         return reply.type('audio/mpeg').header('cache-control', 'no-cache, no-store').send();

@@ -1,3 +1,4 @@
+import type { CutAnswer, ListenerHistory, ListenerMinute, ListenersAnswer } from '../../contracts/stream';
 import type { RoutesPlugin } from '../core/context';
 import { stationDay, stationDayBounds } from '../core/station-day';
 import { requireStationOperator } from '../plugins/operator';
@@ -23,7 +24,9 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
         },
       } as const,
     },
-    async (request) => ({ listeners: latestVisits(ctx.db, request.query.limit ?? 100) }),
+    async (request): Promise<ListenersAnswer> => ({
+      listeners: latestVisits(ctx.db, request.query.limit ?? 100),
+    }),
   );
   app.get('/stats', async () => broadcaster.stats());
   // The most listeners at once per minute over the last hours, and the station day's peak.
@@ -37,17 +40,14 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
         },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<ListenerHistory> => {
       const now = Date.now();
       const since = minuteOf(now - (request.query.horas ?? 6) * 3_600_000);
       const dayStart = stationDayBounds(stationDay(now)).from;
       const today = listenerMinutes(ctx.db, dayStart < since ? dayStart : since);
       const peak = today
         .filter((m) => m.minute >= dayStart)
-        .reduce<{ minute: string; listeners: number } | null>(
-          (best, m) => (!best || m.listeners > best.listeners ? m : best),
-          null,
-        );
+        .reduce<ListenerMinute | null>((best, m) => (!best || m.listeners > best.listeners ? m : best), null);
       return { desde: since, minutos: today.filter((m) => m.minute >= since), pico: peak };
     },
   );
@@ -67,7 +67,7 @@ export const streamOperatorRoutes: RoutesPlugin<{ broadcaster: Broadcaster }> = 
         },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<CutAnswer> => {
       broadcaster.cutOff(request.body.seconds, request.body.mode);
       return { cutSeconds: broadcaster.cutRemaining() };
     },

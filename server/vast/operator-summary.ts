@@ -1,30 +1,11 @@
 import type { FastifyReply } from 'fastify';
+import type { AdDaySummary, AdDaysAnswer, AdSummary, AdSummaryAnswer } from '../../contracts/ads';
+import { refuse } from '../core/http-errors';
 import type { RoutesPlugin } from '../core/context';
 import { csvDocument } from '../core/csv';
 import { shiftDay, stationDay, stationDayBounds } from '../core/station-day';
 import { requireStationOperator } from '../plugins/operator';
 import { SPOT } from './inventory';
-
-/** One ad's figures at one station: each counts ads served (a hit sent twice counts once). */
-export interface AdSummary {
-  ad: string;
-  title: string;
-  stid: string;
-  served: number;
-  impressions: number;
-  start: number;
-  firstQuartile: number;
-  midpoint: number;
-  thirdQuartile: number;
-  complete: number;
-  /** Ads whose player reported an error (a media file it could not play). */
-  errors: number;
-  /** Completes over starts, 0 to 1; null before any start. */
-  completionRate: number | null;
-}
-
-/** One station's figures on one of the station's days. */
-export type DaySummary = Omit<AdSummary, 'title'> & { dia: string };
 
 /** The longest range a report takes, in days. */
 export const MAX_DAYS = 92;
@@ -94,19 +75,23 @@ export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
       WHERE r.filled = 1 AND r.at >= ? AND r.at < ?
       GROUP BY 1, r.stid ORDER BY 1, r.stid`,
   );
-  const days = (asked: { de: string; ate: string }): DaySummary[] =>
+  const days = (asked: { de: string; ate: string }): AdDaySummary[] =>
     (
       perDay.all(stationDayBounds(asked.de).from, stationDayBounds(asked.ate).to) as Omit<
-        DaySummary,
+        AdDaySummary,
         'ad' | 'completionRate'
       >[]
     ).map((row) => ({ ...row, ad: SPOT.id, completionRate: rate(row) }));
-  const badRange = (reply: FastifyReply) => reply.code(400).send({ code: '400', message: BAD_RANGE });
+  const badRange = (reply: FastifyReply) => refuse(reply, 400, BAD_RANGE);
 
-  app.get('/summary/dias', { schema: { querystring: rangeQuery } }, async (request, reply) => {
-    const asked = range(request.query);
-    return asked ? { ...asked, dias: days(asked) } : badRange(reply);
-  });
+  app.get(
+    '/summary/dias',
+    { schema: { querystring: rangeQuery } },
+    async (request, reply): Promise<AdDaysAnswer | FastifyReply> => {
+      const asked = range(request.query);
+      return asked ? { ...asked, dias: days(asked) } : badRange(reply);
+    },
+  );
 
   app.get('/summary/dias.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
     const asked = range(request.query);
@@ -133,7 +118,7 @@ export const vastSummaryRoutes: RoutesPlugin = async (app, { ctx }) => {
       .send(csvDocument(CSV_HEADER, rows));
   });
 
-  app.get('/summary', async () => ({
+  app.get('/summary', async (): Promise<AdSummaryAnswer> => ({
     ads: (summary.all() as Omit<AdSummary, 'ad' | 'title' | 'completionRate'>[]).map((row): AdSummary => ({
       ad: SPOT.id,
       title: SPOT.title,

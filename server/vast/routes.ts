@@ -1,8 +1,11 @@
 import { textField } from '../core/text';
 import type { RoutesPlugin } from '../core/context';
+import { refuse } from '../core/http-errors';
 import { MP3_TYPE, sendMedia } from '../media/send';
 import { adVast, emptyVast } from './document';
 import { AD_STATIONS, IMPRESSIONS, SERVED_EVENTS, spotAudio } from './inventory';
+
+const UNKNOWN_AD = 'Anúncio desconhecido.';
 
 /** A listener id: printable ASCII, as the stream takes it. */
 export const LSID_PATTERN = '^[\\x21-\\x7e]{1,128}$';
@@ -57,7 +60,6 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
   );
   const adExists = ctx.db.prepare('SELECT 1 FROM vast_requests WHERE id = ? AND filled = 1');
   const insertHit = ctx.db.prepare('INSERT INTO vast_hits (request_id, kind, name, at) VALUES (?, ?, ?, ?)');
-  const unknownAd = { code: '404', message: 'Anúncio desconhecido.' };
   const insertError = ctx.db.prepare('INSERT INTO vast_errors (request_id, code, at) VALUES (?, ?, ?)');
 
   app.get(
@@ -97,7 +99,7 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
     { config: { writeLimit: 'tracking' }, schema: { params: trackingParams } },
     async (request, reply) => {
       const { ad, event } = request.params;
-      if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+      if (!adExists.get(ad)) return refuse(reply, 404, UNKNOWN_AD);
       insertHit.run(ad, 'tracking', event, new Date().toISOString());
       return reply.code(204).send();
     },
@@ -108,7 +110,7 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
     { config: { writeLimit: 'tracking' }, schema: { params: impressionParams } },
     async (request, reply) => {
       const { ad, n } = request.params;
-      if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+      if (!adExists.get(ad)) return refuse(reply, 404, UNKNOWN_AD);
       insertHit.run(ad, 'impression', String(n), new Date().toISOString());
       return reply.code(204).send();
     },
@@ -120,7 +122,7 @@ export const vastRoutes: RoutesPlugin = async (app, { ctx }) => {
     { config: { writeLimit: 'tracking' }, schema: { params: errorParams } },
     async (request, reply) => {
       const { ad, code } = request.params;
-      if (!adExists.get(ad)) return reply.code(404).send(unknownAd);
+      if (!adExists.get(ad)) return refuse(reply, 404, UNKNOWN_AD);
       insertError.run(ad, code, new Date().toISOString());
       return reply.code(204).send();
     },

@@ -1,35 +1,11 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import type { AdDaySummary, AdDaysAnswer, AdSummary, AdSummaryAnswer } from '../../../contracts/ads';
 import { ConsoleApi } from '../../api/console-api';
 import { refusal } from '../../api/refusals';
 import { ROUTES } from '../../api/routes';
 import { saveFile } from '../../shared/download';
 import { addDays, day, failure, number, percent, stationDate } from '../../shared/format';
 import { poll } from '../../shared/poll';
-
-interface AdSummary {
-  ad: string;
-  title: string;
-  stid: string;
-  served: number;
-  impressions: number;
-  start: number;
-  firstQuartile: number;
-  midpoint: number;
-  thirdQuartile: number;
-  complete: number;
-  completionRate: number | null;
-}
-
-interface AdDay {
-  dia: string;
-  stid: string;
-  served: number;
-  impressions: number;
-  start: number;
-  complete: number;
-  errors: number;
-  completionRate: number | null;
-}
 
 export const ADS_PERIOD_MS = 15_000;
 /** The days a report shows first: the last 30 of the station. */
@@ -160,7 +136,7 @@ export class AnunciosPage {
   protected readonly day = day;
   protected readonly to = signal(stationDate());
   protected readonly from = signal(addDays(stationDate(), 1 - FIRST_RANGE_DAYS));
-  protected readonly days = signal<AdDay[] | null>(null);
+  protected readonly days = signal<AdDaySummary[] | null>(null);
   protected readonly daysError = signal('');
 
   protected steps(ad: AdSummary): { label: string; count: number }[] {
@@ -182,7 +158,7 @@ export class AnunciosPage {
 
   protected async loadDays(): Promise<void> {
     try {
-      const answer = await this.api.json<{ dias: AdDay[] }>(ROUTES.adDays, { query: this.range() });
+      const answer = await this.api.json<AdDaysAnswer>(ROUTES.adDays, { query: this.range() });
       this.days.set(answer.dias);
       this.daysError.set('');
     } catch (error) {
@@ -205,7 +181,7 @@ export class AnunciosPage {
     poll(async () => {
       void this.loadDays();
       try {
-        this.ads.set((await this.api.json<{ ads: AdSummary[] }>(ROUTES.adSummary)).ads);
+        this.ads.set((await this.api.json<AdSummaryAnswer>(ROUTES.adSummary)).ads);
         this.error.set('');
       } catch (error) {
         this.error.set(failure(error));

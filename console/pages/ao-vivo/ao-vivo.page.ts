@@ -6,41 +6,15 @@ import { ConfirmComponent } from '../../shared/confirm.component';
 import { Feed } from '../../shared/feed';
 import { clock, duration, failure, number, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
-import { ListenersChartComponent, type ListenerMinute } from './listeners-chart.component';
-
-interface NowPlaying {
-  programa: string;
-  nome: string;
-  artista: string;
-  imagem_url: string;
-}
-interface Song {
-  id: string;
-  nome: string;
-  artista: string;
-  programa: string;
-}
-interface Visit {
-  lsid: string | null;
-  host: string;
-  at: string;
-  left_at: string | null;
-  seconds: number;
-}
-export type CutMode = 'close' | 'reset' | '404' | '503' | 'stall';
-interface Stats {
-  listeners: number;
-  cut: { mode: CutMode; seconds: number } | null;
-}
-interface History {
-  desde: string;
-  minutos: ListenerMinute[];
-  pico: ListenerMinute | null;
-}
-interface OnAirState {
-  current: NowPlaying;
-  held: boolean;
-}
+import type { OnAirAnswer, OperatorSong, OperatorSongsAnswer } from '../../../contracts/on-air';
+import type {
+  CutAnswer,
+  CutMode,
+  ListenerHistory,
+  ListenersAnswer,
+  StreamStats,
+} from '../../../contracts/stream';
+import { ListenersChartComponent } from './listeners-chart.component';
 
 /** How often the page asks again. */
 export const LIVE_PERIOD_MS = 5000;
@@ -84,15 +58,18 @@ export class AoVivoPage {
   /** The stream's figures: listeners now, the cut, the last hours, the last visits. */
   protected readonly stream = new Feed(async () => {
     const [stats, history, visits] = await Promise.all([
-      this.api.json<Stats>(ROUTES.streamStats, this.limit),
-      this.api.json<History>(ROUTES.streamHistory, { ...this.limit, query: { horas: HISTORY_HOURS } }),
-      this.api.json<{ listeners: Visit[] }>(ROUTES.streamListeners, { ...this.limit, query: { limit: 10 } }),
+      this.api.json<StreamStats>(ROUTES.streamStats, this.limit),
+      this.api.json<ListenerHistory>(ROUTES.streamHistory, {
+        ...this.limit,
+        query: { horas: HISTORY_HOURS },
+      }),
+      this.api.json<ListenersAnswer>(ROUTES.streamListeners, { ...this.limit, query: { limit: 10 } }),
     ]);
     return { stats, history, visits: visits.listeners, at: Date.now() };
   });
   /** The song on air and whether an operator holds it. */
-  protected readonly onAir = new Feed(() => this.api.json<OnAirState>(ROUTES.onAir, this.limit));
-  protected readonly songs = signal<Song[]>([]);
+  protected readonly onAir = new Feed(() => this.api.json<OnAirAnswer>(ROUTES.onAir, this.limit));
+  protected readonly songs = signal<OperatorSong[]>([]);
   protected readonly error = signal('');
   protected readonly notice = signal('');
   /** Seconds waiting for the operator's confirmation. */
@@ -117,7 +94,7 @@ export class AoVivoPage {
 
   constructor() {
     this.api
-      .json<{ musicas: Song[] }>(ROUTES.onAirSongs, this.limit)
+      .json<OperatorSongsAnswer>(ROUTES.onAirSongs, this.limit)
       .then((answer) => this.songs.set(answer.musicas))
       .catch((error: unknown) => this.error.set(failure(error)));
     const ticker = setInterval(() => this.now.set(Date.now()), 1000);
@@ -133,7 +110,7 @@ export class AoVivoPage {
     if (!id) return;
     const hold = this.hold();
     try {
-      const answer = await this.api.json<OnAirState>(ROUTES.onAir, { method: 'PUT', json: { id, hold } });
+      const answer = await this.api.json<OnAirAnswer>(ROUTES.onAir, { method: 'PUT', json: { id, hold } });
       this.error.set('');
       this.notice.set(
         `No ar: ${answer.current.nome}, de ${answer.current.artista}` +
@@ -147,7 +124,7 @@ export class AoVivoPage {
 
   protected async release(): Promise<void> {
     try {
-      await this.api.json<OnAirState>(ROUTES.onAir, { method: 'DELETE' });
+      await this.api.json<OnAirAnswer>(ROUTES.onAir, { method: 'DELETE' });
       this.error.set('');
       this.notice.set('De volta à programação: a música fixada sai quando terminar a vez dela.');
       await this.refresh.now();
@@ -173,7 +150,7 @@ export class AoVivoPage {
   protected async cutOff(seconds: number): Promise<void> {
     this.pendingCut.set(null);
     try {
-      const answer = await this.api.json<{ cutSeconds: number }>(ROUTES.streamCut, {
+      const answer = await this.api.json<CutAnswer>(ROUTES.streamCut, {
         json: seconds > 0 ? { seconds, mode: this.cutMode() } : { seconds: 0 },
       });
       this.error.set('');

@@ -9,16 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import uPlot from 'uplot';
+import type { ListenerMinute } from '../../../contracts/stream';
 
 const ACCENT = '#ff7a1a';
 const INK = '#c8d0e8';
 const GRID = 'rgba(255, 255, 255, 0.12)';
-
-export interface ListenerMinute {
-  /** The minute's start, ISO. */
-  minute: string;
-  listeners: number;
-}
 
 /** The most listeners at once per minute over the last hours, on the station's clock. */
 @Component({

@@ -5,7 +5,8 @@ import { saveFile } from '../../shared/download';
 import { failure, number, percent } from '../../shared/format';
 import { poll } from '../../shared/poll';
 import { BucketChartComponent } from './bucket-chart.component';
-import { type AudienceAnswer, type SplitAnswer, bucketLabel, stationNow } from './bucket';
+import type { AudienceAnswer, AudienceSplitAnswer } from '../../../contracts/audience';
+import { bucketLabel, stationNow } from './bucket';
 import {
   HOURS_TOO_LONG,
   audienceViews,
@@ -64,7 +65,7 @@ export class AudienciaPage {
   protected readonly period = computed(() => periodTitle(this.range()));
   protected readonly views = computed(() => audienceViews(this.range(), stationNow(Date.now())));
   protected readonly figures = signal<Partial<Record<AudienceView['id'], AudienceAnswer>>>({});
-  protected readonly split = signal<SplitAnswer | null>(null);
+  protected readonly split = signal<AudienceSplitAnswer | null>(null);
   protected readonly error = signal('');
   private readonly poller = poll(() => this.load(), AUDIENCE_PERIOD_MS);
 
@@ -114,7 +115,7 @@ export class AudienciaPage {
                 : null,
             ),
           ),
-          this.api.json<SplitAnswer>(ROUTES.audienceSplit, { query: { ...day } }),
+          this.api.json<AudienceSplitAnswer>(ROUTES.audienceSplit, { query: { ...day } }),
         ]);
         if (range !== this.range()) continue;
         const figures: Partial<Record<AudienceView['id'], AudienceAnswer>> = {};

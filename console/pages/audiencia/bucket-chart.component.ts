@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import uPlot from 'uplot';
-import type { Bucket } from './bucket';
+import type { AudienceBucket } from '../../../contracts/audience';
 import { bucketSeconds } from './bucket';
 
 const ACCENT = '#ff7a1a';
@@ -23,7 +23,7 @@ const GRID = 'rgba(255, 255, 255, 0.12)';
   template: `<div #plot class="chart" role="img" [attr.aria-label]="label()"></div>`,
 })
 export class BucketChartComponent {
-  readonly buckets = input.required<Bucket[]>();
+  readonly buckets = input.required<AudienceBucket[]>();
   readonly label = input.required<string>();
   /** "hour" shows hours on the axis, "day" dates. */
   readonly view = input.required<'hour' | 'day'>();

@@ -1,38 +1,3 @@
-// The platform's audience answers, as the console reads them.
-
-/** One bucket of the audience sums. */
-export interface Bucket {
-  /** "YYYY-MM-DD HH" or "YYYY-MM-DD", the listeners' clock time. */
-  start: string;
-  minutes: number;
-  devices: number;
-}
-
-/** `GET /operator/audiencia`: the buckets from `de` to `ate` and the sums over them. */
-export interface AudienceAnswer {
-  por: 'hora' | 'dia';
-  de: string;
-  ate: string;
-  buckets: Bucket[];
-  minutes: number;
-  devices: number;
-}
-
-/** Minutes and distinct devices of one os or app version. */
-export interface Share {
-  value: string;
-  minutes: number;
-  devices: number;
-}
-
-/** `GET /operator/audiencia/divisao`: the same window split by os and by app version. */
-export interface SplitAnswer {
-  de: string;
-  ate: string;
-  os: Share[];
-  app_version: Share[];
-}
-
 /** The bucket's start as seconds of a zone-free clock (the chart draws it in UTC, unshifted). */
 export function bucketSeconds(start: string): number {
   const [day, hour = '00'] = start.split(' ');

@@ -7,33 +7,20 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import type {
+  NotificationsAnswer,
+  SendAnswer,
+  SentNotification,
+  Subscriber,
+  SubscribersAnswer,
+  TopicReachAnswer,
+} from '../../../contracts/push';
 import { ConsoleApi } from '../../api/console-api';
 import { refusal } from '../../api/refusals';
 import { ROUTES } from '../../api/routes';
 import { failure, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
 import { PhonePreviewComponent } from './phone-preview.component';
-
-interface Delivery {
-  id: number;
-  status: string;
-  deliveredAt: string | null;
-  pingedBackAt: string | null;
-  pingedBackBy: string | null;
-}
-interface Sent {
-  id: number;
-  channel?: string;
-  topic?: string;
-  title: string;
-  message: string;
-  sentAt: string;
-  deliveries: Delivery[];
-}
-interface Subscriber {
-  channel: string;
-  device_id: string;
-}
 
 export const NOTICE_PERIOD_MS = 4000;
 export const TITLE_MAX = 120;
@@ -73,7 +60,7 @@ export class NotificacoesPage {
   });
   protected readonly messageMax = MESSAGE_MAX;
   protected readonly channels = signal<string[]>([]);
-  protected readonly sent = signal<Sent[]>([]);
+  protected readonly sent = signal<SentNotification[]>([]);
   protected readonly subscribers = signal<Subscriber[]>([]);
   protected readonly target = signal<'channel' | 'topic'>('channel');
   protected readonly title = signal('');
@@ -111,8 +98,8 @@ export class NotificacoesPage {
   private async load(): Promise<void> {
     try {
       const [deliveries, subscribers] = await Promise.all([
-        this.api.json<{ notifications: Sent[] }>(ROUTES.pushDeliveries, { query: { limit: 200 } }),
-        this.api.json<{ subscribers: Subscriber[] }>(ROUTES.pushSubscribers),
+        this.api.json<NotificationsAnswer>(ROUTES.pushDeliveries, { query: { limit: 200 } }),
+        this.api.json<SubscribersAnswer>(ROUTES.pushSubscribers),
       ]);
       this.sent.set(deliveries.notifications);
       this.subscribers.set(subscribers.subscribers);
@@ -123,14 +110,14 @@ export class NotificacoesPage {
 
   private async askReach(topic: string): Promise<void> {
     try {
-      const answer = await this.api.json<{ aparelhos: number }>(ROUTES.pushTopicReach, { query: { topic } });
+      const answer = await this.api.json<TopicReachAnswer>(ROUTES.pushTopicReach, { query: { topic } });
       this.topicReach.set({ topic, devices: answer.aparelhos });
     } catch (error) {
       this.error.set(refusal(error, FIELDS, { topic: TOPIC_HINT }));
     }
   }
 
-  protected count(sent: Sent, what: 'delivered' | 'pinged'): number {
+  protected count(sent: SentNotification, what: 'delivered' | 'pinged'): number {
     return sent.deliveries.filter((d) => (what === 'delivered' ? d.deliveredAt : d.pingedBackAt) !== null)
       .length;
   }
@@ -145,7 +132,7 @@ export class NotificacoesPage {
     if (where.topic !== undefined && !TOPIC_RULE.test(topic))
       return this.error.set(`"Nome do tópico" não está no formato aceito. ${TOPIC_HINT}`);
     try {
-      const answer = await this.api.json<{ id: number; deliveries: number }>(ROUTES.pushSend, {
+      const answer = await this.api.json<SendAnswer>(ROUTES.pushSend, {
         json: { ...where, title, message },
       });
       this.error.set('');

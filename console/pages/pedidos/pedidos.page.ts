@@ -1,34 +1,23 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import type {
+  CatalogueRequest,
+  CatalogueRequestsAnswer,
+  DayReport,
+  RequestState,
+  SiteSubmission,
+  SiteSubmissionsAnswer,
+} from '../../../contracts/requests';
 import { ApiError, ConsoleApi } from '../../api/console-api';
 import { ROUTES, type Route } from '../../api/routes';
 import { chime } from '../../shared/chime';
 import { failure, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
 
-export type RequestState = 'novo' | 'tocada' | 'descartada';
-
+/** What a list of the page needs of its items: an id, and the staff's mark where there is one. */
 interface Marked {
   id: number;
   estado?: RequestState;
-}
-interface CatalogueRequest extends Marked {
-  received_at: string;
-  title: string;
-  artist: string;
-  album: string;
-  listener_name: string;
-  listener_email: string;
-}
-interface SiteSubmission extends Marked {
-  recebido_em: string;
-  [field: string]: string | number | undefined;
-}
-interface DayReport {
-  dia: string;
-  total: number;
-  por_estado: Record<RequestState, number>;
-  mais_pedidas: { title: string; artist: string; pedidos: number }[];
 }
 
 export const REQUESTS_PERIOD_MS = 5000;
@@ -121,7 +110,7 @@ export class PedidosPage {
     const lists: Promise<number>[] = [
       this.fill(this.catalogue, () =>
         this.api
-          .json<{ pedidos: CatalogueRequest[] }>(ROUTES.songRequests, { query: { limit: LIMIT } })
+          .json<CatalogueRequestsAnswer>(ROUTES.songRequests, { query: { limit: LIMIT } })
           .then((a) => a.pedidos),
       ),
     ];
@@ -133,7 +122,7 @@ export class PedidosPage {
         lists.push(
           this.fill(list, () =>
             this.api
-              .json<{ envios: SiteSubmission[] }>(ROUTES.siteForm(form), { query: { limit: LIMIT } })
+              .json<SiteSubmissionsAnswer>(ROUTES.siteForm(form), { query: { limit: LIMIT } })
               .then((a) => a.envios),
           ),
         );

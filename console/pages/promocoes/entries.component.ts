@@ -15,7 +15,7 @@ import { ConfirmComponent } from '../../shared/confirm.component';
 import { saveFile } from '../../shared/download';
 import { failure, when } from '../../shared/format';
 import { RevealDirective } from '../../shared/reveal.directive';
-import type { Entry, Promotion } from './promotion';
+import type { EntriesAnswer, Entry, Promotion } from '../../../contracts/promotions';
 
 /** One promotion's entries, as text, with their CSV file and the draw of the winner among them. */
 @Component({
@@ -50,7 +50,7 @@ export class EntriesComponent {
 
   private async load(id: number): Promise<void> {
     try {
-      const answer = await this.api.json<{ inscricoes: Entry[] }>(ROUTES.promotionEntries(id));
+      const answer = await this.api.json<EntriesAnswer>(ROUTES.promotionEntries(id));
       if (id === this.shown) this.entries.set(answer.inscricoes);
     } catch (error) {
       this.error.set(failure(error));

@@ -6,7 +6,8 @@ import { day, failure, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
 import { EntriesComponent } from './entries.component';
 import { PromotionFormComponent } from './promotion-form.component';
-import { STATE_LABELS, type Promotion, type PromotionState } from './promotion';
+import type { Promotion, PromotionState, PromotionsAnswer } from '../../../contracts/promotions';
+import { STATE_LABELS } from './promotion';
 
 /** Often enough to see another operator's changes while the page is open. */
 export const PROMOTIONS_PERIOD_MS = 10_000;
@@ -44,7 +45,7 @@ export class PromocoesPage {
 
   protected async load(): Promise<void> {
     try {
-      this.all.set((await this.api.json<{ promocoes: Promotion[] }>(ROUTES.promotions)).promocoes);
+      this.all.set((await this.api.json<PromotionsAnswer>(ROUTES.promotions)).promocoes);
       this.error.set('');
     } catch (error) {
       this.error.set(failure(error));

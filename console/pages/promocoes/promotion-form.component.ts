@@ -15,7 +15,7 @@ import { ROUTES } from '../../api/routes';
 import { RevealDirective } from '../../shared/reveal.directive';
 import { failure } from '../../shared/format';
 import { refusal } from '../../api/refusals';
-import type { Promotion } from './promotion';
+import type { Promotion } from '../../../contracts/promotions';
 
 /** What the page takes before the stand-in sees it; the stand-in checks it again. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;

@@ -1,19 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { LogEntry, OperatorLogAnswer } from '../../../contracts/operator-log';
 import { ConsoleApi } from '../../api/console-api';
 import { ROUTES } from '../../api/routes';
 import { failure, when } from '../../shared/format';
 import { poll } from '../../shared/poll';
-
-interface LogEntry {
-  id: number;
-  em: string;
-  operador: string;
-  metodo: string;
-  caminho: string;
-  rota: string;
-  detalhe: string;
-  resultado: number;
-}
 
 export const LOG_PERIOD_MS = 10_000;
 
@@ -91,7 +81,7 @@ export class RegistroPage {
   constructor() {
     poll(async () => {
       try {
-        const answer = await this.api.json<{ registro: LogEntry[] }>(ROUTES.operatorLog, {
+        const answer = await this.api.json<OperatorLogAnswer>(ROUTES.operatorLog, {
           query: { limit: 200 },
         });
         this.entries.set(answer.registro);

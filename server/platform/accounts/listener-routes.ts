@@ -1,4 +1,5 @@
 import type { RoutesPlugin } from '../../core/context';
+import { refuse } from '../../core/http-errors';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
 import { tooMany } from '../../plugins/write-limit';
@@ -19,9 +20,8 @@ import {
   DIGEST_PATTERN,
   EMAIL_PATTERN,
   INVALID_REQUEST,
-  refuse,
+  refuseAsSet,
   rejectOverLimit,
-  send,
 } from './replies';
 
 /** A login or sign-up that went through, or a refusal in the code-in-200 form. */
@@ -80,7 +80,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
 
   app.post('/listenerLogin/', accountRoute(app, loginSchema, 'app_key'), async (request, reply) => {
     const body = request.body;
-    if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
+    if (cleanEmail(body.email) === null) return refuse(reply, 400, INVALID_REQUEST);
     const account = `${body.app_key}:${normalizeEmail(body.email)}`;
     const admitted = await guard.admit(account, request.ip);
     if (admitted > 0) return tooMany(reply, admitted, LOGIN_TOO_MANY);
@@ -97,7 +97,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
     }
     if (!listener || !ok) {
       guard.failed(account);
-      return refuse(ctx, reply, '403', LOGIN_REFUSED);
+      return refuseAsSet(ctx, reply, 403, LOGIN_REFUSED);
     }
     guard.succeeded(account, request.ip);
     return {
@@ -109,14 +109,14 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
 
   app.post('/addListener/', accountRoute(app, signupSchema, 'app_key', 'account'), async (request, reply) => {
     const body = request.body;
-    if (body.birth_date && !isCalendarDate(body.birth_date)) return send(reply, 400, '400', INVALID_REQUEST);
+    if (body.birth_date && !isCalendarDate(body.birth_date)) return refuse(reply, 400, INVALID_REQUEST);
     const email = cleanEmail(body.email);
     const first = cleanText(body.first_name);
     const last = cleanText(body.last_name);
     const name = cleanText(body.name ?? '');
     const uuid = cleanText(body.uuid ?? '');
     if (email === null || !emailPattern.test(email) || !first || !last || name === null || uuid === null)
-      return send(reply, 400, '400', INVALID_REQUEST);
+      return refuse(reply, 400, INVALID_REQUEST);
     const limited = rejectOverLimit(reply, [[signupPerClient, request.ip]], SIGNUP_TOO_MANY);
     if (limited) return limited;
     const passwordHash = await app.hashes.run(request.ip, () => hashDigest(body.password));
@@ -133,7 +133,7 @@ export const listenerRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       uuid,
       password_hash: passwordHash,
     });
-    if (!listener) return refuse(ctx, reply, '409', ALREADY_REGISTERED);
+    if (!listener) return refuseAsSet(ctx, reply, 409, ALREADY_REGISTERED);
     return { code: '200', message: 'Cadastro concluído com sucesso.', usuario: publicRecord(listener) };
   });
 };

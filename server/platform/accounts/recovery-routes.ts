@@ -1,4 +1,5 @@
 import type { RoutesPlugin } from '../../core/context';
+import { refuse } from '../../core/http-errors';
 import { dataSecret } from '../../db/data-secret';
 import { BUSY, hashesBusy } from '../../plugins/hash-queue';
 import { stationKey } from '../../plugins/stations';
@@ -7,7 +8,7 @@ import { digitsOf, findListener, findListenerById, normalizeEmail } from './list
 import { limiter } from '../../plugins/rate-limit';
 import { AccountLimits, defaultAccountLimits } from './rate-limit';
 import { deliver, issueCode, redeemCode } from './recovery-store';
-import { DIGEST_PATTERN, INVALID_REQUEST, accountRoute, rejectOverLimit, send } from './replies';
+import { DIGEST_PATTERN, INVALID_REQUEST, accountRoute, rejectOverLimit } from './replies';
 
 const recoverSchema = {
   body: {
@@ -71,7 +72,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
     accountRoute(app, recoverSchema, 'appKey', 'account'),
     async (request, reply) => {
       const body = request.body;
-      if (cleanEmail(body.email) === null) return send(reply, 400, '400', INVALID_REQUEST);
+      if (cleanEmail(body.email) === null) return refuse(reply, 400, INVALID_REQUEST);
       const account = `${body.appKey}:${normalizeEmail(body.email)}`;
       const limited = rejectOverLimit(
         reply,
@@ -86,7 +87,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       const listener = findListener(ctx.db, body.appKey, body.email);
       const phone = digitsOf(body.phone);
       if (!listener || phone === '' || digitsOf(listener.mobile_phone) !== phone) {
-        return send(reply, 404, '404', NO_MATCH);
+        return refuse(reply, 404, NO_MATCH);
       }
       const code = issueCode(ctx.db, secret, listener.id, limits.now() + limits.codeLifetimeMs);
       const minutes = Math.round(limits.codeLifetimeMs / 60_000);
@@ -119,7 +120,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
       );
       if (limited) return limited;
       const listener = findListenerById(ctx.db, body.appKey, Number(body.id));
-      if (!listener) return send(reply, 400, '400', CODE_REFUSED);
+      if (!listener) return refuse(reply, 400, CODE_REFUSED);
       const outcome = await app.hashes.run(request.ip, () =>
         redeemCode(ctx.db, secret, {
           listenerId: listener.id,
@@ -135,7 +136,7 @@ export const recoveryRoutes: RoutesPlugin<{ limits?: AccountLimits }> = async (a
         changePerListenerClient.refund(pair);
         return hashesBusy(reply);
       }
-      if (outcome !== 'accepted') return send(reply, 400, '400', CODE_REFUSED);
+      if (outcome !== 'accepted') return refuse(reply, 400, CODE_REFUSED);
       return { code: '200', message: PASSWORD_CHANGED };
     },
   );

@@ -1,3 +1,4 @@
+import { refusal, refuse } from '../../core/http-errors';
 import { REFUSED_CHARACTERS } from '../../core/text';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../../core/context';
@@ -10,18 +11,15 @@ export const EMAIL_PATTERN = `^[^\\s@${REFUSED_CHARACTERS}]+@[^\\s@.${REFUSED_CH
 
 export const INVALID_REQUEST = 'Dados inválidos. Confira os campos e tente novamente.';
 
-export function send(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  return reply.code(status).send({ code, message });
-}
-
-/** A refusal as the back end is set to answer it: code in an HTTP 200 answer, or HTTP status. */
-export function refuse(
+/** A refusal as the back end is set to answer it: its code in an HTTP 200 answer, or its HTTP status. */
+export function refuseAsSet(
   ctx: StandInContext,
   reply: FastifyReply,
-  code: string,
+  status: number,
   message: string,
 ): FastifyReply {
-  return send(reply, ctx.settings.listenerRefusal === 'http' ? Number(code) : 200, code, message);
+  if (ctx.settings.listenerRefusal === 'http') return refuse(reply, status, message);
+  return reply.code(200).send(refusal(status, message));
 }
 
 /**
@@ -29,7 +27,7 @@ export function refuse(
  * them): fields that do not fit get one plain message, before the station is looked up.
  */
 export async function rejectInvalid(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  return request.validationError ? send(reply, 400, '400', INVALID_REQUEST) : undefined;
+  return request.validationError ? refuse(reply, 400, INVALID_REQUEST) : undefined;
 }
 
 /**
@@ -65,7 +63,7 @@ export function rejectOverLimit(
     const wait = limiter.hit(key);
     if (wait <= 0) continue;
     void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-    return send(reply, 429, '429', message);
+    return refuse(reply, 429, message);
   }
   return undefined;
 }

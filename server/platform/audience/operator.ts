@@ -1,4 +1,6 @@
+import { refuse } from '../../core/http-errors';
 import type { FastifyReply } from 'fastify';
+import type { AudienceAnswer, AudienceSplitAnswer } from '../../../contracts/audience';
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
@@ -44,7 +46,7 @@ function windowOf(
   const until = query.ate ?? currentBucket(view);
   const window = audienceWindow(view, until, query.de);
   if (typeof window === 'string') {
-    void reply.code(400).send({ code: '400', message: window });
+    void refuse(reply, 400, window);
     return null;
   }
   return { ...window, ate: until, de: bucketText(window.first, view) };
@@ -64,19 +66,23 @@ export const audienceOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
     preHandler: app.requireStation('query', 'app_key'),
   };
 
-  app.get('/audiencia', options, async (request, reply) => {
+  app.get('/audiencia', options, async (request, reply): Promise<AudienceAnswer | FastifyReply> => {
     const window = windowOf(request.query, reply);
     if (!window) return reply;
     const summary = audienceSummary(ctx.db, request.query.app_key, window);
     return { ...summary, por: request.query.por, de: window.de, ate: window.ate };
   });
 
-  app.get('/audiencia/divisao', options, async (request, reply) => {
-    const window = windowOf(request.query, reply);
-    if (!window) return reply;
-    const split = audienceSplit(ctx.db, request.query.app_key, window);
-    return { ...split, por: request.query.por, de: window.de, ate: window.ate };
-  });
+  app.get(
+    '/audiencia/divisao',
+    options,
+    async (request, reply): Promise<AudienceSplitAnswer | FastifyReply> => {
+      const window = windowOf(request.query, reply);
+      if (!window) return reply;
+      const split = audienceSplit(ctx.db, request.query.app_key, window);
+      return { ...split, por: request.query.por, de: window.de, ate: window.ate };
+    },
+  );
 
   app.get('/audiencia.csv', options, async (request, reply) => {
     const window = windowOf(request.query, reply);

@@ -1,3 +1,9 @@
+import type {
+  AudienceBucket,
+  AudienceShare,
+  AudienceSplit,
+  AudienceSummary,
+} from '../../../contracts/audience';
 import type { Db } from '../../db/database';
 import { STATION_TIME_ZONE } from '../promotions/store';
 
@@ -10,31 +16,6 @@ export const AUDIENCE_VIEWS = {
 export type AudienceView = keyof typeof AUDIENCE_VIEWS;
 
 const DAY_MS = AUDIENCE_VIEWS.day.stepMs;
-
-export interface AudienceBucket {
-  /** "YYYY-MM-DD HH" or "YYYY-MM-DD", in the listeners' own clock time. */
-  start: string;
-  minutes: number;
-  devices: number;
-}
-
-export interface AudienceSummary {
-  buckets: AudienceBucket[];
-  minutes: number;
-  devices: number;
-}
-
-/** Minutes and distinct devices of one os or app version over a window. */
-export interface AudienceShare {
-  value: string;
-  minutes: number;
-  devices: number;
-}
-
-export interface AudienceSplit {
-  os: AudienceShare[];
-  app_version: AudienceShare[];
-}
 
 /** The buckets asked for, as zone-free clock moments of their starts (both included). */
 export interface AudienceWindow {

@@ -1,6 +1,6 @@
 import { cleanText } from '../../core/text';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
-import { errorAnswer } from '../../core/http-errors';
+import { errorAnswer, refuse } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
 import type { Db } from '../../db/database';
 import { RateLimiter } from '../../plugins/rate-limit';
@@ -71,7 +71,7 @@ export const audienceRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const checked = await parseRecords(request.body.data);
-      if (typeof checked === 'string') return reply.code(400).send({ code: '400', message: checked });
+      if (typeof checked === 'string') return refuse(reply, 400, checked);
       // Each station once: a batch is one phone's, all of one station.
       const unknown = [...new Set(checked.map((r) => r.app_key))].some((key) => !stationExists(ctx.db, key));
       if (unknown) return unknownStation(reply);

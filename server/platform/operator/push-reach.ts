@@ -1,3 +1,4 @@
+import type { TopicReachAnswer } from '../../../contracts/push';
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
 import { TOPIC_PATTERN } from '../push/service/routes';
@@ -23,7 +24,7 @@ export const pushReachRoutes: RoutesPlugin = async (app, { ctx }) => {
         },
       } as const,
     },
-    async (request) => ({
+    async (request): Promise<TopicReachAnswer> => ({
       topic: request.query.topic,
       aparelhos: (members.get(request.query.topic) as { n: number }).n,
     }),

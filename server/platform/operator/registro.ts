@@ -1,3 +1,4 @@
+import type { OperatorLogAnswer } from '../../../contracts/operator-log';
 import type { RoutesPlugin } from '../../core/context';
 import { operatorLog } from '../../plugins/operator-log';
 import { requireStationOperator } from '../../plugins/operator';
@@ -15,6 +16,8 @@ export const operatorLogRoutes: RoutesPlugin = async (app, { ctx }) => {
         },
       } as const,
     },
-    async (request) => ({ registro: operatorLog(ctx.db, request.query.limit ?? 100) }),
+    async (request): Promise<OperatorLogAnswer> => ({
+      registro: operatorLog(ctx.db, request.query.limit ?? 100),
+    }),
   );
 };

@@ -1,7 +1,9 @@
+import { refuse } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
 import { stationDay, stationDayBounds } from '../../core/station-day';
 import { requireStationOperator } from '../../plugins/operator';
-import { markRequest, requestParams, stateBody, type RequestState } from '../../requests/marks';
+import type { DayReport, MarkAnswer, RequestState } from '../../../contracts/requests';
+import { markRequest, requestParams, stateBody } from '../../requests/marks';
 import { DAY_PATTERN } from '../promotions/brokers';
 
 const MOST_REQUESTED = 10;
@@ -19,9 +21,9 @@ export const songRequestMarkRoutes: RoutesPlugin = async (app, { ctx }) => {
     { config: { writeLimit: 'operator' }, schema: { params: requestParams, body: stateBody } },
     async (request, reply) => {
       const { id } = request.params;
-      if (!exists.get(id)) return reply.code(404).send({ code: '404', message: 'Pedido não encontrado.' });
+      if (!exists.get(id)) return refuse(reply, 404, 'Pedido não encontrado.');
       markRequest(ctx.db, 'catalogo', id, request.body.estado);
-      return { id, estado: request.body.estado };
+      return { id, estado: request.body.estado } satisfies MarkAnswer;
     },
   );
 
@@ -43,7 +45,7 @@ export const songRequestMarkRoutes: RoutesPlugin = async (app, { ctx }) => {
         querystring: { type: 'object', properties: { dia: { type: 'string', pattern: DAY_PATTERN } } },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<DayReport> => {
       const dia = request.query.dia ?? stationDay();
       const { from, to } = stationDayBounds(dia);
       const byState: Record<RequestState, number> = { novo: 0, tocada: 0, descartada: 0 };
@@ -53,7 +55,7 @@ export const songRequestMarkRoutes: RoutesPlugin = async (app, { ctx }) => {
         dia,
         total: byState.novo + byState.tocada + byState.descartada,
         por_estado: byState,
-        mais_pedidas: most.all(from, to, MOST_REQUESTED),
+        mais_pedidas: most.all(from, to, MOST_REQUESTED) as DayReport['mais_pedidas'],
       };
     },
   );

@@ -1,3 +1,4 @@
+import { refuse } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
 import { artworkFor } from '../../media/artwork';
 import { seedOf } from '../../media/seed';
@@ -19,7 +20,7 @@ export const promotionBannerRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const row = find.get(request.params.id) as { nome: string } | undefined;
-      if (!row) return reply.code(404).send({ code: '404', message: 'Imagem não encontrada.' });
+      if (!row) return refuse(reply, 404, 'Imagem não encontrada.');
       const svg = artworkFor(seedOf(`promocao:${request.params.id}`), {
         title: row.nome,
         subtitle: 'Promoção Ventara FM',

@@ -1,5 +1,6 @@
 import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
+import { refusal } from '../../core/http-errors';
 import { stationKey } from '../../plugins/stations';
 import { findListenerById } from '../accounts/listener-store';
 import { accountRoute } from '../accounts/replies';
@@ -84,15 +85,14 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
     ),
     async (request) => {
       const body = request.body;
-      const refuse = (code: string, message: string) => ({ code, message });
       const promotion = findPromotion(ctx.db, body.app_key, Number(body.gift_promo_id));
-      if (!promotion) return refuse('404', PROMOTION_UNKNOWN);
-      if (!isRunning(promotion, stationDay())) return refuse('410', PROMOTION_ENDED);
+      if (!promotion) return refusal(404, PROMOTION_UNKNOWN);
+      if (!isRunning(promotion, stationDay())) return refusal(410, PROMOTION_ENDED);
       // The protocol names the listener by id alone; all a stand-in can check is that it exists.
       const listener = findListenerById(ctx.db, body.app_key, Number(body.listener_id));
-      if (!listener) return refuse('404', LISTENER_UNKNOWN);
+      if (!listener) return refusal(404, LISTENER_UNKNOWN);
       const prize = findPrize(ctx.db, promotion.id, Number(body.gift_id));
-      if (!prize) return refuse('422', PRIZE_UNKNOWN);
+      if (!prize) return refusal(422, PRIZE_UNKNOWN);
       const entered = insertEntry(ctx.db, {
         promotion_id: promotion.id,
         listener_id: listener.id,
@@ -100,7 +100,7 @@ export const promotionBrokerRoutes: RoutesPlugin = async (app, { ctx }) => {
         mobile_phone: body.mobile_phone ?? '',
         answer: body.answer,
       });
-      if (!entered) return refuse('409', ALREADY_ENTERED);
+      if (!entered) return refusal(409, ALREADY_ENTERED);
       return { code: '200', message: `${ENTRY_ACCEPTED}, ${listener.first_name}!` };
     },
   );

@@ -1,3 +1,4 @@
+import { refuse } from '../../core/http-errors';
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
 import { csvDocument } from '../../core/csv';
@@ -35,7 +36,7 @@ export const entriesCsvRoutes: RoutesPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const promotion = findPromotion(ctx.db, request.query.app_key, request.params.id);
-      if (!promotion) return reply.code(404).send({ code: '404', message: NOT_A_PROMOTION });
+      if (!promotion) return refuse(reply, 404, NOT_A_PROMOTION);
       const rows = entriesOf(ctx.db, promotion.id).map((e) => [
         e.id,
         e.listener_id,

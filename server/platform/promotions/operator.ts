@@ -1,5 +1,7 @@
+import { refuse } from '../../core/http-errors';
 import { REFUSED_CHARACTERS, multilineTextField, textField } from '../../core/text';
 import type { FastifyReply } from 'fastify';
+import type { EntriesAnswer, Promotion, PromotionsAnswer } from '../../../contracts/promotions';
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
@@ -93,11 +95,9 @@ function promotionChanges(body: PromotionFields, starts: string) {
 export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireStationOperator(ctx));
   const records = (rows: readonly PromotionRow[]) => promotionRecords(ctx.db, rows, ctx.urls.platform);
-  const missing = (reply: FastifyReply) => reply.code(404).send({ code: '404', message: NOT_A_PROMOTION });
-  const refuse = (reply: FastifyReply, status: number, message: string) =>
-    reply.code(status).send({ code: String(status), message });
+  const missing = (reply: FastifyReply) => refuse(reply, 404, NOT_A_PROMOTION);
   /** The operator's view: the app's record with where it stands, its ending and its draw. */
-  const desk = (row: PromotionRow & { inscricoes?: number }) => {
+  const desk = (row: PromotionRow & { inscricoes?: number }): Promotion => {
     const estado = promotionState(row, stationDay());
     return {
       ...records([row])[0],
@@ -105,14 +105,19 @@ export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
       estado,
       ativa: estado === 'em_andamento',
       encerrada_em: row.ended_at,
-      sorteio: row.winner_entry_id === null ? null : { inscricao: row.winner_entry_id, em: row.drawn_at },
+      sorteio:
+        row.winner_entry_id === null || row.drawn_at === null
+          ? null
+          : { inscricao: row.winner_entry_id, em: row.drawn_at },
     };
   };
 
   app.get(
     '/',
     { schema: { querystring: stationQuery }, preHandler: app.requireStation('query', 'app_key') },
-    async (request) => ({ promocoes: allPromotions(ctx.db, request.query.app_key).map(desk) }),
+    async (request): Promise<PromotionsAnswer> => ({
+      promocoes: allPromotions(ctx.db, request.query.app_key).map(desk),
+    }),
   );
 
   app.post(
@@ -196,7 +201,7 @@ export const promotionOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
       schema: { params: promotionParams, querystring: stationQuery },
       preHandler: app.requireStation('query', 'app_key'),
     },
-    async (request, reply) => {
+    async (request, reply): Promise<EntriesAnswer | FastifyReply> => {
       const row = findPromotion(ctx.db, request.query.app_key, request.params.id);
       if (!row) return missing(reply);
       const inscricoes = entriesOf(ctx.db, row.id).map((entry) => ({

@@ -1,3 +1,4 @@
+import type { PromotionRecord } from '../../../contracts/promotions';
 import type { Db } from '../../db/database';
 import { prizesOf, type PromotionRow } from './store';
 
@@ -30,7 +31,11 @@ export function bannerPath(id: number): string {
   return `/promocoes/${id}/banner.svg`;
 }
 
-export function promotionRecords(db: Db, rows: readonly PromotionRow[], platformUrl: string) {
+export function promotionRecords(
+  db: Db,
+  rows: readonly PromotionRow[],
+  platformUrl: string,
+): PromotionRecord[] {
   const prizes = prizesOf(
     db,
     rows.map((row) => row.id),

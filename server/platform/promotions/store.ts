@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { Entry, PromotionState } from '../../../contracts/promotions';
 import type { Db } from '../../db/database';
 import { STATION_TIME_ZONE } from '../../core/station-day';
 
@@ -39,9 +40,6 @@ export interface PromotionRow {
   winner_entry_id: number | null;
   drawn_at: string | null;
 }
-
-/** Where a promotion stands on the station's day. */
-export type PromotionState = 'agendada' | 'em_andamento' | 'encerrada';
 
 export function promotionState(promotion: PromotionRow, day: string): PromotionState {
   if (promotion.ended_at !== null || promotion.ends_on < day) return 'encerrada';
@@ -228,16 +226,7 @@ export function insertEntry(db: Db, entry: NewEntry): boolean {
   }
 }
 
-export interface EntryRow {
-  id: number;
-  listener_id: number;
-  nome: string;
-  email: string;
-  mobile_phone: string;
-  premio: string;
-  answer: string;
-  entered_at: string;
-}
+export type EntryRow = Omit<Entry, 'vencedor'>;
 
 export function entriesOf(db: Db, promotionId: number): EntryRow[] {
   return db

@@ -75,14 +75,14 @@ export const bannerUploadRoutes: RoutesPlugin = async (app, { ctx }) => {
         bodyLimit: MAX_BANNER_BYTES,
         errorHandler: (error, _request, reply) => {
           if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-            return reply.code(413).send({ code: '413', message: PICTURE_TOO_LARGE });
+            return refuse(reply, 413, PICTURE_TOO_LARGE);
           throw error;
         },
       },
       async (request, reply) => {
         const body = request.body;
         const kind = Buffer.isBuffer(body) ? pictureKind(body) : null;
-        if (!kind) return reply.code(415).send({ code: '415', message: NOT_A_PICTURE });
+        if (!kind) return refuse(reply, 415, NOT_A_PICTURE);
         const name = `${randomBytes(16).toString('hex')}.${kind}`;
         try {
           await storeWhole(join(folder, name), body as Buffer);
@@ -97,12 +97,12 @@ export const bannerUploadRoutes: RoutesPlugin = async (app, { ctx }) => {
 
   app.get<{ Params: { name: string } }>('/promocoes/imagens/:name', async (request, reply) => {
     const match = STORED_NAME.exec(request.params.name);
-    if (!match) return reply.code(404).send({ code: '404', message: 'Imagem não encontrada.' });
+    if (!match) return refuse(reply, 404, 'Imagem não encontrada.');
     let body: Buffer;
     try {
       body = await readFile(join(folder, request.params.name));
     } catch {
-      return reply.code(404).send({ code: '404', message: 'Imagem não encontrada.' });
+      return refuse(reply, 404, 'Imagem não encontrada.');
     }
     return reply
       .type(TYPES[match[1] as Extension])

@@ -1,6 +1,6 @@
 import type { RoutesPlugin } from '../../core/context';
+import { refuse } from '../../core/http-errors';
 import { stationKey } from '../../plugins/stations';
-import { send } from '../accounts/replies';
 import { findStation } from '../stations';
 import { findChannel, stationChannels } from './channels';
 import { PushSubscriptions } from './subscriptions';
@@ -83,12 +83,12 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
       async (request, reply) => {
         const p = request.params;
         const channel = findChannel(ctx.db, p.key, p.channel);
-        if (channel === undefined) return send(reply, 404, '404', UNKNOWN_CHANNEL);
+        if (channel === undefined) return refuse(reply, 404, UNKNOWN_CHANNEL);
         const outcome = subscribe
           ? subscriptions.subscribe(p.key, channel, p.token, p.device)
           : subscriptions.unsubscribe(p.key, channel, p.token, p.device);
-        if (outcome === 'unknown-token') return send(reply, 403, '403', UNKNOWN_TOKEN);
-        if (outcome === 'other-device') return send(reply, 403, '403', OTHER_DEVICE);
+        if (outcome === 'unknown-token') return refuse(reply, 403, UNKNOWN_TOKEN);
+        if (outcome === 'other-device') return refuse(reply, 403, OTHER_DEVICE);
         return {
           code: 200,
           message: subscribe ? 'Inscrição realizada com sucesso!' : 'Inscrição cancelada com sucesso!',
@@ -120,7 +120,7 @@ export const pushBrokerRoutes: RoutesPlugin<{ subscriptions: PushSubscriptions }
       const p = request.params;
       // Only the token the notification went to confirms it.
       if (!subscriptions.pingBack(p.id, p.token, p.device))
-        return send(reply, 404, '404', 'Entrega não encontrada.');
+        return refuse(reply, 404, 'Entrega não encontrada.');
       return { code: 200, message: 'Recebimento confirmado.' };
     },
   );

@@ -1,8 +1,15 @@
 import { multilineTextField, textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
+import type {
+  DeliveryStatus,
+  NotificationsAnswer,
+  SendAnswer,
+  SentNotification,
+  SubscribersAnswer,
+} from '../../../contracts/push';
+import { refuse } from '../../core/http-errors';
 import { requireStationOperator } from '../../plugins/operator';
 import { stationKey } from '../../plugins/stations';
-import { send } from '../accounts/replies';
 import { VENTARA_KEY } from '../stations';
 import { CHANNEL_PATTERN, UNKNOWN_CHANNEL } from './brokers';
 import { findChannel } from './channels';
@@ -56,8 +63,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
       const body = request.body;
       const key = body.key ?? VENTARA_KEY;
       const channel = body.channel === undefined ? undefined : findChannel(ctx.db, key, body.channel);
-      if (body.channel !== undefined && channel === undefined)
-        return send(reply, 404, '404', UNKNOWN_CHANNEL);
+      if (body.channel !== undefined && channel === undefined) return refuse(reply, 404, UNKNOWN_CHANNEL);
       const [kind, target, tokens] =
         channel !== undefined
           ? (['channel', channel, subscriptions.channelTokens(key, channel)] as const)
@@ -68,7 +74,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
             ] as const);
       const id = Number(insert.run(key, kind, target, body.title, body.message, now()).lastInsertRowid);
       const deliveries = hub.deliver(id, tokens);
-      return reply.code(201).send({ id, deliveries });
+      return reply.code(201).send({ id, deliveries } satisfies SendAnswer);
     },
   );
 
@@ -85,7 +91,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
         },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<NotificationsAnswer> => {
       const rows = ctx.db
         .prepare(
           `SELECT n.id, n.target_kind, n.target, n.title, n.message, n.sent_at,
@@ -106,7 +112,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
         querystring: { type: 'object', properties: { key: stationKey, channel } },
       } as const,
     },
-    async (request) => {
+    async (request): Promise<SubscribersAnswer> => {
       const key = request.query.key ?? VENTARA_KEY;
       const named = request.query.channel;
       // A name that matches no channel lists nobody rather than everybody.
@@ -118,7 +124,7 @@ export const pushOperatorRoutes: RoutesPlugin<{
 
 interface DeliveryRow {
   id: number;
-  target_kind: string;
+  target_kind: 'channel' | 'topic';
   target: string;
   title: string;
   message: string;
@@ -131,8 +137,8 @@ interface DeliveryRow {
   pinged_back_device: string | null;
 }
 
-function groupByNotification(rows: DeliveryRow[], at: number) {
-  const byId = new Map<number, Record<string, unknown> & { deliveries: Record<string, unknown>[] }>();
+function groupByNotification(rows: DeliveryRow[], at: number): SentNotification[] {
+  const byId = new Map<number, SentNotification>();
   for (const row of rows) {
     let entry = byId.get(row.id);
     if (!entry) {
@@ -158,7 +164,7 @@ function groupByNotification(rows: DeliveryRow[], at: number) {
   return [...byId.values()];
 }
 
-function deliveryStatus(row: DeliveryRow, at: number): string {
+function deliveryStatus(row: DeliveryRow, at: number): DeliveryStatus {
   if (row.delivered_at !== null) return 'entregue';
   return row.expires_at <= at ? 'expirada' : 'na fila';
 }

@@ -1,13 +1,7 @@
+import type { Subscriber } from '../../../contracts/push';
 import type { Db } from '../../db/database';
 
 export type SubscribeOutcome = 'ok' | 'unknown-token' | 'other-device';
-
-export interface SubscriberRow {
-  station_key: string;
-  channel: string;
-  device_id: string;
-  subscribed_at: string;
-}
 
 /**
  * The back end's registrations: which device token wants which channel of a station. A token
@@ -68,13 +62,13 @@ export class PushSubscriptions {
   }
 
   /** Who is registered for the channels of a station (one channel when named); no tokens. */
-  subscribers(key: string, channel?: string): SubscriberRow[] {
+  subscribers(key: string, channel?: string): Subscriber[] {
     return this.db
       .prepare(
         `SELECT station_key, channel, device_id, subscribed_at FROM push_subscriptions
          WHERE station_key = ? AND (? IS NULL OR channel = ?) ORDER BY channel, subscribed_at`,
       )
-      .all(key, channel ?? null, channel ?? null) as SubscriberRow[];
+      .all(key, channel ?? null, channel ?? null) as Subscriber[];
   }
 
   private owner(token: string, deviceId: string): SubscribeOutcome {

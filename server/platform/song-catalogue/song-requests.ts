@@ -1,3 +1,4 @@
+import type { CatalogueRequest, CatalogueRequestsAnswer, RequestMark } from '../../../contracts/requests';
 import { textField } from '../../core/text';
 import type { RoutesPlugin } from '../../core/context';
 import { requireStationOperator } from '../../plugins/operator';
@@ -70,6 +71,8 @@ export const songRequestRoutes: RoutesPlugin = async (app, { ctx }) => {
   );
 };
 
+type CatalogueRow = Omit<CatalogueRequest, keyof RequestMark>;
+
 /**
  * The station's view of the requests, newest first, each with the staff's mark; it holds device
  * ids, so it needs the token.
@@ -89,8 +92,8 @@ export const songRequestOperatorRoutes: RoutesPlugin = async (app, { ctx }) => {
         },
       } as const,
     },
-    async (request) => ({
-      pedidos: withMarks(ctx.db, 'catalogo', list.all(request.query.limit ?? 100) as { id: number }[]),
+    async (request): Promise<CatalogueRequestsAnswer> => ({
+      pedidos: withMarks(ctx.db, 'catalogo', list.all(request.query.limit ?? 100) as CatalogueRow[]),
     }),
   );
 };

@@ -17,8 +17,8 @@ interface Song {
 
 /**
  * The confirmation and request of one catalogue song, for every screen that offers "Pedir".
- * Made in an injection context; `feedback` is the screen's own alerts and indicator, `changed`
- * runs once a request has ended, so a view that marks its own redraws can.
+ * Made in an injection context; `feedback` is the screen's own alerts and indicator. Which songs
+ * were requested today is a signal of the request service: a view that shows it redraws by itself.
  */
 export class CatalogueRequest {
   private readonly log = inject(HOST).log;
@@ -30,10 +30,7 @@ export class CatalogueRequest {
   /** True from a tap on "Pedir" until its confirmation (and the request) has ended. */
   private requesting = false;
 
-  constructor(
-    private readonly feedback: FeedbackHolder,
-    private readonly changed: () => void = () => undefined,
-  ) {}
+  constructor(private readonly feedback: FeedbackHolder) {}
 
   prepare(): void {
     void this.user.getUUID().then((id) => (this.uuid = id));
@@ -90,13 +87,11 @@ export class CatalogueRequest {
         (answer) => {
           feedback.hideLoading();
           feedback.showAlert('Obrigado', answerMessage(answer), ['Fechar']);
-          this.changed();
         },
         (failure: unknown) => {
           this.log.warn('song request failed', failure);
           feedback.hideLoading();
           feedback.showAlert('Atenção', 'Não foi possível fazer seu pedido no momento.', ['Fechar']);
-          this.changed();
         },
       )
       .finally(() => (this.requesting = false));

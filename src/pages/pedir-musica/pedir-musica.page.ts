@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,6 @@ import { HeaderComponent } from '../../components/app-header/header.component';
 import { CatalogueRequest, REQUESTED_HINT } from '../../components/song-actions/catalogue-request';
 import { HOST } from '../../host/host';
 import { LatestCall } from '../../shared/latest-call';
-import { injectRedraw } from '../../vq-library/base/redraw';
 import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
 import { VqController } from '../../vq-library/base/vq-controller';
 import { SearchSongsProvider } from '../../vq-library/providers/search-songs/search-songs.provider';
@@ -29,18 +28,22 @@ export class PedirMusicaPage extends VqController {
   private readonly log = inject(HOST).log;
   private readonly keyboard = inject(HOST).keyboard;
   private readonly searchSongs = inject(SearchSongsProvider);
-  private readonly redraw = injectRedraw();
-  readonly request = new CatalogueRequest(this, this.redraw);
+  readonly request = new CatalogueRequest(this);
   /** A search submitted again before its answer: only the last answer counts. */
   private readonly searches = new LatestCall();
   /** Songs whose own cover did not load: shown with the default one, sent with their own. */
-  private readonly brokenCovers = new WeakSet<SongSearchItem>();
+  private readonly brokenCovers = signal<ReadonlySet<SongSearchItem>>(new Set());
   /** The screen is in sight; its toast goes when it is left instead of following the listener. */
   private inSight = false;
   private toast: Promise<{ dismiss(): Promise<boolean> } | undefined> | undefined;
 
   searchKey = '';
-  items: SongSearchItem[] = [];
+  readonly found = signal<SongSearchItem[]>([]);
+
+  /** The songs of the last search. */
+  get items(): SongSearchItem[] {
+    return this.found();
+  }
   readonly shouldShowCancel = false;
   readonly requestedHint = REQUESTED_HINT;
 
@@ -82,14 +85,13 @@ export class PedirMusicaPage extends VqController {
     answer.then(
       (found) => {
         if (!isLatest()) return;
-        this.items = songItems(found);
+        this.found.set(songItems(found));
         this.hideLoading();
-        if (this.items.length === 0)
+        if (this.found().length === 0)
           this.showAlert('Atenção', 'Não foram encontradas músicas para essa busca, tente novamente!', [
             'Ok',
           ]);
         else this.showToast('Clique em um item da lista para fazer seu pedido! ');
-        this.redraw();
       },
       (failure: unknown) => {
         if (!isLatest()) return;
@@ -122,14 +124,13 @@ export class PedirMusicaPage extends VqController {
 
   /** What the card shows: the song's cover, or the default one when it has none or it failed. */
   coverOf(item: SongSearchItem): string {
-    return !item.album_image || this.brokenCovers.has(item) ? DEFAULT_COVER : item.album_image;
+    return !item.album_image || this.brokenCovers().has(item) ? DEFAULT_COVER : item.album_image;
   }
 
   /** A cover that fails to load gives way to the default one on screen only. */
   coverFailed(item: SongSearchItem): void {
-    if (this.brokenCovers.has(item)) return;
-    this.brokenCovers.add(item);
-    this.redraw();
+    if (this.brokenCovers().has(item)) return;
+    this.brokenCovers.update((broken) => new Set([...broken, item]));
   }
 
   private showToast(message: string): void {

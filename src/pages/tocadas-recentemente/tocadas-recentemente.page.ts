@@ -26,11 +26,7 @@ export class TocadasRecentementePage implements OnDestroy {
   protected readonly Vote = Vote;
   private readonly recentlyPlayed = inject(RecentlyPlayedProvider);
   readonly songVote = injectSongVote();
-  /** Moves when a request has ended, so that its song's "Pedir" is drawn again. */
-  private readonly requestsEnded = signal(0);
-  private readonly request = new CatalogueRequest(inject(ScreenProvider), () =>
-    this.requestsEnded.update((n) => n + 1),
-  );
+  private readonly request = new CatalogueRequest(inject(ScreenProvider));
   /** Only a station that takes its requests from the catalogue offers them here. */
   readonly takesRequests = inject(SETTINGS).songRequestScreen === 'catalogue';
 
@@ -73,12 +69,10 @@ export class TocadasRecentementePage implements OnDestroy {
   }
 
   isRequested(song: HeardSong): boolean {
-    this.requestsEnded();
     return this.request.isRequested(song);
   }
 
   requestLabel(song: HeardSong): string {
-    this.requestsEnded();
     return this.request.requestLabel(song);
   }
 

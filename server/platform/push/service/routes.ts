@@ -1,5 +1,6 @@
 import type { FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { RoutesPlugin } from '../../../core/context';
+import { refuse } from '../../../core/http-errors';
 import { noRoom } from '../../../plugins/connections';
 import { bearerToken } from '../../../plugins/operator';
 import { PushHub } from './hub';
@@ -36,7 +37,7 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
   };
   const requireToken: preHandlerAsyncHookHandler = async (request, reply) => {
     const token = bearerToken(request);
-    if (token === '' || !tokens.isLive(token)) return refuse(reply);
+    if (token === '' || !tokens.isLive(token)) return refuseToken(reply);
     request.pushToken = token;
   };
 
@@ -106,6 +107,6 @@ export const pushServiceRoutes: RoutesPlugin<{ tokens: PushTokens; hub: PushHub 
   app.addHook('preClose', async () => hub.close());
 };
 
-function refuse(reply: FastifyReply): FastifyReply {
-  return reply.code(401).header('www-authenticate', 'Bearer').send({ code: '401', message: TOKEN_REFUSED });
+function refuseToken(reply: FastifyReply): FastifyReply {
+  return refuse(reply.header('www-authenticate', 'Bearer'), 401, TOKEN_REFUSED);
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HOST } from '../../../host/host';
 import { startOfToday } from '../../utils/local-day';
 import { ApiProvider } from '../api/api.provider';
@@ -24,7 +24,16 @@ export class RequestSongProvider {
   private readonly api = inject(ApiProvider);
   private readonly config = inject(ConfigProvider);
   readonly dataBaseName = REQUESTED_SONGS_DB;
-  dataBase: RequestedSongs = emptyRequestedSongs();
+  /** Today's list as a signal: a screen that shows which songs were requested redraws by itself. */
+  private readonly book = signal<RequestedSongs>(emptyRequestedSongs());
+
+  get dataBase(): RequestedSongs {
+    return this.book();
+  }
+
+  set dataBase(value: RequestedSongs) {
+    this.book.set(value);
+  }
 
   /**
    * Rejected with "Você já pediu essa música hoje!" (nothing sent) for a song of today's list;
@@ -44,12 +53,12 @@ export class RequestSongProvider {
   }
 
   registerRequestedMusic(title: string, artist: string): void {
-    this.dataBase.requested_songs.push(songKey(title, artist));
+    this.book.update((b) => ({ ...b, requested_songs: [...b.requested_songs, songKey(title, artist)] }));
     void this.saveDataBase();
   }
 
   async saveDataBase(): Promise<boolean> {
-    this.dataBase.date = startOfToday();
+    this.book.update((b) => ({ ...b, date: startOfToday() }));
     try {
       await this.store.setItem(this.dataBaseName, this.dataBase);
       return true;
