@@ -27,6 +27,15 @@ const workerActive = (page: Page) =>
     await navigator.serviceWorker.ready;
   });
 
+/** The page's load event and an idle moment after it have passed: what waits only for idle has run. */
+const pastIdle = (page: Page) =>
+  page.evaluate(async () => {
+    if (document.readyState !== 'complete')
+      await new Promise((done) => addEventListener('load', done, { once: true }));
+    await new Promise((done) => requestIdleCallback(done));
+    await new Promise((done) => requestIdleCallback(done));
+  });
+
 for (const host of AUDIO_HOSTS) {
   test(`${host.name}: the page asks for the stream address with the record, once, and opens the stream's connection early`, async ({
     page,
@@ -68,7 +77,8 @@ test("no screen's code shares the link before the first sound; after it, and onl
   expect(screenChunks.length).toBeGreaterThan(0);
   await saving.close();
 
-  // The stream address held back: the page goes idle and its worker installs meanwhile.
+  // The stream address held back: the page goes idle meanwhile; even the worker (whose cache
+  // fill fetches the whole build) waits for the first sound.
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   const chunks = chunksOf(page);
@@ -80,10 +90,12 @@ test("no screen's code shares the link before the first sound; after it, and onl
   });
   await page.goto('/');
   await expect(page.locator('page-home app-header img.logo')).toBeVisible();
-  await workerActive(page);
+  await pastIdle(page);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   expect(chunks.filter((c) => screenChunks.includes(c))).toEqual([]);
   release();
   await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+  await workerActive(page);
   await expect.poll(() => screenChunks.every((c) => chunks.includes(c))).toBe(true);
   await context.close();
 });

@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { StreamOpening } from '../vq-library/providers/stream-opening/stream-opening';
 import { MenuEntry } from './menu-entries';
 import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.component';
 
 /**
  * What the side menu lists: the login row, the screens, the push channels and the version. Not
- * on the first paint: its code comes once the page is idle, or at once when the menu opens.
+ * on the first paint: its code comes at an idle moment after the stream's opening, or at once
+ * when the menu opens.
  */
 @Component({
   selector: 'menu-content',
@@ -16,7 +18,7 @@ import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.co
   imports: [IonList, IonItem, IonLabel, IonSpinner, PushChannelsMenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @defer (on idle; when wanted()) {
+    @defer (when wanted() || afterOpening()) {
       <ion-list class="menu-list">
         <div class="login-row">
           @if (userLogged() === 'pending') {
@@ -68,6 +70,7 @@ import { PushChannelsMenuComponent } from './push-channels/push-channels-menu.co
 export class MenuContentComponent {
   /** The menu has been opened: the content is needed now, idle or not. */
   readonly wanted = input(false);
+  protected readonly afterOpening = inject(StreamOpening).idleAfter;
   readonly userLogged = input.required<'pending' | boolean>();
   readonly userName = input('');
   readonly pages = input<MenuEntry[]>([]);

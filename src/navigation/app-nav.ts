@@ -2,14 +2,9 @@ import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { HOST } from '../host/host';
 import { LoadOnce } from '../shared/load-once';
-import type { PlayerIconName } from '../vq-library/models/player-icon';
-import { EventBus } from '../vq-library/providers/event-bus/event-bus';
-import { Topics } from '../vq-library/providers/event-bus/topics';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';
 import { SCREEN_LOADERS, ScreenName } from './screens';
-
-/** The play control's spinner: the stream still opening. */
-const CONNECTING_ICON: PlayerIconName = 'circles';
+import { StreamOpening } from '../vq-library/providers/stream-opening/stream-opening';
 
 /** The navigation stack of the shell: root, push, pop. Screens get their params as inputs. */
 @Injectable()
@@ -17,7 +12,7 @@ export class AppNav {
   private readonly log = inject(HOST).log;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly connectivity = inject(HOST).connectivity;
-  private readonly events = inject(EventBus);
+  private readonly opening = inject(StreamOpening);
   private readonly screen = inject(ScreenProvider);
   private readonly screens = inject(SCREEN_LOADERS);
   private nav: IonNav | undefined;
@@ -25,12 +20,6 @@ export class AppNav {
   private pushing: Promise<boolean> | null = null;
   private readonly loaded = new Map<ScreenName, LoadOnce<Type<unknown>>>();
   private prefetchAsked = false;
-  /** The stream has sounded or ended once: the link is no longer its alone. */
-  private streamOpened = false;
-
-  constructor() {
-    this.events.subscribe(Topics.playerStatus, this.onPlayerStatus);
-  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -76,15 +65,8 @@ export class AppNav {
     if (this.prefetchAsked) return;
     this.prefetchAsked = true;
     if (this.connectivity.savesData) return;
-    if (this.streamOpened) this.prefetch();
+    this.opening.whenOpened(() => this.prefetch());
   }
-
-  private readonly onPlayerStatus = (iconName: PlayerIconName): void => {
-    if (iconName === CONNECTING_ICON) return;
-    this.streamOpened = true;
-    this.events.unsubscribe(Topics.playerStatus, this.onPlayerStatus);
-    if (this.prefetchAsked && !this.connectivity.savesData) this.prefetch();
-  };
 
   private prefetch(): void {
     this.lifecycle.whenIdle(() => {

@@ -3,17 +3,37 @@ import { whenIdle } from './idle';
 /** The installable app's service worker, written by the production build beside the page. */
 export const APP_WORKER = 'app-worker.js';
 
+/** Longest wait for the stream's opening before the worker fills its cache all the same. */
+export const OPENING_WAIT_MS = 15_000;
+
 /**
- * Registers the service worker once the page is idle, so its first filling of the cache does
- * not compete with the start-up. Without service workers (or on a page served from elsewhere
- * than http(s)), nothing happens; a failed registration only costs the next start its speed.
+ * Registers the service worker once the stream has opened (a media element of the page plays,
+ * or fails) and the page is idle: its first filling of the cache fetches the whole build, which
+ * must not share a slow link with the start-up or the stream's opening burst. Without service
+ * workers (or on a page served from elsewhere than http(s)), nothing happens; a failed
+ * registration only costs the next start its speed.
  */
 export function registerAppWorker(): void {
   const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers || !/^https?:$/.test(location.protocol)) return;
-  whenIdle(() => {
-    workers
-      .register(APP_WORKER, { scope: './' })
-      .catch((error: unknown) => console.warn('app worker', error));
-  });
+  afterStreamOpening(() =>
+    whenIdle(() => {
+      workers
+        .register(APP_WORKER, { scope: './' })
+        .catch((error: unknown) => console.warn('app worker', error));
+    }),
+  );
+}
+
+/** Once: the first `playing` or `error` of a media element (neither bubbles: caught on the way down), or at the wait's end. */
+function afterStreamOpening(task: () => void): void {
+  const events = ['playing', 'error'];
+  const opened = (event?: Event) => {
+    if (event && !(event.target instanceof HTMLMediaElement)) return;
+    for (const name of events) document.removeEventListener(name, opened, true);
+    clearTimeout(timer);
+    task();
+  };
+  for (const name of events) document.addEventListener(name, opened, true);
+  const timer = setTimeout(opened, OPENING_WAIT_MS);
 }

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../host/fake/fake-host';
 import { HOST } from '../../../host/host';
+import { EventBus } from '../event-bus/event-bus';
+import { Topics } from '../event-bus/topics';
+import { StreamOpening } from '../stream-opening/stream-opening';
 import { OVERLAY_KIT_SOURCE, OVERLAY_RETRY_MS, OverlayKit, OverlayKitMaker, Overlays } from './overlays';
 
 /** A kit whose alert controller records the headers it was asked for. */
@@ -30,11 +33,16 @@ function setUp() {
     providers: [
       { provide: HOST, useValue: host },
       { provide: OVERLAY_KIT_SOURCE, useValue: source },
+      EventBus,
     ],
   });
   const overlays = TestBed.inject(Overlays);
+  const bus = TestBed.inject(EventBus);
+  // Made with the navigation, before the stream starts.
+  TestBed.inject(StreamOpening);
+  const heard = () => bus.publish(Topics.playerStatus, 'pause', 'Ouvindo');
   const alert = (header: string) => overlays.whenReady((kit) => void kit.alert.create({ header }));
-  return { host, headers, state, overlays, alert };
+  return { host, headers, state, overlays, alert, bus, heard };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -87,10 +95,18 @@ describe('Overlays', () => {
     expect(s.headers).toEqual(['Falha de conexão']);
   });
 
-  it('prefetches once when the page is idle, so a later alert needs no fetch', async () => {
+  it('prefetches once, idle after the first sound, so a later alert needs no fetch', async () => {
     const s = setUp();
     s.overlays.prefetchWhenIdle();
     s.overlays.prefetchWhenIdle();
+    s.host.lifecycle.runIdle();
+    s.bus.publish(Topics.playerStatus, 'circles', 'Conectando...');
+    s.host.lifecycle.runIdle();
+    await flush();
+    // The stream's opening has the link to itself.
+    expect(s.state.fetches).toBe(0);
+    s.heard();
+    await flush();
     expect(s.state.fetches).toBe(0);
     s.host.lifecycle.runIdle();
     await flush();
@@ -103,6 +119,7 @@ describe('Overlays', () => {
   it('a prefetch that fails leaves the next use to fetch again', async () => {
     const s = setUp();
     s.state.failing = true;
+    s.heard();
     s.overlays.prefetchWhenIdle();
     s.host.lifecycle.runIdle();
     await flush();

@@ -7,6 +7,7 @@ import { actionSheetController, alertController, popoverController } from '@ioni
 import type { ToastOptions } from '@ionic/core/components';
 import { HOST } from '../../../host/host';
 import { LoadOnce } from '../../../shared/load-once';
+import { StreamOpening } from '../stream-opening/stream-opening';
 
 /** The host UI's overlays: alerts, loading indicators, toasts and full-screen views. */
 export interface OverlayKit {
@@ -40,8 +41,8 @@ export const OVERLAY_RETRY_MS = [2000, 4000, 8000, 16000, 30000];
 
 /**
  * The one way to the overlays, whose code is not part of the first load: it is fetched on first
- * use or once home is idle, whichever comes first. Once it is here, overlays open as at once as
- * they would with the code loaded up front.
+ * use or at an idle moment after the stream's opening, whichever comes first. Once it is here,
+ * overlays open as at once as they would with the code loaded up front.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -112,12 +113,19 @@ export class Overlays {
       );
   }
 
-  /** Once, when the page is idle: fetches the overlays' code so that one opens at once, offline too. */
+  /**
+   * Once, at an idle moment after the stream's opening (which has the link to itself): fetches
+   * the overlays' code so that one opens at once, offline too.
+   */
   prefetchWhenIdle(): void {
     if (this.prefetchAsked) return;
     this.prefetchAsked = true;
     // A failed prefetch is no news: the first overlay asked for fetches again and says so.
-    this.injector.get(HOST).lifecycle.whenIdle(() => this.fetch.get().catch(() => undefined));
+    this.injector
+      .get(StreamOpening)
+      .whenOpened(() =>
+        this.injector.get(HOST).lifecycle.whenIdle(() => this.fetch.get().catch(() => undefined)),
+      );
   }
 
   /** The controllers if their code is here; starts the fetch otherwise. */
