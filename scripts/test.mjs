@@ -59,7 +59,7 @@ const steps = [
   ['lint', 'npx eslint .'],
   [
     'format',
-    'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "console/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"',
+    'npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "console/**/*.{ts,html,scss}" "server/**/*.ts" "contracts/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts"',
   ],
   ['types', 'npm run -s typecheck'],
   ['unit tests', 'npx ng test --watch=false'],

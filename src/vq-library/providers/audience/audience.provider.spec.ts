@@ -134,15 +134,13 @@ describe('AudienceProvider', () => {
     ['an answer whose code refuses them', JSON.stringify({ code: 500, message: 'erro' })],
   ])('drops a batch refused with %s, logs it once, and goes on reporting', async (_name, answer) => {
     const { audience, host } = await setUp();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    warn.mockClear();
     host.answers.set(AUDIENCE_URL, answer);
     audience.start();
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     // Every batch is refused: none grows with the ones before it.
     expect(sent(host).map((b) => b.length)).toEqual([5, 5, 5, 5, 5, 5]);
     expect(audience.pending).toEqual([]);
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes('refused'))).toHaveLength(6);
+    expect(host.log.warnings().filter((c) => String(c[0]).includes('refused'))).toHaveLength(6);
     host.answers.set(AUDIENCE_URL, OK);
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
     expect(sent(host).at(-1)).toHaveLength(5);
@@ -252,10 +250,9 @@ describe('AudienceProvider', () => {
   it('logs and does not measure when the version cannot be had', async () => {
     const { audience, host } = await setUp();
     host.lifecycle.appVersion = () => Promise.reject(new Error('sem versão'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     audience.start();
     await vi.advanceTimersByTimeAsync(2 * MINUTE);
-    expect(log).toHaveBeenCalledWith('ERRO ao iniciar', expect.anything());
+    expect(host.log.warnings()).toContainEqual(['audience not started', expect.anything()]);
     expect(audience.status).toBe('IDLE');
   });
 

@@ -25,6 +25,7 @@ export const MAX_PENDING = 7 * 24 * 60;
  */
 @Injectable()
 export class AudienceProvider {
+  private readonly log = inject(HOST).log;
   private readonly device = inject(HOST).device;
   private readonly lifecycle = inject(HOST).lifecycle;
   private readonly store = inject(HOST).store;
@@ -78,7 +79,7 @@ export class AudienceProvider {
         };
         if (isLatest()) this.startTimer();
       },
-      (error: unknown) => console.log('ERRO ao iniciar', error),
+      (error: unknown) => this.log.warn('audience not started', error),
     );
   }
 
@@ -111,11 +112,11 @@ export class AudienceProvider {
     } catch (error) {
       if (isRefusal(error)) {
         // Sent again it would be refused again, and block every later minute with it.
-        console.warn('audience refused, records dropped', batch.length, error);
+        this.log.warn('audience refused, records dropped', batch.length, error);
         await this.drop(batch);
       } else {
         // Kept for the next send: nothing is lost when the back end cannot be reached.
-        console.warn('audience not sent', error);
+        this.log.warn('audience not sent', error);
       }
     } finally {
       for (const record of batch) this.inFlight.delete(record);
@@ -165,6 +166,7 @@ export class AudienceProvider {
     this._log.push({ ...template, date: this.getCurrentDate() });
     this.capPending();
     void this.persist()
+      // The minute stays in memory and goes with the next batch; only its copy in the store is late.
       .catch(() => undefined)
       .then(() => {
         const measuring = this._status === 'ADD' || this._status === 'DISPATCH';
@@ -191,7 +193,7 @@ export class AudienceProvider {
   private async drop(batch: LogData[]): Promise<void> {
     const gone = new Set(batch);
     this._log = this._log.filter((record) => !gone.has(record));
-    await this.persist().catch((error: unknown) => console.warn('audience store not updated', error));
+    await this.persist().catch((error: unknown) => this.log.warn('audience store not updated', error));
   }
 
   private capPending(): void {

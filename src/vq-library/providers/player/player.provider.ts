@@ -37,6 +37,7 @@ export const VIDEO_FAILURE: VideoResult = {
  */
 @Injectable()
 export class PlayerProvider {
+  private readonly log = inject(HOST).log;
   private readonly device = inject(HOST).device;
   private readonly videoPlayer = inject(HOST).videoPlayer;
   private readonly connectivity = inject(HOST).connectivity;
@@ -99,6 +100,7 @@ export class PlayerProvider {
     // A stop tapped during a reconnection wins over it.
     if (this.platform.isPlaying || this.live.name === 'reconnecting') {
       this.stopLive();
+      // A player already gone has nothing left to free.
       this.platform.destroy().catch(() => undefined);
       return;
     }
@@ -141,7 +143,7 @@ export class PlayerProvider {
       .then(
         () => VIDEO_SUCCESS,
         (error: unknown) => {
-          console.warn('video failed', error);
+          this.log.warn('video failed', error);
           throw VIDEO_FAILURE;
         },
       );

@@ -153,6 +153,7 @@ export class TritonProvider {
    */
   private armImpression(data: VastTree, i: number): void {
     setTimeout(
+      // A lost impression hit costs the ad server a count, never the listener anything.
       () => void this.dispatchImpressionTags(data, i).catch(() => undefined),
       i * IMPRESSION_PACE_MS,
     );

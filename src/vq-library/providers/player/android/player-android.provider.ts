@@ -25,6 +25,7 @@ export const FOREGROUND_NOTICE = {
 /** The live stream through the Android host's native stream player. */
 @Injectable()
 export class PlayerAndroidProvider extends StatusPublisher implements PlatformStreamPlayer {
+  private readonly log = inject(HOST).log;
   private readonly foregroundService = inject(HOST).foregroundService;
   private readonly streamPlayer = inject(HOST).streamPlayer;
   private readonly user = inject(UserProvider);
@@ -140,7 +141,7 @@ export class PlayerAndroidProvider extends StatusPublisher implements PlatformSt
   }
 
   onMediaError(error: unknown): void {
-    console.warn('stream player error', error);
+    this.log.warn('stream player error', error);
     this.publish('error', { refusal: (error as StreamError | null)?.refusal });
   }
 

@@ -24,6 +24,7 @@ export const ANNOUNCE_DELAY_MS = 2000;
 /** The live stream through the host's media object, with its own reconnection. */
 @Injectable()
 export class PlayerIOSProvider extends StatusPublisher implements PlatformStreamPlayer {
+  private readonly log = inject(HOST).log;
   private readonly media = inject(HOST).media;
   private readonly mediaControls = inject(HOST).mediaControls;
   private readonly user = inject(UserProvider);
@@ -96,6 +97,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     controls
       .create(options)
       .then(() => controls.listen((event) => this.onControlEvent(event)))
+      // A host without lock-screen controls plays all the same; the app's own control stays.
       .catch(() => undefined);
   }
 
@@ -124,7 +126,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
       this.url,
       {
         onStatus: (code) => this.onMediaStatus(file, code),
-        onSuccess: () => console.log('media finished', this.url),
+        onSuccess: () => this.log.info('media finished', this.url),
         onError: (error) => this.onMediaError(file, error),
         onBlocked: () => {
           if (file === this.file) this.autoplay.blocked();
@@ -163,7 +165,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
 
   private onMediaError(file: MediaObject, error: unknown): void {
     if (file !== this.file) return;
-    console.warn('media error', error);
+    this.log.warn('media error', error);
     // Released as well as dropped, so that failed attempts leave no host resources behind.
     file.release();
     this.file = undefined;
@@ -182,6 +184,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
     if (event === 'pause') this.stop();
     else if (event === 'stop') {
       this.stop();
+      // A player already gone has nothing left to free.
       void this.destroy().catch(() => undefined);
     } else if (event === 'play' && this.url) this.restart();
   }

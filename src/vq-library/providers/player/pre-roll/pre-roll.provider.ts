@@ -38,6 +38,7 @@ interface Run {
  */
 @Injectable()
 export class PreRollProvider {
+  private readonly log = inject(HOST).log;
   private readonly app = inject(AppProvider);
   private readonly triton = inject(TritonProvider);
   private readonly store = inject(HOST).store;
@@ -97,7 +98,7 @@ export class PreRollProvider {
     try {
       tree = await this.triton.get();
     } catch (error) {
-      console.warn('pre-roll ad not obtained', error);
+      this.log.warn('pre-roll ad not obtained', error);
       return run.finish(true);
     }
     if (this.current !== run) return;
@@ -105,6 +106,7 @@ export class PreRollProvider {
     run.ad = tree;
     if (this.triton.play(tree, onStatus) !== true || this.current !== run) return;
     this.arm(run);
+    // Not kept, the next start may play an ad a little sooner: the listener loses nothing.
     this.store.setItem(PRE_ROLL_LAST_AD_KEY, Date.now()).catch(() => undefined);
   }
 
@@ -136,6 +138,7 @@ export class PreRollProvider {
   }
 
   private async heardRecently(): Promise<boolean> {
+    // Nothing stored (or unreadable) counts as no ad heard lately.
     const last = await this.store.getItem<unknown>(PRE_ROLL_LAST_AD_KEY).catch(() => undefined);
     return typeof last === 'number' && Date.now() - last < PRE_ROLL_INTERVAL_MS;
   }

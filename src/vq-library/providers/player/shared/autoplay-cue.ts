@@ -21,6 +21,6 @@ export class AutoplayCue {
         cssClass: 'autoplay-cue',
         icon: 'play',
       })
-      .catch((error: unknown) => console.warn('autoplay cue not shown', error));
+      .catch((error: unknown) => this.overlays.log.warn('autoplay cue not shown', error));
   }
 }

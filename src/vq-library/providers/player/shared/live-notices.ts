@@ -31,7 +31,7 @@ class HeldToast {
         return toast;
       })
       .catch((error: unknown) => {
-        console.warn('live notice not shown', options.cssClass, error);
+        this.overlays.log.warn('live notice not shown', options.cssClass, error);
         if (this.shown === shown) this.shown = null;
         return null;
       });

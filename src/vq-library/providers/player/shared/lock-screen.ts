@@ -71,6 +71,7 @@ export class LockScreenInfo {
         controls.listen((event) => this.onControl(event));
         controls.updateIsPlaying(this.actions?.isPlaying() ?? false);
       })
+      // A host without lock-screen controls plays all the same; the app's own control stays.
       .catch(() => undefined);
   }
 
