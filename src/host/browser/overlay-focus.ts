@@ -127,12 +127,14 @@ export function keepFocusWithLayers(doc: Document = document): () => void {
   const onFocusLost = (event: FocusEvent) => {
     const from = event.target;
     if (event.relatedTarget !== null || !(from instanceof Element)) return;
+    // Whether an overlay was on its way is read now: one asked for just after the blur (the
+    // keyboard hidden, then a loading indicator) does not make the blur an accident.
+    const overlayComing = doc.querySelector(COMING) !== null;
     setTimeout(() => {
       const taken = !from.isConnected || inLayer(from);
       if (taken && performance.now() < guardUntil) recover();
       // Let go of on purpose (the keyboard hidden, a tap beside): nothing to give it back to.
-      else if (!taken && doc.hasFocus() && doc.activeElement === doc.body && !doc.querySelector(COMING))
-        released = from;
+      else if (!taken && doc.hasFocus() && doc.activeElement === doc.body && !overlayComing) released = from;
     });
   };
 

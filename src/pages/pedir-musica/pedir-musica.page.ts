@@ -78,10 +78,12 @@ export class PedirMusicaPage extends VqController {
       this.showAlert('Atenção', 'Digite pelo menos 3 caracteres para realizar a busca!', ['Ok']);
       return;
     }
+    // The keyboard goes before the indicator comes: a field left before an overlay opens is let
+    // go of for good, so the indicator's close does not hand the focus (and the keyboard) back.
+    this.keyboard.hide();
     this.showLoading();
     const isLatest = this.searches.start();
     const answer = this.getMusics(this.searchKey);
-    this.keyboard.hide();
     answer.then(
       (found) => {
         if (!isLatest()) return;
