@@ -52,7 +52,10 @@ for (const size of [
     // A listener: counted, with the time connected and the day's peak.
     const listener = await listenerApp(browser, running());
     await expect(page.getByTestId('ouvintes')).toHaveText('1', { timeout: 15_000 });
-    await expect(page.getByTestId('tempo-conectado').first()).toHaveText(/conectado há \d+ s/);
+    // The browser's own first short request may stand in the list as a visit already over.
+    await expect(page.getByTestId('tempo-conectado').filter({ hasText: /conectado há \d+ s/ })).toHaveCount(
+      1,
+    );
     await expect(page.getByTestId('pico')).toHaveText(/Pico de hoje: [1-9]\d* às \d{2}:\d{2}/, {
       timeout: 15_000,
     });
