@@ -1,12 +1,10 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { VotedSong, injectSongVote } from '../../components/song-actions/song-vote';
 import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
@@ -36,7 +34,7 @@ export const COVER_REFRESH_MS = 3000;
   imports: [
     IonHeader,
     IonContent,
-    IonIcon,
+    IconComponent,
     IonSpinner,
     HeaderComponent,
     BannerComponent,
@@ -124,7 +122,6 @@ export class HomePage implements OnInit, OnDestroy {
   };
 
   constructor() {
-    addIcons({ play, pause });
     this.events.subscribe(Topics.playerStatus, this.onPlayerStatus);
     this.events.subscribe(Topics.metadataMusicFound, this.onMusicFound);
   }
