@@ -22,7 +22,7 @@ import { PlayerStatus } from '../../vq-library/providers/player/shared/player-st
 import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
-import { DEFAULT_COVER, DEFAULT_COVER_SET } from '../../vq-library/models/default-cover';
+import { DEFAULT_COVER, DEFAULT_COVER_SET, DEFAULT_COVER_SIZES } from '../../vq-library/models/default-cover';
 import { StreamOpening } from '../../vq-library/providers/stream-opening/stream-opening';
 
 export const COVER_REFRESH_MS = 3000;
@@ -61,6 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   readonly musicCoverDefault = DEFAULT_COVER;
   readonly musicCoverDefaultSet = DEFAULT_COVER_SET;
+  readonly musicCoverDefaultSizes = DEFAULT_COVER_SIZES;
   protected readonly opening = inject(StreamOpening);
   /** Height of the main column; the navigation parameter of the same name. */
   readonly mainHeightCSS = input('');
