@@ -44,9 +44,9 @@ test.describe('every way a live stream ends is a drop, and the audio comes back 
         test.setTimeout(90_000);
         await listening(page, host.query, stream.address());
         await stream.cut(5, mode);
-        // A full server is asked less often from the first refusal on (a first wait of 4-8 s),
+        // A full server is asked less often from the first refusal on (waits of up to 15 s),
         // and a 503 is asked again when its Retry-After says, a whole second rounded up.
-        const grace = mode === 'full' ? 10_000 : mode === '503' ? 3000 : 2000;
+        const grace = mode === 'full' ? 17_000 : mode === '503' ? 3000 : 2000;
         await expectListeningAgain(page, host.query, `${mode} 5 s`, grace);
       });
     }
