@@ -237,7 +237,8 @@ async function main(): Promise<void> {
   );
   try {
     for (const seconds of CUTS) {
-      const crowd = Array.from({ length: LISTENERS }, () => new Listener(url));
+      // Each with its own address, as every device has its own listener id in it.
+      const crowd = Array.from({ length: LISTENERS }, (_, i) => new Listener(`${url}?lsid=crowd-${i}`));
       // Joined over two seconds, as a crowd that is listening already.
       for (let i = 0; i < crowd.length; i++) {
         crowd[i].start();
