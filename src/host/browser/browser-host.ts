@@ -6,13 +6,9 @@ import { LocalKeyValueStore } from './key-value-store';
 import { AudioElementMedia } from './media';
 import { MediaSessionControls } from './media-controls';
 import { closeTopOverlay } from './overlay-stack';
-import { openShareSheet } from './share-sheet';
 import { openInSystemBrowser } from './system-browser';
-import { OverlayVideoPlayer } from './video-player';
 import { FetchWebHttp } from './web-http';
-import { browserSimStorage } from './sim-storage';
-import { PushServiceClient } from './push-service';
-import { BrowserLocalNotices } from './local-notices';
+import { laterPorts } from './later-ports';
 import { browserKeyboard } from './keyboard';
 import { BrowserConnectivity } from './connectivity';
 import { PageViewVisibility, pageHidden } from './view-visibility';
@@ -24,6 +20,7 @@ const APP_VERSION = '1.0.0';
 
 /** A plain browser: not inside the host, no ad SDK, no native HTTP client. */
 export function createBrowserHost(pushServiceUrl = ''): Host {
+  const later = laterPorts(pushServiceUrl);
   const lifecycle: LifecyclePort = {
     insideHost: false,
     ready: () => Promise.resolve(),
@@ -68,25 +65,19 @@ export function createBrowserHost(pushServiceUrl = ''): Host {
     },
     adSdk: noAdSdk(),
     backButton: backButtonFromHistory(),
-    share: { share: (options) => shareFromBrowser(options) },
+    share: later.share,
     browser: { openSystem: (url) => void openInSystemBrowser(url) },
     // A browser has no native stream player and no foreground service.
     streamPlayer: null,
     foregroundService: noForegroundService(),
     media: new AudioElementMedia(),
     mediaControls: new MediaSessionControls(),
-    videoPlayer: new OverlayVideoPlayer(),
+    videoPlayer: later.videoPlayer,
     appLauncher: browserAppLauncher(),
-    // No native push here: the same push service, always in front (no notices of its own).
-    push: new PushServiceClient({
-      baseUrl: pushServiceUrl,
-      storage: browserSimStorage('ventara-push:'),
-      tokenKey: 'token',
-      inBackground: () => false,
-    }),
+    push: later.push,
     connectivity: new BrowserConnectivity(),
     viewVisibility: new PageViewVisibility(),
-    localNotices: new BrowserLocalNotices(),
+    localNotices: later.localNotices,
     log: consoleLog,
   };
 }
@@ -125,12 +116,4 @@ function backButtonFromHistory() {
       return () => document.removeEventListener('keydown', onKey);
     },
   };
-}
-
-async function shareFromBrowser(options: { message: string; subject: string; url: string }): Promise<void> {
-  if (navigator.share) {
-    await navigator.share({ title: options.subject, text: options.message, url: options.url });
-    return;
-  }
-  await openShareSheet(options);
 }

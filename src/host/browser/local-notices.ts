@@ -4,13 +4,13 @@ import { NoticeTimers } from './notice-timers';
 
 /**
  * Reminders in a plain browser: the system's notification when the listener allowed them
- * (asked on the first reminder), otherwise a notice inside the page. Only while the page is open.
+ * (asked by the port on the first reminder), otherwise a notice inside the page. Only while the
+ * page is open.
  */
 export class BrowserLocalNotices implements LocalNoticesPort {
   private readonly timers = new NoticeTimers((notice) => this.post(notice));
 
   schedule(notice: LocalNotice): void {
-    askPermission();
     this.timers.schedule(notice);
   }
 
@@ -30,12 +30,6 @@ export class BrowserLocalNotices implements LocalNoticesPort {
     }
     showInPageNotice(notice);
   }
-}
-
-function askPermission(): void {
-  if (typeof Notification !== 'function' || Notification.permission !== 'default') return;
-  // Refused or dismissed, the reminders fall back to the notice in the page.
-  void Notification.requestPermission().catch(() => undefined);
 }
 
 export const IN_PAGE_NOTICE_MS = 15_000;

@@ -97,7 +97,8 @@ describe('share sheet', () => {
     Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     const host = createBrowserHost();
     const shared = host.share.share(SHARE);
-    expect(sheet()?.textContent).toContain(SHARE.message);
+    // The sheet's code comes apart from the first load, at its first use.
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain(SHARE.message));
     button('Fechar')!.click();
     await shared;
   });

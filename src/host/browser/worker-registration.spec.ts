@@ -1,4 +1,5 @@
-import { APP_WORKER, OPENING_WAIT_MS, registerAppWorker } from './worker-registration';
+import { OPENING_WAIT_MS } from './stream-opened';
+import { APP_WORKER, registerAppWorker } from './worker-registration';
 
 describe('registerAppWorker', () => {
   let idle: (() => void)[] = [];

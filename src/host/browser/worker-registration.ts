@@ -1,10 +1,8 @@
 import { whenIdle } from './idle';
+import { afterStreamOpening } from './stream-opened';
 
 /** The installable app's service worker, written by the production build beside the page. */
 export const APP_WORKER = 'app-worker.js';
-
-/** Longest wait for the stream's opening before the worker fills its cache all the same. */
-export const OPENING_WAIT_MS = 15_000;
 
 /**
  * Registers the service worker once the stream has opened (a media element of the page plays,
@@ -23,17 +21,4 @@ export function registerAppWorker(): void {
         .catch((error: unknown) => console.warn('app worker', error));
     }),
   );
-}
-
-/** Once: the first `playing` or `error` of a media element (neither bubbles: caught on the way down), or at the wait's end. */
-function afterStreamOpening(task: () => void): void {
-  const events = ['playing', 'error'];
-  const opened = (event?: Event) => {
-    if (event && !(event.target instanceof HTMLMediaElement)) return;
-    for (const name of events) document.removeEventListener(name, opened, true);
-    clearTimeout(timer);
-    task();
-  };
-  for (const name of events) document.addEventListener(name, opened, true);
-  const timer = setTimeout(opened, OPENING_WAIT_MS);
 }
