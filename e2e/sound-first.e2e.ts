@@ -175,3 +175,35 @@ test("until the stream's first bytes, the only scripts and pictures fetched are 
     .toBeGreaterThanOrEqual(2 + 7);
   expect(await boxes()).toEqual(before);
 });
+
+test('while the stream still opens, share opens the sheet at the tap, its code fetched then and not before', async ({
+  page,
+}) => {
+  const chunks = chunksOf(page);
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/live.mp3'),
+    async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await page.goto('/');
+  await expect(page.locator('page-home .banner-top img')).toHaveJSProperty('complete', true);
+  await pastIdle(page);
+  const beforeTap = chunks.length;
+
+  await page.locator('page-home').getByRole('button', { name: 'Compartilhar' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Compartilhar' });
+  await expect(sheet).toContainText('Baixe o aplicativo da Ventara FM');
+  // The stream still held: the tap fetched the sheet's code.
+  expect(chunks.length).toBeGreaterThan(beforeTap);
+  await expect(playControl(page)).not.toHaveAttribute('data-icon', 'pause');
+  await sheet.getByRole('button', { name: 'Fechar' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  release();
+  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+});

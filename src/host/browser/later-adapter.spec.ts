@@ -1,4 +1,4 @@
-import { LaterAdapter } from './later-adapter';
+import { LATER_RETRY_MS, LaterAdapter } from './later-adapter';
 
 /** A load the test settles by hand. */
 function handLoad() {
@@ -47,7 +47,8 @@ describe('LaterAdapter', () => {
     await expect(answer).rejects.toThrow('recusado');
   });
 
-  it('after a failed load refuses what waits for an answer, keeps the rest and tries again at the next use', async () => {
+  it('after a failed load refuses what waits for an answer, and fetches again for the calls that wait for none', async () => {
+    vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { load, settle } = handLoad();
     const later = new LaterAdapter(load);
@@ -56,12 +57,30 @@ describe('LaterAdapter', () => {
     const answer = later.ask(async () => 'token');
     settle().reject(new Error('offline'));
     await expect(answer).rejects.toThrow('offline');
+    await vi.advanceTimersByTimeAsync(LATER_RETRY_MS[0] - 1);
     expect(load).toHaveBeenCalledTimes(1);
-
-    const second = later.ask(async (code) => (code.push('share'), 'shared'));
+    await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(2);
+    // A use meanwhile shares the retry's fetch.
+    const shared = later.ask(async (code) => (code.push('share'), 'shared'));
     settle().resolve(log);
-    await expect(second).resolves.toBe('shared');
+    await expect(shared).resolves.toBe('shared');
     expect(log).toEqual(['reminder set', 'share']);
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  it('carries out the other waiting calls when one of them throws', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { load, settle } = handLoad();
+    const later = new LaterAdapter(load);
+    const log: string[] = [];
+    later.run(() => {
+      throw new Error('falhou');
+    });
+    later.run((code) => code.push('cancelled'));
+    settle().resolve(log);
+    await later.start();
+    expect(log).toEqual(['cancelled']);
   });
 });
