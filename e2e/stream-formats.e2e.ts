@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AUDIO_HOSTS } from './support/audio';
 import { ffmpegFeed, FEEDS, type FeedFormat } from './support/ffmpeg';
 import { ownHls } from './support/hls';
@@ -19,12 +19,14 @@ const GAPS = [
 interface LiveSource {
   address(): string;
   restartSource(seconds: number): Promise<void>;
+  /** Where the source can tell: from now on, what the page was given twice (heard again). */
+  replays?(page: Page): () => string[];
 }
 
 /**
  * On every host the stream starts by itself and advances; each source gap comes back without a
- * tap, within its grace beyond what was still buffered, and the status never says it connects
- * while audio advances.
+ * tap, within its grace beyond what was still buffered, and not by playing again what was heard;
+ * the status never says it connects while audio advances.
  */
 function walksBothGaps(what: string, source: LiveSource): void {
   for (const host of AUDIO_HOSTS) {
@@ -33,9 +35,11 @@ function walksBothGaps(what: string, source: LiveSource): void {
     }) => {
       test.setTimeout(60_000 + GAPS.reduce((sum, gap) => sum + gap.seconds * 1500 + gap.graceMs, 0));
       await listening(page, host.query, source.address());
+      const replays = source.replays?.(page);
       for (const gap of GAPS) {
         await source.restartSource(gap.seconds);
         await expectListeningAgain(page, host.query, `${what}, ${gap.seconds} s gap`, gap.graceMs);
+        expect(replays?.() ?? []).toEqual([]);
       }
     });
   }

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { ffmpegArgs, ffmpegBinary, FFMPEG_MISSING, runFfmpeg, stopFfmpeg } from './ffmpeg';
 
 const PLAYLIST = 'live.m3u8';
@@ -120,7 +120,20 @@ export function ownHls(options: { bitrateKbps?: number } = {}) {
       launch();
       await untilGrown(last.sequence + last.segments);
     },
-    /** The playlist as it stands. */
-    playlist: read,
+    /**
+     * From now on, the segments `page` asks for, from the network or its cache: a segment asked
+     * for after a later one was is audio played a second time. Returns those replays so far.
+     */
+    replays(page: Page): () => string[] {
+      const replayed: string[] = [];
+      let furthest = -1;
+      page.on('request', (request) => {
+        const index = Number(/seg-(\d+)\.ts$/.exec(request.url())?.[1] ?? NaN);
+        if (Number.isNaN(index)) return;
+        if (index < furthest) replayed.push(`segment ${index} after ${furthest}`);
+        furthest = Math.max(furthest, index);
+      });
+      return () => replayed;
+    },
   };
 }
