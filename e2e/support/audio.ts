@@ -7,6 +7,11 @@ export const AUDIO_HOSTS = [
   { name: 'simulated iOS', query: 'ios' },
 ];
 
+/** The live stream's notices, as the listener reads them. */
+export const FULL_SERVER_MESSAGE = 'A rádio está com muitos ouvintes agora. Tentando de novo...';
+export const GIVE_UP_MESSAGE = 'A transmissão caiu e não voltou. Verifique sua conexão.';
+export const GIVE_UP_RETRY = 'Tentar de novo';
+
 /** The home screen's play/stop control; its data-icon is the player's icon name. */
 export function playControl(page: Page): Locator {
   return page.locator('page-home .play-stop');
@@ -38,4 +43,13 @@ export async function expectAudioReleased(audio: ElementHandle<HTMLElement | SVG
 /** The simulated iPhone asks for tracking permission before the app goes on. */
 export async function answerTrackingPrompt(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
+}
+
+/** The page's requests for a live stream from now on (its elements' and any others), by when they were made. */
+export function streamRequests(page: Page, address: string) {
+  const times: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(address)) times.push(Date.now());
+  });
+  return { times, count: () => times.length };
 }

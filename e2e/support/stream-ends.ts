@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -31,10 +32,14 @@ export function cuttableStream() {
 /**
  * A real Icecast of the calling file's own, fed by the station's encoder or by `feed` (another
  * encoder program on its own mount). Without icecast2 installed the file's tests fail and say
- * what to install: CI installs it.
+ * what to install: CI installs it. `listenerPlaces` sets its `<clients>` limit to that many
+ * listeners at once; past it Icecast answers 403.
  */
-export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number; feed?: IcecastFeed } = {}) {
-  const { feed, ...engineOptions } = options;
+export function ownIcecast(
+  options: { bitrateKbps?: number; listenerPlaces?: number; feed?: IcecastFeed } = {},
+) {
+  const { feed } = options;
+  const mount = feed?.mount ?? ICECAST_MOUNT;
   let engine: IcecastEngine | undefined;
   let dataDir = '';
   test.beforeAll(async () => {
@@ -47,7 +52,9 @@ export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number;
       sourcePassword: `source-${Math.random().toString(16).slice(2)}`,
       adminPassword: `admin-${Math.random().toString(16).slice(2)}`,
       marker: 'lsid-stream',
-      ...engineOptions,
+      bitrateKbps: options.bitrateKbps,
+      // Icecast counts the encoder's source connection among its clients.
+      maxClients: options.listenerPlaces === undefined ? undefined : options.listenerPlaces + 1,
       source: feed?.source,
     });
     // Listeners of a station long on the air get a whole opening burst, seconds of audio ahead.
@@ -59,10 +66,25 @@ export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number;
   });
   return {
     // Named "localhost", as the page's content security policy lets the stream's host be.
-    address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${feed?.mount ?? ICECAST_MOUNT}`,
+    address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${mount}`,
     /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
     restartSource: (seconds: number) => engine!.restartSource(seconds),
+    /** Another listener of the mount; resolves once Icecast serves it. */
+    otherListener: () => otherListener(`${engine!.url}${mount}`),
   };
+}
+
+/** A listener outside the page, holding a place on the server until it leaves. */
+function otherListener(url: string): Promise<{ leave(): void }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, (res) => {
+      res.resume();
+      if (res.statusCode === 200) resolve({ leave: () => req.destroy() });
+      else reject(new Error(`the other listener was answered ${res.statusCode}`));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** Points the app at a stream address of the test's own. */
