@@ -1,6 +1,6 @@
 import { MediaCallbacks, MediaStatus, StreamError } from '../ports';
 import { AudioElementMedia, DRY_GRACE_MS, SUCCESSOR_START_MS } from './media';
-import { PLAYLIST_STALL_MS } from '../stream-format';
+import { PLAYLIST_STALL_MS } from '../../shared/stream-format';
 
 function recorder() {
   const seen: string[] = [];

@@ -10,7 +10,7 @@ import {
 import { Successor, unloadElement } from './media-handover';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from './media-ending';
 import { probeStream } from './media-probe';
-import { PLAYLIST_STALL_MS, bridgesStalls } from '../stream-format';
+import { PLAYLIST_STALL_MS, bridgesStalls } from '../../shared/stream-format';
 
 /** After the stream ran dry, how long a successor still connecting gets before it is a drop. */
 export const DRY_GRACE_MS = 1500;

@@ -2,7 +2,7 @@ import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError, volumeLevel } fro
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
 import { Successor, unloadElement } from '../browser/media-handover';
 import { probeStream } from '../browser/media-probe';
-import { bridgesStalls } from '../stream-format';
+import { bridgesStalls } from '../../shared/stream-format';
 import { StreamError, StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {

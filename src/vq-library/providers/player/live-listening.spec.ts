@@ -3,7 +3,7 @@ import { FakeMediaObject } from '../../../host/fake/media';
 import { FakeStreamPlayer } from '../../../host/fake/stream-player';
 import { MediaStatus, PlatformName } from '../../../host/ports';
 import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
-import { PLAYLIST_STALL_MS } from '../../../host/stream-format';
+import { PLAYLIST_STALL_MS } from '../../../shared/stream-format';
 import { AudienceProvider } from '../audience/audience.provider';
 import { PlayerProvider } from './player.provider';
 import { FullServerNotice, GiveUpNotice } from './shared/live-notices';

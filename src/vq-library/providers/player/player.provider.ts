@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
-import { PLAYLIST_STALL_MS, bridgesStalls } from '../../../host/stream-format';
+import { PLAYLIST_STALL_MS, bridgesStalls } from '../../../shared/stream-format';
 import { AppProvider } from '../app/app.provider';
 import { AudienceProvider } from '../audience/audience.provider';
 import { EventBus } from '../event-bus/event-bus';
