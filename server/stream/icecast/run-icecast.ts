@@ -143,7 +143,9 @@ async function untilStarted(base: string, child: ChildProcess, said: () => strin
   const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null)
-      throw new Error(`Icecast stopped while starting: ${said().trim().slice(-600)}`);
+      throw new Error(
+        `Icecast stopped while starting (${child.signalCode ?? `exit code ${child.exitCode}`}): ${said().trim().slice(-600)}`,
+      );
     try {
       await fetch(`${base}/status-json.xsl`, { signal: AbortSignal.timeout(1000) });
       return;
