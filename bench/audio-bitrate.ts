@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readFrameHeader } from '../server/media/mp3';
+import { readFrameHeader } from '../src/shared/audio-frames';
 import { ICECAST_MOUNT } from '../server/stream/icecast/config';
 import { startIcecastEngine } from '../server/stream/icecast/engine';
 import { launchBrowser } from './load-time';

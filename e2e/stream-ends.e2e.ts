@@ -69,10 +69,9 @@ for (const bitrateKbps of [96, 128]) {
         for (const seconds of gaps) {
           await icecast.restartSource(seconds);
           // Past the quick tries of the first 20 s the waits grow to 15 s: back within 17 s then.
-          // At 128 kbit/s Chromium buffers 4.4 s of a freshly restarted mount before its first
-          // sound, longer than the 2-3 s the old connection still holds: there it only has to
-          // come back by itself, within the slow waits' bound.
-          const grace = seconds >= 20 || bitrateKbps > 96 ? 17_000 : 2000;
+          // The player feeds the element from the first frame of each answer, so a freshly
+          // restarted mount at 128 kbit/s sounds as soon as it does at 96.
+          const grace = seconds >= 20 ? 17_000 : 2000;
           await expectListeningAgain(page, host.query, `Icecast ${bitrateKbps}k, ${seconds} s gap`, grace);
         }
       });

@@ -11,14 +11,16 @@ export async function probeStream(url: string): Promise<StreamRefusal | 'serving
   try {
     const answer = await fetch(url, { cache: 'no-store', signal: abort.signal });
     abort.abort();
-    if (answer.ok) return 'serving';
-    const after = retryAfterMs(answer.headers.get('retry-after'));
-    return after === undefined
-      ? { status: answer.status }
-      : { status: answer.status, retryAt: Date.now() + after };
+    return answer.ok ? 'serving' : refusalOf(answer);
   } catch {
     return undefined;
   }
+}
+
+/** Why a server's answer that is not OK refused the stream, with when to ask again if it said. */
+export function refusalOf(answer: Response): StreamRefusal {
+  const after = retryAfterMs(answer.headers.get('retry-after'));
+  return after === undefined ? { status: answer.status } : { status: answer.status, retryAt: Date.now() + after };
 }
 
 /** A Retry-After value, in seconds or as a date, as milliseconds from now. */
