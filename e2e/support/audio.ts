@@ -17,6 +17,26 @@ export function streamAudio(page: Page, host: string): Locator {
   return page.locator(host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
 }
 
+/**
+ * The live stream's element: it plays the stream's address itself, or is fed from the page's
+ * own request for it (a `blob:` source; only live streams are fed).
+ */
+export function liveStreamAudio(page: Page): Locator {
+  return page.locator('audio[src*="live.mp3"], audio[src^="blob:"]');
+}
+
+/**
+ * The page's requests for the live stream from now on (the element's own, or the request that
+ * feeds it), by address, as they go out.
+ */
+export function streamRequests(page: Page, address: RegExp = /\/live\.mp3(\?|$)/): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (address.test(request.url())) seen.push(request.url());
+  });
+  return seen;
+}
+
 /** The element's playing time advances: real audio is being decoded. */
 export async function expectAudioAdvancing(audio: Locator): Promise<void> {
   const first = await audio.evaluate((a: HTMLAudioElement) => a.currentTime);

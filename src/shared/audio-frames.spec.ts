@@ -31,7 +31,11 @@ describe('frame headers', () => {
   it('reads the lengths of MP3 and ADTS frames', () => {
     expect(readFrameHeader(bytes(mp3Frame()), 0)).toEqual({ length: 417, samples: 1152, sampleRate: 44100 });
     expect(readFrameHeader(bytes(mp3Frame(true)), 0)?.length).toBe(418);
-    expect(readAdtsHeader(bytes(adtsFrame(371)), 0)).toEqual({ length: 371, samples: 1024, sampleRate: 44100 });
+    expect(readAdtsHeader(bytes(adtsFrame(371)), 0)).toEqual({
+      length: 371,
+      samples: 1024,
+      sampleRate: 44100,
+    });
   });
 
   it.each([
@@ -56,16 +60,31 @@ describe('where the first whole frame begins', () => {
   it.each([
     ['an answer that starts on a frame', MP3_FRAMES, bytes(frames(mp3Frame, 4)), 0],
     ['an answer that starts mid-frame', MP3_FRAMES, bytes(tail, frames(mp3Frame, 4)), tail.length],
-    ['frames with and without padding', MP3_FRAMES, bytes(tail, mp3Frame(true), mp3Frame(), mp3Frame(true)), tail.length],
+    [
+      'frames with and without padding',
+      MP3_FRAMES,
+      bytes(tail, mp3Frame(true), mp3Frame(), mp3Frame(true)),
+      tail.length,
+    ],
     [
       'a chance sync word in the audio before the first frame',
       MP3_FRAMES,
       bytes(falseSync, tail, frames(mp3Frame, 4)),
       falseSync.length + tail.length,
     ],
-    ['ADTS mid-frame', ADTS_FRAMES, bytes(adtsFrame(371).slice(100), adtsFrame(371), adtsFrame(380), adtsFrame(371)), 271],
+    [
+      'ADTS mid-frame',
+      ADTS_FRAMES,
+      bytes(adtsFrame(371).slice(100), adtsFrame(371), adtsFrame(380), adtsFrame(371)),
+      271,
+    ],
     ['too few bytes to tell yet', MP3_FRAMES, bytes(tail, mp3Frame()), undefined],
-    ['no audio at all', MP3_FRAMES, new TextEncoder().encode('<html><body>not audio</body></html>'), undefined],
+    [
+      'no audio at all',
+      MP3_FRAMES,
+      new TextEncoder().encode('<html><body>not audio</body></html>'),
+      undefined,
+    ],
     // ADTS sync words are MP3-like, and the other way round: neither is taken for the other.
     ['MP3 read as ADTS', ADTS_FRAMES, bytes(frames(mp3Frame, 4)), undefined],
   ])('%s', (_name, format, data, expected) => {

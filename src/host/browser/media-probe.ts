@@ -20,7 +20,9 @@ export async function probeStream(url: string): Promise<StreamRefusal | 'serving
 /** Why a server's answer that is not OK refused the stream, with when to ask again if it said. */
 export function refusalOf(answer: Response): StreamRefusal {
   const after = retryAfterMs(answer.headers.get('retry-after'));
-  return after === undefined ? { status: answer.status } : { status: answer.status, retryAt: Date.now() + after };
+  return after === undefined
+    ? { status: answer.status }
+    : { status: answer.status, retryAt: Date.now() + after };
 }
 
 /** A Retry-After value, in seconds or as a date, as milliseconds from now. */

@@ -77,7 +77,7 @@ class AudioElementObject implements MediaObject {
     this.report(MediaStatus.starting);
     if (this.audio.getAttribute('src')) return this.start();
     // Our own request answers a probe's question too.
-    if (mayFeed(this.url)) return void this.openFeed();
+    if (this.options.live && mayFeed(this.url)) return void this.openFeed();
     if (this.options.probe) {
       void probeStream(this.url).then((answer) => {
         if (this.quiet) return;
@@ -140,7 +140,11 @@ class AudioElementObject implements MediaObject {
       this.feed = answer;
       this.endless = true;
     } else if (answer)
-      return this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+      return this.failed({
+        code: answer.status,
+        message: 'o servidor recusou a transmissão',
+        refusal: answer,
+      });
     this.start();
   }
 
