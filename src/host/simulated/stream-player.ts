@@ -179,7 +179,11 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
       this.feed = answer;
       this.endless = true;
     } else if (answer)
-      return this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+      return this.failed({
+        code: answer.status,
+        message: 'o servidor recusou a transmissão',
+        refusal: answer,
+      });
     else audio.src = this.url;
     this.start(audio, session, attempt);
   }
