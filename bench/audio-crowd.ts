@@ -5,7 +5,7 @@
 // server, requests per listener after the first 20 s of silence (counted from when the audio
 // held runs out), and the time until all play again.
 // Figures only; it is not a test.
-//   npm run bench:audio-crowd -- [--listeners 1000] [--cuts 5,60,300] [--buffered 3]
+//   npm run bench:audio-crowd -- [--listeners 1000] [--cuts 5,60,300] [--buffered 3] [--timeline]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,8 @@ const LISTENERS = Number(option('listeners', '1000'));
 const CUTS = option('cuts', '5,60,300').split(',').map(Number);
 /** Seconds of audio a player holds when its response ends (Chromium held 2.5-3 s in our runs). */
 const BUFFERED_S = Number(option('buffered', '3'));
+/** Also print the requests of every second from the cut until all play again. */
+const TIMELINE = process.argv.includes('--timeline');
 
 /** Every request the crowd makes, by when it was made: its connections and its questions. */
 const requestTimes: number[] = [];
@@ -184,6 +186,35 @@ class Listener {
   }
 }
 
+/** Requests by whole seconds from `from`. */
+function bySecond(times: number[], from: number): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const t of times) {
+    const second = Math.floor((t - from) / 1000);
+    counts.set(second, (counts.get(second) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** One line a second from the cut: its requests, a bar (one mark for ten), and where the phases turn. */
+function printTimeline(times: number[], cutAt: number, marks: { quickEnd: number; backAt: number }): void {
+  const counts = bySecond(times, cutAt);
+  const last = Math.max(0, ...counts.keys());
+  const at = (t: number) => Math.floor((t - cutAt) / 1000);
+  for (let second = 0; second <= last; second++) {
+    const n = counts.get(second) ?? 0;
+    const note =
+      second === at(marks.quickEnd)
+        ? '  <- first 20 s of silence over'
+        : second === at(marks.backAt)
+          ? '  <- source back'
+          : '';
+    console.log(
+      `    ${String(second).padStart(4)} s ${String(n).padStart(5)} ${'#'.repeat(Math.round(n / 10))}${note}`,
+    );
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
@@ -205,7 +236,8 @@ async function main(): Promise<void> {
   );
   try {
     for (const seconds of CUTS) {
-      const crowd = Array.from({ length: LISTENERS }, () => new Listener(url));
+      // Each with its own address, as every device has its own listener id in it.
+      const crowd = Array.from({ length: LISTENERS }, (_, i) => new Listener(`${url}?lsid=crowd-${i}`));
       // Joined over two seconds, as a crowd that is listening already.
       for (let i = 0; i < crowd.length; i++) {
         crowd[i].start();
@@ -226,18 +258,16 @@ async function main(): Promise<void> {
         if (crowd.every((l) => l.state.name === 'listening' || l.state.name === 'gaveUp')) break;
         await sleep(50);
       }
+      const endAt = Date.now();
       const gaveUp = crowd.filter((l) => l.state.name === 'gaveUp').length;
       // A listener's outage begins when the audio it held runs out and nothing took over.
       const quickEnd = cutAt + BUFFERED_S * 1000 + DRY_GRACE_MS + QUICK_PHASE_MS;
       const outage = requestTimes.filter((t) => t < backAt);
       const afterQuick = outage.filter((t) => t >= quickEnd);
-      const perSecond = new Map<number, number>();
-      for (const t of afterQuick)
-        perSecond.set(
-          Math.floor((t - cutAt) / 1000),
-          (perSecond.get(Math.floor((t - cutAt) / 1000)) ?? 0) + 1,
-        );
-      const peakAfterQuick = Math.max(0, ...perSecond.values());
+      const peakAfterQuick = Math.max(0, ...bySecond(afterQuick, cutAt).values());
+      // The return: every listener's question and connection once the source is back.
+      const returning = requestTimes.filter((t) => t >= backAt && t <= endAt);
+      const peakReturn = Math.max(0, ...bySecond(returning, backAt).values());
       // Until the source was back, or until the last request when the crowd gave up before that.
       const lastAsked = afterQuick.length > 0 ? Math.max(...afterQuick) : quickEnd;
       const slowSeconds = Math.max(0, (Math.min(backAt, gaveUp > 0 ? lastAsked : backAt) - quickEnd) / 1000);
@@ -250,7 +280,8 @@ async function main(): Promise<void> {
               `${peakAfterQuick} in its busiest second; `
             : '') +
           (allAt !== undefined
-            ? `all ${LISTENERS} playing again ${((allAt - backAt) / 1000).toFixed(1)} s after the source was back`
+            ? `all ${LISTENERS} playing again ${((allAt - backAt) / 1000).toFixed(1)} s after the source was back` +
+              ` (${returning.length} requests for it, ${peakReturn} in its busiest second)`
             : `${gaveUp} gave up (after about 3 minutes), ${crowd.filter((l) => l.state.name === 'listening').length} playing`) +
           '.',
       );
@@ -261,6 +292,15 @@ async function main(): Promise<void> {
         notPlaying.set(key, (notPlaying.get(key) ?? 0) + 1);
       }
       if (notPlaying.size > 0) console.log('    not playing:', Object.fromEntries(notPlaying));
+      if (TIMELINE)
+        printTimeline(
+          requestTimes.filter((t) => t <= endAt),
+          cutAt,
+          {
+            quickEnd,
+            backAt,
+          },
+        );
       for (const listener of crowd) listener.stop();
       await sleep(3000);
     }

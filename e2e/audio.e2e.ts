@@ -26,7 +26,9 @@ test.describe('live audio', () => {
       await expect(control).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
       const audio = streamAudio(page, host.query);
       // The address asked for carries the listener's session; the element may be fed from it.
-      expect(requested).toEqual([expect.stringMatching(/lsid-stream\.localhost:\d+\/live\.mp3\?lsid=.+/)]);
+      expect(requested.urls).toEqual([
+        expect.stringMatching(/lsid-stream\.localhost:\d+\/live\.mp3\?lsid=.+/),
+      ]);
       await expectAudioAdvancing(audio);
       if (host.query === 'android') await expect(page.locator('.sim-foreground-notice')).toHaveCount(1);
 

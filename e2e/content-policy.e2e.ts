@@ -77,7 +77,7 @@ test.describe('the listener page’s content security policy', () => {
       await expect(page.locator('page-home app-header img.logo')).toBeVisible();
       const stream = streamAudio(page, host.kind);
       // The stream's request (the element's, or ours that feeds it) went out under the policy.
-      await expect.poll(() => requested.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => requested.count(), { timeout: 20_000 }).toBeGreaterThan(0);
       await expectAudioAdvancing(stream);
       expect(await violations()).toEqual([]);
     });

@@ -2,19 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { ownStream } from './support/own-stream';
 import {
   AUDIO_HOSTS,
+  FULL_SERVER_MESSAGE,
+  GIVE_UP_MESSAGE,
+  GIVE_UP_RETRY,
   answerTrackingPrompt,
   expectAudioAdvancing,
   playControl,
   streamAudio,
+  streamRequests,
 } from './support/audio';
 import { statusTruth, watchStatusTruth } from './support/audio-return';
 import { runTimersFor } from './support/settled';
 import { ventaraRecord } from '../server/platform/stations';
 
 const stream = ownStream();
-const FULL_SERVER_MESSAGE = 'A rádio está com muitos ouvintes agora. Tentando de novo...';
-const GIVE_UP_MESSAGE = 'A transmissão caiu e não voltou. Verifique sua conexão.';
-const GIVE_UP_RETRY = 'Tentar de novo';
 
 /** The line beside the play control: the status while connecting, and "Erro". */
 const busyLine = (page: Page) => page.locator('page-home .player-busy');
@@ -22,15 +23,6 @@ const busyLine = (page: Page) => page.locator('page-home .player-busy');
 const statusLine = (page: Page) => page.locator('page-home .player p.sr-only[role="status"]').first();
 
 const elementOf = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
-
-/** Counts the page's requests for the live stream from now on (the element's and any others). */
-function streamRequests(page: Page) {
-  let n = 0;
-  page.on('request', (request) => {
-    if (request.url().startsWith(stream.address())) n++;
-  });
-  return { count: () => n };
-}
 
 /** The audio element plays real audio again: not paused, decoding, time going on. */
 async function audioBack(page: Page, host: string): Promise<void> {
@@ -158,15 +150,15 @@ test.describe('listening that never goes silent without saying so', () => {
       page,
     }) => {
       test.setTimeout(90_000);
-      const asked = streamRequests(page);
+      const asked = streamRequests(page, stream.address());
       await open(page, host.query);
       await stream.cut(20, 'full');
       const notice = page.locator('ion-toast.live-full');
       await expect(notice).toContainText(FULL_SERVER_MESSAGE, { timeout: 10_000 });
       const during = asked.count();
       await stream.untilBack(20);
-      // Waits of 4-8, 7.5-15 s... from the first refusal on: a handful of requests in 20 s, where
-      // the quick tries would have made some thirty.
+      // Waits of up to 15 s, then 12-15 s, from the first refusal on: a handful of requests in
+      // 20 s, where the quick tries would have made some thirty.
       expect(asked.count() - during).toBeLessThanOrEqual(6);
       await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
       await expectAudioAdvancing(streamAudio(page, host.query));
@@ -178,7 +170,7 @@ test.describe('listening that never goes silent without saying so', () => {
       page,
     }) => {
       test.setTimeout(90_000);
-      const asked = streamRequests(page);
+      const asked = streamRequests(page, stream.address());
       await open(page, host.query);
       await stream.cut(15, '503');
       // The lost connection, the browser's own tries and the one that reads the reason come

@@ -77,13 +77,13 @@ test.describe('the pre-roll audio ad', () => {
       // While the ad plays the control is a stop control, and no stream is open yet.
       await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
       await expect(playControl(page)).toHaveAttribute('aria-label', 'Parar');
-      expect(requested).toEqual([]);
+      expect(requested.urls).toEqual([]);
       await expect(liveStreamAudio(page)).toHaveCount(0);
 
       // The spot lasts six seconds; the stream follows it.
       const stream = streamAudio(page, host.query.includes('android') ? 'android' : '');
       await expect(liveStreamAudio(page)).toHaveCount(1, { timeout: 15_000 });
-      expect(requested).toHaveLength(1);
+      expect(requested.urls).toHaveLength(1);
       await expect(ad).toHaveCount(0);
       await expectAudioAdvancing(stream);
       await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 10_000 });

@@ -2,10 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { CUT_MODES } from '../server/stream/broadcaster';
 import {
   AUDIO_HOSTS,
+  FULL_SERVER_MESSAGE,
   answerTrackingPrompt,
   expectAudioAdvancing,
   playControl,
   streamAudio,
+  streamRequests,
 } from './support/audio';
 import { statusTruth, watchStatusTruth } from './support/audio-return';
 import { cuttableStream, expectAudioBackWithin, ownIcecast, playFrom } from './support/stream-ends';
@@ -44,9 +46,9 @@ test.describe('every way a live stream ends is a drop, and the audio comes back 
         test.setTimeout(90_000);
         await listening(page, host.query, stream.address());
         await stream.cut(5, mode);
-        // A full server is asked less often from the first refusal on (a first wait of 4-8 s),
+        // A full server is asked less often from the first refusal on (waits of up to 15 s),
         // and a 503 is asked again when its Retry-After says, a whole second rounded up.
-        const grace = mode === 'full' ? 10_000 : mode === '503' ? 3000 : 2000;
+        const grace = mode === 'full' ? 17_000 : mode === '503' ? 3000 : 2000;
         await expectListeningAgain(page, host.query, `${mode} 5 s`, grace);
       });
     }
@@ -78,3 +80,43 @@ for (const bitrateKbps of [96, 128]) {
     }
   });
 }
+
+test.describe('a real Icecast at its listener limit', () => {
+  const icecast = ownIcecast({ listenerPlaces: 1 });
+
+  for (const host of AUDIO_HOSTS) {
+    test(`its 403 is said in Portuguese, asked rarely, and the stream plays once a place frees up (${host.name})`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const other = await icecast.otherListener();
+      try {
+        const asked = streamRequests(page, icecast.address());
+        await playFrom(page, icecast.address());
+        await page.goto(host.query ? `/?host=${host.query}&adfill=none` : '/');
+        if (host.query === 'ios') await answerTrackingPrompt(page);
+        const notice = page.locator('ion-toast.live-full');
+        await expect(notice).toContainText(FULL_SERVER_MESSAGE, { timeout: 20_000 });
+        await expect(playControl(page)).toHaveAttribute('data-icon', 'circles');
+        // From the refusal the app knows of on, the slow waits: two more tries take over 12 s,
+        // where the quick ones would have made some fifteen.
+        const told = asked.count();
+        const toldAt = Date.now();
+        await expect.poll(() => asked.count(), { timeout: 40_000 }).toBeGreaterThanOrEqual(told + 2);
+        test.info().annotations.push({
+          type: 'tries',
+          description: asked.times.map((t) => t - asked.times[0]).join(', '),
+        });
+        expect(Date.now() - toldAt).toBeGreaterThan(12_000);
+        other.leave();
+        // Within the longest slow wait, the second the server takes to let go of the app's own
+        // question, and a connection.
+        await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 18_000 });
+        await expectAudioAdvancing(streamAudio(page, host.query));
+        await expect(notice).toHaveCount(0);
+      } finally {
+        other.leave();
+      }
+    });
+  }
+});

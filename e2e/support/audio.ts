@@ -7,6 +7,11 @@ export const AUDIO_HOSTS = [
   { name: 'simulated iOS', query: 'ios' },
 ];
 
+/** The live stream's notices, as the listener reads them. */
+export const FULL_SERVER_MESSAGE = 'A rádio está com muitos ouvintes agora. Tentando de novo...';
+export const GIVE_UP_MESSAGE = 'A transmissão caiu e não voltou. Verifique sua conexão.';
+export const GIVE_UP_RETRY = 'Tentar de novo';
+
 /** The home screen's play/stop control; its data-icon is the player's icon name. */
 export function playControl(page: Page): Locator {
   return page.locator('page-home .play-stop');
@@ -23,18 +28,6 @@ export function streamAudio(page: Page, host: string): Locator {
  */
 export function liveStreamAudio(page: Page): Locator {
   return page.locator('audio[src*="live.mp3"], audio[src^="blob:"]');
-}
-
-/**
- * The page's requests for the live stream from now on (the element's own, or the request that
- * feeds it), by address, as they go out.
- */
-export function streamRequests(page: Page, address: RegExp = /\/live\.mp3(\?|$)/): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (address.test(request.url())) seen.push(request.url());
-  });
-  return seen;
 }
 
 /** The element's playing time advances: real audio is being decoded. */
@@ -58,4 +51,20 @@ export async function expectAudioReleased(audio: ElementHandle<HTMLElement | SVG
 /** The simulated iPhone asks for tracking permission before the app goes on. */
 export async function answerTrackingPrompt(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
+}
+
+/**
+ * The page's requests for a live stream from now on (its elements' own, and the requests that
+ * feed them), by address and by when they were made; by default, any for the station's stream.
+ */
+export function streamRequests(page: Page, address: string | RegExp = /\/live\.mp3(\?|$)/) {
+  const urls: string[] = [];
+  const times: number[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (typeof address === 'string' ? !url.startsWith(address) : !address.test(url)) return;
+    urls.push(url);
+    times.push(Date.now());
+  });
+  return { urls, times, count: () => times.length };
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type Page } from '@playwright/test';
@@ -28,9 +29,10 @@ export function cuttableStream() {
 
 /**
  * A real Icecast of the calling file's own, fed by the station's encoder. Without icecast2
- * installed the file's tests fail and say what to install: CI installs it.
+ * installed the file's tests fail and say what to install: CI installs it. `listenerPlaces` sets
+ * its `<clients>` limit to that many listeners at once; past it Icecast answers 403.
  */
-export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number } = {}) {
+export function ownIcecast(options: { bitrateKbps?: number; listenerPlaces?: number } = {}) {
   let engine: IcecastEngine | undefined;
   let dataDir = '';
   test.beforeAll(async () => {
@@ -43,7 +45,9 @@ export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number 
       sourcePassword: `source-${Math.random().toString(16).slice(2)}`,
       adminPassword: `admin-${Math.random().toString(16).slice(2)}`,
       marker: 'lsid-stream',
-      ...options,
+      bitrateKbps: options.bitrateKbps,
+      // Icecast counts the encoder's source connection among its clients.
+      maxClients: options.listenerPlaces === undefined ? undefined : options.listenerPlaces + 1,
     });
   });
   test.afterAll(async () => {
@@ -55,7 +59,22 @@ export function ownIcecast(options: { bitrateKbps?: number; maxClients?: number 
     address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${ICECAST_MOUNT}`,
     /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
     restartSource: (seconds: number) => engine!.restartSource(seconds),
+    /** Another listener of the mount; resolves once Icecast serves it. */
+    otherListener: () => otherListener(`${engine!.url}${ICECAST_MOUNT}`),
   };
+}
+
+/** A listener outside the page, holding a place on the server until it leaves. */
+function otherListener(url: string): Promise<{ leave(): void }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, (res) => {
+      res.resume();
+      if (res.statusCode === 200) resolve({ leave: () => req.destroy() });
+      else reject(new Error(`the other listener was answered ${res.statusCode}`));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** Points the app at a stream address of the test's own. */

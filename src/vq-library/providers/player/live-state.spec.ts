@@ -1,5 +1,6 @@
 import {
   BACKOFF_CAP_MS,
+  BACKOFF_LEAST_MS,
   LiveEvent,
   LiveState,
   QUICK_PHASE_MS,
@@ -161,64 +162,95 @@ describe('liveView: the icon and text of each state', () => {
 });
 
 describe('retryWait: polite waits', () => {
-  it.each<[string, Reconnecting, number, number, number | 'giveUp']>([
-    ['first quick wait, jitter at its lowest', lost(), T, 0, 350],
-    ['first quick wait, at its highest', lost(), T, 0.9999, 650],
-    ['later quick waits', lost({ tries: 5 }), T + 10_000, 0.5, 800],
-    ['the first slow step, half to all of 8 s', lost({ backoffs: 1 }), T + 21_000, 0, 4000],
-    ['doubled, to the cap', lost({ backoffs: 2 }), T + 40_000, 0.9999, BACKOFF_CAP_MS],
-    ['capped at 15 s', lost({ backoffs: 9 }), T + 100_000, 0.9999, BACKOFF_CAP_MS],
+  /** Every draw from 0 to just under 1, in steps of a thousandth. */
+  const draws = Array.from({ length: 1000 }, (_, i) => i / 1000);
+  const FULL_RETRY = (retryAt: number) => ({ status: 503, retryAt });
+
+  it.each<[string, Reconnecting, number, number, number]>([
+    ['the first quick wait, 0.5 s ±30 %', lost(), T, 350, 650],
+    ['later quick waits, 0.8 s ±30 %', lost({ tries: 5 }), T + 10_000, 560, 1040],
+    ['the first slow wait: anywhere in the cap window', lost({ backoffs: 1 }), T + 21_000, 0, BACKOFF_CAP_MS],
+    [
+      'a full server: the same, from its first refusal',
+      lost({ backoffs: 1, refusal: FULL }),
+      T,
+      0,
+      BACKOFF_CAP_MS,
+    ],
+    [
+      'later slow waits: 12 s to the cap',
+      lost({ backoffs: 2 }),
+      T + 40_000,
+      BACKOFF_LEAST_MS,
+      BACKOFF_CAP_MS,
+    ],
+    [
+      'still at most the cap much later',
+      lost({ backoffs: 9 }),
+      T + 100_000,
+      BACKOFF_LEAST_MS,
+      BACKOFF_CAP_MS,
+    ],
     [
       'Retry-After is never cut short',
-      lost({ backoffs: 1, refusal: { status: 503, retryAt: T + 13_000 } }),
+      lost({ backoffs: 1, refusal: FULL_RETRY(T + 13_000) }),
       T + 1000,
-      0,
+      12_000,
       12_000,
     ],
     [
-      'nor made longer by the slow steps',
-      lost({ backoffs: 4, refusal: { status: 503, retryAt: T + 2000 } }),
+      'nor made longer by the slow waits',
+      lost({ backoffs: 4, refusal: FULL_RETRY(T + 2000) }),
       T,
-      0.9999,
+      2000,
       2000,
     ],
-    ['past three minutes: give up', lost({ backoffs: 9 }), T + RECONNECT_GIVE_UP_MS - 1000, 0.5, 'giveUp'],
-  ])('%s', (_name, state, now, random, expected) => {
-    const wait = retryWait(state, now, random);
-    if (typeof expected === 'number') expect(wait).toBeCloseTo(expected, -1);
-    else expect(wait).toBe(expected);
+  ])('%s', (_name, state, now, least, most) => {
+    const waits = draws.map((random) => retryWait(state, now, random) as number);
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(least);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(most);
+    // The draws reach both ends of the range.
+    const reach = (most - least) * 0.02;
+    expect(Math.min(...waits)).toBeLessThanOrEqual(least + reach);
+    expect(Math.max(...waits)).toBeGreaterThanOrEqual(most - reach);
   });
 
-  it('after the quick phase a minute of outage costs at most 8 tries, and 1,000 listeners stay under 100 a second', () => {
-    // Every try fails at once; one listener's tries from 20 s to 60 s, at many random draws.
-    let worst = 0;
-    let state = lost();
-    let now = T;
-    let triesAfterQuick = 0;
+  it('gives up past three minutes', () => {
+    expect(retryWait(lost({ backoffs: 9 }), T + RECONNECT_GIVE_UP_MS - 1000, 0.5)).toBe('giveUp');
+  });
+
+  it('1,000 listeners cut off together ask under 100 times in every second after the first 20 s, at most 8 times each in a minute', () => {
+    // Every try fails at once; the listeners' tries from the cut to a minute after it.
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    for (let run = 0; run < 200; run++) {
-      state = lost();
-      now = T;
-      triesAfterQuick = 0;
+    const perSecond = new Map<number, number>();
+    let worstAfterQuick = 0;
+    let longest = 0;
+    for (let listener = 0; listener < 1000; listener++) {
+      let state = lost();
+      let now = T;
+      let afterQuick = 0;
       while (now - T < 60_000) {
         const wait = retryWait(state, now, random()) as number;
+        if (now - T >= QUICK_PHASE_MS) longest = Math.max(longest, wait);
         now += wait;
-        if (now - T >= QUICK_PHASE_MS && now - T < 60_000) triesAfterQuick++;
+        if (now - T >= QUICK_PHASE_MS && now - T < 60_000) {
+          afterQuick++;
+          const second = Math.floor((now - T) / 1000);
+          perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
+        }
         state = next(
           { ...state, trying: true },
           { type: 'player', status: 'error', at: now, online: true },
         ) as Reconnecting;
       }
-      worst = Math.max(worst, triesAfterQuick);
+      worstAfterQuick = Math.max(worstAfterQuick, afterQuick);
     }
-    expect(worst).toBeLessThanOrEqual(8);
-    // At the cap, the mean wait sets the rate of a crowd.
-    const capped = Array.from(
-      { length: 1000 },
-      () => retryWait(lost({ backoffs: 9 }), T, random()) as number,
-    );
-    const meanSeconds = capped.reduce((a, b) => a + b, 0) / capped.length / 1000;
-    expect(1000 / meanSeconds).toBeLessThan(100);
+    expect(worstAfterQuick).toBeLessThanOrEqual(8);
+    expect(Math.max(...perSecond.values())).toBeLessThan(100);
+    // Spread at once: every second after the first 20 s is asked in, not only a few of them.
+    for (let second = 21; second < 60; second++) expect(perSecond.get(second) ?? 0).toBeGreaterThan(40);
+    // And the server back is heard within the cap.
+    expect(longest).toBeLessThanOrEqual(BACKOFF_CAP_MS);
   });
 });

@@ -65,12 +65,15 @@ export const RECONNECT_DELAYS_MS = [500, 800] as const;
 /** Each quick wait is moved at random by up to this share either way, so listeners spread out. */
 export const RECONNECT_JITTER = 0.3;
 /**
- * After the quick phase the waits double from this one... (so that 1,000 listeners ask under 100
- * times a second after the first 20 s of an outage)
+ * After the quick phase no wait is longer than this one, so a return is heard within about 15 s
+ * of the server's...
  */
-export const BACKOFF_FIRST_MS = 8000;
-/** ...up to this one. */
 export const BACKOFF_CAP_MS = 15000;
+/**
+ * ...and each one after the first is at least this long: 13.5 s on average, so that 1,000
+ * listeners ask about 75 times a second, under 100 in every second.
+ */
+export const BACKOFF_LEAST_MS = 12000;
 /** A try that neither plays nor fails within this time counts as failed. */
 export const ATTEMPT_LIMIT_MS = 8000;
 /**
@@ -171,8 +174,8 @@ function slowDown(refusal: StreamRefusal | undefined): boolean {
 /**
  * The wait before the next try of a reconnection, or 'giveUp' when it would end after the
  * allowed time; `random` in [0, 1). The quick phase: 0.5 s then 0.8 s, ±30 %. After it, or at
- * once for a full server, the waits double from 8 s to a 15 s cap (`backoffs` counts them), each
- * between half and all of its step; a Retry-After sets the wait itself.
+ * once for a full server (`backoffs` counts these slow waits): the first anywhere up to the
+ * 15 s cap, each later one between 12 s and the cap; a Retry-After sets the wait itself.
  */
 export function retryWait(state: Reconnecting, now: number, random: number): number | 'giveUp' {
   const quick = () => reconnectDelay(state.tries, random);
@@ -181,9 +184,24 @@ export function retryWait(state: Reconnecting, now: number, random: number): num
   // The server said when: then, counted from its answer (a while before this wait begins).
   if (asked !== undefined) wait = Math.max(quick(), asked - now);
   else if (state.backoffs === 0) wait = quick();
-  else wait = Math.min(BACKOFF_CAP_MS, BACKOFF_FIRST_MS * 2 ** (state.backoffs - 1)) * (0.5 + 0.5 * random);
+  else if (state.backoffs === 1) wait = firstSlowWait(random);
+  else wait = BACKOFF_LEAST_MS + (BACKOFF_CAP_MS - BACKOFF_LEAST_MS) * random;
   wait = Math.round(wait);
   return now + wait - state.since > RECONNECT_GIVE_UP_MS ? 'giveUp' : wait;
+}
+
+/**
+ * The first slow wait, drawn as if the listener had been waiting slowly for long already: evenly
+ * up to the later waits' least, then ever less likely up to the cap (the time left in a later
+ * wait begun at a random moment). A crowd cut off together then asks at its steady rate from
+ * its first slow second on, where waits drawn alike would all end in the same few seconds.
+ */
+function firstSlowWait(random: number): number {
+  const span = BACKOFF_CAP_MS - BACKOFF_LEAST_MS;
+  const mean = BACKOFF_LEAST_MS + span / 2;
+  const drawn = random * mean;
+  if (drawn <= BACKOFF_LEAST_MS) return drawn;
+  return BACKOFF_CAP_MS - Math.sqrt(span * span - 2 * span * (drawn - BACKOFF_LEAST_MS));
 }
 
 /** A quick wait: before try number `tries` (from 0) of the first 20 s, with `random` in [0, 1). */
@@ -194,10 +212,10 @@ export function reconnectDelay(tries: number, random: number): number {
 
 /**
  * Whether the next wait is one of the slow ones (it then counts in `backoffs`): once a quick try
- * would fall after the first 20 s, or at once for a server that asked for fewer requests.
+ * could fall after the first 20 s, or at once for a server that asked for fewer requests.
  */
 function isBackoff(state: Reconnecting, now: number): boolean {
-  const lastQuick = RECONNECT_DELAYS_MS[RECONNECT_DELAYS_MS.length - 1];
+  const lastQuick = RECONNECT_DELAYS_MS[RECONNECT_DELAYS_MS.length - 1] * (1 + RECONNECT_JITTER);
   return now + lastQuick - state.since > QUICK_PHASE_MS || slowDown(state.refusal);
 }
 
