@@ -64,17 +64,28 @@ export function ownIcecast(options: { bitrateKbps?: number; listenerPlaces?: num
   };
 }
 
-/** A listener outside the page, holding a place on the server until it leaves. */
-function otherListener(url: string): Promise<{ leave(): void }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, (res) => {
-      res.resume();
-      if (res.statusCode === 200) resolve({ leave: () => req.destroy() });
-      else reject(new Error(`the other listener was answered ${res.statusCode}`));
+/**
+ * A listener outside the page, holding a place on the server until it leaves. A full server is
+ * asked again for a few seconds: the page of the test before may still hold the place, until
+ * Icecast notices its connection gone.
+ */
+async function otherListener(url: string): Promise<{ leave(): void }> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const answer = await new Promise<{ status: number; leave(): void }>((resolve, reject) => {
+      const req = request(url, (res) => {
+        res.resume();
+        if (res.statusCode !== 200) req.destroy();
+        resolve({ status: res.statusCode ?? 0, leave: () => req.destroy() });
+      });
+      req.on('error', reject);
+      req.end();
     });
-    req.on('error', reject);
-    req.end();
-  });
+    if (answer.status === 200) return answer;
+    if (answer.status !== 403 || Date.now() > until)
+      throw new Error(`the other listener was answered ${answer.status}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 /** Points the app at a stream address of the test's own. */

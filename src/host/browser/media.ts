@@ -199,6 +199,8 @@ class AudioElementObject implements MediaObject {
    */
   private waiting(): void {
     if (this.quiet) return;
+    // The feed's own jump to near the live edge, within what is buffered: no drop.
+    if (this.feed && this.audio.seeking) return;
     if (!this.heard) return this.report(MediaStatus.starting);
     if (this.live()) this.successor.begin();
     if (this.successor.ready) return this.handOver();

@@ -229,6 +229,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
    */
   private buffering(timeoutMs: number): void {
     if (!this.url) return;
+    // The feed's own jump to near the live edge, within what is buffered: no drop.
+    if (this.feed && this.audio?.seeking) return;
     this.arm(timeoutMs);
     if (!this.sounding) return this.emit(changed('STATE_BUFFERING', true));
     if (!this.live()) return this.waitQuietly();
