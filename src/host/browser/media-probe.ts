@@ -1,4 +1,4 @@
-import { StreamRefusal } from '../ports';
+import { StreamError, StreamRefusal } from '../ports';
 
 /**
  * A server at its listener limit counts the question among its listeners until it notices it
@@ -42,6 +42,11 @@ export function refusalOf(answer: Response): StreamRefusal {
   return after === undefined
     ? { status: answer.status }
     : { status: answer.status, retryAt: Date.now() + after };
+}
+
+/** The error a refused try reports, with the server's reason. */
+export function refusedError(refusal: StreamRefusal): StreamError {
+  return { code: refusal.status, message: 'o servidor recusou a transmissão', refusal };
 }
 
 /** A Retry-After value, in seconds or as a date, as milliseconds from now. */

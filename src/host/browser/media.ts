@@ -10,7 +10,7 @@ import {
 import { StreamFeed, feedStream, mayFeed } from './media-feed';
 import { Successor, elementConnection, unloadElement } from './media-handover';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from './media-ending';
-import { probeStream } from './media-probe';
+import { probeStream, refusedError } from './media-probe';
 
 /** After the stream ran dry, how long a successor still connecting gets before it is a drop. */
 export const DRY_GRACE_MS = 1500;
@@ -82,8 +82,7 @@ class AudioElementObject implements MediaObject {
       void probeStream(this.url).then((answer) => {
         if (this.quiet) return;
         if (answer === 'serving' || answer === undefined) this.start();
-        else
-          this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+        else this.failed(refusedError(answer));
       });
       return;
     }
@@ -139,12 +138,7 @@ class AudioElementObject implements MediaObject {
     if (answer instanceof StreamFeed) {
       this.feed = answer;
       this.endless = true;
-    } else if (answer)
-      return this.failed({
-        code: answer.status,
-        message: 'o servidor recusou a transmissão',
-        refusal: answer,
-      });
+    } else if (answer) return this.failed(refusedError(answer));
     this.start();
   }
 

@@ -2,7 +2,7 @@ import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError, volumeLevel } fro
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
 import { StreamFeed, feedStream, mayFeed } from '../browser/media-feed';
 import { Successor, elementConnection, unloadElement } from '../browser/media-handover';
-import { probeStream } from '../browser/media-probe';
+import { probeStream, refusedError } from '../browser/media-probe';
 import { StreamError, StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {
@@ -156,8 +156,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
       void probeStream(this.url).then((answer) => {
         if (session !== this.session || !this.url || attempt !== this.attempt) return;
         if (answer === 'serving' || answer === undefined) this.connect();
-        else
-          this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+        else this.failed(refusedError(answer));
       });
       return;
     }
@@ -178,12 +177,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     if (answer instanceof StreamFeed) {
       this.feed = answer;
       this.endless = true;
-    } else if (answer)
-      return this.failed({
-        code: answer.status,
-        message: 'o servidor recusou a transmissão',
-        refusal: answer,
-      });
+    } else if (answer) return this.failed(refusedError(answer));
     else audio.src = this.url;
     this.start(audio, session, attempt);
   }
