@@ -121,7 +121,7 @@ export class StreamFeed {
     this.source = new Source();
     this.objectUrl = URL.createObjectURL(this.source);
     // A managed source plays only where the element is not offered to other screens.
-    audio.disableRemotePlayback = true;
+    if (!('MediaSource' in globalThis)) audio.disableRemotePlayback = true;
     audio.src = this.objectUrl;
     this.source.addEventListener('sourceopen', () => this.opened(), { once: true });
     this.adopt(first);
