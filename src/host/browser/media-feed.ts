@@ -1,4 +1,5 @@
 import { ADTS_FRAMES, FrameFormat, MP3_FRAMES, firstFrameAt } from '../../shared/audio-frames';
+import { isLivePlaylist } from '../../shared/stream-format';
 import { StreamRefusal } from '../ports';
 import { liveJump, trimEnd } from './feed-window';
 import { Connect, Connection } from './media-handover';
@@ -20,8 +21,8 @@ const FED_TYPES: Record<string, { type: string; frames: FrameFormat }> = {
   'audio/x-aac': { type: 'audio/aac', frames: ADTS_FRAMES },
 };
 
-/** Addresses whose streams the element plays itself (playlists, Ogg): no request of our own first. */
-const ELEMENT_ONLY = /\.(m3u8|ogg|oga|opus)(\?|#|$)/i;
+/** Ogg addresses, which the element plays itself: no request of our own first. */
+const OGG = /\.(ogg|oga|opus)(\?|#|$)/i;
 
 type SourceClass = typeof MediaSource;
 
@@ -33,7 +34,7 @@ function sourceClass(): SourceClass | undefined {
 
 /** Whether trying to feed `url` through Media Source can pay off here. */
 export function mayFeed(url: string): boolean {
-  return sourceClass() !== undefined && !ELEMENT_ONLY.test(url);
+  return sourceClass() !== undefined && !isLivePlaylist(url) && !OGG.test(url);
 }
 
 /** The Media Source type of a stream's answer, or undefined when the element should play it. */

@@ -3,6 +3,7 @@ import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/
 import { StreamFeed, feedStream, mayFeed } from '../browser/media-feed';
 import { Successor, elementConnection, unloadElement } from '../browser/media-handover';
 import { probeStream, refusedError } from '../browser/media-probe';
+import { bridgesStalls } from '../../shared/stream-format';
 import { StreamError, StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {
@@ -227,7 +228,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     if (this.feed && this.audio?.seeking) return;
     this.arm(timeoutMs);
     if (!this.sounding) return this.emit(changed('STATE_BUFFERING', true));
-    if (!this.live()) return this.waitQuietly();
+    // A live playlist's element waits the gap out itself, within the player's read time-out.
+    if (!this.live() || !bridgesStalls(this.url)) return this.waitQuietly();
     this.successorOf().begin();
     if (this.successor?.ready) return this.handOver();
     this.waitQuietly();
