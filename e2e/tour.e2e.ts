@@ -339,11 +339,6 @@ for (const host of HOSTS) {
         test(`the live stream's ${notice} notice: the play control, its status and the header in reach (${label})`, async ({
           page,
         }) => {
-          // Not mended yet: a small phone's column does not fit above the give-up's two rows.
-          test.fixme(
-            notice === 'give-up' && size.name === '320x568' && host.name !== 'browser',
-            'the give-up notice still sits over the play control on a 320×568 phone',
-          );
           test.setTimeout(120_000);
           const problems = watchForErrors(page);
           const shots = `tour/${host.name}-${size.name}`;
