@@ -52,6 +52,11 @@ export default tseslint.config(
               name: '@ionic/angular',
               message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
             },
+            {
+              name: '@ionic/angular/common',
+              message:
+                'It re-exports the form value accessors, which bring @angular/forms into the first load; take the piece from src/navigation/ionic-parts.ts.',
+            },
           ],
         },
       ],

@@ -1,9 +1,10 @@
 // Renders the app's artwork (art/imgs/*.svg) to the files the screens name, at the size each is
-// shown at (CSS px, on a 390 px wide phone) times 3 device pixels. Run: npx tsx art/render.ts
-import { readdirSync, readFileSync } from 'node:fs';
+// shown at (CSS px, on a 390 px wide phone) times 3 device pixels, and the WebP copies a screen
+// picks by the device's pixels. Run: npx tsx art/render.ts [--only capa-do-album]
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 const DEVICE_PIXELS = 3;
 /** Largest CSS width each picture is drawn at (home.page.scss, social-strip.component.scss). */
@@ -18,6 +19,14 @@ const SHOWN: [RegExp, number][] = [
  * installed: a sixth of the size, the same file name.
  */
 const QUANTISED = new Set(['capa-do-album']);
+/**
+ * WebP copies at 1, 2 and 3 device pixels of the largest size shown (`<name>-1x.webp`...), for
+ * a picture seen at once on the first screen, where every byte delays the stream's opening.
+ * The default cover's box is at most 260 CSS px (home.page.scss: .cover).
+ */
+const WEBP: Record<string, number> = { 'capa-do-album': 260 };
+const WEBP_QUALITY = 0.8;
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 
 const source = join(import.meta.dirname, 'imgs');
 const target = join(import.meta.dirname, '..', 'public', 'assets', 'imgs');
@@ -29,6 +38,7 @@ const browser = await chromium.launch({
 try {
   for (const file of readdirSync(source).filter((name) => name.endsWith('.svg'))) {
     const name = basename(file, '.svg');
+    if (only !== undefined && name !== only) continue;
     const svg = readFileSync(join(source, file), 'utf8');
     const [, width, height] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg) ?? [];
     const shown = SHOWN.find(([pattern]) => pattern.test(name))?.[1];
@@ -46,10 +56,32 @@ try {
     await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, ...size } });
     if (QUANTISED.has(name)) quantise(png);
     console.log(`${png} (${pixels})`);
+    if (WEBP[name] !== undefined) await writeWebp(page, name, WEBP[name], Number(height) / Number(width));
     await page.close();
   }
 } finally {
   await browser.close();
+}
+
+/** The page's picture drawn afresh at each density (it is vector) and encoded by the browser. */
+async function writeWebp(page: Page, name: string, shown: number, ratio: number): Promise<void> {
+  for (const density of [1, 2, 3]) {
+    const width = shown * density;
+    const height = Math.round(width * ratio);
+    const data = await page.locator('img').evaluate(
+      (img: HTMLImageElement, [w, h, quality]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        canvas.getContext('2d')?.drawImage(img, 0, 0, w, h);
+        return canvas.toDataURL('image/webp', quality);
+      },
+      [width, height, WEBP_QUALITY],
+    );
+    const file = join(target, `${name}-${density}x.webp`);
+    writeFileSync(file, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
+    console.log(`${file} (${width}x${height})`);
+  }
 }
 
 function quantise(png: string): void {

@@ -25,6 +25,7 @@ import {
   send,
   signupForm,
   sleep,
+  stopPlatform,
   type Listeners,
   type Supervised,
 } from './abuse-kit';
@@ -498,28 +499,7 @@ export async function texts(s: Supervised): Promise<Row[]> {
 /** The platform stopped (SIGSTOP): it stops answering, and the supervisor starts it again. */
 export async function hang(s: Supervised, listeners: Listeners): Promise<Row[]> {
   await listeners.report();
-  const watch = probe({ ...s.running.urls, platform: s.running.urls.lookup }, '127.0.4.8');
-  const pid = s.running.pid('platform')!;
-  const others = (['stationSite', 'lookup', 'stream', 'vast', 'artistImages', 'app'] as const).map((name) =>
-    s.running.pid(name),
-  );
-  const logged = s.restarts.length;
-  const stopped = performance.now();
-  process.kill(pid, 'SIGSTOP');
-  let back = NaN;
-  for (const agent = from('127.0.4.9'); performance.now() - stopped < 60_000; await sleep(100)) {
-    if (s.running.pid('platform') === pid) continue;
-    const answer = await send(`${s.running.urls.platform}/images/logo-ventara.svg`, agent);
-    if (answer.status === 200) {
-      back = performance.now() - stopped;
-      break;
-    }
-  }
-  const figures = await watch.stop();
-  const same = (['stationSite', 'lookup', 'stream', 'vast', 'artistImages', 'app'] as const).every(
-    (name, i) => s.running.pid(name) === others[i],
-  );
-  const lines = s.restarts.slice(logged);
+  const { back, figures, same, lines } = await stopPlatform(s, 'SIGSTOP', ['127.0.4.8', '127.0.4.9'], 100);
   return [
     {
       scenario: 'The platform stopped (SIGSTOP): serving again on its port',

@@ -128,6 +128,51 @@ export function probe(urls: PublicUrls, address = '127.0.4.1'): Probe {
   };
 }
 
+const OTHER_STAND_INS = ['stationSite', 'lookup', 'stream', 'vast', 'artistImages', 'app'] as const;
+
+/** What became of the platform stopped by a signal, while a probe watched the others. */
+export interface PlatformStopped {
+  /** Ms until another process served on the platform's port; NaN after 60 s. */
+  back: number;
+  figures: Awaited<ReturnType<Probe['stop']>>;
+  /** Every other stand-in is still the process it was. */
+  same: boolean;
+  /** The supervisor's log lines since the signal. */
+  lines: string[];
+}
+
+/**
+ * Sends the platform `signal` and waits until a new process serves on its port, asking every
+ * `pollMs` from `agentAt`; a probe from `probeAt` times the page and the lookup meanwhile.
+ */
+export async function stopPlatform(
+  s: Supervised,
+  signal: NodeJS.Signals,
+  [probeAt, agentAt]: [string, string],
+  pollMs: number,
+): Promise<PlatformStopped> {
+  const watch = probe({ ...s.running.urls, platform: s.running.urls.lookup }, probeAt);
+  const pid = s.running.pid('platform')!;
+  const others = OTHER_STAND_INS.map((name) => s.running.pid(name));
+  const logged = s.restarts.length;
+  const stopped = performance.now();
+  process.kill(pid, signal);
+  let back = NaN;
+  for (const agent = from(agentAt); performance.now() - stopped < 60_000; await sleep(pollMs)) {
+    // The stopped process holds its connections without answering: ask only the new one.
+    if (s.running.pid('platform') === pid) continue;
+    const answer = await send(`${s.running.urls.platform}/images/logo-ventara.svg`, agent);
+    if (answer.status === 200) {
+      back = performance.now() - stopped;
+      break;
+    }
+  }
+  await sleep(500);
+  const figures = await watch.stop();
+  const same = OTHER_STAND_INS.every((name, i) => s.running.pid(name) === others[i]);
+  return { back, figures, same, lines: s.restarts.slice(logged) };
+}
+
 export interface Supervised {
   running: SupervisedStandIns;
   settings: StandInSettings;

@@ -14,6 +14,7 @@ import {
   send,
   signupForm,
   sleep,
+  stopPlatform,
   type Listeners,
   type Supervised,
 } from './abuse-kit';
@@ -211,33 +212,13 @@ export async function slowBodies(s: Supervised): Promise<Row[]> {
 /** kill -9 of the platform: it comes back on its port, nothing else stops. */
 export async function crash(s: Supervised, listeners: Listeners): Promise<Row[]> {
   await listeners.report();
-  const watch = probe({ ...s.running.urls, platform: s.running.urls.lookup }, '127.0.4.4');
-  const pid = s.running.pid('platform')!;
-  const others = (['stationSite', 'lookup', 'stream', 'vast', 'artistImages', 'app'] as const).map((name) =>
-    s.running.pid(name),
-  );
-  const logged = s.restarts.length;
-  const killed = performance.now();
-  process.kill(pid, 'SIGKILL');
-  let back = NaN;
-  for (const agent = from('127.0.4.5'); performance.now() - killed < 60_000; await sleep(50)) {
-    const answer = await send(`${s.running.urls.platform}/images/logo-ventara.svg`, agent);
-    if (answer.status === 200 && s.running.pid('platform') !== pid) {
-      back = performance.now() - killed;
-      break;
-    }
-  }
-  await sleep(500);
-  const figures = await watch.stop();
-  const same = (['stationSite', 'lookup', 'stream', 'vast', 'artistImages', 'app'] as const).every(
-    (name, i) => s.running.pid(name) === others[i],
-  );
+  const { back, figures, same, lines } = await stopPlatform(s, 'SIGKILL', ['127.0.4.4', '127.0.4.5'], 50);
   return [
     {
       scenario: 'kill -9 of the platform: serving again on its port',
       expected: 'after the 0.5 s wait and a start (about 1–2 s), logged',
-      measured: `${ms(back)}; log: "${s.restarts[logged] ?? 'none'}"`,
-      held: Number.isFinite(back) && s.restarts.length > logged,
+      measured: `${ms(back)}; log: "${lines[0] ?? 'none'}"`,
+      held: Number.isFinite(back) && lines.length > 0,
     },
     {
       scenario: 'kill -9 of the platform: every other stand-in',

@@ -20,11 +20,13 @@ export async function serveLikeTheApp(root: string): Promise<{ url: string; clos
   return { url: `http://localhost:${port}/`, close: () => app.close() };
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `proxy`: every request of the browser through that HTTP proxy, loopback included. */
+export function launchBrowser(proxy?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--no-sandbox', '--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+    ...(proxy ? { proxy: { server: proxy } } : {}),
   });
 }
 

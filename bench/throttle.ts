@@ -5,24 +5,13 @@ import type { CDPSession, Page, Route } from '@playwright/test';
 export const SLOW_4G = { latencyMs: 562.5, downloadBytesPerSecond: 180_000, uploadBytesPerSecond: 84_375 };
 export const CPU_SLOWDOWN = 4;
 
-/** A slow phone on a poor link: 4× CPU, 400 kbit/s both ways, 400 ms round trip. */
+/** A slow phone on a poor link: 4× CPU, 400 kbit/s both ways, 400 ms round trip (bench/phone-link.ts). */
 export const PHONE_LINK = {
   cpu: CPU_SLOWDOWN,
   latencyMs: 400,
   downloadBytesPerSecond: 50_000,
   uploadBytesPerSecond: 50_000,
 };
-
-/** Applies `link`'s CPU and whole-page network throttling (Network domain enabled). */
-export async function throttleLink(cdp: CDPSession, link: typeof PHONE_LINK): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpu });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: link.latencyMs,
-    downloadThroughput: link.downloadBytesPerSecond,
-    uploadThroughput: link.uploadBytesPerSecond,
-  });
-}
 
 export interface Profile {
   name: string;

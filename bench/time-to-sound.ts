@@ -1,7 +1,7 @@
 // Time to sound: the app beside an honest blank that plays the same stream from its home (the
 // blank Ionic-Angular starter with an <audio> started at its home's first render), on a slow
-// phone (4× CPU, 400 kbit/s, 400 ms round trip), cold and warm, in interleaved pairs. Prints
-// figures; it is not a test.
+// phone (4× CPU, 400 kbit/s, 400 ms round trip, one link shared by the page, its service worker
+// and the stream), cold and warm, in interleaved pairs. Prints figures; it is not a test.
 //   npm run bench:time-to-sound -- [--runs 7] [--profiles cold,warm] [--engine embedded|icecast] [--timeline]
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -11,7 +11,8 @@ import { startStandIns } from '../server/stand-ins';
 import { buildApp, buildBlankApp } from './builds';
 import { VIEWPORT, launchBrowser, serveLikeTheApp } from './load-time';
 import { kB, median, ms, spread } from './stats';
-import { PHONE_LINK, throttleLink } from './throttle';
+import { type PhoneLink, startPhoneLink } from './phone-link';
+import { PHONE_LINK } from './throttle';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -48,10 +49,11 @@ interface Sound {
 type Marks = { home?: number; sound?: number };
 
 /** Loads `target` in a fresh context (warm: once before, unthrottled, its worker in control). */
-async function measure(browser: Browser, target: Target, warm: boolean): Promise<Sound> {
+async function measure(browser: Browser, link: PhoneLink, target: Target, warm: boolean): Promise<Sound> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     if (warm) {
+      link.slow = false;
       const first = await context.newPage();
       await first.goto(target.url);
       await first.waitForFunction(() => document.querySelector('audio')?.paused === false, null, {
@@ -64,6 +66,7 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
       // What the page fetches after its first sound (prefetches, the worker's cache) lands too.
       await first.waitForTimeout(3000);
       await first.close();
+      link.slow = true;
     }
     const page = await context.newPage();
     await page.addInitScript((wanted: string) => {
@@ -80,7 +83,7 @@ async function measure(browser: Browser, target: Target, warm: boolean): Promise
     }, target.selector);
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await throttleLink(cdp, PHONE_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_LINK.cpu });
     let navigationAt: number | undefined;
     let streamAt: number | undefined;
     const mediaAt: number[] = [];
@@ -145,14 +148,21 @@ const describe = (values: number[], unit: (v: number) => string = ms) => {
 };
 const ratio = (v: number) => `${v.toFixed(2)}×`;
 
-async function runProfile(browser: Browser, app: Target, blank: Target, warm: boolean): Promise<void> {
-  await measure(browser, app, warm);
-  await measure(browser, blank, warm);
+async function runProfile(
+  browser: Browser,
+  link: PhoneLink,
+  app: Target,
+  blank: Target,
+  warm: boolean,
+): Promise<void> {
+  await measure(browser, link, app, warm);
+  await measure(browser, link, blank, warm);
   const apps: Sound[] = [];
   const blanks: Sound[] = [];
   for (let pair = 0; pair < RUNS; pair++) {
     const order = pair % 2 === 0 ? [app, blank] : [blank, app];
-    for (const target of order) (target === app ? apps : blanks).push(await measure(browser, target, warm));
+    for (const target of order)
+      (target === app ? apps : blanks).push(await measure(browser, link, target, warm));
   }
   const of = (runs: Sound[], pick: (s: Sound) => number) => runs.map(pick);
   console.log(
@@ -198,7 +208,8 @@ async function main(): Promise<void> {
   const settings = testSettings({ appDir: appDist, streamEngine: ENGINE });
   const standIns = await startStandIns(settings);
   const blankHost = await serveLikeTheApp(blankDist);
-  const browser = await launchBrowser();
+  const link = await startPhoneLink(PHONE_LINK);
+  const browser = await launchBrowser(link.server);
   try {
     // The blank plays the very address the platform hands the app, asked here once.
     const key = settings.appKey;
@@ -218,11 +229,12 @@ async function main(): Promise<void> {
     };
     console.log(
       `${VIEWPORT.width}×${VIEWPORT.height}, CPU ${PHONE_LINK.cpu}×, ${(PHONE_LINK.downloadBytesPerSecond * 8) / 1000} kbit/s, ` +
-        `${PHONE_LINK.latencyMs} ms round trip; stream ${ENGINE} (${stream}); 1 warm-up each, then ${RUNS} interleaved pairs`,
+        `${PHONE_LINK.latencyMs} ms round trip, one link for the page, its worker and the stream; stream ${ENGINE} (${stream}); 1 warm-up each, then ${RUNS} interleaved pairs`,
     );
-    for (const profile of PROFILES) await runProfile(browser, app, blank, profile === 'warm');
+    for (const profile of PROFILES) await runProfile(browser, link, app, blank, profile === 'warm');
   } finally {
     await browser.close();
+    await link.close();
     await blankHost.close();
     await standIns.close();
     rmSync(settings.dataDir, { recursive: true, force: true });

@@ -3,7 +3,8 @@ import { playControl, streamAudio } from './support/audio';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS, openApp } from './support/forms';
 import { TEST_POLL_SECONDS, putOnAir } from './support/home-stand-ins';
-import { type OwnStandIns, answer, openAppAt, openFromMenu, startOwnStandIns } from './support/menu-screens';
+import { type OwnStandIns, startOwnStandIns } from './support/home-stand-ins';
+import { answer, openAppAt, openFromMenu } from './support/menu-screens';
 import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';
 

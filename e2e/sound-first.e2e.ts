@@ -99,3 +99,79 @@ test("no screen's code shares the link before the first sound; after it, and onl
   await expect.poll(() => screenChunks.every((c) => chunks.includes(c))).toBe(true);
   await context.close();
 });
+
+/** Scripts and pictures the page asked for, by path, in order (the service worker's aside). */
+function scriptsAndPictures(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.serviceWorker() || !['script', 'image'].includes(request.resourceType())) return;
+    asked.push(new URL(request.url()).pathname);
+  });
+  return asked;
+}
+
+test("until the stream's first bytes, the only scripts and pictures fetched are the first load's, home's cover, the logos and the house ads'; the rest keep their room and come after", async ({
+  page,
+}) => {
+  const asked = scriptsAndPictures(page);
+  const adPictures: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/brokers/ads/getAll/')) return;
+    const ads = (await response.json().catch(() => [])) as { url_image_show?: string }[];
+    if (Array.isArray(ads))
+      for (const ad of ads) if (ad.url_image_show) adPictures.push(new URL(ad.url_image_show).pathname);
+  });
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/live.mp3'),
+    async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  await page.goto('/');
+  // Home is drawn with its banners and the page is idle: all it fetches on its own is in.
+  await expect(page.locator('page-home .banner-top img')).toHaveJSProperty('complete', true);
+  await pastIdle(page);
+  const firstLoad = await page
+    .locator('script[src], link[rel="modulepreload"]')
+    .evaluateAll((elements) =>
+      elements.map(
+        (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href') ?? '', document.baseURI).pathname,
+      ),
+    );
+  const cover = await page
+    .locator('page-home .cover img')
+    .evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+  const listed = new Set([
+    ...firstLoad,
+    cover,
+    '/assets/imgs/logo-ventara.svg',
+    '/assets/imgs/icon.svg',
+    '/images/logo-ventara.svg',
+    ...adPictures,
+  ]);
+  expect(cover).toMatch(/^\/assets\/imgs\/capa-do-album-[123]x\.webp$/);
+  expect(asked.filter((path) => !listed.has(path))).toEqual([]);
+
+  // Held back, each keeps its place: nothing below the cover moves when they come (the social
+  // strip's icons slide within it).
+  const shortcut = page.locator('page-home .link-pedido img');
+  await expect(shortcut).not.toHaveAttribute('src');
+  const boxes = () =>
+    page
+      .locator('page-home .link img, page-home .thumb, page-home .play-stop, page-home social-strip')
+      .evaluateAll((elements) => elements.map((e) => JSON.stringify(e.getBoundingClientRect())));
+  const before = await boxes();
+  expect(before.every((box) => JSON.parse(box).width > 0)).toBe(true);
+
+  release();
+  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+  await expect(shortcut).toHaveJSProperty('complete', true);
+  // The shortcuts' icons (two, three once a song is known) and the social strip's seven.
+  await expect
+    .poll(() => new Set(asked.filter((path) => /\/(bot|icon)-[\w-]+\.png$/.test(path))).size)
+    .toBeGreaterThanOrEqual(2 + 7);
+  expect(await boxes()).toEqual(before);
+});

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { HOSTS } from './support/forms';
-import { TEST_POLL_SECONDS, putOnAir } from './support/home-stand-ins';
-import {
-  type OwnStandIns,
-  answer,
-  formFields,
-  openAppAt,
-  openFromMenu,
-  startOwnStandIns,
-} from './support/menu-screens';
+import { type OwnStandIns, TEST_POLL_SECONDS, putOnAir, startOwnStandIns } from './support/home-stand-ins';
+import { answer, formFields, openAppAt, openFromMenu } from './support/menu-screens';
 import { watchForErrors } from './support/page-watch';
 import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';

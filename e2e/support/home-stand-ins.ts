@@ -6,12 +6,14 @@ import { startStandIns, type RunningStandIns } from '../../server/stand-ins';
 /** Seconds between now-playing polls in these tests (the seeded station polls every 20). */
 export const TEST_POLL_SECONDS = 3;
 
+export type OwnStandIns = RunningStandIns & { stop(): Promise<void> };
+
 /**
- * A set of stand-ins of the home-screen tests' own: they change the song on air and show the
- * house interstitial, which the shared set leaves out.
+ * Stand-ins of a test file's own, whose song on air it changes, polled every few seconds; the
+ * home-screen tests' set also shows the house interstitial, which the shared set leaves out.
  */
-export async function startHomeStandIns(): Promise<RunningStandIns & { stop(): Promise<void> }> {
-  const settings = testSettings({ houseInterstitial: true });
+export async function startOwnStandIns(options: { houseInterstitial?: boolean } = {}): Promise<OwnStandIns> {
+  const settings = testSettings(options);
   const running = await startStandIns(settings);
   running.ctx.db
     .prepare("UPDATE stations SET record = json_set(record, '$.xml_timeout', ?)")
@@ -24,6 +26,9 @@ export async function startHomeStandIns(): Promise<RunningStandIns & { stop(): P
     },
   };
 }
+
+/** The home-screen tests' stand-ins: their own, with the house interstitial. */
+export const startHomeStandIns = (): Promise<OwnStandIns> => startOwnStandIns({ houseInterstitial: true });
 
 /** Puts a seeded song on air and keeps it there. */
 export async function putOnAir(running: RunningStandIns, id: string): Promise<void> {

@@ -1,26 +1,4 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { testSettings } from '../../server/core/settings';
-import { startStandIns, type RunningStandIns } from '../../server/stand-ins';
-import { TEST_POLL_SECONDS } from './home-stand-ins';
-
-export type OwnStandIns = RunningStandIns & { stop(): Promise<void> };
-
-/** Stand-ins of a test file's own, whose song on air it changes, polled every few seconds. */
-export async function startOwnStandIns(): Promise<OwnStandIns> {
-  const settings = testSettings();
-  const running = await startStandIns(settings);
-  running.ctx.db
-    .prepare("UPDATE stations SET record = json_set(record, '$.xml_timeout', ?)")
-    .run(TEST_POLL_SECONDS);
-  return {
-    ...running,
-    async stop() {
-      await running.close();
-      rmSync(settings.dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Loads the app at an address up to the home screen, answering the iOS tracking prompt if it asks. */
 export async function openAppAt(page: Page, url: string): Promise<void> {

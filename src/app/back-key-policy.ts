@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../navigation/ionic-parts';
 import { HOST } from '../host/host';
 import { AppNav } from '../navigation/app-nav';
 import { Overlays } from '../vq-library/providers/screen/overlays';

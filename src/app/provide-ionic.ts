@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '../navigation/ionic-parts';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { HOST } from '../host/host';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../navigation/ionic-parts';
 import { AppNav } from '../navigation/app-nav';
 import { LoginProvider } from '../vq-library/providers/login/login.provider';
 import { BackKeyPolicy } from './back-key-policy';

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ionic-parts';
 import { HOST } from '../host/host';
 import { LoadOnce } from '../shared/load-once';
 import { ScreenProvider } from '../vq-library/providers/screen/screen.provider';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../navigation/ionic-parts';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeHost, FakeHostOptions } from '../host/fake/fake-host';
 import { HttpFailure } from '../host/ports';

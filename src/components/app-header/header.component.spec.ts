@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../navigation/ionic-parts';
 import { AppNav } from '../../navigation/app-nav';
 import { FakeHost } from '../../host/fake/fake-host';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';

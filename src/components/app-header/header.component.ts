@@ -2,7 +2,7 @@ import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../navigation/ionic-parts';
 import { addIcons } from 'ionicons';
 import { arrowBack, menu, shareSocial } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';

@@ -102,6 +102,16 @@ describe('HomePage', () => {
     expect(page.stationName).toBe(testStation().name);
   });
 
+  it("holds the thumbs' and shortcuts' pictures until the stream has opened, the default cover never", () => {
+    const thumb = IMGS + 'thumb-up.png';
+    expect(page.later(thumb)).toBeNull();
+    bus.publish('player:status', 'circles', 'Conectando...');
+    expect(page.later(thumb)).toBeNull();
+    expect(page.musicCover).toBe(IMGS + 'capa-do-album.png');
+    bus.publish('player:status', 'pause', 'Ouvindo');
+    expect(page.later(thumb)).toBe(thumb);
+  });
+
   it('shows the song found, with the default cover when it has none', () => {
     songOnAir({ artista: 'Nova Harbor', nome: 'Golden Hour Again', imagem_url: '' });
     expect([page.musicArtist, page.musicTitle, page.musicCover]).toEqual([

@@ -24,7 +24,8 @@ import { PlayerStatus } from '../../vq-library/providers/player/shared/player-st
 import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
-import { DEFAULT_COVER } from '../../vq-library/models/default-cover';
+import { DEFAULT_COVER, DEFAULT_COVER_SET } from '../../vq-library/models/default-cover';
+import { StreamOpening } from '../../vq-library/providers/stream-opening/stream-opening';
 
 export const COVER_REFRESH_MS = 3000;
 
@@ -61,6 +62,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly songRequestScreen = inject(SETTINGS).songRequestScreen;
 
   readonly musicCoverDefault = DEFAULT_COVER;
+  readonly musicCoverDefaultSet = DEFAULT_COVER_SET;
+  protected readonly opening = inject(StreamOpening);
   /** Height of the main column; the navigation parameter of the same name. */
   readonly mainHeightCSS = input('');
   timer: ReturnType<typeof setInterval> | undefined;
@@ -191,6 +194,15 @@ export class HomePage implements OnInit, OnDestroy {
 
   get thumbUpImage(): string {
     return this.songVote.thumbUpImage(this.song);
+  }
+
+  /**
+   * A picture that need not be seen at once (the thumbs, the shortcuts' icons): none until the
+   * stream's opening is over, so that it does not share the link with the opening; its room is
+   * kept meanwhile.
+   */
+  later(picture: string): string | null {
+    return this.opening.over() ? picture : null;
   }
 
   get isPlayIcon(): boolean {

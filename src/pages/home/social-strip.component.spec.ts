@@ -17,6 +17,7 @@ const ITEMS = [
   { name: 'facebook', link: 'https://facebook.com/ventara' },
   { name: 'instagram', link: 'https://instagram.com/ventara' },
 ];
+const IMGS = '../../assets/imgs/';
 const THREE = [...ITEMS, { name: 'site', link: 'https://www.ventarafm.com.br' }];
 /** One whole move: the leaving entry fades, the strip slides, the arriving one fades in. */
 const MOVE_MS = SOCIAL_FADE_MS + SOCIAL_MOVE_MS + SOCIAL_FADE_MS;
@@ -321,6 +322,24 @@ describe('SocialStripComponent', () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
+
+  it('keeps each button and its room while its icon is held back, then shows every icon', () => {
+    const fixture = strip(THREE);
+    const icons = () => slides(fixture).map((slide) => slide.querySelector('img')?.getAttribute('src'));
+    expect(icons().slice(0, 3)).toEqual([
+      IMGS + 'icon-facebook.png',
+      IMGS + 'icon-instagram.png',
+      IMGS + 'icon-site.png',
+    ]);
+    fixture.componentRef.setInput('iconsShown', false);
+    fixture.detectChanges();
+    expect(icons().every((src) => src === null)).toBe(true);
+    expect(slides(fixture)).toHaveLength(THREE.length * 2);
+    fixture.componentRef.setInput('iconsShown', true);
+    fixture.detectChanges();
+    expect(icons()[2]).toBe(IMGS + 'icon-site.png');
+    fixture.destroy();
+  });
 
   it('names each button after what it opens', () => {
     const fixture = strip(THREE);

@@ -47,7 +47,7 @@ export { SOCIAL_FADE_MS, SOCIAL_MOVE_MS, SOCIAL_STRIP_PERIOD_MS } from './social
             [attr.aria-label]="nameOf(item)"
             (click)="opened.emit(item)"
           >
-            <img [src]="iconOf(item)" alt="" />
+            <img [attr.src]="iconsShown() ? iconOf(item) : null" alt="" />
           </button>
         }
       </div>
@@ -81,6 +81,8 @@ export class SocialStripComponent implements AfterViewInit, OnDestroy {
 
   readonly items = input<SocialNetwork[]>([]);
   readonly opened = output<SocialNetwork>();
+  /** Until then each button keeps its icon's room, empty (home holds them for the stream's opening). */
+  readonly iconsShown = input(true);
 
   /** The first entry of the loop in sight. */
   offset = 0;

@@ -4,6 +4,9 @@ import type { PlayerIconName } from '../../models/player-icon';
 import { EventBus } from '../event-bus/event-bus';
 import { Topics } from '../event-bus/topics';
 
+/** Longest wait for the opening before what waits only for pictures' sake goes ahead. */
+export const OPENING_WAIT_MS = 15_000;
+
 /** The play control's spinner: the stream still opening. */
 const CONNECTING_ICON: PlayerIconName = 'circles';
 
@@ -20,6 +23,13 @@ export class StreamOpening {
   private waiting: (() => void)[] = [];
   /** True at the first idle moment after the opening. */
   readonly idleAfter = signal(false);
+  /**
+   * True once the opening is over, or has taken `OPENING_WAIT_MS` since the stream began to
+   * connect (one that keeps connecting must not keep the screen waiting): the moment for
+   * pictures that need not be seen at once.
+   */
+  readonly over = signal(false);
+  private overTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.events.subscribe(Topics.playerStatus, this.onPlayerStatus);
@@ -33,8 +43,13 @@ export class StreamOpening {
   }
 
   private readonly onPlayerStatus = (iconName: PlayerIconName): void => {
-    if (iconName === CONNECTING_ICON) return;
+    if (iconName === CONNECTING_ICON) {
+      this.overTimer ??= setTimeout(() => this.over.set(true), OPENING_WAIT_MS);
+      return;
+    }
     this.opened = true;
+    clearTimeout(this.overTimer);
+    this.over.set(true);
     this.events.unsubscribe(Topics.playerStatus, this.onPlayerStatus);
     for (const task of this.waiting.splice(0)) task();
   };
