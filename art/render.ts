@@ -20,11 +20,11 @@ const SHOWN: [RegExp, number][] = [
  */
 const QUANTISED = new Set(['capa-do-album']);
 /**
- * WebP copies at 1, 2 and 3 device pixels of the largest size shown (`<name>-1x.webp`...), for
- * a picture seen at once on the first screen, where every byte delays the stream's opening.
- * The default cover's box is at most 260 CSS px (home.page.scss: .cover).
+ * WebP copies at these widths (`<name>-<width>w.webp`), for a picture seen at once on the first
+ * screen, where every byte delays the stream's opening. The default cover's box is at most
+ * 260 CSS px on a phone and 420 in the wide layout (home.page.scss: .cover), at 1–3 device pixels.
  */
-const WEBP: Record<string, number> = { 'capa-do-album': 260 };
+const WEBP: Record<string, number[]> = { 'capa-do-album': [260, 520, 780, 1260] };
 const WEBP_QUALITY = 0.8;
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 
@@ -64,9 +64,8 @@ try {
 }
 
 /** The page's picture drawn afresh at each density (it is vector) and encoded by the browser. */
-async function writeWebp(page: Page, name: string, shown: number, ratio: number): Promise<void> {
-  for (const density of [1, 2, 3]) {
-    const width = shown * density;
+async function writeWebp(page: Page, name: string, widths: number[], ratio: number): Promise<void> {
+  for (const width of widths) {
     const height = Math.round(width * ratio);
     const data = await page.locator('img').evaluate(
       (img: HTMLImageElement, [w, h, quality]) => {
@@ -78,7 +77,7 @@ async function writeWebp(page: Page, name: string, shown: number, ratio: number)
       },
       [width, height, WEBP_QUALITY],
     );
-    const file = join(target, `${name}-${density}x.webp`);
+    const file = join(target, `${name}-${width}w.webp`);
     writeFileSync(file, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
     console.log(`${file} (${width}x${height})`);
   }

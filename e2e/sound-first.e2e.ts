@@ -152,7 +152,7 @@ test("until the stream's first bytes, the only scripts and pictures fetched are 
     '/images/logo-ventara.svg',
     ...adPictures,
   ]);
-  expect(cover).toMatch(/^\/assets\/imgs\/capa-do-album-[123]x\.webp$/);
+  expect(cover).toMatch(/^\/assets\/imgs\/capa-do-album-\d+w\.webp$/);
   expect(asked.filter((path) => !listed.has(path))).toEqual([]);
 
   // Held back, each keeps its place: nothing below the cover moves when they come (the social

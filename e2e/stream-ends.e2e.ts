@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CUT_MODES } from '../server/stream/broadcaster';
 import {
   AUDIO_HOSTS,
@@ -9,33 +9,7 @@ import {
   streamAudio,
   streamRequests,
 } from './support/audio';
-import { statusTruth, watchStatusTruth } from './support/audio-return';
-import { cuttableStream, expectAudioBackWithin, ownIcecast, playFrom } from './support/stream-ends';
-
-const elementOf = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
-
-/** Opens the app on a host, playing `address`, and waits until its audio advances; the status is watched from then on. */
-async function listening(page: Page, host: string, address: string): Promise<void> {
-  await playFrom(page, address);
-  await page.goto(host ? `/?host=${host}&adfill=none` : '/');
-  if (host === 'ios') await answerTrackingPrompt(page);
-  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
-  await expectAudioAdvancing(streamAudio(page, host));
-  await watchStatusTruth(page, elementOf(host));
-}
-
-/**
- * After the server is back: audio again without a tap within `graceMs` beyond what was still
- * buffered, the control still says playing, and the status never said it connects while audio
- * advanced. The silence heard is noted on the test.
- */
-async function expectListeningAgain(page: Page, host: string, what: string, graceMs = 2000): Promise<void> {
-  const silence = await expectAudioBackWithin(page, host, graceMs);
-  test.info().annotations.push({ type: 'silence', description: `${what}: ${Math.round(silence)} ms` });
-  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
-  await expectAudioAdvancing(streamAudio(page, host));
-  expect((await statusTruth(page)).lies).toEqual([]);
-}
+import { cuttableStream, expectListeningAgain, listening, ownIcecast, playFrom } from './support/stream-ends';
 
 test.describe('every way a live stream ends is a drop, and the audio comes back by itself', () => {
   const stream = cuttableStream();

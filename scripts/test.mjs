@@ -1,5 +1,6 @@
 // Every check, in the order that fails fastest: lint, types, unit, stand-ins, build, browser.
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -32,8 +33,19 @@ function ensureIcecast() {
   }
 }
 
+/** The tests of other stream formats feed Icecast and write HLS with Debian's ffmpeg. */
+function ensureFfmpeg() {
+  if (existsSync(process.env.FFMPEG_PATH || '/usr/bin/ffmpeg')) return;
+  if (!installDebianPackage('ffmpeg', 'No ffmpeg found', '--no-install-recommends')) {
+    console.error(
+      'ffmpeg is missing: the stream format browser tests will fail. Install it with: ' +
+        'apt-get install -y --no-install-recommends ffmpeg',
+    );
+  }
+}
+
 /** Installs a Debian package where we may (root, or sudo without a password); false otherwise. */
-function installDebianPackage(name, why) {
+function installDebianPackage(name, why, flags = '') {
   if (!succeeds('command -v apt-get')) return false;
   const asRoot = process.getuid?.() === 0;
   if (!asRoot && !succeeds('sudo -n true')) return false;
@@ -41,7 +53,7 @@ function installDebianPackage(name, why) {
   console.log(`\n=== ${why}: installing Debian's ${name} package`);
   try {
     execSync(
-      `${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${name}`,
+      `${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${flags} ${name}`,
       {
         stdio: 'inherit',
         shell: '/bin/sh',
@@ -71,6 +83,7 @@ const steps = [
 
 ensureChromium();
 ensureIcecast();
+ensureFfmpeg();
 
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { CutMode } from '../../contracts/stream';
 import {
   ICECAST_MISSING,
@@ -11,7 +11,9 @@ import {
   type IcecastEngine,
 } from '../../server/stream/icecast/engine';
 import { ICECAST_MOUNT } from '../../server/stream/icecast/config';
-import { holdAtReturn, untilReturned } from './audio-return';
+import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './audio';
+import { holdAtReturn, statusTruth, untilReturned, watchStatusTruth } from './audio-return';
+import type { IcecastFeed } from './ffmpeg';
 import { ownStream } from './own-stream';
 
 /** A stream stand-in of the calling file's own, whose operator cut ends the stream in any mode. */
@@ -28,11 +30,16 @@ export function cuttableStream() {
 }
 
 /**
- * A real Icecast of the calling file's own, fed by the station's encoder. Without icecast2
- * installed the file's tests fail and say what to install: CI installs it. `listenerPlaces` sets
- * its `<clients>` limit to that many listeners at once; past it Icecast answers 403.
+ * A real Icecast of the calling file's own, fed by the station's encoder or by `feed` (another
+ * encoder program on its own mount). Without icecast2 installed the file's tests fail and say
+ * what to install: CI installs it. `listenerPlaces` sets its `<clients>` limit to that many
+ * listeners at once; past it Icecast answers 403.
  */
-export function ownIcecast(options: { bitrateKbps?: number; listenerPlaces?: number } = {}) {
+export function ownIcecast(
+  options: { bitrateKbps?: number; listenerPlaces?: number; feed?: IcecastFeed } = {},
+) {
+  const { feed } = options;
+  const mount = feed?.mount ?? ICECAST_MOUNT;
   let engine: IcecastEngine | undefined;
   let dataDir = '';
   test.beforeAll(async () => {
@@ -48,7 +55,10 @@ export function ownIcecast(options: { bitrateKbps?: number; listenerPlaces?: num
       bitrateKbps: options.bitrateKbps,
       // Icecast counts the encoder's source connection among its clients.
       maxClients: options.listenerPlaces === undefined ? undefined : options.listenerPlaces + 1,
+      source: feed?.source,
     });
+    // Listeners of a station long on the air get a whole opening burst, seconds of audio ahead.
+    if (feed) await new Promise((resolve) => setTimeout(resolve, feed.fillMs));
   });
   test.afterAll(async () => {
     await engine?.stop();
@@ -56,7 +66,7 @@ export function ownIcecast(options: { bitrateKbps?: number; listenerPlaces?: num
   });
   return {
     // Named "localhost", as the page's content security policy lets the stream's host be.
-    address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${ICECAST_MOUNT}`,
+    address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${mount}`,
     /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
     restartSource: (seconds: number) => engine!.restartSource(seconds),
     /**
@@ -64,7 +74,7 @@ export function ownIcecast(options: { bitrateKbps?: number; listenerPlaces?: num
      * that left (an earlier test's) for a moment after: until then it is asked again.
      */
     otherListener: async () => {
-      const url = `${engine!.url}${ICECAST_MOUNT}`;
+      const url = `${engine!.url}${mount}`;
       const deadline = Date.now() + 10_000;
       for (;;) {
         const answer = await otherListener(url);
@@ -94,7 +104,39 @@ export async function playFrom(page: Page, address: string): Promise<void> {
   await page.route(/getStreamAddressJson/, (route) => route.fulfill({ json: { url: address } }));
 }
 
-const selector = (host: string) => (host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
+/** The live audio element a host's player plays through. */
+export const elementOf = (host: string) =>
+  host === 'android' ? 'audio.host-stream-player' : 'audio.host-media';
+const selector = elementOf;
+
+/** Opens the app on a host, playing `address`, and waits until its audio advances; the status is watched from then on. */
+export async function listening(page: Page, host: string, address: string): Promise<void> {
+  await playFrom(page, address);
+  await page.goto(host ? `/?host=${host}&adfill=none` : '/');
+  if (host === 'ios') await answerTrackingPrompt(page);
+  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+  await expectAudioAdvancing(streamAudio(page, host));
+  await watchStatusTruth(page, elementOf(host));
+}
+
+/**
+ * After the server is back: audio again without a tap within `graceMs` beyond what was still
+ * buffered, the control still says playing, and the status never said it connects while audio
+ * advanced. The silence heard is noted on the test and returned (ms).
+ */
+export async function expectListeningAgain(
+  page: Page,
+  host: string,
+  what: string,
+  graceMs = 2000,
+): Promise<number> {
+  const silence = await expectAudioBackWithin(page, host, graceMs);
+  test.info().annotations.push({ type: 'silence', description: `${what}: ${Math.round(silence)} ms` });
+  await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
+  await expectAudioAdvancing(streamAudio(page, host));
+  expect((await statusTruth(page)).lies).toEqual([]);
+  return silence;
+}
 
 /**
  * Returns the silence heard (ms beyond what was still buffered). Called when the server is back:

@@ -36,6 +36,9 @@ function xml(value: string | number): string {
   return String(value).replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 }
 
+/** What a new listener gets at once from the mount's recent audio (`<burst-size>`, Debian's default). */
+export const ICECAST_BURST_BYTES = 65535;
+
 /** A relay asks its master for the mounts every second, so that it is back a second after the source. */
 const MASTER_UPDATE_S = 1;
 
@@ -72,7 +75,7 @@ export function icecastXml(config: IcecastConfig): string {
     <header-timeout>15</header-timeout>
     <source-timeout>10</source-timeout>
     <burst-on-connect>1</burst-on-connect>
-    <burst-size>65535</burst-size>
+    <burst-size>${ICECAST_BURST_BYTES}</burst-size>
   </limits>
   <authentication>
     <source-password>${xml(config.sourcePassword)}</source-password>

@@ -6,7 +6,7 @@ import { stopChild } from '../../child-keeper';
 import { stationBroadcaster } from '../encoder';
 import { ICECAST_MOUNT, icecastXml } from './config';
 import { ICECAST_MISSING, icecastBinary, runIcecast } from './run-icecast';
-import { SourceClient } from './source';
+import { SourceClient, type SourceTarget } from './source';
 
 export { ICECAST_MISSING, icecastBinary } from './run-icecast';
 
@@ -24,6 +24,17 @@ export interface IcecastOptions {
   maxClients?: number;
   /** The encoder's bitrate; the station's own when absent. */
   bitrateKbps?: number;
+  /** Another source client than the station's encoder (e.g. another encoder program). */
+  source?: (target: SourceTarget) => IcecastSource;
+}
+
+/** What feeds the mount: started once, dropped for a while (a restart), stopped at the end. */
+export interface IcecastSource {
+  /** Resolves once Icecast has taken it as the mount's source. */
+  start(): Promise<void>;
+  /** The source goes away at once and comes back after `seconds`; resolves once Icecast has it again. */
+  drop(seconds: number): Promise<void>;
+  stop(): void | Promise<void>;
 }
 
 export interface IcecastEngine {
@@ -68,19 +79,13 @@ export async function startIcecastEngine(options: IcecastOptions): Promise<Iceca
     url,
   });
 
-  const broadcaster = stationBroadcaster(options.bitrateKbps);
-  const source = new SourceClient(broadcaster, {
-    host: options.host,
-    port,
-    password: options.sourcePassword,
-  });
+  const target = { host: options.host, port, password: options.sourcePassword };
+  const source = options.source?.(target) ?? encoderSource(target, options.bitrateKbps);
   const stop = async () => {
-    source.stop();
-    broadcaster.stop();
+    await source.stop();
     await stopChild(child, STOP_GRACE_MS);
   };
   try {
-    broadcaster.start();
     await withTimeout(source.start(), START_MS, 'Icecast did not take the encoder as its source');
   } catch (error) {
     await stop();
@@ -95,6 +100,23 @@ export async function startIcecastEngine(options: IcecastOptions): Promise<Iceca
     ),
     restartSource: (seconds) => source.drop(seconds),
     stop,
+  };
+}
+
+/** The station's own encoder, feeding the mount as its source client. */
+function encoderSource(target: SourceTarget, bitrateKbps?: number): IcecastSource {
+  const broadcaster = stationBroadcaster(bitrateKbps);
+  const client = new SourceClient(broadcaster, target);
+  return {
+    start: () => {
+      broadcaster.start();
+      return client.start();
+    },
+    drop: (seconds) => client.drop(seconds),
+    stop: () => {
+      client.stop();
+      broadcaster.stop();
+    },
   };
 }
 

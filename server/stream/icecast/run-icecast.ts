@@ -48,6 +48,25 @@ const TETHER = 'read _; kill -TERM -"$1" 2>/dev/null; sleep 3; kill -KILL -"$1" 
  * are gone however we went. Its pid file lets the next start stop one an earlier run left behind.
  */
 export async function runIcecast(run: IcecastRun): Promise<ChildProcess> {
+  for (let start = 1; ; start++) {
+    try {
+      return await startOnce(run);
+    } catch (error) {
+      // Icecast 2.4.4 now and then dies of a signal (SIGSEGV) right after reading its
+      // configuration, on a busy machine: started again, it runs.
+      if (!(error instanceof StartCrash) || start >= CRASH_STARTS) throw error;
+      console.error(`${error.message}; starting it again.`);
+    }
+  }
+}
+
+/** Icecast died of a signal before it answered. */
+class StartCrash extends Error {}
+
+/** Starts in all when each start before dies of a signal. */
+const CRASH_STARTS = 3;
+
+async function startOnce(run: IcecastRun): Promise<ChildProcess> {
   const binary = icecastBinary();
   if (!binary) throw new Error(ICECAST_MISSING);
   mkdirSync(run.dir, { recursive: true });
@@ -142,8 +161,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function untilStarted(base: string, child: ChildProcess, said: () => string): Promise<void> {
   const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null)
-      throw new Error(`Icecast stopped while starting: ${said().trim().slice(-600)}`);
+    if (child.signalCode !== null)
+      throw new StartCrash(
+        `Icecast died of ${child.signalCode} while starting: ${said().trim().slice(-600)}`,
+      );
+    if (child.exitCode !== null)
+      throw new Error(
+        `Icecast stopped while starting (exit code ${child.exitCode}): ${said().trim().slice(-600)}`,
+      );
     try {
       await fetch(`${base}/status-json.xsl`, { signal: AbortSignal.timeout(1000) });
       return;

@@ -1,11 +1,9 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '../../navigation/ionic-parts';
-import { addIcons } from 'ionicons';
-import { arrowBack, menu, shareSocial } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
+import { IconComponent } from '../icon/icon.component';
 import { SETTINGS } from '../../vq-library/settings/settings';
 import { AppProvider } from '../../vq-library/providers/app/app.provider';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
@@ -14,7 +12,7 @@ import { SocialProvider } from '../../vq-library/providers/social/social.provide
 @Component({
   selector: 'app-header',
   standalone: true,
-  imports: [IonToolbar, IonButton, IonIcon],
+  imports: [IonToolbar, IonButton, IconComponent],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
 })
@@ -29,10 +27,6 @@ export class HeaderComponent {
   readonly showMenuButton = input('true');
   readonly showShareButton = input('true');
   readonly showLogo = input('true');
-
-  constructor() {
-    addIcons({ menu, arrowBack, shareSocial });
-  }
 
   get leftControl(): 'menu' | 'back' | null {
     const menuOn = this.showMenuButton() === 'true';

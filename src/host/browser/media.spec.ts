@@ -1,5 +1,6 @@
 import { MediaCallbacks, MediaStatus, StreamError } from '../ports';
 import { AudioElementMedia, DRY_GRACE_MS, SUCCESSOR_START_MS } from './media';
+import { PLAYLIST_STALL_MS } from '../../shared/stream-format';
 
 function recorder() {
   const seen: string[] = [];
@@ -133,11 +134,11 @@ describe('AudioElementMedia', () => {
   describe('a live stream heard whose connection ends', () => {
     const next = () => document.querySelector('audio.host-media-next') as HTMLAudioElement | null;
 
-    function heard(options = {}) {
+    function heard(options = {}, url = 'http://s/live.mp3') {
       vi.useFakeTimers();
       stubPlay(() => Promise.resolve());
       const { seen, callbacks } = recorder();
-      const media = new AudioElementMedia().create('http://s/live.mp3', callbacks, options);
+      const media = new AudioElementMedia().create(url, callbacks, options);
       media.play();
       const audio = element();
       setState(audio, { duration: Infinity, networkState: NETWORK_LOADING, readyState: 4, paused: false });
@@ -187,6 +188,43 @@ describe('AudioElementMedia', () => {
       expect(seen).toEqual(expected);
       // The connection recovered by itself: the successor that was tried is let go.
       expect(next()).toBeNull();
+    });
+
+    // A live HLS element reloads its playlist by itself; a second one would replay the window
+    // of segments already heard.
+    it.each([
+      { name: 'an endless response', url: 'http://s/live.mp3', bridged: true, dropMs: DRY_GRACE_MS },
+      {
+        name: 'a live HLS playlist',
+        url: 'http://cdn/radio/live.m3u8?token=1',
+        bridged: false,
+        dropMs: PLAYLIST_STALL_MS,
+      },
+    ])('a stall of $name: a second connection at once: $bridged; a drop after $dropMs ms', async (row) => {
+      // The server is not back: each try of a successor is refused.
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+      const { seen, audio } = heard({}, row.url);
+      setState(audio, { readyState: 2 });
+      audio.dispatchEvent(new Event('waiting'));
+      expect(next() !== null).toBe(row.bridged);
+      next()?.dispatchEvent(new Event('error'));
+      await vi.advanceTimersByTimeAsync(row.dropMs - 100);
+      expect(seen).toEqual(['status:1', 'status:2', 'status:1']);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seen.at(-1)).toBe('error:0');
+    });
+
+    it('a live HLS playlist that waits through a packager gap goes on on the same element', async () => {
+      const { seen, audio } = heard({}, 'http://cdn/live.m3u8');
+      setState(audio, { readyState: 2 });
+      audio.dispatchEvent(new Event('waiting'));
+      await vi.advanceTimersByTimeAsync(PLAYLIST_STALL_MS - 1000);
+      setState(audio, { readyState: 4 });
+      audio.dispatchEvent(new Event('playing'));
+      await vi.advanceTimersByTimeAsync(PLAYLIST_STALL_MS);
+      expect(element()).toBe(audio);
+      expect(next()).toBeNull();
+      expect(seen).toEqual(['status:1', 'status:2', 'status:1', 'status:2']);
     });
 
     it('waits for a successor still buffering its start (seconds at 128 kbit/s) instead of dropping it', async () => {

@@ -10,6 +10,7 @@ import {
 import { Successor, unloadElement } from './media-handover';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from './media-ending';
 import { probeStream } from './media-probe';
+import { PLAYLIST_STALL_MS, bridgesStalls } from '../../shared/stream-format';
 
 /** After the stream ran dry, how long a successor still connecting gets before it is a drop. */
 export const DRY_GRACE_MS = 1500;
@@ -161,14 +162,15 @@ class AudioElementObject implements MediaObject {
   private waiting(): void {
     if (this.quiet) return;
     if (!this.heard) return this.report(MediaStatus.starting);
-    if (this.live()) this.successor.begin();
+    const bridged = bridgesStalls(this.url);
+    if (this.live() && bridged) this.successor.begin();
     if (this.successor.ready) return this.handOver();
     if (this.waitTimer === undefined)
       this.waitTimer = setTimeout(() => {
         this.waitTimer = undefined;
         this.report(MediaStatus.starting);
       }, PAUSE_FOR_DATA_MS);
-    this.armDry();
+    this.armDry(bridged ? DRY_GRACE_MS : PLAYLIST_STALL_MS);
   }
 
   /** A live stream's duration turning finite: its response ended, with audio still to play. */
@@ -214,7 +216,7 @@ class AudioElementObject implements MediaObject {
     this.armDry();
   }
 
-  private armDry(): void {
+  private armDry(graceMs = DRY_GRACE_MS): void {
     if (this.dryTimer !== undefined) return;
     const since = Date.now();
     const check = () => {
@@ -224,7 +226,7 @@ class AudioElementObject implements MediaObject {
         return void (this.dryTimer = setTimeout(check, 250));
       this.failed(this.dropError(this.lastDrop));
     };
-    this.dryTimer = setTimeout(check, DRY_GRACE_MS);
+    this.dryTimer = setTimeout(check, graceMs);
   }
 
   /** The successor plays: it takes over once the old audio ran dry, or at once while it waits. */

@@ -9,7 +9,7 @@ const OPTIONS: StreamPlayerOptions = {
   retryCount: 2,
 };
 
-function setUp(play: () => Promise<void> = () => Promise.resolve()) {
+function setUp(play: () => Promise<void> = () => Promise.resolve(), url = OPTIONS.url) {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
@@ -18,7 +18,7 @@ function setUp(play: () => Promise<void> = () => Promise.resolve()) {
   const errors: unknown[] = [];
   const player = new SimulatedStreamPlayer();
   player.open(
-    OPTIONS,
+    { ...OPTIONS, url },
     (event) => events.push(event),
     (error) => errors.push(error),
   );
@@ -95,8 +95,8 @@ describe('SimulatedStreamPlayer', () => {
   const current = () => document.querySelector('audio.host-stream-player') as HTMLAudioElement | null;
 
   /** A live stream heard. */
-  function live() {
-    const bed = setUp();
+  function live(url?: string) {
+    const bed = setUp(undefined, url);
     set(bed.audio, { duration: Infinity, paused: false, readyState: 4 });
     bed.audio.dispatchEvent(new Event('durationchange'));
     bed.audio.dispatchEvent(new Event('playing'));
@@ -127,6 +127,25 @@ describe('SimulatedStreamPlayer', () => {
     successor.dispatchEvent(new Event('waiting'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(states().at(-1)).toBe('STATE_BUFFERING');
+  });
+
+  it('a live HLS playlist that stalls waits the gap out on its own element, within the read time-out', async () => {
+    const { audio, states, errors } = live('http://cdn/live.m3u8');
+    set(audio, { readyState: 2 });
+    audio.dispatchEvent(new Event('waiting'));
+    // A second element on the same playlist would replay the segments already heard.
+    expect(next()).toBeNull();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(states()).toEqual(['STATE_BUFFERING', 'STATE_READY', 'STATE_BUFFERING']);
+    audio.dispatchEvent(new Event('playing'));
+    expect(current()).toBe(audio);
+    expect(states().at(-1)).toBe('STATE_READY');
+    // A playlist that never goes on is the read time-out's, as for any connection.
+    audio.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(OPTIONS.readTimeout);
+    expect(next()).toBeNull();
+    expect(errors).toEqual([]);
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
   });
 
   it('a stall: a short one says nothing; a longer one is handed to the successor once it plays', async () => {

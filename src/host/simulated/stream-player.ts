@@ -2,6 +2,7 @@ import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError, volumeLevel } fro
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
 import { Successor, unloadElement } from '../browser/media-handover';
 import { probeStream } from '../browser/media-probe';
+import { bridgesStalls } from '../../shared/stream-format';
 import { StreamError, StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
 interface Session {
@@ -187,7 +188,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     if (!this.url) return;
     this.arm(timeoutMs);
     if (!this.sounding) return this.emit(changed('STATE_BUFFERING', true));
-    if (!this.live()) return this.waitQuietly();
+    // A live playlist's element waits the gap out itself, within the player's read time-out.
+    if (!this.live() || !bridgesStalls(this.url)) return this.waitQuietly();
     this.successorOf().begin();
     if (this.successor?.ready) return this.handOver();
     this.waitQuietly();

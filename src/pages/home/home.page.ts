@@ -1,12 +1,10 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
 import { AppNav } from '../../navigation/app-nav';
 import { HeaderComponent } from '../../components/app-header/header.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { VotedSong, injectSongVote } from '../../components/song-actions/song-vote';
 import { SETTINGS } from '../../vq-library/settings/settings';
 import { HOST } from '../../host/host';
@@ -24,7 +22,7 @@ import { PlayerStatus } from '../../vq-library/providers/player/shared/player-st
 import { Overlays } from '../../vq-library/providers/screen/overlays';
 import { SocialProvider } from '../../vq-library/providers/social/social.provider';
 import { SocialStripComponent } from './social-strip.component';
-import { DEFAULT_COVER, DEFAULT_COVER_SET } from '../../vq-library/models/default-cover';
+import { DEFAULT_COVER, DEFAULT_COVER_SET, DEFAULT_COVER_SIZES } from '../../vq-library/models/default-cover';
 import { StreamOpening } from '../../vq-library/providers/stream-opening/stream-opening';
 
 export const COVER_REFRESH_MS = 3000;
@@ -36,7 +34,7 @@ export const COVER_REFRESH_MS = 3000;
   imports: [
     IonHeader,
     IonContent,
-    IonIcon,
+    IconComponent,
     IonSpinner,
     HeaderComponent,
     BannerComponent,
@@ -63,6 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   readonly musicCoverDefault = DEFAULT_COVER;
   readonly musicCoverDefaultSet = DEFAULT_COVER_SET;
+  readonly musicCoverDefaultSizes = DEFAULT_COVER_SIZES;
   protected readonly opening = inject(StreamOpening);
   /** Height of the main column; the navigation parameter of the same name. */
   readonly mainHeightCSS = input('');
@@ -124,7 +123,6 @@ export class HomePage implements OnInit, OnDestroy {
   };
 
   constructor() {
-    addIcons({ play, pause });
     this.events.subscribe(Topics.playerStatus, this.onPlayerStatus);
     this.events.subscribe(Topics.metadataMusicFound, this.onMusicFound);
   }

@@ -10,9 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { HOST } from '../../host/host';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
+import { IconComponent } from '../../components/icon/icon.component';
 import { SocialNetwork } from '../../vq-library/models/radio-record';
 import { socialButtonName } from './social-names';
 import { SOCIAL_STRIP_PERIOD_MS, inWindow, restingAt, stripLoop, trackShift } from './social-loop';
@@ -29,7 +27,7 @@ export { SOCIAL_FADE_MS, SOCIAL_MOVE_MS, SOCIAL_STRIP_PERIOD_MS } from './social
 @Component({
   selector: 'social-strip',
   standalone: true,
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -59,7 +57,7 @@ export { SOCIAL_FADE_MS, SOCIAL_MOVE_MS, SOCIAL_STRIP_PERIOD_MS } from './social
         [attr.aria-label]="paused() ? 'Retomar redes sociais' : 'Pausar redes sociais'"
         (click)="togglePause()"
       >
-        <ion-icon [name]="paused() ? 'play' : 'pause'" aria-hidden="true"></ion-icon>
+        <app-icon [name]="paused() ? 'play' : 'pause'" aria-hidden="true"></app-icon>
       </button>
     }
   `,
@@ -101,10 +99,6 @@ export class SocialStripComponent implements AfterViewInit, OnDestroy {
   /** The entries twice, so that the strip can run on past the last one and jump back unseen. */
   get loop(): SocialNetwork[] {
     return this.still ? this.items() : [...this.items(), ...this.items()];
-  }
-
-  constructor() {
-    addIcons({ pause, play });
   }
 
   ngAfterViewInit(): void {

@@ -3,6 +3,7 @@ import { FakeMediaObject } from '../../../host/fake/media';
 import { FakeStreamPlayer } from '../../../host/fake/stream-player';
 import { MediaStatus, PlatformName } from '../../../host/ports';
 import { AUDIENCE_URL, STREAM_ADDRESS_URL, audioTestBed } from '../../../testing/audio-test-bed';
+import { PLAYLIST_STALL_MS } from '../../../shared/stream-format';
 import { AudienceProvider } from '../audience/audience.provider';
 import { PlayerProvider } from './player.provider';
 import { FullServerNotice, GiveUpNotice } from './shared/live-notices';
@@ -229,6 +230,21 @@ describe('reconnection after the player gave up', () => {
     await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[1]);
     expect(host.media.created).toHaveLength(recovers ? 1 : 2);
     expect(player.state).toBe(recovers ? 'Ouvindo' : 'Reconectando...');
+  });
+
+  it('a live HLS playlist that stalls waits for its own element: no new connection until the playlist stall limit', async () => {
+    const { player, host } = await setUp('iOS', { url: 'http://cdn.test/radio/live.m3u8' });
+    player.playStopClick();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = host.media.last();
+    await running(first);
+    first.status(MediaStatus.starting);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + RECONNECT_DELAYS_MS[1]);
+    // A second element on the playlist would replay its window of segments already heard.
+    expect(host.media.created).toHaveLength(1);
+    expect(player.state).toBe('Reconectando...');
+    await vi.advanceTimersByTimeAsync(PLAYLIST_STALL_MS - STALL_LIMIT_MS);
+    expect(host.media.created).toHaveLength(2);
   });
 
   it('counts an attempt that neither plays nor fails as failed', async () => {

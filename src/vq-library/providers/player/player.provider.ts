@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HOST } from '../../../host/host';
+import { PLAYLIST_STALL_MS, bridgesStalls } from '../../../shared/stream-format';
 import { AppProvider } from '../app/app.provider';
 import { AudienceProvider } from '../audience/audience.provider';
 import { EventBus } from '../event-bus/event-bus';
@@ -271,7 +272,7 @@ export class PlayerProvider {
       if (asked) this.tryAgain();
       // A stall gets a shorter limit: its own connection may still come back.
       if (asked || before.name !== 'reconnecting')
-        this.arm(asked ? ATTEMPT_LIMIT_MS : STALL_LIMIT_MS, () =>
+        this.arm(asked ? ATTEMPT_LIMIT_MS : this.stallLimitMs(), () =>
           this.apply({ type: 'tryTimedOut', at: Date.now(), online: this.connectivity.online }),
         );
       return;
@@ -284,6 +285,16 @@ export class PlayerProvider {
     const wait = retryWait(state, Date.now(), Math.random());
     if (wait === 'giveUp') return this.arm(0, () => this.apply({ type: 'giveUp' }));
     this.arm(wait, () => this.apply({ type: 'tryDue' }));
+  }
+
+  /**
+   * A live playlist's element reloads the playlist by itself through a packager's gap; a new
+   * connection would replay the segments already heard, so it is tried only much later.
+   */
+  private stallLimitMs(): number {
+    return this.liveAddress === undefined || bridgesStalls(this.liveAddress)
+      ? STALL_LIMIT_MS
+      : PLAYLIST_STALL_MS;
   }
 
   private tryAgain(): void {
