@@ -72,8 +72,8 @@ test.describe('a real Icecast at its listener limit', () => {
         const notice = page.locator('ion-toast.live-full');
         await expect(notice).toContainText(FULL_SERVER_MESSAGE, { timeout: 20_000 });
         await expect(playControl(page)).toHaveAttribute('data-icon', 'circles');
-        // From the refusal the app knows of on, the slow waits: two more tries take over 12 s,
-        // where the quick ones would have made some fifteen.
+        // From the refusal the app knows of on, the slow waits: of the next two tries the first
+        // may come soon, the second 14-15 s after it; the quick ones would have made some fifteen.
         const told = asked.count();
         const toldAt = Date.now();
         await expect.poll(() => asked.count(), { timeout: 40_000 }).toBeGreaterThanOrEqual(told + 2);

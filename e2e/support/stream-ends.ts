@@ -69,33 +69,34 @@ export function ownIcecast(
     address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${mount}`,
     /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
     restartSource: (seconds: number) => engine!.restartSource(seconds),
-    /** Another listener of the mount; resolves once Icecast serves it. */
-    otherListener: () => otherListener(`${engine!.url}${mount}`),
+    /**
+     * Another listener of the mount; resolves once Icecast serves it. Icecast counts a listener
+     * that left (an earlier test's) for a moment after: until then it is asked again.
+     */
+    otherListener: async () => {
+      const url = `${engine!.url}${mount}`;
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const answer = await otherListener(url);
+        if (typeof answer !== 'number') return answer;
+        if (Date.now() > deadline) throw new Error(`the other listener was answered ${answer}`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    },
   };
 }
 
-/**
- * A listener outside the page, holding a place on the server until it leaves. A full server is
- * asked again for a few seconds: the page of the test before may still hold the place, until
- * Icecast notices its connection gone.
- */
-async function otherListener(url: string): Promise<{ leave(): void }> {
-  const until = Date.now() + 5000;
-  for (;;) {
-    const answer = await new Promise<{ status: number; leave(): void }>((resolve, reject) => {
-      const req = request(url, (res) => {
-        res.resume();
-        if (res.statusCode !== 200) req.destroy();
-        resolve({ status: res.statusCode ?? 0, leave: () => req.destroy() });
-      });
-      req.on('error', reject);
-      req.end();
+/** A listener outside the page, holding a place on the server until it leaves; else the status it got. */
+function otherListener(url: string): Promise<{ leave(): void } | number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, (res) => {
+      res.resume();
+      if (res.statusCode === 200) resolve({ leave: () => req.destroy() });
+      else resolve(res.statusCode ?? 0);
     });
-    if (answer.status === 200) return answer;
-    if (answer.status !== 403 || Date.now() > until)
-      throw new Error(`the other listener was answered ${answer.status}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** Points the app at a stream address of the test's own. */
