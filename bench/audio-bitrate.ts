@@ -1,24 +1,27 @@
 // Request to sound by MP3 bit rate from a real Icecast with Debian's defaults (burst-on-connect
-// 64 kB, queue 512 kB), in a bare media element of headless Chromium: where the time goes
-// (metadata, first `playing`), how many bytes the element took first, and where the answer's
-// first whole frame begins. Sources: our encoder on the station's mount and Debian's ffmpeg
-// (libmp3lame) at each rate. Prints figures; it is not a test.
-//   npx tsx bench/audio-bitrate.ts [--runs 3] [--rates 64,96,128,160,192]
+// 64 kB, queue 512 kB) in headless Chromium: a bare media element on the address beside the
+// same element fed by the player's own Media Source feed (`src/host/browser/media-feed.ts`),
+// in interleaved pairs after a warm-up; where the bare element's time goes (metadata, first
+// `playing`), how many bytes each took first, and where the answer's first whole frame begins.
+// Sources: our encoder on the station's mount and Debian's ffmpeg (libmp3lame) at each rate.
+// Prints figures; it is not a test.
+//   npx tsx bench/audio-bitrate.ts [--runs 5] [--rates 64,96,128,160,192]
 import { spawn, type ChildProcess } from 'node:child_process';
+import { buildSync } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readFrameHeader } from '../server/media/mp3';
+import { readFrameHeader } from '../src/shared/audio-frames';
 import { ICECAST_MOUNT } from '../server/stream/icecast/config';
 import { startIcecastEngine } from '../server/stream/icecast/engine';
 import { launchBrowser } from './load-time';
-import { median, ms } from './stats';
+import { median, ms, spread } from './stats';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : fallback;
 };
-const RUNS = Number(arg('runs', '3'));
+const RUNS = Number(arg('runs', '5'));
 const RATES = arg('rates', '64,96,128,160,192').split(',').map(Number);
 const PASSWORD = 'bench-source';
 /** Long enough for Icecast's queue to hold more than its burst. */
@@ -30,8 +33,31 @@ interface Start {
   bytes: number;
 }
 
-/** A bare <audio> on `url`: play() → loadedmetadata and → playing, and the bytes received by then. */
-async function bareElement(browser: Awaited<ReturnType<typeof launchBrowser>>, page0: string, url: string) {
+/** The player's feed for the page, as `window.feedStream`. */
+const FEED_SCRIPT = buildSync({
+  stdin: {
+    contents:
+      "import { feedStream } from './src/host/browser/media-feed'; (window as any).feedStream = feedStream;",
+    resolveDir: join(import.meta.dirname, '..'),
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  write: false,
+}).outputFiles[0].text;
+
+type Way = 'bare' | 'fed';
+
+/**
+ * An <audio> on `url`, bare or fed: play() (for the fed one, its request) → loadedmetadata and
+ * → playing, and the bytes received by then.
+ */
+async function start(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  page0: string,
+  url: string,
+  way: Way,
+) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -43,21 +69,35 @@ async function bareElement(browser: Awaited<ReturnType<typeof launchBrowser>>, p
       if (counting) bytes += event.dataLength;
     });
     await page.goto(page0);
-    const marks = await page.evaluate(async (src) => {
-      const audio = document.createElement('audio');
-      document.body.append(audio);
-      const at: Record<string, number> = {};
-      const t0 = performance.now();
-      for (const name of ['loadedmetadata', 'playing'])
-        audio.addEventListener(name, () => (at[name] ??= performance.now() - t0), { once: true });
-      audio.src = src;
-      void audio.play().catch(() => undefined);
-      await new Promise((resolve) => {
-        audio.addEventListener('playing', resolve, { once: true });
-        setTimeout(resolve, 20_000);
-      });
-      return at;
-    }, url);
+    if (way === 'fed') await page.addScriptTag({ content: FEED_SCRIPT });
+    const marks = await page.evaluate(
+      async ([src, fed]) => {
+        type Feed = (
+          url: string,
+          audio: HTMLAudioElement,
+          onEnd: () => void,
+          signal: AbortSignal,
+        ) => Promise<unknown>;
+        const audio = document.createElement('audio');
+        document.body.append(audio);
+        const at: Record<string, number> = {};
+        const t0 = performance.now();
+        for (const name of ['loadedmetadata', 'playing'])
+          audio.addEventListener(name, () => (at[name] ??= performance.now() - t0), { once: true });
+        if (fed) {
+          const feed = (window as unknown as { feedStream: Feed }).feedStream;
+          const answer = await feed(src, audio, () => undefined, new AbortController().signal);
+          if (!answer || !('close' in (answer as object))) throw new Error('the stream was not fed');
+        } else audio.src = src;
+        void audio.play().catch(() => undefined);
+        await new Promise((resolve) => {
+          audio.addEventListener('playing', resolve, { once: true });
+          setTimeout(resolve, 20_000);
+        });
+        return at;
+      },
+      [url, way === 'fed'] as const,
+    );
     counting = false;
     return { metadataMs: marks.loadedmetadata ?? NaN, playingMs: marks.playing ?? NaN, bytes } as Start;
   } finally {
@@ -123,21 +163,30 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const status = `${engine.url}/status-json.xsl`;
   console.log(
-    `Icecast ${engine.url}, burst-on-connect 65535 B, queue 524288 B; ${RUNS} runs each, a fresh context each;` +
+    `Icecast ${engine.url}, burst-on-connect 65535 B, queue 524288 B; a warm-up, then ${RUNS} interleaved pairs, a fresh context each;` +
       ' frames of 1152 samples at 44.1 kHz (26.1 ms).',
   );
   console.log(
-    'source                  first frame at  200 frames  play() → metadata  → playing  bytes by playing',
+    'source                  first frame at  200 frames  bare: → metadata  → playing  bytes    fed: → playing  bytes   fed ÷ bare (per pair)',
   );
+  const kB = (starts: Start[]) => `${(median(starts.map((s) => s.bytes)) / 1024).toFixed(0)} kB`;
   const row = async (name: string, url: string, kbps: number) => {
-    const starts: Start[] = [];
-    for (let run = 0; run < RUNS; run++) starts.push(await bareElement(browser, status, url));
+    const bare: Start[] = [];
+    const fed: Start[] = [];
+    await start(browser, status, url, 'bare');
+    await start(browser, status, url, 'fed');
+    for (let pair = 0; pair < RUNS; pair++) {
+      const order: Way[] = pair % 2 === 0 ? ['bare', 'fed'] : ['fed', 'bare'];
+      for (const way of order) (way === 'bare' ? bare : fed).push(await start(browser, status, url, way));
+    }
     const frame = await firstFrameAt(url);
     const frames200 = Math.round((200 * 144 * kbps * 1000) / 44100 / 1024);
+    const ratios = spread(fed.map((f, i) => f.playingMs / bare[i].playingMs));
     console.log(
       `${name.padEnd(24)}${`byte ${frame}`.padEnd(16)}${`${frames200} kB`.padEnd(12)}` +
-        `${ms(median(starts.map((s) => s.metadataMs))).padEnd(19)}${ms(median(starts.map((s) => s.playingMs))).padEnd(11)}` +
-        `${(median(starts.map((s) => s.bytes)) / 1024).toFixed(0)} kB`,
+        `${ms(median(bare.map((s) => s.metadataMs))).padEnd(18)}${ms(median(bare.map((s) => s.playingMs))).padEnd(11)}` +
+        `${kB(bare).padEnd(9)}${ms(median(fed.map((s) => s.playingMs))).padEnd(16)}${kB(fed).padEnd(8)}` +
+        `${ratios.median.toFixed(2)}× (IQR ${ratios.q1.toFixed(2)}–${ratios.q3.toFixed(2)}, ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)})`,
     );
   };
   try {

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startIcecastEngine, icecastBinary } from '../server/stream/icecast/engine';
 import { ICECAST_MOUNT } from '../server/stream/icecast/config';
-import { Successor } from '../src/host/browser/media-handover';
+import { Successor, elementConnection } from '../src/host/browser/media-handover';
 import { DRY_GRACE_MS } from '../src/host/browser/media';
 import { probeStream } from '../src/host/browser/media-probe';
 import {
@@ -100,8 +100,7 @@ class Listener {
 
   constructor(private readonly url: string) {
     this.successor = new Successor(
-      url,
-      () => new NodeAudio() as unknown as HTMLAudioElement,
+      elementConnection(url, () => new NodeAudio() as unknown as HTMLAudioElement),
       () => undefined,
     );
   }

@@ -30,6 +30,8 @@ interface Target {
   selector: string;
   /** The page controls itself through a service worker once loaded (the app). */
   worker: boolean;
+  /** The stream's path: its requests are the element's own, or the player's fetch feeding it. */
+  streamPath: string;
 }
 
 /** One load, times from navigation start. */
@@ -94,8 +96,11 @@ async function measure(browser: Browser, link: PhoneLink, target: Target, warm: 
     cdp.on('Network.requestWillBeSent', (event) => {
       if (navigationAt === undefined && event.type === 'Document') navigationAt = event.timestamp;
       urls.set(event.requestId, event.request.url);
-      if (event.type === 'Media') mediaAt.push(event.timestamp);
-      if (streamAt === undefined && event.type === 'Media') streamAt = event.timestamp;
+      const stream =
+        (event.type === 'Media' || event.type === 'Fetch') &&
+        new URL(event.request.url).pathname === target.streamPath;
+      if (stream) mediaAt.push(event.timestamp);
+      if (streamAt === undefined && stream) streamAt = event.timestamp;
       else started.set(event.requestId, event.timestamp);
     });
     cdp.on('Network.loadingFinished', (event) => {
@@ -220,12 +225,14 @@ async function main(): Promise<void> {
       url: `${standIns.urls.app}/`,
       selector: 'page-home app-header img.logo',
       worker: true,
+      streamPath: new URL(stream).pathname,
     };
     const blank: Target = {
       name: 'blank',
       url: `${blankHost.url}?stream=${encodeURIComponent(stream)}`,
       selector: 'page-blank ion-title',
       worker: false,
+      streamPath: new URL(stream).pathname,
     };
     console.log(
       `${VIEWPORT.width}×${VIEWPORT.height}, CPU ${PHONE_LINK.cpu}×, ${(PHONE_LINK.downloadBytesPerSecond * 8) / 1000} kbit/s, ` +

@@ -6,6 +6,7 @@ import {
   expectAudioReleased,
   playControl,
   streamAudio,
+  streamRequests,
 } from './support/audio';
 import { standInUrls } from './support/urls';
 import { runTimersFor } from './support/settled';
@@ -17,13 +18,17 @@ test.describe('live audio', () => {
     test(`starts by itself, stops and plays again (${host.name})`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      const requested = streamRequests(page);
       // No start interstitial: the stream starts as soon as the home screen is up.
       await page.goto(host.query ? `/?host=${host.query}&adfill=none` : '/');
       if (host.query === 'ios') await answerTrackingPrompt(page);
       const control = playControl(page);
       await expect(control).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
       const audio = streamAudio(page, host.query);
-      await expect(audio).toHaveAttribute('src', /lsid-stream\.localhost:\d+\/live\.mp3\?lsid=.+/);
+      // The address asked for carries the listener's session; the element may be fed from it.
+      expect(requested.urls).toEqual([
+        expect.stringMatching(/lsid-stream\.localhost:\d+\/live\.mp3\?lsid=.+/),
+      ]);
       await expectAudioAdvancing(audio);
       if (host.query === 'android') await expect(page.locator('.sim-foreground-notice')).toHaveCount(1);
 
@@ -51,9 +56,14 @@ test.describe('live audio', () => {
     // The platform hands out an address whose answer is a web page, not audio.
     const notAudio = `http://lsid-stream.localhost:${new URL(standInUrls().platform).port}/share/x`;
     await page.route(/getStreamAddressJson/, (route) => route.fulfill({ json: { url: notAudio } }));
+    // A try is the element's request; before it the player's own request may find the answer
+    // is no stream it can feed. Both count as asking.
     const attempts: number[] = [];
+    let asked = 0;
     page.on('request', (request) => {
-      if (request.url().startsWith(notAudio)) attempts.push(Date.now());
+      if (!request.url().startsWith(notAudio)) return;
+      asked++;
+      if (request.resourceType() === 'media') attempts.push(Date.now());
     });
     await page.clock.install();
     await page.goto('/?host=ios&adfill=none');
@@ -68,9 +78,9 @@ test.describe('live audio', () => {
     // The listener's stop wins over the reconnection.
     await control.click();
     await expect(control).toHaveAttribute('data-icon', 'play');
-    const stoppedAt = attempts.length;
+    const stoppedAt = asked;
     await runTimersFor(page, 6000);
-    expect(attempts.length).toBe(stoppedAt);
+    expect(asked).toBe(stoppedAt);
     expect(errors).toEqual([]);
   });
 

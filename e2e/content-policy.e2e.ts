@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { VENTARA_ADS_KEY, VENTARA_KEY } from '../server/platform/stations';
 import { testSettings } from '../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../server/stand-ins';
-import { answerTrackingPrompt, expectAudioAdvancing, streamAudio } from './support/audio';
+import { answerTrackingPrompt, expectAudioAdvancing, streamAudio, streamRequests } from './support/audio';
 
 // Stand-ins of these tests' own: the station with ads, so the page reaches every stand-in.
 let running: RunningStandIns;
@@ -59,6 +59,7 @@ test.describe('the listener page’s content security policy', () => {
   ]) {
     test(`lets the app start, show its ads and play with no refusal (${host.name})`, async ({ page }) => {
       const violations = await watchPolicy(page);
+      const requested = streamRequests(page);
       const response = await page.goto(`${running.urls.app}/${host.query}`);
       expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
       if (host.kind === 'ios') await answerTrackingPrompt(page);
@@ -75,7 +76,8 @@ test.describe('the listener page’s content security policy', () => {
       }
       await expect(page.locator('page-home app-header img.logo')).toBeVisible();
       const stream = streamAudio(page, host.kind);
-      await expect(stream).toHaveAttribute('src', /live\.mp3/, { timeout: 20_000 });
+      // The stream's request (the element's, or ours that feeds it) went out under the policy.
+      await expect.poll(() => requested.count(), { timeout: 20_000 }).toBeGreaterThan(0);
       await expectAudioAdvancing(stream);
       expect(await violations()).toEqual([]);
     });

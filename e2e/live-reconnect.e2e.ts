@@ -157,7 +157,7 @@ test.describe('listening that never goes silent without saying so', () => {
       await expect(notice).toContainText(FULL_SERVER_MESSAGE, { timeout: 10_000 });
       const during = asked.count();
       await stream.untilBack(20);
-      // Waits of up to 15 s, then 12-15 s, from the first refusal on: a handful of requests in
+      // Waits of up to 15 s, then 14-15 s, from the first refusal on: a handful of requests in
       // 20 s, where the quick tries would have made some thirty.
       expect(asked.count() - during).toBeLessThanOrEqual(6);
       await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });

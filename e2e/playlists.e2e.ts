@@ -38,6 +38,8 @@ async function openPlaylist(page: Page, name: string, heading = name): Promise<L
 const row = (screen: Locator, text: string) => screen.locator('.song', { hasText: text });
 const bar = (screen: Locator) => screen.locator('.playback');
 const audioSrc = (audio: Locator) => audio.evaluate((a: HTMLAudioElement) => a.currentSrc || a.src);
+/** The live stream's address, or the source the player feeds from its own request for it (songs are never fed). */
+const LIVE_SOURCE = /live\.mp3|^blob:/;
 
 async function goBack(page: Page, screen: Locator): Promise<void> {
   await screen.locator('app-header').getByRole('button', { name: 'Voltar' }).click();
@@ -108,13 +110,13 @@ for (const host of HOSTS) {
     await expect(playControl(page)).toHaveAttribute('data-icon', 'play');
     await playControl(page).click();
     await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
-    await expect.poll(() => audioSrc(audio)).toMatch(/live\.mp3/);
+    await expect.poll(() => audioSrc(audio)).toMatch(LIVE_SOURCE);
 
     const again = await openPlaylist(page, 'Lua de Prata');
     await expect(bar(again).locator('.title')).toHaveText('Luar do Sertão');
     await expect(bar(again).getByRole('button', { name: 'Parar' })).toBeVisible();
     await expect(row(again, 'Luar do Sertão')).toHaveCSS('color', HIGHLIGHT);
-    expect(await audioSrc(audio)).toMatch(/live\.mp3/);
+    expect(await audioSrc(audio)).toMatch(LIVE_SOURCE);
     expect(errors).toEqual([]);
   });
 }

@@ -3,7 +3,14 @@ import { rmSync } from 'node:fs';
 import { VENTARA_ADS_KEY } from '../server/platform/stations';
 import { testSettings } from '../server/core/settings';
 import { startStandIns, type RunningStandIns } from '../server/stand-ins';
-import { answerTrackingPrompt, expectAudioAdvancing, playControl, streamAudio } from './support/audio';
+import {
+  answerTrackingPrompt,
+  expectAudioAdvancing,
+  liveStreamAudio,
+  playControl,
+  streamAudio,
+  streamRequests,
+} from './support/audio';
 import { runTimersFor } from './support/settled';
 
 // Stand-ins of these tests' own, whose app plays the station with the pre-roll ads on.
@@ -61,6 +68,7 @@ test.describe('the pre-roll audio ad', () => {
     test(`is heard before the live stream and reported to the ad server (${host.name})`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      const requested = streamRequests(page);
       const lsid = await openApp(page, host.query);
       if (host.query.includes('ios')) await answerTrackingPrompt(page);
       const ad = adAudio(page);
@@ -69,11 +77,13 @@ test.describe('the pre-roll audio ad', () => {
       // While the ad plays the control is a stop control, and no stream is open yet.
       await expect(playControl(page)).toHaveAttribute('data-icon', 'pause');
       await expect(playControl(page)).toHaveAttribute('aria-label', 'Parar');
-      await expect(page.locator('audio[src*="live.mp3"]')).toHaveCount(0);
+      expect(requested.urls).toEqual([]);
+      await expect(liveStreamAudio(page)).toHaveCount(0);
 
       // The spot lasts six seconds; the stream follows it.
       const stream = streamAudio(page, host.query.includes('android') ? 'android' : '');
-      await expect(page.locator('audio[src*="live.mp3"]')).toHaveCount(1, { timeout: 15_000 });
+      await expect(liveStreamAudio(page)).toHaveCount(1, { timeout: 15_000 });
+      expect(requested.urls).toHaveLength(1);
       await expect(ad).toHaveCount(0);
       await expectAudioAdvancing(stream);
       await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 10_000 });
@@ -108,7 +118,7 @@ test.describe('the pre-roll audio ad', () => {
 
     // The next tap plays the stream, without another ad.
     await playControl(page).click();
-    await expectAudioAdvancing(page.locator('audio[src*="live.mp3"]'));
+    await expectAudioAdvancing(liveStreamAudio(page));
     await expect(ad).toHaveCount(0);
   });
 
@@ -124,13 +134,13 @@ test.describe('the pre-roll audio ad', () => {
     await expect(playControl(page)).toHaveAttribute('data-icon', 'circles', { timeout: 20_000 });
     await expect(playControl(page)).toHaveAttribute('aria-label', 'Parar');
     await playControl(page).click();
-    await expectAudioAdvancing(page.locator('audio[src*="live.mp3"]'));
+    await expectAudioAdvancing(liveStreamAudio(page));
     await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 10_000 });
     // The late answer plays no ad over the stream.
     const answered = page.waitForResponse(/\/ondemand\/ars/);
     answer();
     await answered;
-    await expectAudioAdvancing(page.locator('audio[src*="live.mp3"]'));
+    await expectAudioAdvancing(liveStreamAudio(page));
     await expect(adAudio(page)).toHaveCount(0);
   });
 });

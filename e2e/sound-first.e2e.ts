@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openMenu } from './support/account';
-import { AUDIO_HOSTS, answerTrackingPrompt, playControl, streamAudio } from './support/audio';
+import { AUDIO_HOSTS, answerTrackingPrompt, playControl, streamRequests } from './support/audio';
 
 const STREAM_ADDRESS = /\/brokers\/getStreamAddressJson\//;
 
@@ -45,10 +45,11 @@ for (const host of AUDIO_HOSTS) {
       if (request.url().includes('/brokers/getRadioJson/')) asked.push('record');
       if (STREAM_ADDRESS.test(request.url())) asked.push('stream address');
     });
+    const streams = streamRequests(page);
     await page.goto(host.query ? `/?host=${host.query}&adfill=none` : '/');
     if (host.query === 'ios') await answerTrackingPrompt(page);
     await expect(playControl(page)).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
-    const src = (await streamAudio(page, host.query).getAttribute('src')) ?? '';
+    const src = streams.urls[0] ?? '';
     // Fetched once, by the page, and used by the app in its own order.
     expect(asked).toEqual(['record', 'stream address']);
     await expect(page.locator(`head link[rel="preconnect"][href="${new URL(src).origin}"]`)).toHaveCount(1);

@@ -45,10 +45,9 @@ for (const bitrateKbps of [96, 128]) {
         for (const seconds of gaps) {
           await icecast.restartSource(seconds);
           // Past the quick tries of the first 20 s the waits grow to 15 s: back within 17 s then.
-          // At 128 kbit/s Chromium buffers 4.4 s of a freshly restarted mount before its first
-          // sound, longer than the 2-3 s the old connection still holds: there it only has to
-          // come back by itself, within the slow waits' bound.
-          const grace = seconds >= 20 || bitrateKbps > 96 ? 17_000 : 2000;
+          // The player feeds the element from the first frame of each answer, so a freshly
+          // restarted mount at 128 kbit/s sounds as soon as it does at 96.
+          const grace = seconds >= 20 ? 17_000 : 2000;
           await expectListeningAgain(page, host.query, `Icecast ${bitrateKbps}k, ${seconds} s gap`, grace);
         }
       });
@@ -73,8 +72,8 @@ test.describe('a real Icecast at its listener limit', () => {
         const notice = page.locator('ion-toast.live-full');
         await expect(notice).toContainText(FULL_SERVER_MESSAGE, { timeout: 20_000 });
         await expect(playControl(page)).toHaveAttribute('data-icon', 'circles');
-        // From the refusal the app knows of on, the slow waits: two more tries take over 12 s,
-        // where the quick ones would have made some fifteen.
+        // From the refusal the app knows of on, the slow waits: of the next two tries the first
+        // may come soon, the second 14-15 s after it; the quick ones would have made some fifteen.
         const told = asked.count();
         const toldAt = Date.now();
         await expect.poll(() => asked.count(), { timeout: 40_000 }).toBeGreaterThanOrEqual(told + 2);

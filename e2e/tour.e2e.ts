@@ -6,6 +6,9 @@ import { watchForErrors } from './support/page-watch';
 import { HOSTS, openHomeOn, overlaps, pressBack, systemBars, type Box } from './support/phone-screen';
 import { lookAt } from './support/look-at';
 import { animationsSettled } from './support/settled';
+import { FULL_SERVER_MESSAGE, GIVE_UP_MESSAGE, GIVE_UP_RETRY } from './support/audio';
+import { ownStream } from './support/own-stream';
+import { playFrom } from './support/stream-ends';
 
 // A new listener's tour of every screen, on every host at every size: each screen passes
 // axe-core, and every control of the screen's sheets and alerts lies inside the window, clear of
@@ -21,6 +24,8 @@ const SIZES = [
 ] as const;
 
 let running: RunningStandIns & { stop(): Promise<void> };
+/** The live stream of this file's own, cut off to bring up the live notices. */
+const stream = ownStream();
 
 test.beforeAll(async () => {
   running = await startHomeStandIns();
@@ -329,7 +334,77 @@ for (const host of HOSTS) {
         await lookAt(page, `${shots}-falha`);
         expect(problems).toEqual([]);
       });
+
+      for (const notice of ['full', 'give-up'] as const)
+        test(`the live stream's ${notice} notice: the play control, its status and the header in reach (${label})`, async ({
+          page,
+        }) => {
+          test.setTimeout(120_000);
+          const problems = watchForErrors(page);
+          const shots = `tour/${host.name}-${size.name}`;
+          // The app's clock, to reach the give-up without waiting its three minutes.
+          await page.clock.install();
+          await playFrom(page, stream.address());
+          await openHomeOn(page, `${running.urls.app}/${host.query}`);
+          const home = page.locator('page-home');
+          await expect(home.locator('.play-stop')).toHaveAttribute('data-icon', 'pause', { timeout: 20_000 });
+          await home
+            .locator('ion-content')
+            .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+          try {
+            if (notice === 'full') {
+              await stream.cut(900, 'full');
+              const full = page.locator('ion-toast.live-full');
+              await expect(full).toContainText(FULL_SERVER_MESSAGE, { timeout: 20_000 });
+              await expectNoticeClear(page, full, `the full-server notice, ${label}`);
+              await lookAt(page, `${shots}-cheia`);
+            } else {
+              await stream.cut(900, 'close');
+              await expect(home.locator('.player-busy')).toHaveText('Reconectando...', { timeout: 20_000 });
+              await page.clock.fastForward(181_000);
+              const gaveUp = page.locator('ion-toast.live-give-up');
+              await expect(gaveUp).toContainText(GIVE_UP_MESSAGE, { timeout: 20_000 });
+              await expectNoticeClear(page, gaveUp, `the give-up notice, ${label}`);
+              await expectReachable(page, gaveUp.getByRole('button', { name: GIVE_UP_RETRY }), 'its button');
+              await expectNoSeriousA11yViolations(page, `the give-up notice, ${label}`);
+              await lookAt(page, `${shots}-desistiu`);
+            }
+          } finally {
+            await stream.cut(0);
+          }
+          expect(problems).toEqual([]);
+        });
     });
+  }
+}
+
+/**
+ * A live notice shows inside the window, clear of the phone's bars, and over none of what the
+ * listener needs of home: the play control and its status line, and the header.
+ */
+async function expectNoticeClear(page: Page, notice: Locator, what: string): Promise<void> {
+  await animationsSettled(page);
+  const home = page.locator('page-home');
+  await expectReachable(page, home.locator('.play-stop'), `play control with ${what}`);
+  await expectReachable(page, home.locator('app-header ion-button'), `header with ${what}`);
+  const box = await notice.evaluate((toast) => {
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast;
+    return wrapper.getBoundingClientRect().toJSON() as Box;
+  });
+  const window = page.viewportSize()!;
+  expect(
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width && box.y + box.height <= window.height,
+    `${what} ${JSON.stringify(box)} inside ${window.width}×${window.height}`,
+  ).toBe(true);
+  for (const bar of await systemBars(page))
+    expect(overlaps(box, bar), `${what} ${JSON.stringify(box)} over ${bar.name}`).toBe(false);
+  for (const needed of ['.play-stop', '.player-busy', 'app-header ion-button']) {
+    for (const control of await home.locator(needed).all()) {
+      const own = (await control.boundingBox())!;
+      expect(overlaps(box, own), `${what} ${JSON.stringify(box)} over ${needed} ${JSON.stringify(own)}`).toBe(
+        false,
+      );
+    }
   }
 }
 

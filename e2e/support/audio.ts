@@ -22,6 +22,14 @@ export function streamAudio(page: Page, host: string): Locator {
   return page.locator(host === 'android' ? 'audio.host-stream-player' : 'audio.host-media');
 }
 
+/**
+ * The live stream's element: it plays the stream's address itself, or is fed from the page's
+ * own request for it (a `blob:` source; only live streams are fed).
+ */
+export function liveStreamAudio(page: Page): Locator {
+  return page.locator('audio[src*="live.mp3"], audio[src^="blob:"]');
+}
+
 /** The element's playing time advances: real audio is being decoded. */
 export async function expectAudioAdvancing(audio: Locator): Promise<void> {
   const first = await audio.evaluate((a: HTMLAudioElement) => a.currentTime);
@@ -45,11 +53,18 @@ export async function answerTrackingPrompt(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pedir ao app para não rastrear' }).click();
 }
 
-/** The page's requests for a live stream from now on (its elements' and any others), by when they were made. */
-export function streamRequests(page: Page, address: string) {
+/**
+ * The page's requests for a live stream from now on (its elements' own, and the requests that
+ * feed them), by address and by when they were made; by default, any for the station's stream.
+ */
+export function streamRequests(page: Page, address: string | RegExp = /\/live\.mp3(\?|$)/) {
+  const urls: string[] = [];
   const times: number[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(address)) times.push(Date.now());
+    const url = request.url();
+    if (typeof address === 'string' ? !url.startsWith(address) : !address.test(url)) return;
+    urls.push(url);
+    times.push(Date.now());
   });
-  return { times, count: () => times.length };
+  return { urls, times, count: () => times.length };
 }

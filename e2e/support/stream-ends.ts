@@ -69,18 +69,30 @@ export function ownIcecast(
     address: () => `${engine!.url.replace('//127.0.0.1:', '//localhost:')}${mount}`,
     /** The encoder restarts: the source is away for `seconds`; resolves once Icecast has it again. */
     restartSource: (seconds: number) => engine!.restartSource(seconds),
-    /** Another listener of the mount; resolves once Icecast serves it. */
-    otherListener: () => otherListener(`${engine!.url}${mount}`),
+    /**
+     * Another listener of the mount; resolves once Icecast serves it. Icecast counts a listener
+     * that left (an earlier test's) for a moment after: until then it is asked again.
+     */
+    otherListener: async () => {
+      const url = `${engine!.url}${mount}`;
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const answer = await otherListener(url);
+        if (typeof answer !== 'number') return answer;
+        if (Date.now() > deadline) throw new Error(`the other listener was answered ${answer}`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    },
   };
 }
 
-/** A listener outside the page, holding a place on the server until it leaves. */
-function otherListener(url: string): Promise<{ leave(): void }> {
+/** A listener outside the page, holding a place on the server until it leaves; else the status it got. */
+function otherListener(url: string): Promise<{ leave(): void } | number> {
   return new Promise((resolve, reject) => {
     const req = request(url, (res) => {
       res.resume();
       if (res.statusCode === 200) resolve({ leave: () => req.destroy() });
-      else reject(new Error(`the other listener was answered ${res.statusCode}`));
+      else resolve(res.statusCode ?? 0);
     });
     req.on('error', reject);
     req.end();

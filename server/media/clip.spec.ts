@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ByteCache } from './cache';
 import { CLIP_SAMPLE_RATE, clipDurationMs, clipMp3 } from './clip';
-import { readFrameHeader, splitFrames } from './mp3';
+import { readFrameHeader } from '../../src/shared/audio-frames';
+import { splitFrames } from './mp3';
 
 const FRAME_MS = (576 * 1000) / CLIP_SAMPLE_RATE;
 

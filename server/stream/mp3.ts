@@ -1,4 +1,5 @@
-import { encodeMp3, readFrameHeader, splitFrames } from '../media/mp3';
+import { readFrameHeader } from '../../src/shared/audio-frames';
+import { encodeMp3, splitFrames } from '../media/mp3';
 
 export { splitFrames };
 

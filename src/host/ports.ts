@@ -332,6 +332,11 @@ export interface MediaOptions {
    * reason (a try after a lost stream): one request when it refuses.
    */
   probe?: boolean;
+  /**
+   * A live stream: the host may feed the element from its own requests, each from its first
+   * frame, rather than wait for the browser's own start-up on the address.
+   */
+  live?: boolean;
 }
 
 export interface MediaPort {

@@ -1,4 +1,4 @@
-import { StreamRefusal } from '../ports';
+import { StreamError, StreamRefusal } from '../ports';
 
 /**
  * A server at its listener limit counts the question among its listeners until it notices it
@@ -30,13 +30,23 @@ export async function probeStream(url: string): Promise<StreamRefusal | 'serving
         await new Promise((resolve) => setTimeout(resolve, QUESTION_GONE_MS));
       return 'serving';
     }
-    const after = retryAfterMs(answer.headers.get('retry-after'));
-    return after === undefined
-      ? { status: answer.status }
-      : { status: answer.status, retryAt: Date.now() + after };
+    return refusalOf(answer);
   } catch {
     return undefined;
   }
+}
+
+/** Why a server's answer that is not OK refused the stream, with when to ask again if it said. */
+export function refusalOf(answer: Response): StreamRefusal {
+  const after = retryAfterMs(answer.headers.get('retry-after'));
+  return after === undefined
+    ? { status: answer.status }
+    : { status: answer.status, retryAt: Date.now() + after };
+}
+
+/** The error a refused try reports, with the server's reason. */
+export function refusedError(refusal: StreamRefusal): StreamError {
+  return { code: refusal.status, message: 'o servidor recusou a transmissão', refusal };
 }
 
 /** A Retry-After value, in seconds or as a date, as milliseconds from now. */

@@ -7,9 +7,10 @@ import {
   MediaStatusCode,
   StreamError,
 } from '../ports';
-import { Successor, unloadElement } from './media-handover';
+import { StreamFeed, feedStream, mayFeed } from './media-feed';
+import { Successor, elementConnection, unloadElement } from './media-handover';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from './media-ending';
-import { probeStream } from './media-probe';
+import { probeStream, refusedError } from './media-probe';
 import { PLAYLIST_STALL_MS, bridgesStalls } from '../../shared/stream-format';
 
 /** After the stream ran dry, how long a successor still connecting gets before it is a drop. */
@@ -42,6 +43,10 @@ class AudioElementObject implements MediaObject {
   /** How the audio last ran dry: the error reported if no successor takes over. */
   private lastDrop: ElementEvent = 'ended';
   private readonly successor: Successor;
+  /** The live stream fed through Media Source from our own requests, when it can be. */
+  private feed: StreamFeed | null = null;
+  /** Our request for the stream, before its answer decides how it plays. */
+  private opening: AbortController | undefined;
   private readonly events: [string, () => void][] = [
     ['playing', () => this.playing()],
     ['waiting', () => this.waiting()],
@@ -59,9 +64,10 @@ class AudioElementObject implements MediaObject {
   ) {
     this.audio = this.element(className);
     this.attach(this.audio);
+    const nextElement = elementConnection(url, () => this.element(`${className}-next`));
+    // A fed stream's next response feeds the same element; otherwise a second element connects.
     this.successor = new Successor(
-      url,
-      () => this.element(`${className}-next`),
+      (first, ready, failed) => (this.feed ?? { connect: nextElement }).connect(first, ready, failed),
       () => this.successorReady(),
     );
   }
@@ -70,12 +76,14 @@ class AudioElementObject implements MediaObject {
     if (this.released) return;
     this.quiet = false;
     this.report(MediaStatus.starting);
-    if (this.options.probe && !this.audio.getAttribute('src')) {
+    if (this.audio.getAttribute('src')) return this.start();
+    // Our own request answers a probe's question too.
+    if (this.options.live && mayFeed(this.url)) return void this.openFeed();
+    if (this.options.probe) {
       void probeStream(this.url).then((answer) => {
         if (this.quiet) return;
         if (answer === 'serving' || answer === undefined) this.start();
-        else
-          this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+        else this.failed(refusedError(answer));
       });
       return;
     }
@@ -113,8 +121,33 @@ class AudioElementObject implements MediaObject {
     this.quiet = true;
     this.clearTimers();
     this.successor.cancel();
+    this.endFeed();
     this.detach(this.audio);
     unloadElement(this.audio, true);
+  }
+
+  private async openFeed(): Promise<void> {
+    this.opening?.abort();
+    const opening = new AbortController();
+    this.opening = opening;
+    const answer = await feedStream(this.url, this.audio, () => this.feedEnded(), opening.signal);
+    if (this.opening !== opening) {
+      if (answer instanceof StreamFeed) answer.close();
+      return;
+    }
+    this.opening = undefined;
+    if (answer instanceof StreamFeed) {
+      this.feed = answer;
+      this.endless = true;
+    } else if (answer) return this.failed(refusedError(answer));
+    this.start();
+  }
+
+  /** The fed response ended, failed or stalls: the next one, or before any sound, a failed start. */
+  private feedEnded(): void {
+    if (this.quiet) return;
+    if (!this.heard) return this.failed({ code: 0, message: 'transmissão interrompida' });
+    this.successor.begin();
   }
 
   private start(): void {
@@ -151,7 +184,7 @@ class AudioElementObject implements MediaObject {
     this.heard = true;
     this.clearTimers();
     // A stall that ended by itself on a connection still open: the successor is not needed.
-    if (this.audio.duration === Infinity) this.successor.cancel();
+    if (this.feed ? this.feed.receiving : this.audio.duration === Infinity) this.successor.cancel();
     this.report(MediaStatus.running);
   }
 
@@ -161,6 +194,8 @@ class AudioElementObject implements MediaObject {
    */
   private waiting(): void {
     if (this.quiet) return;
+    // The feed's own jump to near the live edge, within what is buffered: no drop.
+    if (this.feed && this.audio.seeking) return;
     if (!this.heard) return this.report(MediaStatus.starting);
     const bridged = bridgesStalls(this.url);
     if (this.live() && bridged) this.successor.begin();
@@ -203,6 +238,8 @@ class AudioElementObject implements MediaObject {
 
   /** The live audio ran out or failed: the successor takes over, or gets a moment to. */
   private ranDry(event: ElementEvent): void {
+    // A fed element fails only on what it was fed: a new response would meet the same.
+    if (this.feed && event === 'error') return this.failed(this.dropError(event));
     if (this.successor.ready) return this.handOver();
     if (!this.heard) return this.failed(this.dropError(event));
     this.successor.begin();
@@ -222,7 +259,8 @@ class AudioElementObject implements MediaObject {
     const check = () => {
       this.dryTimer = undefined;
       // Its start-up buffering (seconds at 128 kbit/s) is shorter than any new connection's.
-      if (this.successor.loading && Date.now() - since < SUCCESSOR_START_MS)
+      const connecting = this.successor.loading || (this.feed?.receiving ?? false);
+      if (connecting && Date.now() - since < SUCCESSOR_START_MS)
         return void (this.dryTimer = setTimeout(check, 250));
       this.failed(this.dropError(this.lastDrop));
     };
@@ -232,6 +270,8 @@ class AudioElementObject implements MediaObject {
   /** The successor plays: it takes over once the old audio ran dry, or at once while it waits. */
   private successorReady(): void {
     if (this.quiet) return;
+    // The next response feeds the element that plays: there is nothing to hand over.
+    if (this.feed) return void this.successor.take();
     const facts = factsOf(this.audio, true);
     if (this.audio.paused || this.audio.ended || facts.failed || this.audio.readyState < 3) this.handOver();
   }
@@ -263,6 +303,7 @@ class AudioElementObject implements MediaObject {
     this.quiet = true;
     this.clearTimers();
     this.successor.cancel();
+    this.endFeed();
     unloadElement(this.audio);
     this.reported = MediaStatus.stopped;
     this.callbacks.onStatus(MediaStatus.stopped);
@@ -273,8 +314,17 @@ class AudioElementObject implements MediaObject {
     this.quiet = true;
     this.clearTimers();
     this.successor.cancel();
+    this.endFeed();
     unloadElement(this.audio);
     this.callbacks.onError(error);
+  }
+
+  /** No request of ours goes on: the one deciding how to play, and the fed responses. */
+  private endFeed(): void {
+    this.opening?.abort();
+    this.opening = undefined;
+    this.feed?.close();
+    this.feed = null;
   }
 
   /** An endless stream has no known length. */

@@ -1,7 +1,8 @@
 import { DRY_GRACE_MS, SUCCESSOR_START_MS, describeMediaError, volumeLevel } from '../browser/media';
 import { ElementEvent, PAUSE_FOR_DATA_MS, factsOf, meaningOf } from '../browser/media-ending';
-import { Successor, unloadElement } from '../browser/media-handover';
-import { probeStream } from '../browser/media-probe';
+import { StreamFeed, feedStream, mayFeed } from '../browser/media-feed';
+import { Successor, elementConnection, unloadElement } from '../browser/media-handover';
+import { probeStream, refusedError } from '../browser/media-probe';
 import { bridgesStalls } from '../../shared/stream-format';
 import { StreamError, StreamPlayerOptions, StreamPlayerPort, StreamStatusEvent } from '../ports';
 
@@ -48,6 +49,10 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   /** The last try ended in an error: the next asks the server first, so that a refusal says why. */
   private probeNext = false;
   private volume = 1;
+  /** The live stream fed from our own requests, as a native player reads it from its first frame. */
+  private feed: StreamFeed | null = null;
+  /** Our request for the stream, before its answer decides how it plays. */
+  private opening: AbortController | undefined;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'BrowserBack')
       this.emit({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
@@ -142,17 +147,50 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.sounding = false;
     this.emit(changed('STATE_BUFFERING', true));
     this.arm(session.options.connectTimeout);
+    // Our own request answers a probe's question too.
+    if (mayFeed(this.url)) {
+      this.probeNext = false;
+      return void this.openFeed(audio, session, attempt);
+    }
     if (this.probeNext) {
       this.probeNext = false;
       void probeStream(this.url).then((answer) => {
         if (session !== this.session || !this.url || attempt !== this.attempt) return;
         if (answer === 'serving' || answer === undefined) this.connect();
-        else
-          this.failed({ code: answer.status, message: 'o servidor recusou a transmissão', refusal: answer });
+        else this.failed(refusedError(answer));
       });
       return;
     }
     audio.src = this.url;
+    this.start(audio, session, attempt);
+  }
+
+  private async openFeed(audio: HTMLAudioElement, session: Session, attempt: number): Promise<void> {
+    this.endFeed();
+    const opening = new AbortController();
+    this.opening = opening;
+    const answer = await feedStream(this.url, audio, () => this.feedEnded(), opening.signal);
+    if (opening !== this.opening || session !== this.session || attempt !== this.attempt) {
+      if (answer instanceof StreamFeed) answer.close();
+      return;
+    }
+    this.opening = undefined;
+    if (answer instanceof StreamFeed) {
+      this.feed = answer;
+      this.endless = true;
+    } else if (answer) return this.failed(refusedError(answer));
+    else audio.src = this.url;
+    this.start(audio, session, attempt);
+  }
+
+  /** The fed response ended, failed or stalls: the next one, or before any sound, a failed try. */
+  private feedEnded(): void {
+    if (!this.url) return;
+    if (!this.sounding) return this.failed({ code: 0, message: 'transmissão interrompida' });
+    this.successorOf().begin();
+  }
+
+  private start(audio: HTMLAudioElement, session: Session, attempt: number): void {
     audio.play().catch((error: unknown) => {
       if (session !== this.session || !this.url || attempt !== this.attempt) return;
       const name = (error as { name?: string } | null)?.name;
@@ -172,7 +210,7 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     this.clearWatchdog();
     this.clearWaits();
     // A stall that ended by itself on a connection still open: the successor is not needed.
-    if (this.audio?.duration === Infinity) this.dropSuccessor();
+    if (this.feed ? this.feed.receiving : this.audio?.duration === Infinity) this.dropSuccessor();
     this.heard = true;
     this.sounding = true;
     this.attempts = 0;
@@ -186,6 +224,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
    */
   private buffering(timeoutMs: number): void {
     if (!this.url) return;
+    // The feed's own jump to near the live edge, within what is buffered: no drop.
+    if (this.feed && this.audio?.seeking) return;
     this.arm(timeoutMs);
     if (!this.sounding) return this.emit(changed('STATE_BUFFERING', true));
     // A live playlist's element waits the gap out itself, within the player's read time-out.
@@ -217,9 +257,10 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
 
   private successorOf(): Successor {
     const options = this.session!.options;
+    const nextElement = elementConnection(this.url, () => this.element(options, 'host-stream-player-next'));
+    // A fed stream's next response feeds the same element; otherwise a second element connects.
     this.successor ??= new Successor(
-      this.url,
-      () => this.element(options, 'host-stream-player-next'),
+      (first, ready, failed) => (this.feed ?? { connect: nextElement }).connect(first, ready, failed),
       () => this.successorReady(),
     );
     return this.successor;
@@ -229,6 +270,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private successorReady(): void {
     const audio = this.audio;
     if (!audio || !this.url) return;
+    // The next response feeds the element that plays: there is nothing to hand over.
+    if (this.feed) return void this.successor?.take();
     if (audio.paused || audio.ended || audio.error || audio.readyState < 3) this.handOver();
   }
 
@@ -276,6 +319,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   private ranDry(audio: HTMLAudioElement, event: ElementEvent): void {
     const error: StreamError =
       event === 'error' ? describeMediaError(audio.error) : { code: 0, message: 'transmissão interrompida' };
+    // A fed element fails only on what it was fed: a new response would meet the same.
+    if (this.feed && event === 'error') return this.failed(error);
     if (this.successor?.ready) return this.handOver();
     if (!this.sounding) return this.failed(error);
     const successor = this.successorOf();
@@ -292,7 +337,8 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
     const check = () => {
       this.dry = null;
       // Its start-up buffering (seconds at 128 kbit/s) is shorter than any new connection's.
-      if (this.successor?.loading && Date.now() - since < SUCCESSOR_START_MS)
+      const connecting = (this.successor?.loading ?? false) || (this.feed?.receiving ?? false);
+      if (connecting && Date.now() - since < SUCCESSOR_START_MS)
         return void (this.dry = setTimeout(check, 250));
       this.failed(this.withRefusal(error));
     };
@@ -360,7 +406,16 @@ export class SimulatedStreamPlayer implements StreamPlayerPort {
   }
 
   private unload(): void {
+    this.endFeed();
     if (this.audio) unloadElement(this.audio);
+  }
+
+  /** No request of ours goes on: the one deciding how to play, and the fed responses. */
+  private endFeed(): void {
+    this.opening?.abort();
+    this.opening = undefined;
+    this.feed?.close();
+    this.feed = null;
   }
 
   private emit(event: StreamStatusEvent): void {

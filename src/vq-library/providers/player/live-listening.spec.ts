@@ -200,9 +200,9 @@ describe('reconnection after the player gave up', () => {
     const waits = attemptsAt.map((t, i) => t - (i === 0 ? 0 : attemptsAt[i - 1]));
     expect(waits.slice(0, 5)).toEqual([500, 800, 800, 800, 800]);
     // After the quick phase, at the middle draw: the first slow wait half of the slow waits' mean
-    // (6.75 s), each later one that mean (13.5 s); seen here to the tenth of a second.
+    // (7.25 s), each later one that mean (14.5 s); seen here to the tenth of a second.
     const slow = waits.filter((_, i) => attemptsAt[i] > QUICK_PHASE_MS + 800);
-    expect(slow.slice(0, 4)).toEqual([6800, 13500, 13500, 13500]);
+    expect(slow.slice(0, 4)).toEqual([7300, 14500, 14500, 14500]);
     expect(attemptsAt.filter((t) => t > QUICK_PHASE_MS && t <= MINUTE).length).toBeLessThanOrEqual(8);
     expect(attemptsAt.at(-1)).toBeLessThanOrEqual(RECONNECT_GIVE_UP_MS);
     expect(attemptsAt.at(-1)).toBeGreaterThan(RECONNECT_GIVE_UP_MS - BACKOFF_CAP_MS);
@@ -315,7 +315,7 @@ describe('reconnection after the player gave up', () => {
       'a full server (403): says why, and waits the slow waits at once',
       { status: 403, retryAfter: 0 },
       // The first slow wait at the middle draw, where a quick one would be 0.5 s.
-      6750,
+      7250,
       true,
     ],
     ['503 with Retry-After: waits as long as asked', { status: 503, retryAfter: 9000 }, 9000, false],

@@ -178,7 +178,7 @@ describe('retryWait: polite waits', () => {
       BACKOFF_CAP_MS,
     ],
     [
-      'later slow waits: 12 s to the cap',
+      'later slow waits: 14 s to the cap',
       lost({ backoffs: 2 }),
       T + 40_000,
       BACKOFF_LEAST_MS,

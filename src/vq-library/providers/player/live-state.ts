@@ -70,10 +70,10 @@ export const RECONNECT_JITTER = 0.3;
  */
 export const BACKOFF_CAP_MS = 15000;
 /**
- * ...and each one after the first is at least this long: 13.5 s on average, so that 1,000
- * listeners ask about 75 times a second, under 100 in every second.
+ * ...and each one after the first is at least this long: 14.5 s on average, so that 1,000
+ * listeners ask about 70 times a second, under 100 in every second of a long outage too.
  */
-export const BACKOFF_LEAST_MS = 12000;
+export const BACKOFF_LEAST_MS = 14000;
 /** A try that neither plays nor fails within this time counts as failed. */
 export const ATTEMPT_LIMIT_MS = 8000;
 /**
@@ -175,7 +175,7 @@ function slowDown(refusal: StreamRefusal | undefined): boolean {
  * The wait before the next try of a reconnection, or 'giveUp' when it would end after the
  * allowed time; `random` in [0, 1). The quick phase: 0.5 s then 0.8 s, ±30 %. After it, or at
  * once for a full server (`backoffs` counts these slow waits): the first anywhere up to the
- * 15 s cap, each later one between 12 s and the cap; a Retry-After sets the wait itself.
+ * 15 s cap, each later one between 14 s and the cap; a Retry-After sets the wait itself.
  */
 export function retryWait(state: Reconnecting, now: number, random: number): number | 'giveUp' {
   const quick = () => reconnectDelay(state.tries, random);

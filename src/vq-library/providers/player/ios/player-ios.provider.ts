@@ -132,7 +132,7 @@ export class PlayerIOSProvider extends StatusPublisher implements PlatformStream
           if (file === this.file) this.autoplay.blocked();
         },
       },
-      { probe },
+      { probe, live: true },
     );
     this.file = file;
     file.setVolume(this.volume);

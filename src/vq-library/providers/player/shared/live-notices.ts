@@ -52,8 +52,7 @@ export class GiveUpNotice extends HeldToast {
   show(retry: () => void): void {
     this.present({
       message: GIVE_UP_MESSAGE,
-      cssClass: 'live-give-up',
-      icon: 'alert-circle',
+      cssClass: 'live-notice live-give-up',
       buttons: [{ text: GIVE_UP_RETRY, handler: () => retry() }],
     });
   }
@@ -63,6 +62,6 @@ export class GiveUpNotice extends HeldToast {
 @Injectable()
 export class FullServerNotice extends HeldToast {
   show(): void {
-    this.present({ message: FULL_SERVER_MESSAGE, cssClass: 'live-full' });
+    this.present({ message: FULL_SERVER_MESSAGE, cssClass: 'live-notice live-full' });
   }
 }
