@@ -171,7 +171,7 @@ export class StreamFeed {
     return connection;
   };
 
-  /** Stops every download, ends the source and lets its address go. */
+  /** Stops every download and lets the source's address go. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -179,13 +179,8 @@ export class StreamFeed {
     this.current?.abort.abort();
     this.current = null;
     this.queue = [];
-    if (this.source.readyState === 'open' && !this.buffer?.updating) {
-      try {
-        this.source.endOfStream();
-      } catch {
-        // Already ending with the element's own error: nothing more to end.
-      }
-    }
+    // The source is not ended: an ended source would let its element play out what it holds
+    // and say "playing" while a new connection is being made, or after a stop.
     URL.revokeObjectURL(this.objectUrl);
   }
 
