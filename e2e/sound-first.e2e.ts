@@ -4,6 +4,17 @@ import { AUDIO_HOSTS, answerTrackingPrompt, playControl, streamRequests } from '
 
 const STREAM_ADDRESS = /\/brokers\/getStreamAddressJson\//;
 
+/** Holds the page's requests that `matches` until the returned function releases them. */
+async function holdRequests(page: Page, matches: Parameters<Page['route']>[0]): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(matches, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 /** The script chunks the page itself asked for, in order. */
 function chunksOf(page: Page): string[] {
   const chunks: string[] = [];
@@ -83,12 +94,7 @@ test("no screen's code shares the link before the first sound; after it, and onl
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   const chunks = chunksOf(page);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(STREAM_ADDRESS, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, STREAM_ADDRESS);
   await page.goto('/');
   await expect(page.locator('page-home app-header img.logo')).toBeVisible();
   await pastIdle(page);
@@ -122,15 +128,7 @@ test("until the stream's first bytes, the only scripts and pictures fetched are 
     if (Array.isArray(ads))
       for (const ad of ads) if (ad.url_image_show) adPictures.push(new URL(ad.url_image_show).pathname);
   });
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => url.pathname.endsWith('/live.mp3'),
-    async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    },
-  );
+  const release = await holdRequests(page, (url) => url.pathname.endsWith('/live.mp3'));
   await page.goto('/');
   // Home is drawn with its banners and the page is idle: all it fetches on its own is in.
   await expect(page.locator('page-home .banner-top img')).toHaveJSProperty('complete', true);
@@ -181,15 +179,7 @@ test('while the stream still opens, share opens the sheet at the tap, its code f
   page,
 }) => {
   const chunks = chunksOf(page);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => url.pathname.endsWith('/live.mp3'),
-    async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    },
-  );
+  const release = await holdRequests(page, (url) => url.pathname.endsWith('/live.mp3'));
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
   await page.goto('/');
   await expect(page.locator('page-home .banner-top img')).toHaveJSProperty('complete', true);

@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { lookAt } from './support/look-at';
 
+/** The side menu's entries for a listener who has not signed in. */
+const MENU_ENTRIES = ['Playlists', 'Sleep Timer', 'Tocadas recentemente', 'Programação', 'Podcasts'];
+
 test.describe('start-up in a plain browser', () => {
   test('reaches the home screen with the header bar and the side menu', async ({ page }) => {
     const errors: string[] = [];
@@ -16,13 +19,7 @@ test.describe('start-up in a plain browser', () => {
     await header.getByRole('button', { name: 'Abrir menu' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
-    await expect(menu.locator('ion-item ion-label')).toHaveText([
-      'Playlists',
-      'Sleep Timer',
-      'Tocadas recentemente',
-      'Programação',
-      'Podcasts',
-    ]);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
     await expect(menu.locator('.version')).toHaveText('1.0.0 v');
     await lookAt(page, 'home-menu');
     expect(errors).toEqual([]);
@@ -45,13 +42,7 @@ test('the side menu opened before its code has arrived shows it as soon as it co
   expect(held.length).toBeGreaterThan(0);
   holding = false;
   for (const release of held.splice(0)) release();
-  await expect(menu.locator('ion-item ion-label')).toHaveText([
-    'Playlists',
-    'Sleep Timer',
-    'Tocadas recentemente',
-    'Programação',
-    'Podcasts',
-  ]);
+  await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
   await expect(menu.getByRole('switch', { name: 'Geral' })).toBeVisible();
   await expect(menu.getByRole('status', { name: 'Carregando menu' })).toHaveCount(0);
 });
